@@ -1,0 +1,47 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// Vant's icon font lists a CDN copy as a fallback source; the inline woff2 always wins, so the
+// remote sources are dropped to guarantee that no request leaves our origin.
+function dropRemoteFontSources(): Plugin {
+  return {
+    name: 'velmora-drop-remote-font-sources',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.includes('vant') || !/\.css($|\?)/.test(id)) return null
+      return code.replace(/,\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/,\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+        }
+      }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  return {
+    base: '/',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), dropRemoteFontSources()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      // the service's APP_TOKEN wins when set, so one setting serves both sides
+      'import.meta.env.VITE_APP_TOKEN': JSON.stringify(env.VITE_APP_TOKEN || env.APP_TOKEN || 'vlmr7k2q9x'),
+    },
+    server: {
+      port: 5173,
+      proxy: {
+        '/api': `http://127.0.0.1:${env.PORT || 8080}`,
+        '/static': `http://127.0.0.1:${env.PORT || 8080}`,
+        '/uploads': `http://127.0.0.1:${env.PORT || 8080}`,
+      },
+    },
+    build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  }
+})

@@ -1,0 +1,179 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = resolve(__dirname, '..')
+
+export interface Stack {
+  baseUrl: string
+  /** Everything the service printed so far. */
+  output(): string
+  /** The last login code the development SMS provider printed for this number. */
+  smsCode(mobile: string, timeoutMs?: number): Promise<string>
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => res(port))
+    })
+  })
+}
+
+/** Starts the real service with a fresh SQLite database on a free loopback port. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  if (!existsSync(join(root, 'app/dist/index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build -w app` first (npm run e2e does)')
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const port = await freePort()
+  const tsx = join(root, 'node_modules/.bin/tsx')
+  const child: ChildProcess = spawn(tsx, ['service/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SQLITE_FILE: join(dir, 'velmora.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      DATABASE_URL: '',
+      NODE_ENV: 'test',
+      AUTO_APPROVE: '1',
+      SMS_PROVIDER: 'console',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout!.on('data', (b) => (out += b.toString()))
+  child.stderr!.on('data', (b) => (out += b.toString()))
+  const baseUrl = `http://127.0.0.1:${port}`
+
+  const started = Date.now()
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${out}`)
+    try {
+      const r = await fetch(baseUrl + '/')
+      if (r.ok) break
+    } catch {
+      /* not listening yet */
+    }
+    if (Date.now() - started > 60000) throw new Error(`service did not start:\n${out}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+
+  return {
+    baseUrl,
+    output: () => out,
+    async smsCode(mobile, timeoutMs = 10000) {
+      const until = Date.now() + timeoutMs
+      for (;;) {
+        const lines = out.split('\n').filter((l) => l.startsWith(`[sms] ${mobile} `))
+        const last = lines.at(-1)
+        const m = last?.slice(`[sms] ${mobile} `.length).match(/(?<!\d)(\d{4})(?!\d)/)
+        if (m) return m[1]
+        if (Date.now() > until) throw new Error(`no SMS code for ${mobile} in:\n${out}`)
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    },
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Every URL the page requested, in order. */
+  requests: string[]
+  /** Requests to any origin other than the stack's. */
+  outside(): string[]
+  close(): Promise<void>
+}
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36'
+
+/** Opens a phone-sized Chromium (375 x 812, touch) on the given page of the stack. */
+export async function openPhone(stack: Stack, path = '/', opts: { auth?: string } = {}): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  })
+  if (opts.auth) {
+    const auth = opts.auth
+    await context.addInitScript((a) => {
+      if (!sessionStorage.getItem('__e2e_auth_set')) {
+        localStorage.setItem('auth', JSON.stringify(a))
+        sessionStorage.setItem('__e2e_auth_set', '1')
+      }
+    }, auth)
+  }
+  const page = await context.newPage()
+  const requests: string[] = []
+  page.on('request', (r) => requests.push(r.url()))
+  await page.goto(stack.baseUrl + path)
+  const origin = new URL(stack.baseUrl).origin
+  return {
+    browser,
+    context,
+    page,
+    requests,
+    outside: () => requests.filter((u) => /^https?:/.test(u) && new URL(u).origin !== origin),
+    close: () => browser.close(),
+  }
+}
+
+/** Logs a demo account in through the service (SMS code read from the console) and returns its credential. */
+export async function loginByApi(stack: Stack, mobile: string): Promise<{ auth: string; member: any }> {
+  const token = process.env.APP_TOKEN || 'vlmr7k2q9x'
+  const post = async (path: string, body: unknown) => {
+    const r = await fetch(stack.baseUrl + '/api' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    })
+    return r.json() as Promise<{ code: number; msg: string; data: any }>
+  }
+  const sent = await post('/sms/sendVerify', { mobile })
+  if (sent.code !== 0) throw new Error(`sendVerify: ${sent.msg}`)
+  const code = await stack.smsCode(mobile)
+  const res = await post('/my/login', { mobile, code, invite: '', openid: '', origin: 11 })
+  if (res.code !== 0) throw new Error(`login: ${res.msg}`)
+  return res.data
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    // journeys share the machine with a service and a browser each: keep a few in parallel
+    maxWorkers: 3,
+    testTimeout: 60000,
+    hookTimeout: 90000,
+  },
+})
