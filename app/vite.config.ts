@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), dropRemoteFontSources()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), dropRemoteFontSources()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the service's APP_TOKEN wins when set, so one setting serves both sides

@@ -5,8 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dirs: ['src/core', 'src/widgets'], deep: false, dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { 'import.meta.env.VITE_APP_TOKEN': JSON.stringify('vlmr7k2q9x') },
-  test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], css: false },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    css: false,
+    // vant's own modules import their CSS; run them through vite so those imports are dropped
+    server: { deps: { inline: [/vant/] } },
+  },
 })

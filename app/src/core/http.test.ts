@@ -1,0 +1,166 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { request, upload, getCurrentUrl, ServiceFailure, SERVER_ERROR } from './http'
+import { API_ROOT } from './constants'
+
+let fake: FakePlatform
+
+/** Runs a call to the end of its microtasks and reports how it completed. */
+async function outcome(p: Promise<unknown>) {
+  const state: { kind: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { kind: 'pending' }
+  p.then(
+    (value) => Object.assign(state, { kind: 'resolved', value }),
+    (value) => Object.assign(state, { kind: 'rejected', value }),
+  )
+  await flushPromises()
+  return state
+}
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.nav.setStack('pages/index/index', 'pages/member/detail?id=12')
+})
+
+describe('request', () => {
+  it('posts JSON to the api root with token and, when stored, the credential', async () => {
+    fake.storage.set('auth', 'cred-1')
+    fake.http.on('/member/detail', { code: 0, msg: '', data: { id: 12 } })
+    await request({ url: '/member/detail', data: { id: 12 } })
+    const [call] = fake.http.calls
+    expect(call.url).toBe(API_ROOT + '/member/detail')
+    expect(call.method).toBe('POST')
+    expect(call.body).toEqual({ id: 12 })
+    expect(call.headers).toEqual({ 'content-type': 'application/json', token: 'vlmr7k2q9x', Authorization: 'cred-1' })
+  })
+
+  it('sends no Authorization header at all without a stored credential, and an empty body without data', async () => {
+    await request({ url: '/tip/newCount' })
+    expect(Object.keys(fake.http.calls[0].headers)).not.toContain('Authorization')
+    expect(fake.http.calls[0].body).toEqual({})
+  })
+
+  it('reads the credential afresh for every call', async () => {
+    await request({ url: '/a' })
+    fake.storage.set('auth', 'new')
+    await request({ url: '/b' })
+    expect(fake.http.calls.map((c) => c.headers.Authorization)).toEqual([undefined, 'new'])
+  })
+
+  it.each([
+    ['a record', { code: 0, msg: 'ok', data: { id: 1 } }, { id: 1 }],
+    ['the number 0', { code: 0, msg: 'ok', data: 0 }, 0],
+    ['an empty list', { code: 0, msg: 'ok', data: [] }, []],
+    ['null', { code: 0, msg: 'ok', data: null }, null],
+    ['"" (whole envelope)', { code: 0, msg: '报名成功', data: '' }, { code: 0, msg: '报名成功', data: '' }],
+  ])('code 0 with data %s resolves with it and shows nothing', async (_name, reply, expected) => {
+    fake.http.on('/x', reply)
+    expect(await outcome(request({ url: '/x' }))).toEqual({ kind: 'resolved', value: expected })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['code -1', { code: -1, msg: '余额不足' }, '余额不足', 'pending'],
+    ['code 5', { code: 5, msg: '操作失败' }, '操作失败', 'rejected'],
+    ['code 2 with data', { code: 2, msg: '金币不足', data: { coin: 30 } }, '金币不足', 'rejected'],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', SERVER_ERROR, 'rejected'],
+    ['an empty body', '', SERVER_ERROR, 'rejected'],
+    ['a body without code', { msg: 'odd' }, 'odd', 'rejected'],
+  ])('%s toasts its message once (no icon, 3000 ms) and completes as %s', async (_n, reply, text, kind) => {
+    fake.http.on('/x', reply)
+    const res = await outcome(request({ url: '/x' }))
+    expect(res.kind).toBe(kind)
+    if (kind === 'rejected') {
+      expect(res.value).toBeInstanceOf(ServiceFailure)
+      expect((res.value as ServiceFailure).reply).toEqual(reply)
+    }
+    expect(fake.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('on -2 forgets the credential, remembers the page with its query and restarts on login; never settles', async () => {
+    fake.storage.set('auth', 'old')
+    fake.http.on('/member/detail', { code: -2, msg: '请先登录' })
+    const res = await outcome(request({ url: '/member/detail' }))
+    expect(res.kind).toBe('pending')
+    expect(fake.storage.data.has('auth')).toBe(false)
+    expect(fake.storage.get('jump_url')).toBe('/pages/member/detail?id=12')
+    expect(fake.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/my/login' }])
+    expect(fake.ui.toastTitles()).toEqual(['请先登录'])
+  })
+
+  it('on -2 from a page without query remembers the bare address', async () => {
+    fake.nav.setStack('pages/my/index')
+    fake.http.on('/my/info', { code: -2, msg: '' })
+    await outcome(request({ url: '/my/info' }))
+    expect(fake.storage.get('jump_url')).toBe('/pages/my/index')
+  })
+
+  it('on -2 arriving on the login page keeps the remembered address', async () => {
+    fake.storage.set('jump_url', '/pages/my/vip')
+    fake.nav.setStack('pages/my/login')
+    fake.http.on('/x', { code: -2, msg: '' })
+    await outcome(request({ url: '/x' }))
+    expect(fake.storage.get('jump_url')).toBe('/pages/my/vip')
+  })
+
+  it('on -3 restarts on the registration wizard and never settles', async () => {
+    fake.http.on('/x', { code: -3, msg: '请完善资料' })
+    expect((await outcome(request({ url: '/x' }))).kind).toBe('pending')
+    expect(fake.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/my/register' }])
+  })
+
+  it('with no reply toasts the server error and rejects', async () => {
+    fake.http.fail('/x')
+    const res = await outcome(request({ url: '/x' }))
+    expect(res.kind).toBe('rejected')
+    expect(res.value).toBeInstanceOf(ServiceFailure)
+    expect(fake.ui.toastTitles()).toEqual([SERVER_ERROR])
+  })
+
+  it('shows and hides "提交中..." around the call only when asked', async () => {
+    fake.http.on('/x', { code: 5, msg: 'no' })
+    await outcome(request({ url: '/x', showLoading: true }))
+    expect(fake.ui.loadingShown).toEqual(['提交中...'])
+    expect(fake.ui.loading).toBeNull()
+    await outcome(request({ url: '/x' }))
+    expect(fake.ui.loadingShown).toHaveLength(1)
+  })
+
+  it('uses the method asked for', async () => {
+    await request({ url: '/x', method: 'PUT' })
+    expect(fake.http.calls[0].method).toBe('PUT')
+  })
+})
+
+describe('upload', () => {
+  it('sends the file in field "file" to /upload/file and parses a text reply', async () => {
+    fake.storage.set('auth', 'c')
+    fake.http.on('/upload/file', JSON.stringify({ code: 0, msg: '', data: { path: '/uploads/202401/a.jpg' } }))
+    expect(await upload('blob:local/1')).toEqual({ path: '/uploads/202401/a.jpg' })
+    expect(fake.http.calls[0]).toMatchObject({ url: API_ROOT + '/upload/file', filePath: 'blob:local/1' })
+    expect(fake.http.calls[0].headers.Authorization).toBe('c')
+  })
+
+  it.each([-2, -3, -1, 7])('code %s only toasts: no redirect, never settles', async (code) => {
+    fake.storage.set('auth', 'keep')
+    fake.http.on('/upload/file', { code, msg: '上传失败' })
+    expect((await outcome(upload('blob:x'))).kind).toBe('pending')
+    expect(fake.ui.toastTitles()).toEqual(['上传失败'])
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.storage.get('auth')).toBe('keep')
+  })
+
+  it('with no reply toasts the server error and rejects', async () => {
+    fake.http.fail('/upload/file')
+    expect((await outcome(upload('blob:x'))).kind).toBe('rejected')
+    expect(fake.ui.toastTitles()).toEqual([SERVER_ERROR])
+  })
+})
+
+describe('getCurrentUrl', () => {
+  it('keeps the query in received order with values unescaped', () => {
+    fake.nav.setStack('pages/my/info?z=1&a=%E4%BD%A0&2=b')
+    expect(getCurrentUrl()).toBe('/pages/my/info?z=1&a=你&2=b')
+  })
+})

@@ -1,0 +1,148 @@
+/**
+ * The service client: the one way the app talks to the service.
+ *
+ * request() resolves with the reply's `data` (or the whole envelope when `data` is ""). Refusals
+ * show the service's message as a toast. For codes -1, -2 (login needed) and -3 (registration
+ * unfinished) the returned promise never settles, so no continuation runs; other codes and
+ * transport failures reject with a ServiceFailure, which the app's global handlers ignore —
+ * screens never catch.
+ */
+import { platform } from '@/platform'
+import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
+import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
+import { getAuth, removeAuth, setJumpUrl } from './store'
+
+export const TIMEOUT = 60000
+export const SERVER_ERROR = '服务器错误,请稍后再试'
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface RequestOptions {
+  /** path under the api root, e.g. "/member/detail" */
+  url: string
+  data?: Record<string, any>
+  method?: string
+  showLoading?: boolean
+}
+
+/** A call that failed: a reply with a failure code (`reply`) or no reply at all (`cause`). */
+export class ServiceFailure extends Error {
+  readonly reply?: unknown
+  constructor(message: string, opts: { reply?: unknown; cause?: unknown } = {}) {
+    super(message, { cause: opts.cause })
+    this.name = 'ServiceFailure'
+    this.reply = opts.reply
+  }
+}
+
+export function isServiceFailure(e: unknown): e is ServiceFailure {
+  return e instanceof ServiceFailure
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+function headers(): Record<string, string> {
+  const h: Record<string, string> = { 'content-type': 'application/json', token: APP_TOKEN }
+  const auth = getAuth()
+  if (auth) h.Authorization = String(auth)
+  return h
+}
+
+/** The header set of a call, built afresh (shared with the payment sandbox). */
+export const serviceHeaders = headers
+
+function asEnvelope(body: unknown): Partial<Envelope> | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : null
+}
+
+function toastText(env: Partial<Envelope> | null): string {
+  return env && typeof env.msg === 'string' && env.msg ? env.msg : SERVER_ERROR
+}
+
+function showToast(title: string) {
+  platform.ui.toast({ title, icon: 'none', duration: 3000 })
+}
+
+/** "/" + the top page's route, with its query as received ("/pages/member/detail?id=12"). */
+export function getCurrentUrl(): string {
+  const pages = currentPages()
+  const top = pages[pages.length - 1]
+  return top ? formatUrl(top.route, top.queryPairs) : ''
+}
+
+/** Sends one call to the service; see the module note for how it completes. */
+export async function request<T = any>(opts: RequestOptions): Promise<T> {
+  const loading = !!opts.showLoading
+  if (loading) platform.ui.showLoading('提交中...')
+  let body: unknown
+  try {
+    const res = await platform.http.request({
+      url: API_ROOT + opts.url,
+      method: opts.method || 'POST',
+      headers: headers(),
+      body: opts.data ?? {},
+      timeout: TIMEOUT,
+    })
+    body = res.body
+  } catch (cause) {
+    if (loading) platform.ui.hideLoading()
+    showToast(SERVER_ERROR)
+    throw new ServiceFailure('no reply from ' + opts.url, { cause })
+  }
+  // hidden before any toast, so the toast is not closed with it
+  if (loading) platform.ui.hideLoading()
+  const env = asEnvelope(body)
+  if (env && env.code === 0) return (env.data === '' ? env : env.data) as T
+  showToast(toastText(env))
+  switch (env?.code) {
+    case -2:
+      removeAuth()
+      // a late reply landing on the login page must not make login return to itself
+      if (!getCurrentUrl().startsWith(LOGIN_PAGE)) setJumpUrl(getCurrentUrl())
+      void reLaunch(LOGIN_PAGE)
+      return never()
+    case -3:
+      void reLaunch(REGISTER_PAGE)
+      return never()
+    case -1:
+      return never()
+    default:
+      throw new ServiceFailure(`${opts.url} failed with code ${String(env?.code)}`, { reply: body })
+  }
+}
+
+/**
+ * Uploads one picked file (field `file`) and resolves with `{ path }`. A refusal of any code only
+ * shows its message and never settles; no reply rejects with a ServiceFailure.
+ */
+export async function upload(localPath: string): Promise<{ path: string; [key: string]: any }> {
+  let body: unknown
+  try {
+    const res = await platform.http.upload({
+      url: API_ROOT + '/upload/file',
+      headers: headers(),
+      filePath: localPath,
+      field: 'file',
+      timeout: TIMEOUT,
+    })
+    body = res.body
+  } catch (cause) {
+    showToast(SERVER_ERROR)
+    throw new ServiceFailure('no reply from /upload/file', { cause })
+  }
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      // not an envelope: handled as a refusal below
+    }
+  }
+  const env = asEnvelope(body)
+  if (env && env.code === 0) return (env.data === '' ? env : env.data) as { path: string }
+  showToast(toastText(env))
+  return never()
+}

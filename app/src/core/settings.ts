@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { request } from './http'
+import { formatToday } from './utils'
+
+export interface OptionItem {
+  value: number
+  label: string
+}
+
+export interface SettingsStore {
+  /** site settings ("/common/setupInfo" `config`), plus `v`: the day of the last refresh */
+  config: Record<string, any>
+  /** option lists, by list name */
+  list: Record<string, OptionItem[]>
+}
+
+const SETUP_KEY = 'setup_key'
+const LIST_KEY = 'list_key'
+
+const store = reactive<SettingsStore>({ config: {}, list: {} })
+
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** The app-wide settings store; values stay current when a refresh lands. */
+export function useSettings(): SettingsStore {
+  return store
+}
+
+/** Fills the store from storage (once, at start). */
+export function loadSettings(): void {
+  const config = platform.storage.get(SETUP_KEY)
+  const list = platform.storage.get(LIST_KEY)
+  store.config = isRecord(config) ? config : {}
+  store.list = isRecord(list) ? list : {}
+}
+
+/** Refreshes settings and option lists from the service at most once per local day. */
+export async function initConfig(): Promise<void> {
+  const stored = platform.storage.get(SETUP_KEY)
+  const today = formatToday('yyyy-MM-dd')
+  if (isRecord(stored) && stored.v === today) return
+  let data: { config?: Record<string, any>; typeList?: Record<string, OptionItem[]> }
+  try {
+    data = await request({ url: '/common/setupInfo' })
+  } catch {
+    // the client has shown its toast; the stored copy stays and the next launch tries again
+    return
+  }
+  const config = { ...(isRecord(data?.config) ? data.config : {}), v: today }
+  const list = isRecord(data?.typeList) ? (data.typeList as Record<string, OptionItem[]>) : {}
+  store.config = config
+  store.list = list
+  platform.storage.set(SETUP_KEY, config)
+  platform.storage.set(LIST_KEY, list)
+}
+
+/** The label of `value` (read as an integer) in option list `listKey`, or "". */
+export function optionLabel(listKey: string, value: unknown): string {
+  const n = parseInt(String(value), 10)
+  if (isNaN(n)) return ''
+  const items = store.list[listKey]
+  if (!Array.isArray(items)) return ''
+  const hit = items.find((o) => Number(o?.value) === n)
+  return hit ? String(hit.label ?? '') : ''
+}
+
+/** The top-up amounts: `charge_list` split at ","; a single 100 when it is not a text. */
+export function chargeAmounts(config: Record<string, any> = store.config): number[] {
+  const raw = config.charge_list
+  if (typeof raw !== 'string') return [100]
+  return raw
+    .split(',')
+    .map((s) => parseInt(s, 10))
+    .filter((n) => !isNaN(n))
+}
+
+/** A setting holding JSON text (`grade_list`, `top_list`, `hi_list`), parsed; `fallback` when unreadable. */
+export function jsonSetting<T>(key: string, fallback: T, config: Record<string, any> = store.config): T {
+  const raw = config[key]
+  if (typeof raw !== 'string') return raw === undefined || raw === null ? fallback : (raw as T)
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return fallback
+  }
+}

@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import { reLaunch } from '@/platform/page-host'
+import { request } from './http'
+
+export interface Tab {
+  text: string
+  icon: string
+  selectedIcon: string
+  page: string
+}
+
+export const TABS: Tab[] = [
+  { text: '首页', icon: '/static/img/tabbar/home.png', selectedIcon: '/static/img/tabbar/home_select.png', page: '/pages/index/index' },
+  { text: '社区', icon: '/static/img/tabbar/social.png', selectedIcon: '/static/img/tabbar/social_select.png', page: '/pages/social/index' },
+  { text: '专属服务', icon: '/static/img/tabbar/service.png', selectedIcon: '/static/img/tabbar/service_select.png', page: '/pages/cases/index' },
+  { text: '消息', icon: '/static/img/tabbar/message.png', selectedIcon: '/static/img/tabbar/message_select.png', page: '/pages/tip/index' },
+  { text: '我的', icon: '/static/img/tabbar/my.png', selectedIcon: '/static/img/tabbar/my_select.png', page: '/pages/my/index' },
+]
+
+/** Index of the tab that carries the unread count. */
+export const COUNT_TAB = 3
+export const POLL_MS = 300000
+
+/** Unread notices shown on the message tab (shared by every tab bar). */
+export const newCount = ref(0)
+
+/** Asks "/tip/newCount" and updates the message tab's badge. */
+export async function getNewCount(): Promise<void> {
+  const data = await request<{ count?: number | string }>({ url: '/tip/newCount' })
+  newCount.value = Number(data?.count) || 0
+}
+
+/** Restarts the app on a tab's page (always, even for the tab already shown). */
+export function switchTab(index: number): Promise<void> {
+  const tab = TABS[index]
+  return tab ? reLaunch(tab.page) : Promise.resolve()
+}

@@ -1,0 +1,58 @@
+import { describe, it, expect } from 'vitest'
+import { formatDate, isIdCardNo, nl2br } from './utils'
+
+describe('formatDate', () => {
+  const d = new Date(1990, 2, 9, 8, 5, 7) // a Friday
+  it.each([
+    ['yyyy-MM-dd', '1990-03-09'],
+    ['yyyy·MM·dd', '1990·03·09'],
+    ['hh:mm:ss', '08:05:07'],
+    ['E', '五'],
+    ['yy/M/d h:m:s', '90/3/9 8:5:7'],
+    ['MM-dd MM', '03-09 MM'],
+  ])('%s gives %s', (pattern, text) => {
+    expect(formatDate(d, pattern)).toBe(text)
+  })
+  it('reads milliseconds and date texts', () => {
+    expect(formatDate(d.getTime(), 'yyyy-MM-dd')).toBe('1990-03-09')
+    expect(formatDate('1990-03-09 08:05:07', 'hh:mm')).toBe('08:05')
+  })
+  it.each([[''], [null], [undefined]])('gives "" for %j', (v) => {
+    expect(formatDate(v, 'yyyy-MM-dd')).toBe('')
+  })
+})
+
+describe('isIdCardNo', () => {
+  it.each([
+    ['11010519491231002X', '11010519491231002X'],
+    ['11010519491231002x', '11010519491231002X'],
+    ['440524188001010014', '440524188001010014'],
+    // 15 digits: "19" inserted and the check character appended
+    ['110105491231002', '11010519491231002X'],
+  ])('%s is valid as %s', (no, result) => {
+    expect(isIdCardNo(no)).toBe(result)
+  })
+  it.each([
+    ['110105193002300012', 'date 30 February'],
+    ['110105300230001', '15 digits naming 30 February'],
+    ['110105194912310021', 'wrong check character'],
+    ['1101051949123100', 'too short'],
+    ['11010519491231002Y', 'bad last character'],
+    ['', 'empty'],
+  ])('%s is not valid (%s)', (no) => {
+    expect(isIdCardNo(no)).toBe(false)
+  })
+})
+
+describe('nl2br', () => {
+  it('turns every line feed into <br>', () => {
+    expect(nl2br('a\nb\r\nc')).toBe('a<br>b<br>c')
+    expect(nl2br('x\n\ny').match(/<br>/g)).toHaveLength(2)
+  })
+  it('escapes markup before, so its output is safe for v-html', () => {
+    expect(nl2br('<img src=x onerror="alert(1)">\n&')).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;<br>&amp;')
+  })
+  it.each([[12], [null], [undefined], [{}]])('gives "" for %j', (v) => {
+    expect(nl2br(v)).toBe('')
+  })
+})

@@ -1,0 +1,88 @@
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+
+function toDate(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null
+  if (value instanceof Date) return isNaN(value.getTime()) ? null : value
+  if (typeof value === 'number') return new Date(value)
+  if (typeof value === 'string') {
+    // "2024-03-09 08:05:07" is not read by every engine; the slash form is
+    const d = new Date(/^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(value) ? value.replace(/-/g, '/') : value)
+    return isNaN(d.getTime()) ? null : d
+  }
+  return null
+}
+
+function replaceRun(pattern: string, letter: string, value: number | string): string {
+  const re = new RegExp(letter + '+')
+  return pattern.replace(re, (run) => {
+    if (typeof value === 'string') return value
+    return run.length === 1 ? String(value) : String(value).padStart(2, '0')
+  })
+}
+
+/**
+ * Formats a point in time (ms, date text or Date) in local time. Pattern letters: y (year, as
+ * many last digits as letters), M, d, h (0-23), m, s (one letter: no leading zero), E (weekday
+ * character). Only the first run of each letter is replaced. "" for an absent value.
+ */
+export function formatDate(value: unknown, pattern: string): string {
+  const d = toDate(value)
+  if (!d) return ''
+  let out = pattern.replace(/y+/, (run) => String(d.getFullYear()).padStart(4, '0').slice(-Math.min(run.length, 4)))
+  out = replaceRun(out, 'M', d.getMonth() + 1)
+  out = replaceRun(out, 'd', d.getDate())
+  out = replaceRun(out, 'h', d.getHours())
+  out = replaceRun(out, 'm', d.getMinutes())
+  out = replaceRun(out, 's', d.getSeconds())
+  out = out.replace(/E+/, WEEKDAYS[d.getDay()])
+  return out
+}
+
+/** The current local time formatted like formatDate. */
+export function formatToday(pattern: string): string {
+  return formatDate(Date.now(), pattern)
+}
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK = '10X98765432'
+
+function checkChar(first17: string): string {
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
+  return CHECK[sum % 11]
+}
+
+function realDate(y: number, m: number, d: number): boolean {
+  const date = new Date(y, m - 1, d)
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
+}
+
+/**
+ * Checks a resident identity card number. Returns the valid number in its 18-character form
+ * (a 15-digit number is converted), or false.
+ */
+export function isIdCardNo(value: unknown): string | false {
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  const no = String(value).trim().toUpperCase()
+  if (/^\d{15}$/.test(no)) {
+    if (!realDate(1900 + Number(no.slice(6, 8)), Number(no.slice(8, 10)), Number(no.slice(10, 12)))) return false
+    const body = no.slice(0, 6) + '19' + no.slice(6)
+    return body + checkChar(body)
+  }
+  if (/^\d{17}[\dX]$/.test(no)) {
+    if (!realDate(Number(no.slice(6, 10)), Number(no.slice(10, 12)), Number(no.slice(12, 14)))) return false
+    return checkChar(no.slice(0, 17)) === no[17] ? no : false
+  }
+  return false
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/**
+ * A text with every line feed turned into "<br>", for v-html. The text is HTML-escaped first,
+ * so member-written content can never inject markup. Anything but a text gives "".
+ */
+export function nl2br(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br>')
+}

@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/index.css'
+import App from './App.vue'
+import { configureSandboxPayment, onUnhandledRejection } from '@/platform'
+import { createBrowserHistory, setHandlerErrorReporter, startHost } from '@/platform/page-host'
+import '@/core/pages'
+import { API_ROOT } from '@/core/constants'
+import { isServiceFailure, serviceHeaders } from '@/core/http'
+import { initConfig, loadSettings } from '@/core/settings'
+
+// the client has already shown every service failure as a toast: nothing else to do with it
+function report(err: unknown) {
+  if (!isServiceFailure(err)) console.error(err)
+}
+
+loadSettings()
+void initConfig()
+configureSandboxPayment({ apiRoot: () => API_ROOT, headers: serviceHeaders })
+
+const app = createApp(App)
+app.config.errorHandler = (err) => report(err)
+setHandlerErrorReporter(report)
+onUnhandledRejection((reason) => isServiceFailure(reason))
+app.mount('#app')
+
+// the address bar's page after a reload, else the entry page
+void startHost(createBrowserHistory())

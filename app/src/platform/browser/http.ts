@@ -1,0 +1,49 @@
+import type { Http, HttpResponse } from '../types'
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return { status: res.status, body: await readBody(res) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createBrowserHttp(): Http {
+  return {
+    request(req) {
+      const hasBody = req.method.toUpperCase() !== 'GET' && req.method.toUpperCase() !== 'HEAD'
+      return send(
+        req.url,
+        {
+          method: req.method,
+          headers: req.headers,
+          body: hasBody ? JSON.stringify(req.body ?? {}) : undefined,
+        },
+        req.timeout,
+      )
+    },
+    async upload(req) {
+      // local paths are object URLs (see media), so the file is read back through fetch
+      const blob = await (await fetch(req.filePath)).blob()
+      const form = new FormData()
+      const ext = (blob.type.split('/')[1] || 'jpg').replace('jpeg', 'jpg')
+      form.append(req.field, blob, `upload.${ext}`)
+      // the browser sets the multipart content type with its boundary
+      const headers = { ...req.headers }
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+      return send(req.url, { method: 'POST', headers, body: form }, req.timeout)
+    },
+  }
+}

@@ -1,0 +1,44 @@
+import type { DownloadError, Update } from '../types'
+
+function downloadError(status: number, message: string): DownloadError {
+  return Object.assign(new Error(message), { status })
+}
+
+export function createBrowserUpdate(): Update {
+  return {
+    async download(url, onProgress, onStart) {
+      let res: Response
+      try {
+        res = await fetch(url)
+      } catch {
+        throw downloadError(0, 'download failed')
+      }
+      if (res.status !== 200) throw downloadError(res.status, 'download refused')
+      onStart?.()
+      const total = Number(res.headers.get('content-length')) || 0
+      const reader = res.body?.getReader()
+      const parts: BlobPart[] = []
+      let received = 0
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          parts.push(value)
+          received += value.length
+          if (total) onProgress(Math.floor((received / total) * 100))
+        }
+      } else {
+        parts.push(await res.blob())
+      }
+      onProgress(100)
+      return URL.createObjectURL(new Blob(parts, { type: res.headers.get('content-type') || 'application/octet-stream' }))
+    },
+    async install(localPath) {
+      // a browser cannot install packages: hand the file to the user as a download
+      const a = document.createElement('a')
+      a.href = localPath
+      a.download = 'velmora.apk'
+      a.click()
+    },
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * The page host: a stack of live pages (every page stays mounted and keeps its state and scroll
+ * offset), the four navigation operations, and the page lifecycle as composables.
+ *
+ *   navigateTo('/pages/member/detail?id=12')   // open on top
+ *   redirectTo(url)                            // replace the top page
+ *   reLaunch(url)                              // close all, open one
+ *   navigateBack(delta = 1)
+ *   onLoad((query) => ...)                     // query values are texts, in received order
+ */
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { PAGE_CONTEXT } from './context'
+import { realNavigator, stack } from './host'
+import type { LifecycleName, Navigator, PageContext, PageInfo, ShareContent } from './types'
+
+export type * from './types'
+export { PAGE_CONTEXT, createPageContext, setHandlerErrorReporter } from './context'
+export { registerPages, isPageAddress, startHost, resetHost, pageDefinition, entryPage } from './host'
+export { parseUrl, formatUrl } from './url'
+export { createBrowserHistory, createMemoryHistory } from './history'
+export { default as PageHost } from './PageHost.vue'
+
+let navigator: Navigator = realNavigator
+
+/** Swaps the navigator (tests install a recording fake); returns the previous one. */
+export function setNavigator(nav: Navigator | null): Navigator {
+  const prev = navigator
+  navigator = nav ?? realNavigator
+  return prev
+}
+
+/** Opens a page on top of the current one. Unknown addresses are refused and logged. */
+export function navigateTo(url: string): Promise<void> {
+  return navigator.navigateTo(url)
+}
+/** Replaces the current page. */
+export function redirectTo(url: string): Promise<void> {
+  return navigator.redirectTo(url)
+}
+/** Closes every page and opens `url` as the only one. */
+export function reLaunch(url: string): Promise<void> {
+  return navigator.reLaunch(url)
+}
+/** Closes the top page, or `delta` pages; the first page always stays. */
+export function navigateBack(delta = 1): Promise<void> {
+  return navigator.navigateBack(delta)
+}
+/** The stack, bottom first. */
+export function currentPages(): PageInfo[] {
+  return navigator.currentPages()
+}
+
+/** The context of the page the calling component belongs to (undefined outside a page). */
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<A>(name: LifecycleName, fn: (arg: A) => unknown) {
+  const ctx = usePageContext()
+  if (!ctx) return
+  ctx.handlers[name].add(fn)
+  // a widget that goes away before its page must not be called afterwards
+  onBeforeUnmount(() => ctx.handlers[name].delete(fn))
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => unknown) => register('load', fn)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+/** The last registered handler answers (a page's own one wins over the mixin's default). */
+export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareContent) =>
+  register('shareAppMessage', fn)
+
+function topContext(): PageContext | undefined {
+  return stack[stack.length - 1]?.ctx
+}
+
+/** Ends the pull-down refresh indicator of the given page (default: every open page). */
+export function stopPullDownRefresh(ctx?: PageContext): void {
+  for (const c of ctx ? [ctx] : stack.map((e) => e.ctx)) c.refreshing.value = false
+}
+
+/** Sets the title of the platform navigation bar of the given page (default: the top page). */
+export function setNavigationBarTitle(title: string, ctx: PageContext | undefined = topContext()): void {
+  if (ctx) ctx.title.value = title
+}
+
+/** What the top page offers when the platform asks for share content. */
+export function shareContentOfTop(from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
+  return topContext()?.emit('shareAppMessage', { from }) as ShareContent | undefined
+}

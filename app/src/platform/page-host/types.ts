@@ -1,0 +1,83 @@
+import type { Component, Ref } from 'vue'
+
+/** Window settings of one page that differ from the defaults. */
+export interface PageWindow {
+  /** show the platform's own navigation bar (with back button) instead of the page's */
+  platformBar?: boolean
+  /** title of the platform bar; default "Velmora" */
+  title?: string
+  pullDownRefresh?: boolean
+  /** the back key here leaves the app */
+  quit?: boolean
+}
+
+export interface PageDefinition {
+  path: string
+  /** screen name, for logs and placeholders */
+  name: string
+  load: () => Promise<{ default: Component } | Component>
+  window?: PageWindow
+}
+
+export type LifecycleName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pageScroll'
+  | 'reachBottom'
+  | 'pullDownRefresh'
+  | 'shareAppMessage'
+
+export interface ShareContent {
+  title?: string
+  imageUrl?: string
+  path?: string
+  [key: string]: unknown
+}
+
+/** What one open page knows about itself; injected into the page and all its widgets. */
+export interface PageContext {
+  key: number
+  route: string
+  query: Record<string, string>
+  queryPairs: [string, string][]
+  window: PageWindow
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  scrollTop: number
+  handlers: { [K in LifecycleName]: Set<(arg?: any) => any> }
+  emit(name: LifecycleName, arg?: unknown): unknown
+}
+
+/** One page of the stack as callers see it. */
+export interface PageInfo {
+  key: number
+  route: string
+  query: Record<string, string>
+  queryPairs: [string, string][]
+}
+
+/** The four navigation operations and the stack; the real host or a recording fake. */
+export interface Navigator {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  currentPages(): PageInfo[]
+}
+
+/** The browser history as the host drives it. `depth` counts entries since the app's first. */
+export interface HistoryAdapter {
+  /** address-bar form of the current entry ("/pages/x?y=1"), "" when none */
+  currentUrl(): string
+  /** depth stored with the current entry, null when unknown */
+  currentDepth(): number | null
+  push(href: string, depth: number): void
+  replace(href: string, depth: number): void
+  /** go back n entries without reporting it to onPop */
+  back(n: number): void
+  /** go back n entries (n may be negative) and report nothing */
+  go(n: number): void
+  onPop(fn: (depth: number | null) => void): void
+}

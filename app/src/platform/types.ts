@@ -1,0 +1,187 @@
+/** Shapes of the phone platform the app runs on. Browser stand-ins live in ./browser, test fakes in ./fake. */
+
+export interface KeyValueStorage {
+  /** The stored value, or "" when the key holds nothing. */
+  get(key: string): any
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: unknown
+  timeout: number
+}
+
+export interface HttpUpload {
+  url: string
+  headers: Record<string, string>
+  /** a local path handed out by media.pickImages (or a crop/download) */
+  filePath: string
+  /** multipart form field name */
+  field: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** parsed JSON when the body is JSON, else the raw text */
+  body: unknown
+}
+
+export interface Http {
+  /** Resolves with any reply that arrives (whatever its status); rejects only when none arrives. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: HttpUpload): Promise<HttpResponse>
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; default 1500 */
+  duration?: number
+  /** block taps while shown */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface AlertOptions {
+  title?: string
+  content: string
+  confirmText?: string
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** true = confirmed */
+  modal(opts: ModalOptions): Promise<boolean>
+  alert(opts: AlertOptions): Promise<void>
+}
+
+export interface PickImagesOptions {
+  count: number
+  sourceType: ('album' | 'camera')[]
+}
+
+export interface PreviewImagesOptions {
+  urls: string[]
+  /** index of the first picture shown */
+  current: number
+  loop: boolean
+}
+
+export interface Media {
+  /** Local paths of the picked (compressed) pictures; [] on cancel. */
+  pickImages(opts: PickImagesOptions): Promise<string[]>
+  previewImages(opts: PreviewImagesOptions): void
+}
+
+export interface Phone {
+  call(phoneNumber: string): void
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web'
+  networkType: string
+  versionName: string
+  versionCode: number
+}
+
+export interface System {
+  info(): Promise<SystemInfo>
+}
+
+export type PaymentProvider = 'wxpay' | 'appleiap'
+
+/** WeChat Pay order fields as the service hands them out. */
+export interface WxPayOrder {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string | number
+  sign: string
+  [key: string]: unknown
+}
+
+export interface IapProduct {
+  productid: string
+  title?: string
+  price?: string
+  [key: string]: unknown
+}
+
+export interface IapTransaction {
+  /** "1" purchased, "2" failed, others pending/restored */
+  transactionState: string
+  transactionReceipt: string
+  transactionIdentifier: string
+  payment: { productid: string; quantity?: number }
+  [key: string]: unknown
+}
+
+export interface Iap {
+  products(productIds: string[]): Promise<IapProduct[]>
+  /** Resolves with the transaction (manual finishing); rejects on failure or cancel. */
+  purchase(productId: string): Promise<IapTransaction>
+  restore(): Promise<IapTransaction[]>
+  finish(tx: IapTransaction): Promise<void>
+}
+
+export interface Payment {
+  providers(): Promise<PaymentProvider[]>
+  /** Resolves when paid; rejects on failure or cancel. The order is passed on unchanged. */
+  wxPay(order: WxPayOrder): Promise<void>
+  iap: Iap
+}
+
+export type EventHandler = (payload: any) => void
+
+export interface Events {
+  on(name: string, fn: EventHandler): void
+  off(name: string, fn: EventHandler): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface DownloadError extends Error {
+  status: number
+}
+
+export interface Update {
+  /**
+   * Downloads a package. `onStart` runs when the download has connected, `onProgress` with the
+   * whole percent received. Resolves with the local path; rejects with a DownloadError (its
+   * `status`) when the reply is not 200 or nothing arrives (status 0).
+   */
+  download(url: string, onProgress: (percent: number) => void, onStart?: () => void): Promise<string>
+  /** Hands a downloaded package to the installer; rejects when that fails. */
+  install(localPath: string): Promise<void>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: Http
+  ui: Ui
+  media: Media
+  phone: Phone
+  system: System
+  payment: Payment
+  events: Events
+  update: Update
+}
