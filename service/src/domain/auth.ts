@@ -1,0 +1,73 @@
+// Login credentials: opaque random tokens; only their sha256 hash is stored.
+import crypto from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database, Member } from '../db/schema'
+import { GRADE_NORMAL } from '../db/schema'
+import { addDays, timeText } from './time'
+import { runtime } from './runtime'
+
+type AnyDb = Kysely<Database>
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+/** Creates a session and returns the credential (the client's `auth`). */
+export async function createSession(db: AnyDb, memberId: number, days = runtime.sessionDays): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url')
+  const now = new Date()
+  await db
+    .insertInto('session')
+    .values({ member_id: memberId, token_hash: hashToken(token), create_time: timeText(now), expire_time: timeText(addDays(now, days)) })
+    .execute()
+  return token
+}
+
+/** Ends every session of a member (account deletion, logout everywhere). */
+export async function revokeSessions(db: AnyDb, memberId: number): Promise<void> {
+  await db.deleteFrom('session').where('member_id', '=', memberId).execute()
+}
+
+/** Ends the session of one credential (logout of this device). */
+export async function revokeSession(db: AnyDb, credential: string): Promise<void> {
+  const token = normalise(credential)
+  if (token) await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
+}
+
+function normalise(credential: string | undefined | null): string {
+  return String(credential ?? '').replace(/^Bearer\s+/i, '').trim()
+}
+
+/** The member behind a credential, or null when it is unknown, expired, revoked or the account deleted. */
+export async function memberFromCredential(db: AnyDb, credential: string | undefined | null): Promise<Member | null> {
+  const token = normalise(credential)
+  if (!token || token.length > 200) return null
+  const now = timeText()
+  const session = await db
+    .selectFrom('session')
+    .select(['member_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('expire_time', '>', now)
+    .executeTakeFirst()
+  if (!session) return null
+  const member = await db
+    .selectFrom('member')
+    .selectAll()
+    .where('id', '=', session.member_id)
+    .where('delete_time', 'is', null)
+    .executeTakeFirst()
+  if (!member) return null
+  if (member.grade !== GRADE_NORMAL && member.grade_expire && member.grade_expire <= now) {
+    // The VIP time ran out: the member is ordinary again.
+    await db.updateTable('member').set({ grade: GRADE_NORMAL, grade_expire: null }).where('id', '=', member.id).execute()
+    member.grade = GRADE_NORMAL
+    member.grade_expire = null
+  }
+  return member
+}
+
+/** The caller's member row on a route whose auth is 'login' or 'member' (never null there). */
+export function me(req: { member: Member | null }): Member {
+  if (!req.member) throw new Error('me(): route must not be a guest route')
+  return req.member
+}

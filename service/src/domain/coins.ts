@@ -1,0 +1,60 @@
+// Coin balance changes. Every change is one conditional UPDATE plus a coin_list row; call these
+// inside db.transaction().execute(trx => ...) together with the rest of the action.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { CODE, Refusal } from './envelope'
+import { timeText } from './time'
+
+export interface CoinExtra {
+  /** Machine-readable reason (greet, gift, vip, ...). */
+  kind?: string
+  /** Id of the record the change belongs to. */
+  ref_id?: number
+}
+
+/**
+ * Takes `amount` coins; refuses with code 2 and `{ coin: amount }` (the amount needed) when the
+ * balance is short. Returns the new balance.
+ */
+export async function spend(trx: Kysely<Database>, memberId: number, amount: number, reason: string, extra: CoinExtra = {}): Promise<number> {
+  if (!Number.isInteger(amount) || amount < 0) throw new Error(`spend: bad amount ${amount}`)
+  if (amount === 0) return balance(trx, memberId)
+  // The WHERE clause makes the check and the change one step, so concurrent spends cannot overdraw.
+  const row = await trx
+    .updateTable('member')
+    .set((eb) => ({ coin: eb('coin', '-', amount) }))
+    .where('id', '=', memberId)
+    .where('coin', '>=', amount)
+    .returning('coin')
+    .executeTakeFirst()
+  if (!row) throw new Refusal('余额不足，请先充值', CODE.SHORT, { coin: amount })
+  await ledger(trx, memberId, -amount, row.coin, reason, extra)
+  return row.coin
+}
+
+/** Adds `amount` coins. Returns the new balance. */
+export async function credit(trx: Kysely<Database>, memberId: number, amount: number, reason: string, extra: CoinExtra = {}): Promise<number> {
+  if (!Number.isInteger(amount) || amount < 0) throw new Error(`credit: bad amount ${amount}`)
+  if (amount === 0) return balance(trx, memberId)
+  const row = await trx
+    .updateTable('member')
+    .set((eb) => ({ coin: eb('coin', '+', amount) }))
+    .where('id', '=', memberId)
+    .returning('coin')
+    .executeTakeFirst()
+  if (!row) throw new Error(`credit: member ${memberId} not found`)
+  await ledger(trx, memberId, amount, row.coin, reason, extra)
+  return row.coin
+}
+
+export async function balance(db: Kysely<Database>, memberId: number): Promise<number> {
+  const row = await db.selectFrom('member').select('coin').where('id', '=', memberId).executeTakeFirst()
+  return row?.coin ?? 0
+}
+
+async function ledger(trx: Kysely<Database>, memberId: number, num: number, after: number, content: string, extra: CoinExtra) {
+  await trx
+    .insertInto('coin_list')
+    .values({ member_id: memberId, num, coin: after, content, kind: extra.kind ?? '', ref_id: extra.ref_id ?? 0, create_time: timeText() })
+    .execute()
+}

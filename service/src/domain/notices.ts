@@ -1,0 +1,74 @@
+// Notices (the "tip" table) and the unread count of the tab bar.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { MEMBER_STATUS } from '../db/schema'
+import { timeText } from './time'
+
+export interface NoticeInput {
+  /** Recipient. */
+  member_id: number
+  /** Acting member (greeter, commenter); 0 or absent = the service. */
+  from_member_id?: number
+  /** Category: 1 system notice, 3 greeting, 6 interaction (TIP_CATEGORY). */
+  type: number
+  /** System notice: 1 opens VIP, 2 opens top placement; interaction: 21 comment, 22 post like, 23 reply like. */
+  kind?: number
+  title?: string
+  content: string
+  subject_id?: number
+  reply_id?: number
+  pic?: string
+}
+
+/** Records a notice for a member; returns its id. */
+export async function notify(trx: Kysely<Database>, n: NoticeInput): Promise<number> {
+  const row = await trx
+    .insertInto('tip')
+    .values({
+      member_id: n.member_id,
+      operate_id: n.from_member_id ?? 0,
+      category: n.type,
+      kind: n.kind ?? 0,
+      title: n.title ?? '',
+      content: n.content,
+      subject_id: n.subject_id ?? 0,
+      reply_id: n.reply_id ?? 0,
+      pic: n.pic ?? '',
+      create_time: timeText(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Unread notices plus unread chat messages (staff also count waiting customer-service chats). */
+export async function unreadCount(db: Kysely<Database>, member: { id: number; status: number }): Promise<number> {
+  const tips = await db
+    .selectFrom('tip')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', member.id)
+    .where('read_mark', '=', 1)
+    .executeTakeFirst()
+  const own = await db
+    .selectFrom('talk')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('member_unread'), eb.lit(0)).as('n'))
+    .where('member_id', '=', member.id)
+    .executeTakeFirst()
+  const other = await db
+    .selectFrom('talk')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
+    .where('user_id', '=', member.id)
+    .where('type', '=', 1)
+    .executeTakeFirst()
+  let staff = 0
+  if (member.status === MEMBER_STATUS.STAFF) {
+    const r = await db
+      .selectFrom('talk')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
+      .where('type', '=', 2)
+      .where('status', '=', 1)
+      .executeTakeFirst()
+    staff = Number(r?.n ?? 0)
+  }
+  return Number(tips?.n ?? 0) + Number(own?.n ?? 0) + Number(other?.n ?? 0) + staff
+}

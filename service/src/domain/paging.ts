@@ -1,0 +1,26 @@
+// One page of a list: { total_page, total_count, list }. Page size defaults to 10.
+import type { SelectQueryBuilder } from 'kysely'
+
+export interface PageResult<O> {
+  total_page: number
+  total_count: number
+  list: O[]
+}
+
+/**
+ * Runs a count of the query (without its select and order) and one page of it.
+ * Not for queries with GROUP BY (count those yourself).
+ */
+export async function paged<DB, TB extends keyof DB, O>(
+  qb: SelectQueryBuilder<DB, TB, O>,
+  page: number,
+  size = 10,
+): Promise<PageResult<O>> {
+  const p = Math.max(1, Math.floor(page || 1))
+  const countRow = await (qb.clearSelect().clearOrderBy() as unknown as SelectQueryBuilder<any, any, any>)
+    .select((eb: any) => eb.fn.countAll().as('n'))
+    .executeTakeFirst()
+  const total_count = Number(countRow?.n ?? 0)
+  const list = total_count ? await qb.limit(size).offset((p - 1) * size).execute() : []
+  return { total_page: Math.ceil(total_count / size), total_count, list }
+}

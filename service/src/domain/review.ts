@@ -1,0 +1,68 @@
+// Staff review of registrations and certifications (also used when AUTO_APPROVE approves at once).
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { CERT_STATUS, MEMBER_STATUS, TIP_CATEGORY } from '../db/schema'
+import { notify } from './notices'
+import { timeText } from './time'
+
+type AnyDb = Kysely<Database>
+
+export const CERT_NAMES: Record<string, string> = {
+  mob: '手机认证', identity: '实名认证', photo: '真人认证', edu: '学历认证',
+  car: '购车认证', house: '房产认证', love: '婚况认证', store: '到店认证',
+}
+
+export class ReviewError extends Error {}
+
+/** Approves a registration waiting for review (status 3, or 4 after a refusal). */
+export async function approveRegistration(db: AnyDb, memberId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const m = await trx.selectFrom('member').select(['id', 'status']).where('id', '=', memberId).executeTakeFirst()
+    if (!m) throw new ReviewError(`member ${memberId} not found`)
+    if (m.status !== MEMBER_STATUS.UN_AUDIT && m.status !== MEMBER_STATUS.AUDIT_FAIL) throw new ReviewError(`member ${memberId} is not waiting for review (status ${m.status})`)
+    await trx.updateTable('member').set({ status: MEMBER_STATUS.NORMAL, audit_remark: '', update_time: timeText() }).where('id', '=', memberId).execute()
+    await notify(trx, { member_id: memberId, type: TIP_CATEGORY.SYSTEM, title: '资料审核通过', content: '恭喜您，您提交的注册资料已审核通过，快去认识心仪的TA吧！' })
+  })
+}
+
+export async function refuseRegistration(db: AnyDb, memberId: number, reason: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const m = await trx.selectFrom('member').select(['id', 'status']).where('id', '=', memberId).executeTakeFirst()
+    if (!m) throw new ReviewError(`member ${memberId} not found`)
+    if (m.status !== MEMBER_STATUS.UN_AUDIT) throw new ReviewError(`member ${memberId} is not waiting for review (status ${m.status})`)
+    await trx.updateTable('member').set({ status: MEMBER_STATUS.AUDIT_FAIL, audit_remark: reason, update_time: timeText() }).where('id', '=', memberId).execute()
+    await notify(trx, { member_id: memberId, type: TIP_CATEGORY.SYSTEM, title: '资料审核未通过', content: `很抱歉，您的注册资料未通过审核：${reason}。请修改后重新提交。` })
+  })
+}
+
+/** Passes a certification request: marks it passed and adds its kind to member.certificate. */
+export async function approveCert(db: AnyDb, certId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const c = await trx.selectFrom('member_cert').selectAll().where('id', '=', certId).executeTakeFirst()
+    if (!c) throw new ReviewError(`certification ${certId} not found`)
+    if (c.status !== CERT_STATUS.PENDING) throw new ReviewError(`certification ${certId} is not waiting for review`)
+    const m = await trx.selectFrom('member').select(['certificate']).where('id', '=', c.member_id).executeTakeFirstOrThrow()
+    const kinds = new Set(m.certificate.split(',').filter(Boolean))
+    kinds.add(c.cert)
+    const now = timeText()
+    await trx.updateTable('member_cert').set({ status: CERT_STATUS.PASSED, audit_time: now }).where('id', '=', certId).execute()
+    const patch: Record<string, unknown> = { certificate: [...kinds].join(','), update_time: now }
+    if (c.cert === 'identity' || c.cert === 'photo') {
+      if (c.real_name) patch.real_name = c.real_name
+      if (c.identity_card) patch.identity_card = c.identity_card
+    }
+    if (c.cert === 'mob' && c.mobile) patch.mobile = c.mobile
+    await trx.updateTable('member').set(patch).where('id', '=', c.member_id).execute()
+    await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${CERT_NAMES[c.cert] ?? '认证'}已通过`, content: `恭喜您，您的${CERT_NAMES[c.cert] ?? '认证'}已通过审核，认证图标已点亮。` })
+  })
+}
+
+export async function refuseCert(db: AnyDb, certId: number, reason: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const c = await trx.selectFrom('member_cert').selectAll().where('id', '=', certId).executeTakeFirst()
+    if (!c) throw new ReviewError(`certification ${certId} not found`)
+    if (c.status !== CERT_STATUS.PENDING) throw new ReviewError(`certification ${certId} is not waiting for review`)
+    await trx.updateTable('member_cert').set({ status: CERT_STATUS.REFUSED, remark: reason, audit_time: timeText() }).where('id', '=', certId).execute()
+    await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${CERT_NAMES[c.cert] ?? '认证'}未通过`, content: `很抱歉，您的${CERT_NAMES[c.cert] ?? '认证'}未通过审核：${reason}。` })
+  })
+}

@@ -1,0 +1,85 @@
+// Process settings, read from the environment and validated once at start-up.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root (two levels above service/src). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+export const SERVICE_ROOT = path.join(REPO_ROOT, 'service')
+
+export interface Settings {
+  PORT: number
+  HOST: string
+  /** PostgreSQL connection URL; empty = SQLite. */
+  DATABASE_URL: string
+  /** SQLite file, or ":memory:". */
+  SQLITE_FILE: string
+  /** Application token every call must carry in the `token` header. */
+  APP_TOKEN: string
+  /** Registrations and certifications are approved at once. */
+  AUTO_APPROVE: boolean
+  /** "console": SMS texts are printed to stdout. */
+  SMS_PROVIDER: string
+  UPLOAD_DIR: string
+  UPLOAD_MAX_MB: number
+  SESSION_DAYS: number
+  NODE_ENV: string
+  /** Public address of the service (scheme + host), prefixed to "complete" image addresses; empty = same origin. */
+  PUBLIC_URL: string
+  /** Secret that signs sandbox payment orders and receipts. */
+  PAY_SECRET: string
+  /** Where the built client lies. */
+  CLIENT_DIR: string
+  /** Where the static files (images, web pages) lie. */
+  STATIC_DIR: string
+  /** Fastify log level ("info", "warn", "silent"...). */
+  LOG_LEVEL: string
+}
+
+export class SettingsError extends Error {}
+
+function int(env: Record<string, string | undefined>, key: string, def: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw === '') return def
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${key} must be an integer from ${min} to ${max}, got "${raw}"`)
+  return n
+}
+
+function flag(env: Record<string, string | undefined>, key: string, def: boolean): boolean {
+  const raw = env[key]
+  if (raw === undefined || raw === '') return def
+  if (/^(1|true|yes|on)$/i.test(raw)) return true
+  if (/^(0|false|no|off)$/i.test(raw)) return false
+  throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`)
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const s: Settings = {
+    PORT: int(env, 'PORT', 8080, 0, 65535),
+    HOST: env.HOST || '0.0.0.0',
+    DATABASE_URL: env.DATABASE_URL || '',
+    SQLITE_FILE: env.SQLITE_FILE || path.join(REPO_ROOT, 'data', 'velmora.db'),
+    APP_TOKEN: env.APP_TOKEN || 'vlmr7k2q9x',
+    AUTO_APPROVE: flag(env, 'AUTO_APPROVE', true),
+    SMS_PROVIDER: env.SMS_PROVIDER || 'console',
+    UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
+    UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
+    SESSION_DAYS: int(env, 'SESSION_DAYS', 30, 1, 3650),
+    NODE_ENV: env.NODE_ENV || 'development',
+    PUBLIC_URL: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    PAY_SECRET: env.PAY_SECRET || 'velmora-sandbox-secret',
+    CLIENT_DIR: env.CLIENT_DIR || path.join(REPO_ROOT, 'app', 'dist'),
+    STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),
+    LOG_LEVEL: env.LOG_LEVEL || 'info',
+  }
+  if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
+  if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')
+  // Which providers exist is domain/sms.ts's business; here only the form is checked.
+  if (!/^[a-z0-9_-]+$/.test(s.SMS_PROVIDER)) throw new SettingsError(`SMS_PROVIDER must be a provider name such as "console", got "${s.SMS_PROVIDER}"`)
+  if (s.PUBLIC_URL && !/^https?:\/\//.test(s.PUBLIC_URL)) throw new SettingsError('PUBLIC_URL must begin with http:// or https://')
+  if (s.NODE_ENV === 'production' && s.PAY_SECRET === 'velmora-sandbox-secret') {
+    // Sandbox payments are refused in production anyway; a real secret is still required there.
+    throw new SettingsError('PAY_SECRET must be set in production')
+  }
+  return s
+}

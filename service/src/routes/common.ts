@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { getOptionLists, getSettings } from '../domain/site'
+
+export default async function routes(app: FastifyInstance) {
+  // Site settings and option lists; the client keeps a copy for a day.
+  app.post('/common/setupInfo', { config: { auth: 'guest' } }, async () => {
+    const [settings, typeList, grades] = await Promise.all([
+      getSettings(app.db),
+      getOptionLists(app.db),
+      app.db.selectFrom('grade').selectAll().where('id', '>', 1).orderBy('sort').orderBy('id').execute(),
+    ])
+    const config: Record<string, string> = {
+      ...settings,
+      grade_list: JSON.stringify(grades.map((g) => ({ id: g.id, name: g.name, days: g.days, coin: g.coin }))),
+    }
+    if (app.settings.PUBLIC_URL) config.base_url = app.settings.PUBLIC_URL
+    return { config, typeList }
+  })
+}

@@ -1,0 +1,58 @@
+// Starts the service: settings, database (migrated, seeded when empty), then listen.
+import { buildApp } from './app'
+import { openDatabase } from './db/index'
+import { migrate } from './db/migrate'
+import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from './db/seed'
+import { loadSettings, SettingsError, type Settings } from './domain/settings'
+import fs from 'node:fs'
+import path from 'node:path'
+
+async function main() {
+  let settings: Settings
+  try {
+    settings = loadSettings()
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`Invalid setting: ${e.message}`)
+      process.exit(2)
+    }
+    throw e
+  }
+  const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
+  await migrate(db)
+  const seeded = await seedIfEmpty(db)
+  const app = await buildApp({ db, settings })
+  await app.listen({ port: settings.PORT, host: settings.HOST })
+
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : settings.PORT
+  const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? 'localhost' : settings.HOST
+  const where = settings.DATABASE_URL ? 'PostgreSQL' : `SQLite ${settings.SQLITE_FILE}`
+  const lines = [
+    '',
+    'Velmora service is running.',
+    `  Open            http://${host}:${port}/`,
+    `  Database        ${where}${seeded ? ' (new demo world seeded)' : ''}`,
+    `  Approval        ${settings.AUTO_APPROVE ? 'registrations and certifications are approved at once (AUTO_APPROVE=1)' : 'by staff: npm run staff -- list'}`,
+    '  Demo accounts   log in with the number; the SMS code appears in this console as "[sms] <mobile> ..."',
+    `                  ${DEMO_MAN}  man, VIP`,
+    `                  ${DEMO_WOMAN}  woman, ordinary member`,
+    `                  ${DEMO_STAFF}  customer service staff`,
+  ]
+  if (!fs.existsSync(path.join(settings.CLIENT_DIR, 'index.html'))) {
+    lines.push(`  Client          not built yet: run "npm run build -w app" and restart (looked in ${settings.CLIENT_DIR})`)
+  }
+  console.log(lines.join('\n') + '\n')
+
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.stack : e)
+  process.exit(1)
+})

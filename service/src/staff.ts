@@ -1,0 +1,74 @@
+// Staff command line: npm run staff -- list | approve member <id> | refuse member <id> <reason>
+//                                      | approve cert <id> | refuse cert <id> <reason>
+import { openDatabase } from './db/index'
+import { migrate } from './db/migrate'
+import { loadSettings } from './domain/settings'
+import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
+
+const USAGE = `Velmora staff commands:
+  npm run staff -- list                          registrations and certifications waiting for review
+  npm run staff -- approve member <id>           approve a registration
+  npm run staff -- refuse member <id> <reason>   refuse a registration, telling the member why
+  npm run staff -- approve cert <id>             pass a certification request
+  npm run staff -- refuse cert <id> <reason>     refuse a certification request`
+
+async function main(argv: string[]): Promise<number> {
+  const [cmd, what, idText, ...rest] = argv
+  if (!cmd || cmd === 'help' || cmd === '--help') {
+    console.log(USAGE)
+    return 0
+  }
+  const settings = loadSettings()
+  const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
+  try {
+    await migrate(db)
+    if (cmd === 'list') {
+      const members = await db
+        .selectFrom('member')
+        .select(['id', 'mobile', 'nick_name', 'real_name', 'sex', 'status', 'update_time'])
+        .where('status', '=', 3)
+        .where('delete_time', 'is', null)
+        .orderBy('update_time')
+        .execute()
+      console.log(`Registrations waiting for review: ${members.length}`)
+      for (const m of members) console.log(`  member ${m.id}  ${m.mobile}  ${m.nick_name || '-'} (${m.real_name || '-'}, ${m.sex === 1 ? '男' : m.sex === 2 ? '女' : '?'})  since ${m.update_time}`)
+      const certs = await db
+        .selectFrom('member_cert')
+        .innerJoin('member', 'member.id', 'member_cert.member_id')
+        .select(['member_cert.id', 'member_cert.cert', 'member_cert.pic', 'member_cert.real_name', 'member_cert.create_time', 'member.id as member_id', 'member.nick_name'])
+        .where('member_cert.status', '=', 0)
+        .orderBy('member_cert.create_time')
+        .execute()
+      console.log(`Certifications waiting for review: ${certs.length}`)
+      for (const c of certs) {
+        const detail = c.pic ? `picture ${c.pic}` : c.real_name ? `name ${c.real_name}` : ''
+        console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
+      }
+      return 0
+    }
+    const id = Number(idText)
+    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert') || !Number.isInteger(id) || id < 1) {
+      console.error(USAGE)
+      return 2
+    }
+    const reason = rest.join(' ').trim()
+    if (cmd === 'refuse' && !reason) {
+      console.error('A refusal needs a reason the member will read, e.g.: refuse member 12 头像不清晰')
+      return 2
+    }
+    if (what === 'member') await (cmd === 'approve' ? approveRegistration(db, id) : refuseRegistration(db, id, reason))
+    else await (cmd === 'approve' ? approveCert(db, id) : refuseCert(db, id, reason))
+    console.log(`${what} ${id} ${cmd === 'approve' ? 'approved' : 'refused'}`)
+    return 0
+  } catch (e) {
+    if (e instanceof ReviewError) {
+      console.error(e.message)
+      return 1
+    }
+    throw e
+  } finally {
+    await db.destroy()
+  }
+}
+
+main(process.argv.slice(2)).then((code) => process.exit(code))

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN } from './helpers'
+import { Refusal, ok } from '../src/domain/envelope'
+import { Id, Num, Page, Text, body } from '../src/domain/schema'
+
+const logs: string[] = []
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildTestApp({
+    logStream: { write: (line: string) => void logs.push(line) },
+    plugins: [
+      async (api) => {
+        api.post('/probe/echo', { schema: { body: body({ id: Id(), page: Page(), n: Num({ minimum: 0, maximum: 9 }), text: Text(5) }) }, config: { auth: 'guest' } }, async (req) => req.body)
+        api.post('/probe/crash', { config: { auth: 'guest' } }, async () => {
+          throw new Error('database exploded')
+        })
+        api.post('/probe/refuse', { config: { auth: 'guest' } }, async () => {
+          throw new Refusal('余额不足', 2, { coin: 50 })
+        })
+        api.post('/probe/ok', { config: { auth: 'guest' } }, async () => ok('', '关注成功'))
+        api.post('/probe/nothing', { config: { auth: 'guest' } }, async () => undefined)
+        api.post('/probe/limited', { config: { auth: 'guest', rateLimit: { max: 1, timeWindow: '1 minute' } } }, async () => 'fine')
+      },
+    ],
+  })
+})
+afterAll(() => app.close())
+
+describe('envelope', () => {
+  it('answers unknown calls with HTTP 200 and code -1', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/nope/nothing', headers: guestHeaders(app), payload: {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: -1, msg: '接口不存在', data: '' })
+  })
+
+  it.each([
+    [{ id: '12', n: '3', text: 'abc' }, { id: 12, page: 1, n: 3, text: 'abc' }],
+    [{ id: 7, n: '', text: 12345, page: '2' }, { id: 7, page: 2, n: 0, text: '12345' }],
+  ])('takes integers and numeric texts alike: %j', async (input, data) => {
+    expect(await call(app, '/probe/echo', input)).toEqual({ code: 0, msg: '操作成功', data })
+  })
+
+  it.each([
+    [{ n: 1, text: '' }, '缺少 id'],
+    [{ id: 'abc', n: 1, text: '' }, '参数 id 必须是整数'],
+    [{ id: 0, n: 1, text: '' }, '参数 id 不能小于1'],
+    [{ id: 1, n: 10, text: '' }, '参数 n 不能大于9'],
+    [{ id: 1, n: 1.5, text: '' }, '参数 n 必须是整数'],
+    [{ id: 1, n: 1, text: '123456' }, '参数 text 不能超过5个字'],
+  ])('refuses bad input %j with a Chinese message', async (input, part) => {
+    const env = await call(app, '/probe/echo', input)
+    expect(env.code).toBe(-1)
+    expect(env.msg).toContain(part)
+    expect(env.data).toBe('')
+  })
+
+  it('turns a crash into a generic refusal and logs it without credentials or bodies', async () => {
+    const headers = await loginAs(app, await memberId(app, DEMO_MAN))
+    const res = await app.inject({ method: 'POST', url: '/api/probe/crash', headers, payload: { code: '4711', mobile: '13800000001' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: -1, msg: '服务器繁忙，请稍后再试', data: '' })
+    const log = logs.join('')
+    expect(log).toContain('database exploded')
+    expect(log).not.toContain(headers.authorization)
+    expect(log).not.toContain(headers.token)
+    expect(log).not.toContain('4711')
+  })
+
+  it('passes refusal codes and data, success texts and empty data', async () => {
+    expect(await call(app, '/probe/refuse')).toEqual({ code: 2, msg: '余额不足', data: { coin: 50 } })
+    expect(await call(app, '/probe/ok')).toEqual({ code: 0, msg: '关注成功', data: '' })
+    expect(await call(app, '/probe/nothing')).toEqual({ code: 0, msg: '操作成功', data: '' })
+  })
+
+  it('lets a route limit calls per address, answering with the envelope', async () => {
+    expect(await call(app, '/probe/limited')).toEqual({ code: 0, msg: '操作成功', data: 'fine' })
+    expect(await call(app, '/probe/limited')).toEqual({ code: -1, msg: '操作太频繁，请稍后再试', data: '' })
+    expect((await call(app, '/probe/ok')).code).toBe(0)
+  })
+
+  it.each([
+    ['missing', {}],
+    ['wrong', { token: 'not-the-token' }],
+  ])('refuses a %s application token', async (_, headers) => {
+    const env = await call(app, '/common/setupInfo', {}, headers as Record<string, string>)
+    expect(env.code).toBe(-1)
+    expect(env.data).toBe('')
+  })
+
+  it('takes an empty JSON body as no fields, and refuses broken JSON', async () => {
+    const empty = await app.inject({ method: 'POST', url: '/api/tip/newCount', headers: { ...guestHeaders(app), 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json()).toEqual({ code: 0, msg: '操作成功', data: { count: 0 } })
+    const broken = await app.inject({ method: 'POST', url: '/api/tip/newCount', headers: { ...guestHeaders(app), 'content-type': 'application/json' }, payload: '{"a":' })
+    expect(broken.statusCode).toBe(200)
+    expect(broken.json().code).toBe(-1)
+  })
+})

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/index'
+import { migrate } from '../src/db/migrate'
+import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from '../src/db/seed'
+import { isVip } from '../src/domain/grade'
+
+async function fresh() {
+  const db = openDatabase({ sqliteFile: ':memory:' })
+  await migrate(db)
+  const t0 = Date.now()
+  expect(await seedIfEmpty(db)).toBe(true)
+  return { db, ms: Date.now() - t0 }
+}
+
+describe('seed', () => {
+  it('builds the same demo world each time, quickly, once', async () => {
+    const a = await fresh()
+    const b = await fresh()
+    expect(a.ms).toBeLessThan(2000)
+    const names = (db: typeof a.db) => db.selectFrom('member').select(['id', 'mobile', 'nick_name', 'sex', 'avatar']).orderBy('id').execute()
+    expect(await names(a.db)).toEqual(await names(b.db))
+    expect(await seedIfEmpty(a.db)).toBe(false)
+    await a.db.destroy()
+    await b.db.destroy()
+  })
+
+  it('has the demo accounts, a crowd of both sexes and ledgers that add up to every balance', async () => {
+    const { db } = await fresh()
+    const byMobile = (m: string) => db.selectFrom('member').selectAll().where('mobile', '=', m).executeTakeFirstOrThrow()
+    const man = await byMobile(DEMO_MAN)
+    const woman = await byMobile(DEMO_WOMAN)
+    expect([man.sex, man.status, isVip(man), man.coin > 0]).toEqual([1, 1, true, true])
+    expect([woman.sex, woman.status, isVip(woman), woman.coin > 0]).toEqual([2, 1, false, true])
+    expect((await byMobile(DEMO_STAFF)).status).toBe(99)
+    for (const sex of [1, 2]) {
+      const n = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('sex', '=', sex).where('status', '=', 1).executeTakeFirstOrThrow()
+      expect(Number(n.n)).toBeGreaterThanOrEqual(100)
+    }
+    const members = await db.selectFrom('member').select(['id', 'coin']).execute()
+    const sums = await db.selectFrom('coin_list').select(['member_id', (eb) => eb.fn.sum<number>('num').as('s')]).groupBy('member_id').execute()
+    const sum = new Map(sums.map((s) => [s.member_id, Number(s.s)]))
+    for (const m of members) expect(sum.get(m.id) ?? 0, `member ${m.id}`).toBe(m.coin)
+    const mobiles = await db.selectFrom('member').select('mobile').execute()
+    expect(mobiles.every((m) => /^1[3-9]\d{9}$/.test(m.mobile))).toBe(true)
+    await db.destroy()
+  })
+})

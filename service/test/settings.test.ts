@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings, SettingsError } from '../src/domain/settings'
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const s = loadSettings({})
+    expect([s.PORT, s.HOST, s.APP_TOKEN, s.AUTO_APPROVE, s.SMS_PROVIDER, s.DATABASE_URL]).toEqual([8080, '0.0.0.0', 'vlmr7k2q9x', true, 'console', ''])
+    expect(s.SQLITE_FILE).toMatch(/data[\\/]velmora\.db$/)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ AUTO_APPROVE: 'maybe' }, 'AUTO_APPROVE'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
+    [{ NODE_ENV: 'production' }, 'PAY_SECRET'],
+  ])('refuses %j at start-up', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(name)
+  })
+})
