@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import Cases from './index.vue'
+import { matchmaker, story } from './fixtures'
+
+let fake: FakePlatform
+let page: TestPage
+let wrapper: VueWrapper
+
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+
+function open() {
+  page = createTestPage('pages/cases/index')
+  wrapper = mount(Cases, { global: { provide: page.provide } })
+  page.load()
+  return flushPromises()
+}
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.nav.setStack('pages/cases/index')
+  fake.http.on('/tip/newCount', ok({ count: 0 }))
+  useSettings().config = { company_phone: '400-800-1234' }
+})
+
+afterEach(() => wrapper.unmount())
+
+describe('exclusive service screen', () => {
+  it('asks for the matchmakers and the first page of stories on open', async () => {
+    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [matchmaker(), matchmaker({ id: 2 })] }))
+    fake.http.on('/cases/index', ok({ total_page: 1, list: [story()] }))
+    await open()
+    expect(fake.http.callsTo('/cases/index').map((c) => c.body)).toEqual([{ page: 1 }])
+    expect(wrapper.findAll('[data-test=matchmaker]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-test=case]')).toHaveLength(1)
+    expect(wrapper.text()).toContain('会员套餐推荐')
+  })
+
+  it('shows no strip for an empty matchmaker list but keeps the title', async () => {
+    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [] }))
+    fake.http.on('/cases/index', ok({ total_page: 0, list: [] }))
+    await open()
+    expect(wrapper.find('.c-matchmaker-list').exists()).toBe(false)
+    expect(wrapper.text()).toContain('团队展示')
+  })
+
+  it('appends the next page at the end and asks nothing on the last page', async () => {
+    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [] }))
+    fake.http.on('/cases/index', ok({ total_page: 2, list: [story({ id: 1 })] }), ok({ total_page: 2, list: [story({ id: 2 })] }))
+    await open()
+    page.reachBottom()
+    await flushPromises()
+    page.reachBottom()
+    await flushPromises()
+    expect(fake.http.callsTo('/cases/index').map((c) => c.body)).toEqual([{ page: 1 }, { page: 2 }])
+    expect(wrapper.findAll('[data-test=case]')).toHaveLength(2)
+  })
+
+  it('calls the company from the bottom button', async () => {
+    await open()
+    await wrapper.find('[data-test=call]').trigger('click')
+    expect(fake.phone.calls).toEqual(['400-800-1234'])
+  })
+
+  it('opens a matchmaker from the strip', async () => {
+    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [matchmaker({ id: 5 })] }))
+    await open()
+    await wrapper.find('[data-test=matchmaker]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/matchmaker/detail?id=5' })
+  })
+})

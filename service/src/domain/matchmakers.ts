@@ -1,0 +1,153 @@
+// Matchmakers, their success stories and the members' reviews of them.
+import type { Kysely, Selectable } from 'kysely'
+import type { CasesTable, Database, MatchmakerTable } from '../db/schema'
+import { Refusal } from './envelope'
+import { paged } from './paging'
+import { fullUrl } from './runtime'
+import { dayText, timeText } from './time'
+
+type Db = Kysely<Database>
+type MatchmakerRow = Selectable<MatchmakerTable>
+
+export const REVIEW_MAX = 500
+/** Reviews one member may write about one matchmaker per day. */
+export const REVIEWS_PER_DAY = 3
+const SHOWN = 1
+
+export const REVIEW_TEXT = {
+  empty: '请分享一下你的想法',
+  tooLong: `评价内容不能超过${REVIEW_MAX}字`,
+  badAppraise: '请选择好评、中评或差评',
+  unknown: '红娘不存在或已下线',
+  dayFull: '您今天对该红娘的评价次数已达上限，请明天再来',
+  done: '已成功发布',
+} as const
+
+/** The strip's block of one matchmaker; `comment_good_num` comes from the query (see matchmakerRows). */
+export function matchmakerSummary(row: Pick<MatchmakerRow, 'id' | 'avatar' | 'nick_name' | 'click' | 'achievement'> & { comment_good_num?: number | string | null }) {
+  return {
+    id: row.id,
+    avatar: fullUrl(row.avatar),
+    nick_name: row.nick_name,
+    click: row.click,
+    comment_good_num: Number(row.comment_good_num ?? 0),
+    achievement: row.achievement,
+  }
+}
+
+export type MatchmakerSummary = ReturnType<typeof matchmakerSummary>
+
+function withGoodCount(db: Db) {
+  return db
+    .selectFrom('matchmaker')
+    .selectAll('matchmaker')
+    .select((eb) =>
+      eb
+        .selectFrom('matchmaker_comment')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('matchmaker_comment.matchmaker_id', '=', 'matchmaker.id')
+        .where('matchmaker_comment.appraise', '=', 1)
+        .where('matchmaker_comment.status', '=', SHOWN)
+        .as('comment_good_num'),
+    )
+    .where('matchmaker.status', '=', SHOWN)
+}
+
+/** Shown matchmakers in display order, with their good-review counts (`limit` 0 = all). */
+export async function matchmakerRows(db: Db, limit = 0) {
+  let q = withGoodCount(db).orderBy('matchmaker.sort').orderBy('matchmaker.id')
+  if (limit > 0) q = q.limit(limit)
+  return q.execute()
+}
+
+export async function matchmakerOverview(db: Db): Promise<MatchmakerSummary[]> {
+  return (await matchmakerRows(db)).map(matchmakerSummary)
+}
+
+export function caseSummary(row: Pick<Selectable<CasesTable>, 'id' | 'pic' | 'gentleman' | 'lady' | 'summary'>) {
+  return { id: row.id, pic: row.pic, gentleman: row.gentleman, lady: row.lady, summary: row.summary }
+}
+
+function casesQuery(db: Db, matchmakerId = 0) {
+  let q = db
+    .selectFrom('cases')
+    .select(['id', 'pic', 'gentleman', 'lady', 'summary'])
+    .where('status', '=', SHOWN)
+  if (matchmakerId) q = q.where('matchmaker_id', '=', matchmakerId)
+  // newest couples first
+  return q.orderBy('create_time', 'desc').orderBy('id', 'desc')
+}
+
+/** One page of success stories, all of them or one matchmaker's. */
+export async function casePage(db: Db, page: number, matchmakerId = 0) {
+  const r = await paged(casesQuery(db, matchmakerId), page, 10)
+  return { total_page: r.total_page, total_count: r.total_count, list: r.list.map(caseSummary) }
+}
+
+const splitTags = (text: string) => text.split(/[,，]/).map((s) => s.trim()).filter(Boolean)
+
+/** The matchmaker's page; each opening counts towards the popularity figure. */
+export async function matchmakerDetail(db: Db, id: number) {
+  const row = await withGoodCount(db).where('matchmaker.id', '=', id).executeTakeFirst()
+  if (!row) throw new Refusal(REVIEW_TEXT.unknown)
+  await db.updateTable('matchmaker').set((eb) => ({ click: eb('click', '+', 1) })).where('id', '=', id).execute()
+
+  const cases = await casesQuery(db, id).limit(50).execute()
+  const comments = await db
+    .selectFrom('matchmaker_comment as c')
+    .leftJoin('member as m', 'm.id', 'c.member_id')
+    .select(['c.id', 'c.member_id', 'c.appraise', 'c.content', 'c.create_time', 'm.avatar', 'm.nick_name'])
+    .where('c.matchmaker_id', '=', id)
+    .where('c.status', '=', SHOWN)
+    .orderBy('c.create_time', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(100)
+    .execute()
+
+  return {
+    ...matchmakerSummary({ ...row, click: row.click + 1 }),
+    mobile: row.mobile,
+    title: splitTags(row.title),
+    weixin: row.weixin,
+    caseList: cases.map(caseSummary),
+    commentList: comments.map((c) => ({
+      id: c.id,
+      member_id: c.member_id,
+      avatar: fullUrl(c.avatar ?? ''),
+      nick_name: c.nick_name || '会员' + c.member_id,
+      appraise: c.appraise,
+      create_time: c.create_time.slice(0, 16),
+      content: c.content,
+    })),
+  }
+}
+
+export interface ReviewInput {
+  matchmaker_id: number
+  appraise: number
+  content: string
+}
+
+/** Stores a member's review; refuses bad input without changing anything. */
+export async function addReview(db: Db, memberId: number, input: ReviewInput, now = new Date()): Promise<number> {
+  const content = String(input.content ?? '').trim()
+  if (![1, 2, 3].includes(input.appraise)) throw new Refusal(REVIEW_TEXT.badAppraise)
+  if (!content) throw new Refusal(REVIEW_TEXT.empty)
+  if ([...content].length > REVIEW_MAX) throw new Refusal(REVIEW_TEXT.tooLong)
+  const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', input.matchmaker_id).where('status', '=', SHOWN).executeTakeFirst()
+  if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
+  const today = await db
+    .selectFrom('matchmaker_comment')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('matchmaker_id', '=', mm.id)
+    .where('member_id', '=', memberId)
+    .where('create_time', '>=', `${dayText(now)} 00:00:00`)
+    .executeTakeFirst()
+  if (Number(today?.n ?? 0) >= REVIEWS_PER_DAY) throw new Refusal(REVIEW_TEXT.dayFull)
+  const row = await db
+    .insertInto('matchmaker_comment')
+    .values({ matchmaker_id: mm.id, member_id: memberId, appraise: input.appraise, content, status: SHOWN, create_time: timeText(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}

@@ -1,0 +1,240 @@
+// Login codes by SMS: 4 random digits, stored only as an HMAC, single use, 5 minutes valid,
+// sent at most once a minute, 5 times an hour and 10 times a day per number; a code dies after
+// 5 wrong tries and a number is shut out for the day after 20 wrong tries.
+import crypto from 'node:crypto'
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { isPostgres } from '../db/migrations/helpers'
+import { Refusal } from './envelope'
+import { dayText, parseTime, timeText } from './time'
+
+/** Wrong code entries per number and day (table of migration 002_sms). */
+export interface SmsFailTable {
+  mobile: string
+  day: string // "YYYY-MM-DD"
+  count: number
+}
+
+type SmsDb = Kysely<Database & { sms_fail: SmsFailTable }>
+const withSmsTables = (db: Kysely<Database>): SmsDb => db.withTables<{ sms_fail: SmsFailTable }>()
+
+export const SMS_RULES = {
+  codeLength: 4,
+  ttlSeconds: 300,
+  resendSeconds: 60,
+  perHour: 5,
+  perDay: 10,
+  triesPerCode: 5,
+  triesPerDay: 20,
+} as const
+
+/** Per client address, on top of the per-number rules. */
+export const SMS_ADDRESS_LIMITS = {
+  send: { max: 20, timeWindow: 10 * 60 * 1000 },
+  login: { max: 30, timeWindow: 10 * 60 * 1000 },
+} as const
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+export const SMS_TEXT = {
+  badMobile: '手机号码格式不正确，请重新填写',
+  tooSoon: (s: number) => `发送太频繁，请${s}秒后再试`,
+  hourFull: '该手机号发送次数过多，请一小时后再试',
+  dayFull: '该手机号今日发送次数已达上限，请明天再试',
+  locked: '验证码错误次数过多，该手机号今日已无法登录，请明天再试',
+  noCode: '请先获取验证码',
+  expired: '验证码已失效，请重新获取',
+  codeDead: '验证码错误次数过多，请重新获取',
+  wrong: (left: number) => `验证码错误，还可尝试${left}次`,
+  sendFailed: '短信发送失败，请稍后再试',
+  sent: '验证码已发送',
+  addressLimit: '请求过于频繁，请稍后再试',
+} as const
+
+/** Where text messages go. */
+export interface SmsProvider {
+  readonly name: string
+  send(mobile: string, text: string): Promise<void>
+}
+
+/** Development provider: one line per message on stdout, read by people and by the e2e harness. */
+export class ConsoleSmsProvider implements SmsProvider {
+  readonly name = 'console'
+  async send(mobile: string, text: string): Promise<void> {
+    process.stdout.write(`[sms] ${mobile} ${text}\n`)
+  }
+}
+
+export class SmsConfigError extends Error {}
+
+const truthy = (v: string | undefined) => /^(1|true|yes|on)$/i.test(v ?? '')
+
+/**
+ * The provider named by the settings. The console provider writes login codes where anyone with
+ * the logs can read them, so production refuses it unless SMS_ALLOW_CONSOLE=1 says otherwise.
+ */
+export function createSmsProvider(
+  settings: { SMS_PROVIDER: string; NODE_ENV: string },
+  env: Record<string, string | undefined> = process.env,
+): SmsProvider {
+  if (settings.SMS_PROVIDER === 'console') {
+    if (settings.NODE_ENV === 'production' && !truthy(env.SMS_ALLOW_CONSOLE)) {
+      throw new SmsConfigError(
+        'SMS_PROVIDER=console prints login codes to stdout and is refused in production; configure a real provider or set SMS_ALLOW_CONSOLE=1',
+      )
+    }
+    return new ConsoleSmsProvider()
+  }
+  throw new SmsConfigError(`SMS_PROVIDER "${settings.SMS_PROVIDER}" is not known (known: console)`)
+}
+
+let provider: SmsProvider | null = null
+
+/** The active provider; created from the settings on first use (at start, by routes/sms.ts). */
+export function smsProvider(settings: { SMS_PROVIDER: string; NODE_ENV: string }): SmsProvider {
+  provider ??= createSmsProvider(settings)
+  return provider
+}
+
+/** Replaces the provider (tests; a real provider later). */
+export function setSmsProvider(p: SmsProvider | null): void {
+  provider = p
+}
+
+/** The clock of the SMS rules; tests move it. */
+export const smsClock = { now: (): Date => new Date() }
+
+// Without SMS_SECRET the key lives as long as the process: codes die with a restart, which
+// their 5 minutes make harmless on a single instance.
+const secret = process.env.SMS_SECRET || crypto.randomBytes(32).toString('hex')
+
+export function hashCode(mobile: string, code: string): string {
+  return crypto.createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
+}
+
+export function newCode(): string {
+  return String(crypto.randomInt(0, 10 ** SMS_RULES.codeLength)).padStart(SMS_RULES.codeLength, '0')
+}
+
+export function messageText(code: string): string {
+  return `【Velmora】您的登录验证码是${code}，${SMS_RULES.ttlSeconds / 60}分钟内有效，请勿告诉他人。`
+}
+
+const secondsBefore = (now: Date, s: number) => timeText(new Date(now.getTime() - s * 1000))
+const startOfDay = (now: Date) => `${dayText(now)} 00:00:00`
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_TEXT.badMobile)
+}
+
+async function lockNumber(trx: Kysely<any>, mobile: string): Promise<void> {
+  // serialises sends and checks of one number on PostgreSQL; SQLite runs one writer at a time anyway
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`.execute(trx)
+}
+
+async function wrongToday(db: SmsDb, mobile: string, now: Date): Promise<number> {
+  const row = await db.selectFrom('sms_fail').select('count').where('mobile', '=', mobile).where('day', '=', dayText(now)).executeTakeFirst()
+  return row?.count ?? 0
+}
+
+/** Issues and sends a new code for `mobile`; the number's older codes stop working. */
+export async function sendCode(
+  database: Kysely<Database>,
+  sender: SmsProvider,
+  mobile: string,
+  ip: string,
+  now: Date = smsClock.now(),
+): Promise<void> {
+  checkMobile(mobile)
+  const db = withSmsTables(database)
+  if ((await wrongToday(db, mobile, now)) >= SMS_RULES.triesPerDay) throw new Refusal(SMS_TEXT.locked)
+  const code = newCode()
+  await db.transaction().execute(async (trx) => {
+    await lockNumber(trx, mobile)
+    const hourAgo = secondsBefore(now, 3600)
+    const dayStart = startOfDay(now)
+    const recent = await trx
+      .selectFrom('sms_code')
+      .select(['create_time'])
+      .where('mobile', '=', mobile)
+      .where('create_time', '>=', hourAgo < dayStart ? hourAgo : dayStart)
+      .orderBy('id', 'desc')
+      .execute()
+    const nowText = timeText(now)
+    const last = recent[0]
+    const minuteAgo = secondsBefore(now, SMS_RULES.resendSeconds)
+    if (last && last.create_time > minuteAgo) {
+      const waited = Math.floor((now.getTime() - parseTime(last.create_time).getTime()) / 1000)
+      throw new Refusal(SMS_TEXT.tooSoon(Math.max(1, Math.min(SMS_RULES.resendSeconds, SMS_RULES.resendSeconds - waited))))
+    }
+    if (recent.filter((r) => r.create_time > hourAgo).length >= SMS_RULES.perHour) throw new Refusal(SMS_TEXT.hourFull)
+    if (recent.filter((r) => r.create_time >= dayStart).length >= SMS_RULES.perDay) throw new Refusal(SMS_TEXT.dayFull)
+    await trx.updateTable('sms_code').set({ used: 1 }).where('mobile', '=', mobile).where('used', '=', 0).execute()
+    await trx
+      .insertInto('sms_code')
+      .values({
+        mobile,
+        code_hash: hashCode(mobile, code),
+        ip: ip.slice(0, 64),
+        expire_time: timeText(new Date(now.getTime() + SMS_RULES.ttlSeconds * 1000)),
+        create_time: nowText,
+      })
+      .execute()
+  })
+  // a failed delivery still counts as a send, so failures cannot be used to bypass the limits
+  try {
+    await sender.send(mobile, messageText(code))
+  } catch {
+    throw new Refusal(SMS_TEXT.sendFailed)
+  }
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/**
+ * Checks `code` against the number's current code and consumes it. Refuses (code -1) with the
+ * reason otherwise; every wrong entry is counted against the code and the number's day.
+ */
+export async function consumeCode(database: Kysely<Database>, mobile: string, code: string, now: Date = smsClock.now()): Promise<void> {
+  checkMobile(mobile)
+  const db = withSmsTables(database)
+  // Refusals are decided inside the transaction but thrown after it, so counted tries stay counted.
+  const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
+    await lockNumber(trx, mobile)
+    if ((await wrongToday(trx, mobile, now)) >= SMS_RULES.triesPerDay) return SMS_TEXT.locked
+    const row = await trx
+      .selectFrom('sms_code')
+      .select(['id', 'code_hash', 'tries', 'used', 'expire_time'])
+      .where('mobile', '=', mobile)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row) return SMS_TEXT.noCode
+    if (row.used || row.expire_time <= timeText(now)) return SMS_TEXT.expired
+    if (row.tries >= SMS_RULES.triesPerCode) return SMS_TEXT.codeDead
+    const right = /^\d{4}$/.test(code) && sameHash(hashCode(mobile, code), row.code_hash)
+    if (right) {
+      const done = await trx
+        .updateTable('sms_code')
+        .set({ used: 1 })
+        .where('id', '=', row.id)
+        .where('used', '=', 0)
+        .executeTakeFirst()
+      return Number(done.numUpdatedRows) === 1 ? null : SMS_TEXT.expired
+    }
+    await trx.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
+    await trx
+      .insertInto('sms_fail')
+      .values({ mobile, day: dayText(now), count: 1 })
+      .onConflict((oc) => oc.columns(['mobile', 'day']).doUpdateSet((eb) => ({ count: eb('sms_fail.count', '+', 1) })))
+      .execute()
+    if ((await wrongToday(trx, mobile, now)) >= SMS_RULES.triesPerDay) return SMS_TEXT.locked
+    const left = SMS_RULES.triesPerCode - (row.tries + 1)
+    return left > 0 ? SMS_TEXT.wrong(left) : SMS_TEXT.codeDead
+  })
+  if (refusal) throw new Refusal(refusal)
+}

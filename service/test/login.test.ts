@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { buildTestApp, call, memberId, DEMO_MAN } from './helpers'
+import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
+import { getSettingInt } from '../src/domain/site'
+import { timeText } from '../src/domain/time'
+
+let app: FastifyInstance
+const outbox = new Map<string, string>()
+const recorder: SmsProvider = {
+  name: 'test',
+  async send(mobile, text) {
+    outbox.set(mobile, text.match(/(?<!\d)\d{4}(?!\d)/)![0])
+  },
+}
+
+let clock = Date.now()
+let seq = 0
+const nextMobile = () => `137${String(20000000 + ++seq).slice(-8)}`
+
+/** Sends a code and logs in with it, as the login screen does. */
+async function logIn(mobile: string, invite = '') {
+  clock += 61_000
+  const sent = await call(app, '/sms/sendVerify', { mobile })
+  expect(sent.code, sent.msg).toBe(0)
+  return call(app, '/my/login', { mobile, code: outbox.get(mobile), invite, openid: '', origin: 11 })
+}
+
+async function coinOf(id: number) {
+  return (await app.db.selectFrom('member').select('coin').where('id', '=', id).executeTakeFirstOrThrow()).coin
+}
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  setSmsProvider(recorder)
+  smsClock.now = () => new Date(clock)
+})
+afterAll(async () => {
+  smsClock.now = () => new Date()
+  setSmsProvider(null)
+  await app.close()
+})
+
+describe('/my/login', () => {
+  it('opens an account with registration unfinished for a new number', async () => {
+    const mobile = nextMobile()
+    const res = await logIn(mobile)
+    expect(res.code).toBe(0)
+    const { auth, member } = res.data
+    expect(member).toMatchObject({ mobile, status: 2, grade: 1, coin: 0, invite_id: 0 })
+    expect(member).not.toHaveProperty('identity_card')
+    expect(member).not.toHaveProperty('openid')
+    expect(member.id).toBe(await memberId(app, mobile))
+    // the credential is opaque and stored only as its hash
+    expect(auth).toMatch(/^[\w-]{32,}$/)
+    const sessions = await app.db.selectFrom('session').select('token_hash').where('member_id', '=', member.id).execute()
+    expect(sessions.map((s) => s.token_hash)).toEqual([crypto.createHash('sha256').update(auth).digest('hex')])
+  })
+
+  it('signs an existing member in with the same account', async () => {
+    const res = await logIn(DEMO_MAN)
+    expect(res.code).toBe(0)
+    expect(res.data.member).toMatchObject({ id: await memberId(app, DEMO_MAN), mobile: DEMO_MAN, status: 1 })
+    expect(res.data.member.avatar).toMatch(/^(https?:\/\/[^/]+)?\/static\//)
+    expect(res.data.member).toHaveProperty('grade_on')
+  })
+
+  it('gives a credential that the service accepts', async () => {
+    const { data } = await logIn(nextMobile())
+    const count = await call(app, '/tip/newCount', {}, { token: app.settings.APP_TOKEN, authorization: data.auth })
+    expect(count.code).toBe(0)
+  })
+
+  it('credits the inviter once per invited account', async () => {
+    const reward = await getSettingInt(app.db, 'invite_coin', 0)
+    expect(reward).toBeGreaterThan(0)
+    const inviter = await memberId(app, DEMO_MAN)
+    const before = await coinOf(inviter)
+
+    const invited = nextMobile()
+    const first = await logIn(invited, String(inviter))
+    expect(first.data.member.invite_id).toBe(inviter)
+    expect(await coinOf(inviter)).toBe(before + reward)
+
+    // logging in again with the code does not pay twice
+    await logIn(invited, String(inviter))
+    expect(await coinOf(inviter)).toBe(before + reward)
+
+    // another invited account pays again
+    const second = await logIn(nextMobile(), String(inviter))
+    expect(await coinOf(inviter)).toBe(before + 2 * reward)
+
+    const ledger = await app.db
+      .selectFrom('coin_list')
+      .selectAll()
+      .where('member_id', '=', inviter)
+      .where('kind', '=', 'invite')
+      .where('ref_id', 'in', [first.data.member.id, second.data.member.id])
+      .execute()
+    expect(ledger.map((r) => r.num)).toEqual([reward, reward])
+    const shares = await app.db.selectFrom('share').selectAll().where('member_id', '=', inviter).where('invitee_id', '=', first.data.member.id).execute()
+    expect(shares).toHaveLength(1)
+    expect(shares[0]).toMatchObject({ coin: reward, content: expect.stringContaining('****') })
+  })
+
+  it.each([
+    ['an unknown member', '9999999'],
+    ['letters', 'abc'],
+  ])('logs in without reward for an invitation code of %s', async (_name, invite) => {
+    const before = await app.db.selectFrom('coin_list').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const res = await logIn(nextMobile(), invite)
+    expect(res.code).toBe(0)
+    expect(res.data.member.invite_id).toBe(0)
+    const after = await app.db.selectFrom('coin_list').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(Number(after.n)).toBe(Number(before.n))
+  })
+
+  it('opens a new account for the number of a deleted one', async () => {
+    const mobile = nextMobile()
+    const old = (await logIn(mobile)).data.member.id
+    await app.db.updateTable('member').set({ delete_time: timeText() }).where('id', '=', old).execute()
+    const res = await logIn(mobile)
+    expect(res.code).toBe(0)
+    expect(res.data.member.id).not.toBe(old)
+    expect(res.data.member.status).toBe(2)
+  })
+
+  it.each([
+    ['no mobile', { code: '1234' }],
+    ['no code', { mobile: '13800000001' }],
+    ['a bad number', { mobile: '2380000000', code: '1234' }],
+  ])('refuses a body with %s and opens nothing', async (_name, body) => {
+    const before = await app.db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const res = await call(app, '/my/login', body)
+    expect(res.code).toBe(-1)
+    expect(res.msg).toMatch(/[\u4e00-\u9fa5]/)
+    const after = await app.db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(Number(after.n)).toBe(Number(before.n))
+  })
+})

@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildTestApp } from './helpers'
+import {
+  ConsoleSmsProvider,
+  SMS_ADDRESS_LIMITS,
+  SMS_TEXT,
+  SmsConfigError,
+  createSmsProvider,
+  setSmsProvider,
+  smsClock,
+  type SmsProvider,
+} from '../src/domain/sms'
+
+let app: FastifyInstance
+const outbox: { mobile: string; text: string }[] = []
+const recorder: SmsProvider = {
+  name: 'test',
+  async send(mobile, text) {
+    outbox.push({ mobile, text })
+  },
+}
+
+// every test works on its own numbers and on its own part of the clock
+let clock = new Date(2031, 0, 6, 8, 0, 0).getTime()
+let numberSeq = 0
+let ipSeq = 0
+const nextMobile = () => `139${String(10000000 + ++numberSeq).slice(-8)}`
+const freshIp = () => `10.1.${Math.floor(++ipSeq / 250)}.${ipSeq % 250}`
+const at = (ms: number) => (clock = ms)
+const later = (seconds: number) => (clock += seconds * 1000)
+
+async function post(path: string, body: unknown, ip = freshIp()) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    payload: body as object,
+    headers: { token: app.settings.APP_TOKEN },
+    remoteAddress: ip,
+  })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+const send = (mobile: string, ip?: string) => post('/sms/sendVerify', { mobile }, ip)
+const login = (mobile: string, code: string, ip?: string) => post('/my/login', { mobile, code, invite: '', openid: '', origin: 11 }, ip)
+
+function lastCode(mobile: string): string {
+  const m = [...outbox].reverse().find((o) => o.mobile === mobile)
+  const code = m?.text.match(/(?<!\d)\d{4}(?!\d)/)?.[0]
+  if (!code) throw new Error('no code sent to ' + mobile)
+  return code
+}
+
+const wrongCode = (mobile: string) => (lastCode(mobile) === '0000' ? '1111' : '0000')
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  setSmsProvider(recorder)
+  smsClock.now = () => new Date(clock)
+})
+afterAll(async () => {
+  smsClock.now = () => new Date()
+  setSmsProvider(null)
+  await app.close()
+})
+afterEach(() => {
+  // a fresh quarter of an hour after the previous test keeps windows apart within the day
+  later(900)
+})
+
+describe('sending a code', () => {
+  it('sends 4 random digits in the text and keeps only a hash', async () => {
+    const mobile = nextMobile()
+    expect(await send(mobile)).toEqual({ code: 0, msg: SMS_TEXT.sent, data: '' })
+    const code = lastCode(mobile)
+    expect(code).toMatch(/^\d{4}$/)
+    const rows = await app.db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(rows[0])).not.toContain(`"${code}"`)
+  })
+
+  it.each(['1380000000', '12800000000', '138000000011', 'abc', ''])('refuses the number "%s" and sends nothing', async (mobile) => {
+    const before = outbox.length
+    expect(await send(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.badMobile })
+    expect(outbox.length).toBe(before)
+  })
+
+  it('allows one send per number per 60 seconds', async () => {
+    const mobile = nextMobile()
+    expect((await send(mobile)).code).toBe(0)
+    later(59)
+    expect(await send(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.tooSoon(1) })
+    expect((await send(nextMobile())).code).toBe(0)
+    later(1)
+    expect((await send(mobile)).code).toBe(0)
+  })
+
+  it('allows 5 sends per number per hour', async () => {
+    const mobile = nextMobile()
+    const first = clock
+    for (let i = 0; i < 5; i++) {
+      expect((await send(mobile)).code).toBe(0)
+      later(61)
+    }
+    expect(await send(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.hourFull })
+    at(first + 3601 * 1000)
+    expect((await send(mobile)).code).toBe(0)
+  })
+
+  it('allows 10 sends per number per day, and more the next day', async () => {
+    const mobile = nextMobile()
+    const day = new Date(clock)
+    at(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 9, 0, 0).getTime())
+    // 13 minutes apart: never more than 5 in an hour
+    for (let i = 0; i < 10; i++) {
+      expect((await send(mobile)).code, `send ${i + 1}`).toBe(0)
+      later(13 * 60)
+    }
+    expect(await send(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.dayFull })
+    const d = new Date(clock)
+    at(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 0, 0, 5).getTime())
+    expect((await send(mobile)).code).toBe(0)
+  })
+})
+
+describe('using a code', () => {
+  it('lets a code in once', async () => {
+    const mobile = nextMobile()
+    await send(mobile)
+    const code = lastCode(mobile)
+    expect((await login(mobile, code)).code).toBe(0)
+    expect(await login(mobile, code)).toMatchObject({ code: -1, msg: SMS_TEXT.expired })
+  })
+
+  it('expires a code after 5 minutes', async () => {
+    const [a, b] = [nextMobile(), nextMobile()]
+    await send(a)
+    await send(b)
+    later(299)
+    expect((await login(a, lastCode(a))).code).toBe(0)
+    later(1)
+    expect(await login(b, lastCode(b))).toMatchObject({ code: -1, msg: SMS_TEXT.expired })
+  })
+
+  it('accepts only the newest code of a number', async () => {
+    const mobile = nextMobile()
+    await send(mobile)
+    const old = lastCode(mobile)
+    later(60)
+    await send(mobile)
+    const current = lastCode(mobile)
+    if (old !== current) expect((await login(mobile, old)).code).toBe(-1)
+    expect((await login(mobile, current)).code).toBe(0)
+  })
+
+  it('kills a code after 5 wrong tries, even for the right digits', async () => {
+    const mobile = nextMobile()
+    await send(mobile)
+    const wrong = wrongCode(mobile)
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await login(mobile, wrong)).msg)
+    expect(msgs).toEqual([SMS_TEXT.wrong(4), SMS_TEXT.wrong(3), SMS_TEXT.wrong(2), SMS_TEXT.wrong(1), SMS_TEXT.codeDead])
+    expect(await login(mobile, lastCode(mobile))).toMatchObject({ code: -1, msg: SMS_TEXT.codeDead })
+    later(60)
+    await send(mobile)
+    expect((await login(mobile, lastCode(mobile))).code).toBe(0)
+  })
+
+  it('counts a malformed code as a wrong try', async () => {
+    const mobile = nextMobile()
+    await send(mobile)
+    expect(await login(mobile, '12')).toMatchObject({ code: -1, msg: SMS_TEXT.wrong(4) })
+  })
+
+  it('shuts a number out for the day after 20 wrong tries, and lets it in the next day', async () => {
+    const mobile = nextMobile()
+    let last = ''
+    for (let round = 0; round < 4; round++) {
+      expect((await send(mobile)).code).toBe(0)
+      for (let i = 0; i < 5; i++) last = (await login(mobile, wrongCode(mobile))).msg
+      later(61)
+    }
+    expect(last).toBe(SMS_TEXT.locked)
+    expect(await send(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    const d = new Date(clock)
+    at(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 7, 0, 0).getTime())
+    expect((await send(mobile)).code).toBe(0)
+    expect((await login(mobile, lastCode(mobile))).code).toBe(0)
+  })
+
+  it('locks on the 20th wrong try even while the code had tries left', async () => {
+    const mobile = nextMobile()
+    for (let round = 0; round < 3; round++) {
+      await send(mobile)
+      for (let i = 0; i < 5; i++) await login(mobile, wrongCode(mobile))
+      later(61)
+    }
+    await send(mobile)
+    for (let i = 0; i < 4; i++) await login(mobile, wrongCode(mobile))
+    expect(await login(mobile, wrongCode(mobile))).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    expect(await login(mobile, lastCode(mobile))).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+  })
+
+  it('asks for a code first when none was sent', async () => {
+    expect(await login(nextMobile(), '1234')).toMatchObject({ code: -1, msg: SMS_TEXT.noCode })
+  })
+})
+
+describe('limits per client address', () => {
+  it.each([
+    ['/sms/sendVerify', SMS_ADDRESS_LIMITS.send.max, (m: string) => ({ mobile: m })],
+    ['/my/login', SMS_ADDRESS_LIMITS.login.max, (m: string) => ({ mobile: m, code: '1234' })],
+  ])('%s refuses an address after %i calls, with code -1, and serves others', async (path, max, bodyOf) => {
+    const ip = freshIp()
+    for (let i = 0; i < max; i++) {
+      const res = await post(path, bodyOf(nextMobile()), ip)
+      expect(res.msg).not.toBe(SMS_TEXT.addressLimit)
+    }
+    expect(await post(path, bodyOf(nextMobile()), ip)).toEqual({ code: -1, msg: SMS_TEXT.addressLimit, data: '' })
+    expect((await post(path, bodyOf(nextMobile()), freshIp())).msg).not.toBe(SMS_TEXT.addressLimit)
+  })
+})
+
+describe('providers', () => {
+  it('the console provider prints exactly one line "[sms] <mobile> <text>"', async () => {
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    try {
+      await new ConsoleSmsProvider().send('13900000000', '验证码1234')
+      expect(write.mock.calls).toEqual([['[sms] 13900000000 验证码1234\n']])
+    } finally {
+      write.mockRestore()
+    }
+  })
+
+  it.each([
+    ['development', {}, true],
+    ['test', {}, true],
+    ['production', {}, false],
+    ['production', { SMS_ALLOW_CONSOLE: '1' }, true],
+  ])('console provider in NODE_ENV=%s with %o: allowed %s', (NODE_ENV, env, allowed) => {
+    const make = () => createSmsProvider({ SMS_PROVIDER: 'console', NODE_ENV }, env)
+    if (allowed) expect(make().name).toBe('console')
+    else expect(make).toThrow(SmsConfigError)
+  })
+
+  it('refuses to start in production with the console provider', async () => {
+    setSmsProvider(null)
+    try {
+      await expect(buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production' } })).rejects.toThrow(SmsConfigError)
+    } finally {
+      setSmsProvider(recorder)
+    }
+  })
+})
