@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/fake'
+import { onShareAppMessage } from '@/platform/page-host'
 import { usePageMixin, navBackColorAt } from './mixin'
 import { loadSettings } from './settings'
 import { BASE_URL } from './constants'
@@ -57,6 +58,27 @@ describe('usePageMixin', () => {
     fake.storage.set('setup_key', { share_title: '后来的' })
     loadSettings()
     expect(page.share()).toEqual({ title: '来Velmora', imageUrl: '/static/img/share.png' })
+  })
+
+  it("keeps a page's own share content when a widget inside it uses the mixin too", () => {
+    fake.storage.set('setup_key', { share_title: '来Velmora' })
+    loadSettings()
+    const Widget = defineComponent({
+      setup() {
+        usePageMixin()
+        return () => h('i')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        usePageMixin()
+        onShareAppMessage(() => ({ title: '看看这位会员' }))
+        return () => h('div', [h(Widget)])
+      },
+    })
+    const page = createTestPage('pages/member/detail')
+    mount(Page, { global: { provide: page.provide } })
+    expect(page.share()).toEqual({ title: '看看这位会员' })
   })
 
   it('opens and restarts pages', () => {

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { navigateTo as open, reLaunch as restart, onPageScroll, onShareAppMessage, usePageContext } from '@/platform/page-host'
+import { navigateTo as open, reLaunch as restart, onPageScroll, usePageContext } from '@/platform/page-host'
 import type { ShareContent } from '@/platform/page-host'
 import { BASE_URL } from './constants'
 import { useSettings } from './settings'
@@ -30,7 +30,8 @@ export function usePageMixin() {
     title: settings.config.share_title,
     imageUrl: settings.config.share_imgUrl,
   }
-  onShareAppMessage(() => shareContent)
+  // a default, not a handler: widgets inside the page must not override the page's own share handler
+  if (ctx && !ctx.defaultShare) ctx.defaultShare = shareContent
   return {
     scrollPosition,
     navBackColor: computed(() => navBackColorAt(scrollPosition.value)),

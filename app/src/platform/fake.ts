@@ -26,7 +26,7 @@ import type {
   WxPayOrder,
 } from './types'
 import { createEvents } from './browser/events'
-import { setNavigator, createPageContext, PAGE_CONTEXT, parseUrl, pageDefinition } from './page-host'
+import { setNavigator, createPageContext, PAGE_CONTEXT, parseUrl, pageDefinition, shareContentOf } from './page-host'
 import type { Navigator, PageContext, PageInfo } from './page-host'
 
 type Reply = unknown | ((req: HttpRequest | HttpUpload) => unknown)
@@ -365,6 +365,6 @@ export function createTestPage(url = 'pages/index/index'): TestPage {
     },
     reachBottom: () => void ctx.emit('reachBottom'),
     pullDown: () => void ctx.emit('pullDownRefresh'),
-    share: () => ctx.emit('shareAppMessage', { from: 'menu' }),
+    share: () => shareContentOf(ctx),
   }
 }

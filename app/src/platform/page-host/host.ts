@@ -12,7 +12,7 @@ export interface StackEntry {
   loaded: boolean
 }
 
-export type Direction = 'forward' | 'back' | 'replace' | 'relaunch'
+export type Direction = 'forward' | 'back' | 'replace' | 'relaunch' | 'launch'
 
 const registry = new Map<string, PageDefinition>()
 let entryPath = ''
@@ -112,8 +112,9 @@ export const realNavigator: Navigator = {
       if (!entry) return
       for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
       // the new single page takes the history entry of the old top
+      // the very first page appears at once: a fade would only delay the first paint
+      direction.value = stack.length ? 'relaunch' : 'launch'
       baseDepth = stack.length ? baseDepth + stack.length - 1 : (history?.currentDepth() ?? 0)
-      direction.value = 'relaunch'
       stack.splice(0, stack.length, entry)
       history?.replace(hrefOf(entry), baseDepth)
     })

@@ -70,7 +70,7 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
-/** The last registered handler answers (a page's own one wins over the mixin's default). */
+/** The last registered handler answers; without one the page offers its default share content. */
 export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareContent) =>
   register('shareAppMessage', fn)
 
@@ -90,5 +90,13 @@ export function setNavigationBarTitle(title: string, ctx: PageContext | undefine
 
 /** What the top page offers when the platform asks for share content. */
 export function shareContentOfTop(from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
-  return topContext()?.emit('shareAppMessage', { from }) as ShareContent | undefined
+  const ctx = topContext()
+  return ctx && shareContentOf(ctx, from)
+}
+
+/** A page's share content: its own handler's answer, else its default. */
+export function shareContentOf(ctx: PageContext, from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
+  return ctx.handlers.shareAppMessage.size
+    ? (ctx.emit('shareAppMessage', { from }) as ShareContent | undefined)
+    : ctx.defaultShare
 }

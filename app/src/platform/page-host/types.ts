@@ -39,6 +39,8 @@ export interface ShareContent {
 /** What one open page knows about itself; injected into the page and all its widgets. */
 export interface PageContext {
   key: number
+  /** offered when no handler of the page answers a share request */
+  defaultShare?: ShareContent
   route: string
   query: Record<string, string>
   queryPairs: [string, string][]
