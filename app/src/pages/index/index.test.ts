@@ -1,0 +1,100 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/fake'
+import HomePage from './index.vue'
+import type { HomeData } from './types'
+
+let fake: FakePlatform
+let wrapper: VueWrapper | null = null
+
+const article = (id: number) => ({ id, title: '文章' + id, pic: '/static/img/demo/cover/01.jpg', click: 10, create_time: '2024-05-01' })
+function home(over: Partial<HomeData> = {}): HomeData {
+  return {
+    navMemberList: [{ id: 3, pic: '/static/img/shortcut/1.png', param: 'm_height_ge=170&m_marriage_in=1,3' }],
+    topMemberList: [{ id: 8, avatar: '/a.jpg', nick_name: '小美', age: 26, job_name: '教师' }],
+    memberList: [],
+    partyList: [{ id: 5, pic: '/p.jpg' }],
+    matchmakerList: [],
+    articleKindList: [
+      { id: 11, title: '恋爱技巧' },
+      { id: 12, title: '婚姻经营' },
+    ],
+    articleList: [article(1), article(2)],
+    app: { app_version_code: 10007, app_url: '/static/app/velmora.apk' },
+    ...over,
+  }
+}
+
+async function open(data: HomeData | null) {
+  // a refusal never completes the call, like every failure as far as the screen can tell
+  fake.http.on('/index/index', data ? { code: 0, msg: '', data } : { code: -1, msg: '服务繁忙', data: '' })
+  const page = createTestPage('pages/index/index')
+  wrapper = mount(HomePage, { global: { provide: page.provide } })
+  page.load()
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.http.on('/tip/newCount', { code: 0, msg: '', data: { count: 0 } })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('home screen', () => {
+  it('shows the article section with its kinds, the first marked, and opens a kind\'s list', async () => {
+    const w = await open(home())
+    const kinds = w.findAll('.home-article-list__kind')
+    expect(kinds.map((k) => k.text())).toEqual(['恋爱技巧', '婚姻经营'])
+    expect(kinds[0].classes()).toContain('home-article-list__kind--on')
+    expect(w.findAll('.c-article-list__item')).toHaveLength(2)
+    await kinds[1].trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/article/index?kind_id=12' })
+  })
+
+  it('hides the whole article section, kinds included, when there are no articles', async () => {
+    const w = await open(home({ articleList: [] }))
+    expect(w.find('.home-article-list').exists()).toBe(false)
+    expect(w.text()).not.toContain('恋爱技巧')
+    expect(w.text()).not.toContain('更多知识')
+    expect(w.text()).toContain('更多活动')
+  })
+
+  it('opens the member search of a shortcut with its param exactly as given', async () => {
+    const w = await open(home())
+    await w.find('.home-nav-member-list__pic').trigger('click')
+    expect(fake.nav.last()!.url).toBe('/pages/member/index?id=3&m_height_ge=170&m_marriage_in=1,3')
+  })
+
+  it('opens the detail of a top-placed member and of a party', async () => {
+    const w = await open(home())
+    expect(w.find('.home-top-member-list__info').text()).toBe('26·教师')
+    await w.find('.home-top-member-list__card').trigger('click')
+    expect(fake.nav.last()!.url).toBe('/pages/member/detail?id=8')
+    await w.find('.home-party-list__pic').trigger('click')
+    expect(fake.nav.last()!.url).toBe('/pages/party/detail?id=5')
+  })
+
+  it('runs the update check with the reply\'s version: a newer one asks on Android with Wi-Fi', async () => {
+    fake.ui.modalAnswers.push(false)
+    await open(home({ app: { app_version_code: '10008', app_url: '/x.apk' } }))
+    expect(fake.ui.modals.map((m) => m.title)).toEqual(['版本更新'])
+  })
+
+  it('the same version asks nothing', async () => {
+    await open(home())
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('a refused call leaves the lists empty and checks no update', async () => {
+    const w = await open(null)
+    expect(w.find('.home-article-list').exists()).toBe(false)
+    expect(w.findAll('.home-top-member-list__card')).toHaveLength(0)
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.ui.toastTitles()).toEqual(['服务繁忙'])
+  })
+})

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loginByApi, openPhone, startStack, type Phone, type Stack } from './harness'
+
+let stack: Stack
+const phones: Phone[] = []
+
+beforeAll(async () => {
+  stack = await startStack()
+})
+
+afterAll(async () => {
+  await Promise.all(phones.map((p) => p.close()))
+  await stack?.stop()
+})
+
+const top = (p: Phone) => p.page.locator('.vm-frame--top')
+const topPage = (p: Phone) => top(p).getAttribute('data-page')
+
+describe('articles', () => {
+  it('a member opens an article from the list and posts a comment through the posting reminder', async () => {
+    const { auth } = await loginByApi(stack, '13800000002')
+    const p = await openPhone(stack, '/#/pages/article/index', { auth })
+    phones.push(p)
+    await expect.poll(() => topPage(p)).toBe('pages/article/index')
+
+    const first = top(p).locator('.c-article-list__item').first()
+    const title = await first.locator('.c-article-list__title').innerText()
+    await first.tap()
+    await expect.poll(() => topPage(p)).toBe('pages/article/detail')
+    const detail = top(p)
+    await expect.poll(() => detail.locator('.article-detail__title').innerText()).toBe(title)
+    await expect.poll(() => detail.locator('.article-detail__body p').count()).toBeGreaterThan(0)
+    const heading = await detail.locator('.article-comments__heading').innerText()
+    const before = Number(/评论 (\d+) 条/.exec(heading)![1])
+
+    // nothing typed: a hint, no reminder
+    await detail.locator('.article-detail__send').tap()
+    await expect.poll(() => p.page.getByText('请分享一下你的想法').count()).toBeGreaterThan(0)
+    expect(await p.page.locator('.social-reminder:visible').count()).toBe(0)
+
+    // cancelling the reminder sends nothing and keeps the text
+    const text = '写得真好，受益匪浅 ' + Date.now()
+    await detail.locator('.article-detail__input').fill(text)
+    await detail.locator('.article-detail__send').tap()
+    const reminder = p.page.locator('.social-reminder')
+    await expect.poll(() => reminder.getByText('温馨提醒').isVisible()).toBe(true)
+    await reminder.getByText('取消', { exact: true }).tap()
+    await expect.poll(() => reminder.isVisible()).toBe(false)
+    expect(await detail.locator('.article-detail__input').inputValue()).toBe(text)
+
+    await detail.locator('.article-detail__send').tap()
+    await expect.poll(() => reminder.getByText('确认提交么？').isVisible()).toBe(true)
+    await reminder.getByText('确定', { exact: true }).tap()
+
+    await expect.poll(() => p.page.getByText('已成功发布').count()).toBeGreaterThan(0)
+    await expect.poll(() => detail.locator('.article-comments__content').first().innerText()).toBe(text.trim())
+    await expect.poll(() => detail.locator('.article-comments__heading').innerText()).toBe(`评论 ${before + 1} 条`)
+    expect(await detail.locator('.article-detail__input').inputValue()).toBe('')
+    expect(await detail.locator('.article-comments__name').first().innerText()).toBe('小鹿')
+    expect(p.outside()).toEqual([])
+  })
+
+  it('a guest who posts is sent to the login screen', async () => {
+    const p = await openPhone(stack, '/#/pages/article/detail?id=1')
+    phones.push(p)
+    const detail = top(p)
+    await expect.poll(() => detail.locator('.article-detail__title').innerText()).not.toBe('')
+    await detail.locator('.article-detail__input').fill('你好')
+    await detail.locator('.article-detail__send').tap()
+    await p.page.locator('.social-reminder').getByText('确定', { exact: true }).tap()
+    await expect.poll(() => topPage(p)).toBe('pages/my/login')
+  })
+})

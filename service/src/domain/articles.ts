@@ -1,0 +1,88 @@
+// Articles: the summary every article list shows, the visible-article query, comments.
+import type { Kysely, Selectable } from 'kysely'
+import type { ArticleTable, Database } from '../db/schema'
+import { fullUrl } from './runtime'
+import { gradeBadges } from './grade'
+
+type Db = Kysely<Database>
+type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
+
+export interface ArticleSummary {
+  id: number
+  title: string
+  pic: string
+  click: number
+  create_time: string
+}
+
+export const COMMENT_MAX = 500
+
+const SUMMARY_COLUMNS = ['article.id', 'article.title', 'article.pic', 'article.click', 'article.create_time'] as const
+
+/** Publication day of a stored time text ("2024-05-01 10:00:00" gives "2024-05-01"). */
+export function dayOf(time: string | null | undefined): string {
+  return time ? String(time).slice(0, 10) : ''
+}
+
+/** The record an article list shows. */
+export function articleSummary(row: ArticleRow): ArticleSummary {
+  return { id: row.id, title: row.title, pic: fullUrl(row.pic), click: Number(row.click) || 0, create_time: dayOf(row.create_time) }
+}
+
+/** Published articles, newest first; kind 0 means every kind. */
+export function visibleArticles(db: Db, kindId = 0) {
+  let q = db.selectFrom('article').select(SUMMARY_COLUMNS).where('article.status', '=', 1)
+  if (kindId) q = q.where('article.kind_id', '=', kindId)
+  return q.orderBy('article.create_time', 'desc').orderBy('article.id', 'desc')
+}
+
+export async function latestArticles(db: Db, limit: number): Promise<ArticleSummary[]> {
+  return (await visibleArticles(db).limit(limit).execute()).map(articleSummary)
+}
+
+export async function articleKinds(db: Db): Promise<{ id: number; title: string }[]> {
+  return db.selectFrom('article_kind').select(['id', 'title']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+}
+
+/**
+ * Related articles: others of the same kind, newest first, topped up with recommended ones.
+ * The article itself is never among them.
+ */
+export async function relatedArticles(db: Db, article: { id: number; kind_id: number }, limit = 6): Promise<ArticleSummary[]> {
+  const same = await visibleArticles(db, article.kind_id).where('article.id', '!=', article.id).limit(limit).execute()
+  if (same.length >= limit) return same.map(articleSummary)
+  const seen = new Set(same.map((a) => a.id))
+  const extra = await visibleArticles(db)
+    .where('article.id', '!=', article.id)
+    .where('article.recommend', '=', 1)
+    .limit(limit * 2)
+    .execute()
+  for (const a of extra) {
+    if (same.length >= limit) break
+    if (!seen.has(a.id)) same.push(a)
+  }
+  return same.map(articleSummary)
+}
+
+/** Shown comments of an article, newest first, with their authors' names, avatars and badges. */
+export async function articleComments(db: Db, articleId: number) {
+  const rows = await db
+    .selectFrom('article_comment as c')
+    .innerJoin('member as m', 'm.id', 'c.member_id')
+    .select(['c.id', 'c.member_id', 'c.content', 'c.create_time', 'm.avatar', 'm.nick_name', 'm.grade', 'm.grade_expire'])
+    .where('c.article_id', '=', articleId)
+    .where('c.status', '=', 1)
+    .where('m.delete_time', 'is', null)
+    .orderBy('c.create_time', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    member_id: r.member_id,
+    avatar: fullUrl(r.avatar),
+    nick_name: r.nick_name,
+    ...gradeBadges(r),
+    create_time: String(r.create_time).slice(0, 16),
+    content: r.content,
+  }))
+}
