@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import Detail from './detail.vue'
+import type { MemberDetail, Viewer } from './types'
+
+let fake: FakePlatform
+let page: TestPage
+let wrapper: VueWrapper
+
+const PHRASES = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']
+const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
+
+function member(over: Partial<MemberDetail> = {}): MemberDetail {
+  return {
+    id: 12, nick_name: '小鹿', avatar: '/f.jpg', sex: 2, grade_on: '/on.png', grade_off: '', summary: '', age: 28, height: 165,
+    job_name: '教师', area_title_alias: '杭州', area2_title_alias: '宁波', agree_count: 3, self_agree: 0, self_attention: 0,
+    certificate: 'identity,mob', gift_count: 2, gifts: [{ id: 1, pic: '/g1.png', num: 2 }, { id: 2, pic: '/g2.png', num: 1 }],
+    gift_list: [{ id: 1, pic: '/g1.png', name: '玫瑰', price: 20 }, { id: 3, pic: '/g3.png', name: '钻戒', price: 520 }],
+    album: ['/p1.jpg'], marriage_name: '未婚', mate_age_min: 26, mate_age_max: 33, mate_height_min: 170, mate_height_max: 185,
+    ...over,
+  }
+}
+const viewer = (over: Partial<Viewer> = {}): Viewer => ({ id: 1, sex: 1, coin: 100, grade: 3, avatar: '/m.jpg', ...over })
+
+async function open(m = member(), v = viewer()) {
+  fake.http.on('/member/detail', ok(m))
+  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: v, matchmaker: { id: 5, nick_name: '张姐', avatar: '/mm.jpg', weixin_pic: '/qr.png' } }))
+  fake.http.on('/subject/getInfo', ok({ count: 4, list: [{ id: 91, pic: '/s.jpg' }] }))
+  page = createTestPage('pages/member/detail?id=' + m.id)
+  wrapper = mount(Detail, { global: { provide: page.provide }, attachTo: document.body })
+  page.load({ id: String(m.id) })
+  await flushPromises()
+}
+
+const tap = async (sel: string) => {
+  await wrapper.find(`[data-test=${sel}]`).trigger('click')
+  await flushPromises()
+}
+const q = (sel: string) => wrapper.find(`[data-test=${sel}]`)
+const popupKind = () =>
+  ['success', 'error', 'balance'].filter((k) => {
+    const el = document.querySelector(`[data-kind=${k}]`) as HTMLElement | null
+    return el && el.style.display !== 'none'
+  })
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  useSettings().config = { hi_list: JSON.stringify(PHRASES), greet_coin: '20', pull_wires_coin: '500', coin_name: 'Zell豆' }
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('member detail', () => {
+  it('marks the passed certifications and asks for the posts with the member id', async () => {
+    await open()
+    expect(fake.http.callsTo('/subject/getInfo').map((c) => c.body)).toEqual([{ id: 12 }])
+    const passed = ['identity', 'photo', 'edu', 'love', 'mob', 'store', 'house', 'car'].map((id) => q('cert-' + id).attributes('data-passed'))
+    expect(passed).toEqual(['true', 'false', 'false', 'false', 'true', 'false', 'false', 'false'])
+  })
+
+  it.each([
+    ['an ordinary viewer sees the hint only', 1, true, false],
+    ['a VIP viewer sees album, details, wishes and posts', 3, false, true],
+  ])('%s', async (_name, grade, hint, sections) => {
+    await open(member(), viewer({ grade }))
+    expect(q('vip-hint').exists()).toBe(hint)
+    for (const s of ['album', 'details', 'mate', 'posts']) expect(q(s).exists()).toBe(sections)
+  })
+
+  it('a refused like leaves the icon and count; a confirmed one changes them', async () => {
+    await open()
+    fake.http.on('/agree/add', { code: -1, msg: '不行', data: '' })
+    await tap('like')
+    expect(q('agree-count').text()).toBe('3')
+    fake.http.on('/agree/add', ok(''))
+    await tap('like')
+    expect(q('agree-count').text()).toBe('4')
+    expect(q('like').find('img').attributes('src')).toContain('agree_select.png')
+  })
+
+  it('follow flips the label after the service confirms', async () => {
+    await open()
+    await tap('follow')
+    expect(q('follow-label').text()).toBe('已关注')
+    expect(fake.http.callsTo('/attention/add').map((c) => c.body)).toEqual([{ member_id: 12 }])
+  })
+})
+
+describe('greeting', () => {
+  it('asks the free count, shows four different phrases, and 换一组 shows four others', async () => {
+    fake.http.on('/tip/surplusGreetCount', ok({ count: 2 }))
+    await open()
+    await tap('greet')
+    const texts = () => [...document.querySelectorAll('[data-test=phrase]')].map((e) => e.textContent!.trim())
+    const first = texts()
+    expect(new Set(first).size).toBe(4)
+    expect(document.body.textContent).toContain('您本月还可以免费打招呼2次')
+    expect(document.body.textContent).toContain('超出次数，每次打招呼费用为20Zell豆')
+    ;(document.querySelector('[data-test=change]') as HTMLElement).click()
+    await flushPromises()
+    expect(texts().filter((t) => first.includes(t))).toEqual([])
+  })
+
+  it('without a selected phrase only toasts', async () => {
+    await open()
+    await tap('greet')
+    ;(document.querySelector('[data-test=send-greet]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual([{ title: '请选择要打招呼的短语', icon: 'none', duration: 3000 }])
+    expect(fake.http.callsTo('/tip/greet')).toEqual([])
+  })
+
+  it('greeting oneself toasts and sends nothing', async () => {
+    await open(member({ id: 1 }), viewer({ id: 1 }))
+    await tap('greet')
+    ;(document.querySelector('[data-test=phrase]') as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('[data-test=send-greet]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.ui.toastTitles()).toEqual(['不能和自己打招呼'])
+    expect(fake.http.callsTo('/tip/greet')).toEqual([])
+  })
+
+  it('sends the selected phrase and hands a short balance to the low-balance popup', async () => {
+    fake.http.on('/tip/greet', { code: 2, msg: '余额不足', data: { coin: 20 } })
+    await open()
+    await tap('greet')
+    const phrase = document.querySelectorAll('[data-test=phrase]')[1] as HTMLElement
+    phrase.click()
+    await flushPromises()
+    ;(document.querySelector('[data-test=send-greet]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.http.callsTo('/tip/greet').map((c) => c.body)).toEqual([{ member_id: 12, content: phrase.textContent!.trim() }])
+    expect(popupKind()).toEqual(['balance'])
+    expect(document.querySelector('[data-kind=balance]')!.textContent).toContain('20Zell豆')
+  })
+
+  it('with only three phrases the sheet shows the three', async () => {
+    useSettings().config = { hi_list: JSON.stringify(['a', 'b', 'c']) }
+    await open()
+    await tap('greet')
+    expect(document.querySelectorAll('[data-test=phrase]')).toHaveLength(3)
+  })
+})
+
+describe('gifts', () => {
+  it('a balance below the price shows the low-balance popup with the price and sends nothing', async () => {
+    await open(member(), viewer({ coin: 10 }))
+    await tap('gift-icon')
+    ;(document.querySelectorAll('[data-test=strip-gift]')[0] as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('[data-test=gift-confirm]') as HTMLElement).click()
+    await flushPromises()
+    expect(popupKind()).toEqual(['balance'])
+    expect(document.querySelector('[data-kind=balance]')!.textContent).toContain('20Zell豆')
+    expect(fake.http.callsTo('/gift_trade/sendGift')).toEqual([])
+  })
+
+  it.each([
+    ['a kind the strip holds counts one more', 1, [[1, 3], [2, 1]]],
+    ['a new kind enters first and the last drops out', 3, [[3, 1], [1, 2]]],
+  ])('%s', async (_name, giftId, strip) => {
+    fake.http.on('/gift_trade/sendGift', { code: 0, msg: '赠送成功', data: '' })
+    await open(member(), viewer({ coin: 1000 }))
+    const ids = () => [...document.querySelectorAll('[data-test=strip-gift]')].map((e) => [Number(e.querySelector('img')!.getAttribute('src')!.match(/g(\d)/)![1]), Number(e.textContent!.replace(/\D/g, ''))])
+    if (giftId === 1) {
+      ;(document.querySelectorAll('[data-test=strip-gift]')[0] as HTMLElement).click()
+      await flushPromises()
+    } else {
+      // the gift icon picks at random: make it the last catalogue entry
+      const spy = vi.spyOn(Math, 'random').mockReturnValue(0.99)
+      await tap('gift-icon')
+      spy.mockRestore()
+    }
+    ;(document.querySelector('[data-test=gift-confirm]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual([{ member_id: 12, gift_id: giftId }])
+    expect(popupKind()).toEqual(['success'])
+    expect(ids()).toEqual(strip)
+  })
+
+  it('no gift box on iOS', async () => {
+    fake.system.value.platform = 'ios'
+    await open()
+    expect(q('gift-box').exists()).toBe(false)
+  })
+})
+
+describe('introduction', () => {
+  const ask = async () => {
+    await tap('pull-wires')
+    ;(document.querySelector('[data-test=pw-ask]') as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('[data-test=pw-ok]') as HTMLElement).click()
+    await flushPromises()
+  }
+
+  it('the same sex is refused before any balance test', async () => {
+    await open(member({ sex: 1 }), viewer({ sex: 1, coin: 0 }))
+    await ask()
+    expect(fake.ui.toastTitles()).toEqual(['只能和异性进行牵线'])
+    expect(popupKind()).toEqual([])
+    expect(fake.http.callsTo('/pull_wires/create')).toEqual([])
+  })
+
+  it('a balance below the price shows the low-balance popup with the price', async () => {
+    await open(member(), viewer({ coin: 100 }))
+    await ask()
+    expect(popupKind()).toEqual(['balance'])
+    expect(document.querySelector('[data-kind=balance]')!.textContent).toContain('500Zell豆')
+    expect(fake.http.callsTo('/pull_wires/create')).toEqual([])
+  })
+
+  it('sends the request to the assigned matchmaker and toasts the success', async () => {
+    fake.http.on('/pull_wires/create', { code: 0, msg: '牵线请求已发送', data: '' })
+    await open(member(), viewer({ coin: 600 }))
+    await ask()
+    expect(fake.http.callsTo('/pull_wires/create').map((c) => c.body)).toEqual([{ member_id: 12, matchmaker_id: 5 }])
+    expect(fake.ui.toasts).toEqual([{ title: '牵线请求已发送成功\n请等待【张姐】接洽', icon: 'none' }])
+  })
+})

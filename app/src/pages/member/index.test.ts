@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import Index from './index.vue'
+
+let fake: FakePlatform
+let page: TestPage
+let wrapper: VueWrapper
+
+const card = (id: number) => ({ id, avatar: '/a.jpg', nick_name: 'M' + id, cert: '', grade_on: '/g.png', grade_off: '', age: 30, height: 170, edu_name: '本科', city_town: '杭州市', job_id: 0, job_name: '' })
+const pageOf = (total: number, ...ids: number[]) => ({ code: 0, msg: '', data: { total_page: total, list: ids.map(card) } })
+const searches = () => fake.http.callsTo('/member/index').map((c) => c.body as Record<string, unknown>)
+
+const pickerTitled = (title: string) => wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!
+
+async function open(url = 'pages/member/index', query: Record<string, string> = {}) {
+  page = createTestPage(url)
+  wrapper = mount(Index, { global: { provide: page.provide }, attachTo: document.body })
+  page.load(query)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.http.on('/area/getAll', { code: 0, msg: '', data: [] })
+  fake.http.on('/member/index', pageOf(2, 1, 2))
+  const s = useSettings()
+  s.config = {}
+  s.list = { age_list: Array.from({ length: 43 }, (_, i) => ({ value: 18 + i, label: `${18 + i}岁` })) }
+})
+afterEach(() => wrapper?.unmount())
+
+describe('member search screen', () => {
+  it('a shortcut query counts the tap, preselects marital options and sends its fields unchanged', async () => {
+    await open('pages/member/index?id=7&m_marriage_in=1,3&m_height_ge=170', { id: '7', m_marriage_in: '1,3', m_height_ge: '170' })
+    expect(fake.http.callsTo('/member_shortcut/click').map((c) => c.body)).toEqual([{ id: '7' }])
+    expect(fake.http.callsTo('/area/getAll')).toHaveLength(1)
+    const [first] = searches()
+    expect(first).toMatchObject({ page: 1, m_marriage_in: '1,3', m_height_ge: '170', m_nation_in: '' })
+    expect(first).not.toHaveProperty('id')
+    expect(first).not.toHaveProperty('m_birthday_le')
+  })
+
+  it('shows the cards, pages on reaching the end, and sends nothing past the last page', async () => {
+    fake.http.on('/member/index', pageOf(2, 1, 2), pageOf(2, 3))
+    await open()
+    expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(2)
+    page.reachBottom()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(3)
+    page.reachBottom()
+    await flushPromises()
+    expect(searches().map((b) => b.page)).toEqual([1, 2])
+  })
+
+  it('an empty result shows the empty notice', async () => {
+    fake.http.on('/member/index', pageOf(0))
+    await open()
+    expect(wrapper.text()).toContain('暂时木有符合条件的会员')
+  })
+
+  it('an age range becomes birthday bounds; 重置 then 确定 sends page 1 with every filter empty', async () => {
+    await open('pages/member/index?m_height_ge=170', { m_height_ge: '170' })
+    await wrapper.find('[data-test=open-filter]').trigger('click')
+    await wrapper.find('[data-test=row-age]').trigger('click')
+    await flushPromises()
+    // choose 35 in the first column and 25 in the second
+    const picker = pickerTitled('年龄范围')
+    picker.vm.$emit('confirm', { selectedValues: [35, 25], selectedOptions: [] })
+    await flushPromises()
+    expect(wrapper.find('[data-test=row-age]').text()).toContain('25岁 ~ 35岁')
+    await wrapper.find('[data-test=confirm]').trigger('click')
+    await flushPromises()
+    const year = new Date().getFullYear()
+    expect(searches().at(-1)).toMatchObject({ page: 1, m_birthday_le: `${year - 25}-12-31`, m_birthday_ge: `${year - 35}-01-01` })
+
+    await wrapper.find('[data-test=reset]').trigger('click')
+    await wrapper.find('[data-test=confirm]').trigger('click')
+    await flushPromises()
+    const last = searches().at(-1)!
+    expect(last).not.toHaveProperty('m_birthday_le')
+    expect(last).not.toHaveProperty('m_birthday_ge')
+    expect(last).toEqual({
+      page: 1, m_id_eq_or_m_nick_name_like_or: '', m_avatar_empty: 0, m_height_ge: 0, m_height_le: 0, m_weight_ge: 0, m_weight_le: 0,
+      m_area_id_find_in_set: 0, m_area2_id_find_in_set: 0, m_child_info_eq: 0, m_edu_ge: 0, m_income_ge: 0, m_job_eq: 0,
+      m_house_eq: 0, m_car_eq: 0, m_marry_time_eq: 0, m_nation_in: '', m_marriage_in: '',
+    })
+  })
+
+  it('a province with N/A below filters by the province and shows the three labels', async () => {
+    await open()
+    await wrapper.find('[data-test=open-filter]').trigger('click')
+    await wrapper.find('[data-test=row-residence]').trigger('click')
+    await flushPromises()
+    const picker = pickerTitled('所在地')
+    picker.vm.$emit('confirm', { selectedValues: [], selectedOptions: [{ value: 330000, label: '浙江省' }, { value: 'N/A', label: '不限' }, { value: 'N/A', label: '不限' }] })
+    await flushPromises()
+    expect(wrapper.find('[data-test=row-residence]').text()).toContain('浙江省 不限 不限')
+    await wrapper.find('[data-test=search-icon]').trigger('click')
+    await flushPromises()
+    expect(searches().at(-1)).toMatchObject({ m_area_id_find_in_set: 330000 })
+  })
+
+  it('a failed page leaves the list as it was', async () => {
+    fake.http.on('/member/index', pageOf(2, 1, 2), { code: 5, msg: '忙', data: '' })
+    await open()
+    page.reachBottom()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,59 @@
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { request } from '@/core/http'
+import { useSettings } from '@/core/settings'
+import { requestOutcome, type OutcomeResult } from '@/core/composables/useBalanceCheck'
+import { drawPhrases, parsePhrases } from './detail-model'
+import type { MemberDetail, Viewer } from './types'
+
+interface Popup {
+  show(result: OutcomeResult): void
+}
+
+const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 3000 })
+
+/** The greeting sheet: free count, four drawn phrases, one selected, and sending. */
+export function useGreeting(member: () => MemberDetail | null, viewer: () => Viewer | null, popup: Ref<Popup | null>) {
+  const settings = useSettings()
+  const phrases = ref<string[]>([])
+  const shown = ref<number[]>([])
+  const selected = ref(-1)
+  const freeLeft = ref(0)
+  const show = ref(false)
+
+  function load() {
+    phrases.value = parsePhrases(settings.config.hi_list)
+  }
+
+  function draw() {
+    shown.value = drawPhrases(phrases.value.length, shown.value)
+    selected.value = -1
+  }
+
+  async function open() {
+    const reply = await request<{ count?: number | string }>({ url: '/tip/surplusGreetCount' })
+    freeLeft.value = Number(reply?.count) || 0
+    // settings of a first launch may have landed after the screen opened
+    if (!phrases.value.length) load()
+    draw()
+    show.value = true
+  }
+
+  async function send() {
+    const m = member()
+    const phrase = selected.value >= 0 ? phrases.value[selected.value] : undefined
+    if (!phrase) return toast('请选择要打招呼的短语')
+    if (!m) return
+    const me = viewer()
+    if (me && String(me.id) === String(m.id)) {
+      toast('不能和自己打招呼')
+      show.value = false
+      return
+    }
+    const result = await requestOutcome({ url: '/tip/greet', data: { member_id: m.id, content: phrase } })
+    popup.value?.show(result)
+    show.value = false
+  }
+
+  return { phrases, shown, selected, freeLeft, show, load, draw, open, send }
+}

@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { openPhone, startStack, type Phone, type Stack } from './harness'
+
+const WOMAN = '13800000002'
+
+let stack: Stack
+let phone: Phone
+let dir: string
+let db: Database.Database
+let womanId: number
+let men: number[]
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-member-e2e-'))
+  const file = join(dir, 'velmora.db')
+  stack = await startStack({ SQLITE_FILE: file })
+  db = new Database(file)
+  db.pragma('busy_timeout = 5000')
+  womanId = (db.prepare('select id from member where mobile = ?').get(WOMAN) as { id: number }).id
+  men = (db.prepare("select id from member where sex = 1 and status = 1 and mobile != '13800000001' order by id limit 5").all() as { id: number }[]).map((r) => r.id)
+  // a known month for the greetings: one free greeting, each further one 20 coins
+  db.prepare("update site_setting set value = '1' where name = 'greet_free_normal'").run()
+  db.prepare("update site_setting set value = '20' where name = 'greet_coin'").run()
+  db.prepare('delete from tip where operate_id = ? and category = 3').run(womanId)
+  phone = await openPhone(stack, '/#/pages/my/login')
+})
+
+afterAll(async () => {
+  await phone?.close()
+  db?.close()
+  await stack?.stop()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const top = () => phone.page.locator('.vm-frame--top')
+const topPage = () => top().getAttribute('data-page')
+const address = () => decodeURIComponent(new URL(phone.page.url()).hash.slice(1))
+const setCoins = (coin: number) => db.prepare('update member set coin = ? where id = ?').run(coin, womanId)
+const coins = () => (db.prepare('select coin from member where id = ?').get(womanId) as { coin: number }).coin
+
+async function logInOnScreen(mobile: string) {
+  await expect.poll(topPage).toBe('pages/my/login')
+  const screen = top()
+  await screen.locator('[data-test=agree]').tap()
+  await screen.locator('[data-test=mobile]').fill(mobile)
+  await screen.locator('[data-test=send]').tap()
+  await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
+  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile))
+  await screen.locator('[data-test=login]').tap()
+  await expect.poll(topPage).not.toBe('pages/my/login')
+}
+
+/** Opens a page as the address bar would (the app restarts on it). */
+async function go(path: string, route: string) {
+  await phone.page.goto(stack.baseUrl + '/#' + path)
+  await phone.page.reload()
+  await expect.poll(topPage).toBe(route)
+}
+
+const cards = () => top().locator('[data-test=member-card]')
+const heights = async () => (await cards().allInnerTexts()).map((t) => Number(/(\d+)CM/.exec(t)![1]))
+
+it('logs in on the login screen', async () => {
+  await logInOnScreen(WOMAN)
+})
+
+describe('member search', () => {
+  it('pages in the next members at the end, and narrows by a height range and a marital status', async () => {
+    await go('/pages/member/index', 'pages/member/index')
+    await expect.poll(() => cards().count()).toBe(10)
+    await top().locator('.vm-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards().count()).toBe(20)
+
+    await top().locator('[data-test=open-filter]').tap()
+    const panel = top().locator('[data-test=filter-panel]')
+    await panel.locator('[data-test=row-height]').tap()
+    const picker = top().locator('.van-popup--bottom:visible')
+    await picker.locator('.van-picker__confirm').tap()
+    const range = (await panel.locator('[data-test=row-height]').innerText()).match(/(\d+)cm ~ (\d+)cm/)!
+    const [low, high] = [Number(range[1]), Number(range[2])]
+    expect(low).toBeLessThanOrEqual(high)
+
+    await panel.getByText('婚姻状况').tap()
+    await panel.getByText('未婚', { exact: true }).tap()
+    const searched = phone.page.waitForRequest((r) => r.url().endsWith('/api/member/index'))
+    await panel.locator('[data-test=confirm]').tap()
+    const body = JSON.parse((await searched).postData()!)
+    expect(body).toMatchObject({ page: 1, m_height_ge: low, m_height_le: high, m_marriage_in: '1' })
+    await expect.poll(async () => (await heights()).length).toBeGreaterThan(0)
+    for (const h of await heights()) expect(h >= low && h <= high).toBe(true)
+  })
+
+  it('an ordinary member tapping a VIP filter lands on the VIP upgrade', async () => {
+    await go('/pages/member/index', 'pages/member/index')
+    await top().locator('[data-test=open-filter]').tap()
+    await top().locator('[data-test=vip-edu] .search-section__head').tap()
+    await expect.poll(topPage).toBe('pages/my/vip')
+  })
+})
+
+describe('greetings and gifts', () => {
+  async function greet(memberId: number) {
+    await go('/pages/member/detail?id=' + memberId, 'pages/member/detail')
+    const screen = top()
+    await expect.poll(() => screen.locator('.md-head__id').innerText()).toBe('ID:' + memberId)
+    await screen.locator('[data-test=greet]').tap()
+    const sheet = screen.locator('[data-test=greet-sheet]')
+    await expect.poll(() => sheet.locator('[data-test=phrase]').count()).toBe(4)
+    await sheet.locator('[data-test=phrase]').nth(2).tap()
+    await sheet.locator('[data-test=send-greet]').tap()
+  }
+  const popup = (kind: string) => top().locator(`[data-kind=${kind}]`)
+
+  it('greets free, then for greet_coin, then short of coins leads to the top-up with the price', async () => {
+    setCoins(20)
+    await greet(men[0])
+    await expect.poll(() => popup('success').isVisible()).toBe(true)
+    expect(await popup('success').innerText()).toContain('打招呼成功')
+    expect(coins()).toBe(20)
+
+    await greet(men[1])
+    await expect.poll(() => popup('success').isVisible()).toBe(true)
+    expect(await popup('success').innerText()).toContain('20')
+    expect(coins()).toBe(0)
+
+    await greet(men[2])
+    await expect.poll(() => popup('balance').isVisible()).toBe(true)
+    expect(await popup('balance').innerText()).toContain('余额不足')
+    await popup('balance').getByText('去充值').tap()
+    await expect.poll(topPage).toBe('pages/my/coin')
+    expect(address()).toBe('/pages/my/coin?coin=20')
+    const greeted = db.prepare('select member_id from tip where operate_id = ? and category = 3 order by id').all(womanId) as { member_id: number }[]
+    expect(greeted.map((g) => g.member_id)).toEqual([men[0], men[1]])
+  })
+
+  it('sends a gift and the strip shows it', async () => {
+    setCoins(100000)
+    const target = men[3]
+    await go('/pages/member/detail?id=' + target, 'pages/member/detail')
+    const screen = top()
+    await expect.poll(() => screen.locator('.md-head__id').innerText()).toBe('ID:' + target)
+    const before = coins()
+    await screen.locator('[data-test=gift-icon]').tap()
+    const dialog = screen.locator('[data-test=gift-dialog]')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    const price = Number((await dialog.locator('.gift-dialog__price').innerText()).match(/\d+/)![0])
+    await dialog.locator('[data-test=gift-confirm]').tap()
+    await expect.poll(() => popup('success').isVisible()).toBe(true)
+    expect(coins()).toBe(before - price)
+    const trades = db.prepare('select gift_id from gift_trade where create_by = ? and member_id = ?').all(womanId, target) as { gift_id: number }[]
+    expect(trades).toHaveLength(1)
+
+    // opened again, the profile counts the gift in its box
+    await go('/pages/member/detail?id=' + target, 'pages/member/detail')
+    await expect.poll(() => top().locator('[data-test=gift-box]').innerText()).toMatch(/共[1-9]\d*份/)
+    const pic = (db.prepare('select pic from gift where id = ?').get(trades[0].gift_id) as { pic: string }).pic
+    await expect.poll(() => top().locator(`[data-test=strip-gift] img[src$="${pic}"]`).count()).toBe(1)
+  })
+})

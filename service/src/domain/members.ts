@@ -1,0 +1,317 @@
+// Member discovery: who may be found, the search over the member list, the card summary and
+// the full profile that another member sees.
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import { areaAlias } from './area'
+import { Refusal } from './envelope'
+import { gradeBadges, isVip } from './grade'
+import { paged } from './paging'
+import { fullUrl } from './runtime'
+import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
+import { ageOf, constellationOf, timeText } from './time'
+
+type Db = Kysely<Database>
+type MemberQuery = SelectQueryBuilder<Database, 'member', Member>
+
+export const PAGE_SIZE = 10
+
+/** Approved, not deleted members (staff accounts and unfinished registrations are never listed). */
+export function visibleMembers(db: Db): MemberQuery {
+  return db.selectFrom('member').selectAll().where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+}
+
+/** A visible member by id, or a refusal. */
+export async function findVisibleMember(db: Db, id: number): Promise<Member> {
+  const row = await visibleMembers(db).where('id', '=', id).executeTakeFirst()
+  if (!row) throw new Refusal('该会员不存在或已注销')
+  return row
+}
+
+/** Running top placements first, then the latest refresh. */
+export function inListOrder(q: MemberQuery, now = timeText()): MemberQuery {
+  return q
+    .orderBy(sql`case when top_time is not null and top_time > ${now} then 0 else 1 end`)
+    .orderBy('refresh_time', 'desc')
+    .orderBy('id', 'desc')
+}
+
+/** Search fields of the member list, as the route has validated them (0 / "" = no filter). */
+export interface SearchFilters {
+  m_id_eq_or_m_nick_name_like_or?: string
+  m_avatar_empty?: number
+  m_height_ge?: number
+  m_height_le?: number
+  m_weight_ge?: number
+  m_weight_le?: number
+  m_area_id_find_in_set?: number
+  m_area2_id_find_in_set?: number
+  m_birthday_le?: string
+  m_birthday_ge?: string
+  m_nation_in?: number[]
+  m_marriage_in?: number[]
+  // VIP members only
+  m_child_info_eq?: number
+  m_edu_ge?: number
+  m_income_ge?: number
+  m_job_eq?: number
+  m_house_eq?: number
+  m_car_eq?: number
+  m_marry_time_eq?: number
+}
+
+export const VIP_FILTERS = ['m_child_info_eq', 'm_edu_ge', 'm_income_ge', 'm_job_eq', 'm_house_eq', 'm_car_eq', 'm_marry_time_eq'] as const
+
+const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+/** area_id holds "province,city,district": a place matches at any of the three levels. */
+const inAreaSet = (column: 'area_id' | 'area2_id', id: number) =>
+  sql<boolean>`(',' || ${sql.ref(column)} || ',') like ${'%,' + id + ',%'}`
+
+/**
+ * Narrows `q` by the filters. The VIP-only filters count only for a VIP viewer; for anyone else
+ * they are ignored (the list stays usable, the paid filters stay paid).
+ */
+export function applyFilters(q: MemberQuery, f: SearchFilters, vip: boolean): MemberQuery {
+  const text = (f.m_id_eq_or_m_nick_name_like_or ?? '').trim()
+  if (text) {
+    const asId = /^\d{1,9}$/.test(text) ? Number(text) : 0
+    q = q.where((eb) =>
+      eb.or([
+        ...(asId ? [eb('id', '=', asId)] : []),
+        sql<boolean>`${sql.ref('nick_name')} like ${likeText(text)} escape '\\'`,
+      ]),
+    )
+  }
+  if (f.m_avatar_empty === -1) q = q.where('avatar', '!=', '')
+  if (f.m_height_ge) q = q.where('height', '>=', f.m_height_ge)
+  if (f.m_height_le) q = q.where('height', '<=', f.m_height_le)
+  if (f.m_weight_ge) q = q.where('weight', '>=', f.m_weight_ge)
+  if (f.m_weight_le) q = q.where('weight', '<=', f.m_weight_le)
+  if (f.m_area_id_find_in_set) q = q.where(inAreaSet('area_id', f.m_area_id_find_in_set))
+  if (f.m_area2_id_find_in_set) q = q.where(inAreaSet('area2_id', f.m_area2_id_find_in_set))
+  if (f.m_birthday_le || f.m_birthday_ge) q = q.where('birthday', '!=', '')
+  if (f.m_birthday_le) q = q.where('birthday', '<=', f.m_birthday_le)
+  if (f.m_birthday_ge) q = q.where('birthday', '>=', f.m_birthday_ge)
+  if (f.m_nation_in?.length) q = q.where('nation', 'in', f.m_nation_in)
+  if (f.m_marriage_in?.length) q = q.where('marriage', 'in', f.m_marriage_in)
+  if (vip) {
+    if (f.m_child_info_eq) q = q.where('child_info', '=', f.m_child_info_eq)
+    if (f.m_edu_ge) q = q.where('edu', '>=', f.m_edu_ge)
+    if (f.m_income_ge) q = q.where('income', '>=', f.m_income_ge)
+    if (f.m_job_eq) q = q.where('job', '=', f.m_job_eq)
+    if (f.m_house_eq) q = q.where('house', '=', f.m_house_eq)
+    if (f.m_car_eq) q = q.where('car', '=', f.m_car_eq)
+    if (f.m_marry_time_eq) q = q.where('marry_time', '=', f.m_marry_time_eq)
+  }
+  return q
+}
+
+/** Whom a viewer is shown: not themselves, and only the other sex once their own is known. */
+export function forViewer(q: MemberQuery, viewer: Member | null): MemberQuery {
+  if (!viewer) return q
+  q = q.where('id', '!=', viewer.id)
+  if (viewer.sex === 1 || viewer.sex === 2) q = q.where('sex', '=', viewer.sex === 1 ? 2 : 1)
+  return q
+}
+
+const placeParts = (title: string) => String(title ?? '').split(/\s+/).filter((p) => p && p !== '不限' && p !== 'N/A')
+
+/** City and district of an "area_title" ("浙江省 杭州市 西湖区" -> "杭州市西湖区"). */
+export function cityTown(title: string): string {
+  const parts = placeParts(title)
+  if (parts.length <= 1) return parts.join('')
+  // a municipality repeats its name as the city ("北京市 北京市 朝阳区" -> "北京市朝阳区")
+  return parts.slice(1).join('')
+}
+
+/** The card of a member list. */
+export function memberSummary(m: Member, lists: OptionLists) {
+  const certs = String(m.certificate || '').split(',')
+  return {
+    id: m.id,
+    avatar: fullUrl(m.avatar),
+    nick_name: m.nick_name,
+    sex: m.sex,
+    cert: certs.includes('identity') ? '实名' : certs.includes('photo') ? '真人' : '',
+    ...gradeBadges(m),
+    age: ageOf(m.birthday),
+    height: m.height,
+    edu_name: labelOf(lists, 'edu_list', m.edu),
+    city_town: cityTown(m.area_title),
+    job_id: m.job,
+    job_name: labelOf(lists, 'job_list', m.job),
+  }
+}
+
+export type MemberSummary = ReturnType<typeof memberSummary>
+
+export async function memberSummaries(db: Db, rows: Member[]): Promise<MemberSummary[]> {
+  const lists = await getOptionLists(db)
+  return rows.map((m) => memberSummary(m, lists))
+}
+
+/** One page of the member list for a viewer (null = guest). */
+export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
+  const vip = !!viewer && isVip(viewer)
+  const q = inListOrder(applyFilters(forViewer(visibleMembers(db), viewer), filters, vip))
+  const result = await paged(q, page, size)
+  return { total_page: result.total_page, total_count: result.total_count, list: await memberSummaries(db, result.list) }
+}
+
+/** Records a look at a profile: one row per pair, with the latest time and a count. */
+export async function recordVisit(db: Db, viewerId: number, memberId: number): Promise<void> {
+  if (viewerId === memberId) return
+  const now = timeText()
+  await db
+    .insertInto('history')
+    .values({ operate_id: viewerId, member_id: memberId, count: 1, read_mark: 1, create_time: now })
+    .onConflict((oc) =>
+      oc.columns(['operate_id', 'member_id']).doUpdateSet((eb) => ({ count: eb('history.count', '+', 1), read_mark: 1, create_time: now })),
+    )
+    .execute()
+  await db.updateTable('member').set((eb) => ({ click: eb('click', '+', 1) })).where('id', '=', memberId).execute()
+}
+
+/** Gift kinds shown on a profile. */
+export const GIFT_STRIP_SIZE = 4
+
+async function giftsOf(db: Db, memberId: number) {
+  const strip = await db
+    .selectFrom('gift_trade as t')
+    .innerJoin('gift as g', 'g.id', 't.gift_id')
+    .select((eb) => ['g.id as id', 'g.pic as pic', eb.fn.countAll<number>().as('num'), eb.fn.max('t.id').as('last')])
+    .where('t.member_id', '=', memberId)
+    .groupBy(['g.id', 'g.pic'])
+    .orderBy('last', 'desc')
+    .limit(GIFT_STRIP_SIZE)
+    .execute()
+  const total = await db
+    .selectFrom('gift_trade')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return {
+    gift_count: Number(total?.n ?? 0),
+    gifts: strip.map((g) => ({ id: g.id, pic: g.pic, num: Number(g.num) })),
+  }
+}
+
+/** The gifts that can be sent, in shop order. */
+export async function giftCatalogue(db: Db) {
+  return db.selectFrom('gift').select(['id', 'pic', 'name', 'price']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+}
+
+async function relation(db: Db, table: 'agree' | 'attention', viewerId: number, memberId: number): Promise<number> {
+  const row = await db.selectFrom(table).select('id').where('create_by', '=', viewerId).where('member_id', '=', memberId).executeTakeFirst()
+  return row ? 1 : 0
+}
+
+/** Everything beyond the top info box: shown to VIP viewers (and to the member themself). */
+function profileDetails(m: Member, lists: OptionLists) {
+  const l = (key: string, v: unknown) => labelOf(lists, key, v)
+  return {
+    marriage_name: l('marriage_list', m.marriage),
+    constellation: constellationOf(m.birthday),
+    nation_name: l('nation_list', m.nation),
+    edu_name: l('edu_list', m.edu),
+    income_name: l('income_list', m.income),
+    company_kind_name: l('company_kind_list', m.company_kind),
+    car_name: l('car_list', m.car),
+    house_name: l('house_list', m.house),
+    parents_name: l('parents_list', m.parents),
+    compeer: m.compeer || '',
+    compeer_name: l('compeer_list', m.compeer),
+    marry_time_name: l('marry_time_list', m.marry_time),
+    child_info_name: l('child_info_list', m.child_info),
+    parents_live_name: l('parents_live_list', m.parents_live),
+    weight: m.weight,
+    smoking_name: l('smoking_list', m.smoking),
+    drink_name: l('drink_list', m.drink),
+    pet_name: labelsOf(lists, 'pet_list', m.pet, '、'),
+    rest_name: l('rest_list', m.rest),
+    sport_habit_name: l('sport_habit_list', m.sport_habit),
+    hobby_name: labelsOf(lists, 'hobby_list', m.hobby, '、'),
+    mate_marriage_name: labelsOf(lists, 'marriage_list', m.mate_marriage, '、'),
+    mate_age_min: m.mate_age_min,
+    mate_age_max: m.mate_age_max,
+    mate_height_min: m.mate_height_min,
+    mate_height_max: m.mate_height_max,
+    mate_edu_name: l('edu_list', m.mate_edu),
+    mate_income_name: l('income_list', m.mate_income),
+    mate_area_title_alias: areaAlias(m.mate_area_title),
+    mate_other: m.mate_other,
+  }
+}
+
+type Details = ReturnType<typeof profileDetails>
+
+/** The same keys, empty: what an ordinary member gets in their place. */
+function hiddenDetails(d: Details): Details {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(d)) out[k] = typeof v === 'number' ? 0 : ''
+  return out as Details
+}
+
+/** The full profile of `memberId` as `viewer` sees it. */
+export async function memberDetail(db: Db, memberId: number, viewer: Member) {
+  const m = await findVisibleMember(db, memberId)
+  const lists = await getOptionLists(db)
+  const self = viewer.id === m.id
+  const full = self || isVip(viewer)
+  const details = profileDetails(m, lists)
+  const album = full
+    ? (await db.selectFrom('album').select('pic').where('member_id', '=', m.id).where('status', '=', 1).orderBy('id').execute()).map((a) => a.pic)
+    : []
+  const [gifts, gift_list, self_agree, self_attention, agrees] = await Promise.all([
+    giftsOf(db, m.id),
+    giftCatalogue(db),
+    relation(db, 'agree', viewer.id, m.id),
+    relation(db, 'attention', viewer.id, m.id),
+    db.selectFrom('agree').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', m.id).executeTakeFirst(),
+  ])
+  return {
+    id: m.id,
+    nick_name: m.nick_name,
+    avatar: fullUrl(m.avatar),
+    sex: m.sex,
+    ...gradeBadges(m),
+    summary: m.summary,
+    age: ageOf(m.birthday),
+    height: m.height,
+    job_name: labelOf(lists, 'job_list', m.job),
+    area_title_alias: areaAlias(m.area_title),
+    area2_title_alias: areaAlias(m.area2_title),
+    certificate: m.certificate,
+    agree_count: Number(agrees?.n ?? 0),
+    self_agree,
+    self_attention,
+    ...gifts,
+    gift_list,
+    album,
+    ...(full ? details : hiddenDetails(details)),
+  }
+}
+
+/** Likes and follows: rows "create_by → member_id", one per pair. */
+export async function addRelation(db: Db, table: 'agree' | 'attention', viewer: Member, memberId: number): Promise<void> {
+  if (viewer.id === memberId) throw new Refusal(table === 'agree' ? '不能给自己点赞' : '不能关注自己')
+  await findVisibleMember(db, memberId)
+  await db
+    .insertInto(table)
+    .values({ create_by: viewer.id, member_id: memberId, create_time: timeText() })
+    .onConflict((oc) => oc.columns(['create_by', 'member_id']).doNothing())
+    .execute()
+}
+
+export async function removeRelation(db: Db, table: 'agree' | 'attention', viewer: Member, memberId: number): Promise<void> {
+  await db.deleteFrom(table).where('create_by', '=', viewer.id).where('member_id', '=', memberId).execute()
+}
+
+/** The member's matchmaker: the assigned one while active, else the first active one; null when none. */
+export async function assignedMatchmaker(db: Db, member: Pick<Member, 'matchmaker_id'>) {
+  const active = db.selectFrom('matchmaker').select(['id', 'nick_name', 'avatar', 'weixin_pic']).where('status', '=', 1)
+  const row =
+    (member.matchmaker_id ? await active.where('id', '=', member.matchmaker_id).executeTakeFirst() : undefined) ??
+    (await active.orderBy('sort').orderBy('id').executeTakeFirst())
+  return row ? { id: row.id, nick_name: row.nick_name, avatar: fullUrl(row.avatar), weixin_pic: fullUrl(row.weixin_pic) } : null
+}

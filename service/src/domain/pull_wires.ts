@@ -1,0 +1,64 @@
+// Introduction requests: a member asks their matchmaker to introduce them to a member of the other sex.
+import type { Kysely } from 'kysely'
+import type { Database, Member } from '../db/schema'
+import { spend } from './coins'
+import { Refusal } from './envelope'
+import { assignedMatchmaker, findVisibleMember } from './members'
+import { paged } from './paging'
+import { fullUrl } from './runtime'
+import { getSettingInt } from './site'
+import { timeText } from './time'
+
+type Db = Kysely<Database>
+
+export const PULL_WIRES_STATUS: Record<number, string> = { 0: '等待红娘接洽', 1: '红娘已接洽', 2: '牵线完成' }
+
+export async function createPullWires(db: Db, viewer: Member, memberId: number, matchmakerId: number): Promise<number> {
+  if (viewer.id === memberId) throw new Refusal('不能和自己牵线')
+  const target = await findVisibleMember(db, memberId)
+  if (!viewer.sex || target.sex === viewer.sex) throw new Refusal('只能和异性进行牵线')
+  const matchmaker = await assignedMatchmaker(db, viewer)
+  if (!matchmaker || matchmaker.id !== matchmakerId) throw new Refusal('请委托您的专属红娘牵线')
+  const price = Math.max(0, await getSettingInt(db, 'pull_wires_coin', 0))
+  return db.transaction().execute(async (trx) => {
+    // Holds the caller's row so that a double tap cannot open two waiting requests.
+    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', viewer.id).execute()
+    const waiting = await trx
+      .selectFrom('pull_wires')
+      .select('id')
+      .where('create_by', '=', viewer.id)
+      .where('member_id', '=', memberId)
+      .where('status', '=', 0)
+      .executeTakeFirst()
+    if (waiting) throw new Refusal('您已委托红娘为您牵线TA，请耐心等待')
+    const { id } = await trx
+      .insertInto('pull_wires')
+      .values({ create_by: viewer.id, member_id: memberId, matchmaker_id: matchmaker.id, coin: price, create_time: timeText() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await spend(trx, viewer.id, price, '红娘牵线', { kind: 'pull_wires', ref_id: id })
+    return id
+  })
+}
+
+/** One page of the caller's own requests, newest first. */
+export async function pullWiresPage(db: Db, memberId: number, page: number) {
+  const q = db
+    .selectFrom('pull_wires as p')
+    .innerJoin('member as m', 'm.id', 'p.member_id')
+    .leftJoin('matchmaker as k', 'k.id', 'p.matchmaker_id')
+    .select(['p.id', 'p.member_id', 'p.coin', 'p.status', 'p.create_time', 'm.nick_name', 'm.avatar', 'k.nick_name as matchmaker_name'])
+    .where('p.create_by', '=', memberId)
+    .orderBy('p.id', 'desc')
+  const r = await paged(q, page)
+  return {
+    total_page: r.total_page,
+    total_count: r.total_count,
+    list: r.list.map((row) => ({
+      ...row,
+      avatar: fullUrl(row.avatar),
+      matchmaker_name: row.matchmaker_name ?? '',
+      status_name: PULL_WIRES_STATUS[row.status] ?? '',
+    })),
+  }
+}

@@ -1,0 +1,270 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Member } from '../src/db/schema'
+import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
+import { ageOf, timeText } from '../src/domain/time'
+
+let app: FastifyInstance
+let man: number
+let woman: number
+let asMan: Record<string, string>
+let asWoman: Record<string, string>
+let women: Member[]
+let men: Member[]
+
+const year = new Date().getFullYear()
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  man = await memberId(app, DEMO_MAN)
+  woman = await memberId(app, DEMO_WOMAN)
+  asMan = await loginAs(app, man)
+  asWoman = await loginAs(app, woman)
+  // one woman without an avatar, so the avatar filter has something to drop
+  const visible = () => app.db.selectFrom('member').selectAll().where('status', '=', 1).where('delete_time', 'is', null)
+  const someWoman = await visible().where('sex', '=', 2).where('id', '!=', woman).orderBy('id').executeTakeFirstOrThrow()
+  await app.db.updateTable('member').set({ avatar: '' }).where('id', '=', someWoman.id).execute()
+  women = await visible().where('sex', '=', 2).execute()
+  men = await visible().where('sex', '=', 1).execute()
+})
+afterAll(() => app.close())
+
+/** Every page of a search, and the ids in the order received. */
+async function searchAll(body: Record<string, unknown>, headers: Record<string, string>) {
+  const first = await call(app, '/member/index', { ...body, page: 1 }, headers)
+  expect(first.code).toBe(0)
+  const ids: number[] = first.data.list.map((m: { id: number }) => m.id)
+  for (let p = 2; p <= first.data.total_page; p++) {
+    const next = await call(app, '/member/index', { ...body, page: p }, headers)
+    ids.push(...next.data.list.map((m: { id: number }) => m.id))
+  }
+  return { ids, total_page: first.data.total_page as number, first: first.data.list }
+}
+
+const ids = (rows: Member[]) => rows.map((m) => m.id).sort((a, b) => a - b)
+const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
+const inSet = (text: string, id: number) => String(text).split(',').includes(String(id))
+
+describe('/member/index filters (VIP viewer sees the other sex)', () => {
+  const cases: [string, () => Record<string, unknown>, (m: Member) => boolean][] = [
+    ['no filter', () => ({}), () => true],
+    ['nickname part', () => ({ m_id_eq_or_m_nick_name_like_or: women[5].nick_name.slice(0, 1) }), (m) => m.nick_name.includes(women[5].nick_name.slice(0, 1))],
+    ['member ID', () => ({ m_id_eq_or_m_nick_name_like_or: String(women[7].id) }), (m) => m.id === women[7].id || m.nick_name.includes(String(women[7].id))],
+    ['a "%" is a plain character', () => ({ m_id_eq_or_m_nick_name_like_or: '%' }), (m) => m.nick_name.includes('%')],
+    ['has an avatar', () => ({ m_avatar_empty: -1 }), (m) => m.avatar !== ''],
+    ['height 158..165 (texts)', () => ({ m_height_ge: '158', m_height_le: '165' }), (m) => m.height >= 158 && m.height <= 165],
+    ['weight from 50', () => ({ m_weight_ge: 50 }), (m) => m.weight >= 50],
+    ['residence province', () => ({ m_area_id_find_in_set: women[3].area_id.split(',')[0] }), (m) => inSet(m.area_id, Number(women[3].area_id.split(',')[0]))],
+    ['residence city', () => ({ m_area_id_find_in_set: women[3].area_id.split(',')[1] }), (m) => inSet(m.area_id, Number(women[3].area_id.split(',')[1]))],
+    ['residence district', () => ({ m_area_id_find_in_set: women[3].area_id.split(',')[2] }), (m) => inSet(m.area_id, Number(women[3].area_id.split(',')[2]))],
+    ['registration city', () => ({ m_area2_id_find_in_set: women[4].area2_id.split(',')[1] }), (m) => inSet(m.area2_id, Number(women[4].area2_id.split(',')[1]))],
+    [
+      'age 25..30 as birthdays',
+      () => ({ m_birthday_le: `${year - 25}-12-31`, m_birthday_ge: `${year - 30}-01-01` }),
+      (m) => m.birthday !== '' && m.birthday <= `${year - 25}-12-31` && m.birthday >= `${year - 30}-01-01`,
+    ],
+    ['nations 1,2', () => ({ m_nation_in: '1,2' }), (m) => [1, 2].includes(m.nation)],
+    ['marital status 2,3', () => ({ m_marriage_in: '2,3' }), (m) => [2, 3].includes(m.marriage)],
+    ['lowest education 4', () => ({ m_edu_ge: 4 }), (m) => m.edu >= 4],
+    ['lowest income 5', () => ({ m_income_ge: 5 }), (m) => m.income >= 5],
+    ['job', () => ({ m_job_eq: women[2].job }), (m) => m.job === women[2].job],
+    ['house', () => ({ m_house_eq: 1 }), (m) => m.house === 1],
+    ['car', () => ({ m_car_eq: 2 }), (m) => m.car === 2],
+    ['children', () => ({ m_child_info_eq: 1 }), (m) => m.child_info === 1],
+    ['marry time', () => ({ m_marry_time_eq: women[1].marry_time }), (m) => m.marry_time === women[1].marry_time],
+    ['several at once', () => ({ m_height_ge: 155, m_edu_ge: 3, m_marriage_in: '1' }), (m) => m.height >= 155 && m.edu >= 3 && m.marriage === 1],
+  ]
+
+  it.each(cases)('%s', async (_name, body, match) => {
+    const got = await searchAll(body(), asMan)
+    expect(sorted(got.ids)).toEqual(ids(women.filter(match)))
+  })
+})
+
+describe('/member/index for other viewers', () => {
+  it('ignores the VIP-only fields for an ordinary member', async () => {
+    const vipOnly = { m_edu_ge: 6, m_income_ge: 7, m_job_eq: 1, m_house_eq: 1, m_car_eq: 1, m_child_info_eq: 2, m_marry_time_eq: 1 }
+    const got = await searchAll({ ...vipOnly, m_height_ge: 170 }, asWoman)
+    expect(sorted(got.ids)).toEqual(ids(men.filter((m) => m.id !== woman && m.height >= 170)))
+  })
+
+  it('shows guests both sexes and never an unapproved or staff account', async () => {
+    const got = await searchAll({}, guestHeaders(app))
+    expect(sorted(got.ids)).toEqual(ids([...men, ...women]))
+  })
+
+  it('pages by ten with total_page, running top placements first, then the latest refresh', async () => {
+    await app.db.updateTable('member').set({ top_time: null }).execute()
+    const topped = women[10]
+    await app.db.updateTable('member').set({ top_time: timeText(new Date(Date.now() + 86400000)) }).where('id', '=', topped.id).execute()
+    const ended = women[11]
+    await app.db.updateTable('member').set({ top_time: timeText(new Date(Date.now() - 86400000)), refresh_time: '2000-01-01 00:00:00' }).where('id', '=', ended.id).execute()
+    const got = await searchAll({}, asMan)
+    expect(got.total_page).toBe(Math.ceil(women.length / 10))
+    expect(got.first).toHaveLength(10)
+    expect(new Set(got.ids).size).toBe(women.length)
+    expect(got.ids[0]).toBe(topped.id)
+    expect(got.ids.at(-1)).toBe(ended.id)
+    const rows = await app.db.selectFrom('member').select(['id', 'refresh_time']).where('id', 'in', got.ids.slice(1)).execute()
+    const refresh = new Map(rows.map((r) => [r.id, r.refresh_time]))
+    const times = got.ids.slice(1).map((id) => refresh.get(id)!)
+    expect(times).toEqual([...times].sort().reverse())
+    await app.db.updateTable('member').set({ top_time: null }).where('id', 'in', [topped.id, ended.id]).execute()
+  })
+
+  it('a page past the end is empty', async () => {
+    const res = await call(app, '/member/index', { page: 999 }, asMan)
+    expect(res.data.list).toEqual([])
+  })
+
+  it('gives the card fields', async () => {
+    const res = await call(app, '/member/index', { m_id_eq_or_m_nick_name_like_or: String(women[0].id) }, asMan)
+    const card = res.data.list.find((m: { id: number }) => m.id === women[0].id)
+    expect(card).toMatchObject({ id: women[0].id, nick_name: women[0].nick_name, height: women[0].height, age: ageOf(women[0].birthday), job_id: women[0].job })
+    expect(card.avatar).toMatch(/\/static\/img\/demo\/avatar\/f\d+\.jpg$/)
+    expect(card.grade_on).toMatch(/\/static\/img\/ico\/grade\/on\/\d\.png$/)
+    expect(typeof card.edu_name).toBe('string')
+    expect(card.city_town).not.toBe('')
+  })
+
+  it.each([
+    [{ m_height_ge: 'abc' }, 'm_height_ge'],
+    [{ m_avatar_empty: 3 }, 'm_avatar_empty'],
+    [{ m_nation_in: '1;drop table member' }, 'm_nation_in'],
+    [{ m_birthday_le: '1990/01/01' }, 'm_birthday_le'],
+    [{ m_id_eq_or_m_nick_name_like_or: 'x'.repeat(31) }, 'm_id_eq_or_m_nick_name_like_or'],
+    [{ page: 0 }, 'page'],
+  ])('refuses %o with a message naming the field', async (body, field) => {
+    const res = await call(app, '/member/index', body, asMan)
+    expect(res.code).toBe(-1)
+    expect(res.msg).toContain(field)
+    expect(res.msg).toMatch(/请求参数错误/)
+  })
+})
+
+describe('/member_shortcut/click', () => {
+  it('counts a tap, also from guests, and refuses an unknown tile', async () => {
+    const tile = await app.db.selectFrom('member_shortcut').select(['id', 'click']).where('status', '=', 1).executeTakeFirstOrThrow()
+    expect((await call(app, '/member_shortcut/click', { id: String(tile.id) })).code).toBe(0)
+    const after = await app.db.selectFrom('member_shortcut').select('click').where('id', '=', tile.id).executeTakeFirstOrThrow()
+    expect(after.click).toBe(tile.click + 1)
+    expect((await call(app, '/member_shortcut/click', { id: 99999 })).code).toBe(-1)
+  })
+})
+
+describe('/member/detail', () => {
+  it('needs a login', async () => {
+    expect((await call(app, '/member/detail', { id: woman })).code).toBe(-2)
+  })
+
+  it('records a visit once per pair with a count, and never for oneself', async () => {
+    const target = women[20].id
+    await call(app, '/member/detail', { id: target }, asMan)
+    await call(app, '/member/detail', { id: target }, asMan)
+    await call(app, '/member/detail', { id: man }, asMan)
+    const rows = await app.db.selectFrom('history').selectAll().where('operate_id', '=', man).where('member_id', 'in', [target, man]).execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ member_id: target, count: 2, read_mark: 1 })
+  })
+
+  it('shows a VIP viewer the album and the details, an ordinary one neither', async () => {
+    const withAlbum = await app.db
+      .selectFrom('album')
+      .innerJoin('member', 'member.id', 'album.member_id')
+      .select('album.member_id')
+      .where('member.sex', '=', 1)
+      .where('member.status', '=', 1)
+      .where('member.id', '!=', man)
+      .where('album.status', '=', 1)
+      .executeTakeFirstOrThrow()
+    const vip = await loginAs(app, (await app.db.selectFrom('member').select('id').where('grade', '>', 1).where('grade_expire', '>', timeText()).where('sex', '=', 2).executeTakeFirstOrThrow()).id)
+    const seenByVip = (await call(app, '/member/detail', { id: withAlbum.member_id }, vip)).data
+    const seenByNormal = (await call(app, '/member/detail', { id: withAlbum.member_id }, asWoman)).data
+    expect(seenByVip.album.length).toBeGreaterThan(0)
+    expect(seenByVip.album[0]).toMatch(/^\/static\//)
+    expect(seenByVip.marriage_name).not.toBe('')
+    expect(seenByNormal.album).toEqual([])
+    expect(seenByNormal.marriage_name).toBe('')
+    expect(seenByNormal.mate_other).toBe('')
+    for (const d of [seenByVip, seenByNormal]) {
+      expect(d).toMatchObject({ id: withAlbum.member_id, self_agree: 0, self_attention: 0 })
+      expect(d.job_name).not.toBe('')
+      expect(d.area_title_alias).not.toBe('')
+      expect(Array.isArray(d.gift_list) && d.gift_list.length).toBeTruthy()
+      expect(d).not.toHaveProperty('mobile')
+      expect(d).not.toHaveProperty('weixin')
+      expect(d).not.toHaveProperty('identity_card')
+    }
+  })
+
+  it('refuses an unknown or unapproved member', async () => {
+    const waiting = await app.db.selectFrom('member').select('id').where('status', '=', 3).executeTakeFirstOrThrow()
+    for (const id of [999999, waiting.id]) expect((await call(app, '/member/detail', { id }, asMan)).code).toBe(-1)
+    expect((await call(app, '/member/detail', { id: 'x' }, asMan)).code).toBe(-1)
+  })
+})
+
+describe('/member/getSelfAndMatchmaker', () => {
+  it('gives the own record and the assigned matchmaker', async () => {
+    const res = await call(app, '/member/getSelfAndMatchmaker', {}, asMan)
+    const row = await app.db.selectFrom('member').select(['coin', 'matchmaker_id']).where('id', '=', man).executeTakeFirstOrThrow()
+    expect(res.data.member).toMatchObject({ id: man, sex: 1, coin: row.coin, grade: 3 })
+    expect(res.data.member).not.toHaveProperty('identity_card')
+    expect(res.data.matchmaker).toMatchObject({ id: row.matchmaker_id })
+    expect(res.data.matchmaker.avatar).toMatch(/^https?:|^\//)
+  })
+})
+
+describe('likes and follows', () => {
+  const pairs = [
+    ['/agree/add', '/agree/deleteByMemberId', 'agree'],
+    ['/attention/add', '/attention/deleteByMemberId', 'attention'],
+  ] as const
+
+  it.each(pairs)('%s and its undo are idempotent and show on the profile', async (add, remove, table) => {
+    const target = women[30].id
+    const field = table === 'agree' ? 'self_agree' : 'self_attention'
+    for (let i = 0; i < 2; i++) expect((await call(app, add, { member_id: target }, asMan)).code).toBe(0)
+    const rows = await app.db.selectFrom(table).selectAll().where('create_by', '=', man).where('member_id', '=', target).execute()
+    expect(rows).toHaveLength(1)
+    const shown = (await call(app, '/member/detail', { id: target }, asMan)).data
+    expect(shown[field]).toBe(1)
+    for (let i = 0; i < 2; i++) expect((await call(app, remove, { member_id: target }, asMan)).code).toBe(0)
+    expect((await call(app, '/member/detail', { id: target }, asMan)).data[field]).toBe(0)
+  })
+
+  it('counts likes on the profile', async () => {
+    const target = women[31].id
+    const before = (await call(app, '/member/detail', { id: target }, asMan)).data.agree_count
+    await call(app, '/agree/add', { member_id: target }, asWoman)
+    await call(app, '/agree/add', { member_id: target }, asMan)
+    expect((await call(app, '/member/detail', { id: target }, asMan)).data.agree_count).toBe(before + 2)
+  })
+
+  it.each(pairs)('%s refuses oneself, unknown members, bad input and guests', async (add) => {
+    expect((await call(app, add, { member_id: man }, asMan)).code).toBe(-1)
+    expect((await call(app, add, { member_id: 999999 }, asMan)).code).toBe(-1)
+    expect((await call(app, add, {}, asMan)).msg).toContain('member_id')
+    expect((await call(app, add, { member_id: women[0].id })).code).toBe(-2)
+  })
+})
+
+describe('/subject/getInfo', () => {
+  it('gives the post count and first pictures of the latest posts with pictures', async () => {
+    const author = await app.db
+      .selectFrom('subject')
+      .select((eb) => ['create_by', eb.fn.countAll<number>().as('n')])
+      .where('status', '=', 1)
+      .where('pics', '!=', '')
+      .groupBy('create_by')
+      .orderBy('n', 'desc')
+      .executeTakeFirstOrThrow()
+    const res = await call(app, '/subject/getInfo', { id: author.create_by })
+    const all = await app.db.selectFrom('subject').select('id').where('create_by', '=', author.create_by).where('status', '=', 1).execute()
+    expect(res.data.count).toBe(all.length)
+    expect(res.data.list.length).toBeGreaterThan(0)
+    expect(res.data.list.length).toBeLessThanOrEqual(6)
+    for (const p of res.data.list) expect(p.pic).toMatch(/^\/(static|uploads)\//)
+    expect((await call(app, '/subject/getInfo', { id: 999999 })).data).toEqual({ count: 0, list: [] })
+  })
+})
