@@ -53,6 +53,9 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // a failed journey must not leave its service running
+  const killOnExit = () => child.kill('SIGTERM')
+  process.once('exit', killOnExit)
   let out = ''
   child.stdout!.on('data', (b) => (out += b.toString()))
   child.stderr!.on('data', (b) => (out += b.toString()))
@@ -86,6 +89,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       }
     },
     async stop() {
+      process.off('exit', killOnExit)
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
       rmSync(dir, { recursive: true, force: true })
@@ -149,13 +153,19 @@ export async function openPhone(stack: Stack, path = '/', opts: { auth?: string 
   page.on('request', (r) => requests.push(r.url()))
   await page.goto(stack.baseUrl + path)
   const origin = new URL(stack.baseUrl).origin
+  const outside = () => requests.filter((u) => /^(https?|wss?):/.test(u) && new URL(u).origin !== origin)
   return {
     browser,
     context,
     page,
     requests,
-    outside: () => requests.filter((u) => /^https?:/.test(u) && new URL(u).origin !== origin),
-    close: () => browser.close(),
+    outside,
+    // every journey fails when its page reached any other host
+    async close() {
+      const stray = outside()
+      await browser.close()
+      if (stray.length) throw new Error(`requests left our origin:\n${stray.join('\n')}`)
+    },
   }
 }
 
