@@ -42,7 +42,8 @@ export interface BuildOptions {
 }
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
-const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html']
+// the static web pages, and the stand-in personality test the test page opens on our own host
+const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html', 'cp/index.html']
 
 export async function buildApp({ db, settings, plugins = [], logStream }: BuildOptions): Promise<FastifyInstance> {
   configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE })

@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true })
   fs.writeFileSync(path.join(staticDir, 'img', 'a.png'), 'png')
   for (const p of ['privacy', 'protocol', 'sdk', 'task_rule']) fs.writeFileSync(path.join(staticDir, `${p}.html`), `<h1>${p}</h1>`)
+  fs.mkdirSync(path.join(staticDir, 'cp'), { recursive: true })
+  fs.writeFileSync(path.join(staticDir, 'cp', 'index.html'), '<h1>cp</h1>')
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<div id="app"></div>')
   fs.writeFileSync(path.join(clientDir, 'assets', 'main.js'), 'console.log(1)')
   app = await buildTestApp({ noSeed: true, settings: { STATIC_DIR: staticDir, CLIENT_DIR: clientDir } })
@@ -29,6 +31,7 @@ describe('files', () => {
     ['/static/img/a.png', 200, 'png'],
     ['/privacy.html', 200, '<h1>privacy</h1>'],
     ['/task_rule.html', 200, '<h1>task_rule</h1>'],
+    ['/cp/index.html', 200, '<h1>cp</h1>'],
     ['/', 200, '<div id="app"></div>'],
     ['/assets/main.js', 200, 'console.log(1)'],
     ['/pages/member/detail?id=12', 200, '<div id="app"></div>'],
