@@ -104,6 +104,24 @@ describe('/my/login', () => {
     expect(shares[0]).toMatchObject({ coin: reward, content: expect.stringContaining('****') })
   })
 
+  it('pays nothing when a deleted account of the number comes back with the code', async () => {
+    const reward = await getSettingInt(app.db, 'invite_coin', 0)
+    const inviter = await memberId(app, DEMO_MAN)
+    const mobile = nextMobile()
+    const first = await logIn(mobile, String(inviter))
+    const paid = await coinOf(inviter)
+    expect(paid).toBeGreaterThanOrEqual(reward)
+
+    for (let round = 0; round < 2; round++) {
+      const live = await memberId(app, mobile)
+      await app.db.updateTable('member').set({ delete_time: timeText() }).where('id', '=', live).execute()
+      const again = await logIn(mobile, String(inviter))
+      expect(again.data.member.id).not.toBe(first.data.member.id)
+      expect(again.data.member.status).toBe(2)
+    }
+    expect(await coinOf(inviter)).toBe(paid)
+  })
+
   it.each([
     ['an unknown member', '9999999'],
     ['letters', 'abc'],

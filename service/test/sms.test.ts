@@ -7,6 +7,7 @@ import {
   SMS_TEXT,
   SmsConfigError,
   createSmsProvider,
+  newCode,
   setSmsProvider,
   smsClock,
   type SmsProvider,
@@ -78,6 +79,19 @@ describe('sending a code', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.stringify(rows[0])).not.toContain(`"${code}"`)
+  })
+
+  it('draws the digits from a secure source, not from Math.random', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0)
+    try {
+      const codes = Array.from({ length: 200 }, newCode)
+      expect(codes.every((c) => /^\d{4}$/.test(c))).toBe(true)
+      // 200 draws of 10,000 values: a handful of repeats at most
+      expect(new Set(codes).size).toBeGreaterThan(180)
+      expect(random).not.toHaveBeenCalled()
+    } finally {
+      random.mockRestore()
+    }
   })
 
   it.each(['1380000000', '12800000000', '138000000011', 'abc', ''])('refuses the number "%s" and sends nothing', async (mobile) => {

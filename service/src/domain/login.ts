@@ -66,7 +66,8 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
       .returning('id')
       .executeTakeFirstOrThrow()
 
-    if (inviter && reward > 0) {
+    // a number pays its inviter once: deleting the account and coming back with a code earns nothing
+    if (inviter && reward > 0 && !old) {
       const content = `邀请好友${maskMobile(mobile)}注册奖励`
       // share.invitee_id is unique: one reward per invited account
       await trx.insertInto('share').values({ member_id: inviter.id, invitee_id: id, coin: reward, content, create_time: nowText }).execute()

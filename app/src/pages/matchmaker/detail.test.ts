@@ -48,6 +48,15 @@ describe('matchmaker detail screen', () => {
   it('asks for nothing without an id', async () => {
     await open({})
     expect(fake.http.calls).toEqual([])
+    expect(wrapper.find('[data-test=empty]').exists()).toBe(false)
+  })
+
+  it('says so when a tab of a loaded record has nothing to show', async () => {
+    fake.http.on('/matchmaker/detail', ok(matchmakerRecord({ id: 3, caseList: [], commentList: [] })))
+    await open()
+    expect(wrapper.find('[data-test=empty]').text()).toBe('暂无案例')
+    await tap('[data-test=tab-2]')
+    expect(wrapper.find('[data-test=empty]').text()).toBe('暂无评价')
   })
 
   it('dials the mobile from 拨打', async () => {
