@@ -31,6 +31,7 @@ describe('request', () => {
     expect(call.url).toBe(API_ROOT + '/member/detail')
     expect(call.method).toBe('POST')
     expect(call.body).toEqual({ id: 12 })
+    expect(call.timeout).toBe(60000)
     expect(call.headers).toEqual({ 'content-type': 'application/json', token: 'vlmr7k2q9x', Authorization: 'cred-1' })
   })
 
@@ -138,7 +139,7 @@ describe('upload', () => {
     fake.storage.set('auth', 'c')
     fake.http.on('/upload/file', JSON.stringify({ code: 0, msg: '', data: { path: '/uploads/202401/a.jpg' } }))
     expect(await upload('blob:local/1')).toEqual({ path: '/uploads/202401/a.jpg' })
-    expect(fake.http.calls[0]).toMatchObject({ url: API_ROOT + '/upload/file', filePath: 'blob:local/1' })
+    expect(fake.http.calls[0]).toMatchObject({ url: API_ROOT + '/upload/file', filePath: 'blob:local/1', field: 'file', timeout: 60000 })
     expect(fake.http.calls[0].headers.Authorization).toBe('c')
   })
 

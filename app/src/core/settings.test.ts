@@ -87,6 +87,8 @@ describe('setting helpers', () => {
     ['100,300,500', [100, 300, 500]],
     [undefined, [100]],
     [300, [100]],
+    ['', [100]],
+    [' , ', [100]],
   ])('charge_list %j gives %j', (charge_list, amounts) => {
     expect(chargeAmounts(charge_list === undefined ? {} : { charge_list })).toEqual(amounts)
   })

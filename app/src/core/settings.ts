@@ -65,14 +65,16 @@ export function optionLabel(listKey: string, value: unknown): string {
   return hit ? String(hit.label ?? '') : ''
 }
 
-/** The top-up amounts: `charge_list` split at ","; a single 100 when it is not a text. */
+/** The top-up amounts: `charge_list` split at ","; a single 100 when it is not a text or holds no amount. */
 export function chargeAmounts(config: Record<string, any> = store.config): number[] {
   const raw = config.charge_list
   if (typeof raw !== 'string') return [100]
-  return raw
+  const amounts = raw
     .split(',')
     .map((s) => parseInt(s, 10))
     .filter((n) => !isNaN(n))
+  // an empty or unreadable text would leave the top-up screen without any amount to buy
+  return amounts.length ? amounts : [100]
 }
 
 /** A setting holding JSON text (`grade_list`, `top_list`, `hi_list`), parsed; `fallback` when unreadable. */

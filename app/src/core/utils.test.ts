@@ -17,7 +17,7 @@ describe('formatDate', () => {
     expect(formatDate(d.getTime(), 'yyyy-MM-dd')).toBe('1990-03-09')
     expect(formatDate('1990-03-09 08:05:07', 'hh:mm')).toBe('08:05')
   })
-  it.each([[''], [null], [undefined]])('gives "" for %j', (v) => {
+  it.each([[''], [null], [undefined], [NaN], ['not a date'], [new Date(NaN)]])('gives "" for %j', (v) => {
     expect(formatDate(v, 'yyyy-MM-dd')).toBe('')
   })
 })

@@ -3,7 +3,7 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 function toDate(value: unknown): Date | null {
   if (value === undefined || value === null || value === '') return null
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value
-  if (typeof value === 'number') return new Date(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
   if (typeof value === 'string') {
     // "2024-03-09 08:05:07" is not read by every engine; the slash form is
     const d = new Date(/^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(value) ? value.replace(/-/g, '/') : value)

@@ -39,6 +39,10 @@ export interface FakeHttpCall {
   headers: Record<string, string>
   body?: unknown
   filePath?: string
+  /** multipart field of an upload */
+  field?: string
+  /** ms after which the call gives up */
+  timeout: number
 }
 
 function pathOf(url: string): string {
@@ -79,11 +83,11 @@ export function createFakeHttp() {
       return calls.filter((c) => c.path === path)
     },
     request(req: HttpRequest) {
-      calls.push({ url: req.url, path: pathOf(req.url), method: req.method, headers: { ...req.headers }, body: req.body })
+      calls.push({ url: req.url, path: pathOf(req.url), method: req.method, headers: { ...req.headers }, body: req.body, timeout: req.timeout })
       return answer(req)
     },
     upload(req: HttpUpload) {
-      calls.push({ url: req.url, path: pathOf(req.url), method: 'POST', headers: { ...req.headers }, filePath: req.filePath })
+      calls.push({ url: req.url, path: pathOf(req.url), method: 'POST', headers: { ...req.headers }, filePath: req.filePath, field: req.field, timeout: req.timeout })
       return answer(req)
     },
   }

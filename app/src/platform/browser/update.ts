@@ -1,5 +1,8 @@
 import type { DownloadError, Update } from '../types'
 
+/** A download gives up when the connection or the data stalls this long (not for its whole length). */
+export const STALL_TIMEOUT = 60000
+
 function downloadError(status: number, message: string): DownloadError {
   return Object.assign(new Error(message), { status })
 }
@@ -7,28 +10,44 @@ function downloadError(status: number, message: string): DownloadError {
 export function createBrowserUpdate(): Update {
   return {
     async download(url, onProgress, onStart) {
-      let res: Response
-      try {
-        res = await fetch(url)
-      } catch {
-        throw downloadError(0, 'download failed')
+      const ctrl = new AbortController()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const arm = () => {
+        clearTimeout(timer)
+        timer = setTimeout(() => ctrl.abort(), STALL_TIMEOUT)
       }
-      if (res.status !== 200) throw downloadError(res.status, 'download refused')
-      onStart?.()
-      const total = Number(res.headers.get('content-length')) || 0
-      const reader = res.body?.getReader()
+      let res: Response
       const parts: BlobPart[] = []
-      let received = 0
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          parts.push(value)
-          received += value.length
-          if (total) onProgress(Math.floor((received / total) * 100))
+      try {
+        arm()
+        try {
+          res = await fetch(url, { signal: ctrl.signal })
+        } catch {
+          throw downloadError(0, 'download failed')
         }
-      } else {
-        parts.push(await res.blob())
+        if (res.status !== 200) throw downloadError(res.status, 'download refused')
+        onStart?.()
+        const total = Number(res.headers.get('content-length')) || 0
+        const reader = res.body?.getReader()
+        let received = 0
+        try {
+          if (reader) {
+            for (;;) {
+              arm()
+              const { done, value } = await reader.read()
+              if (done) break
+              parts.push(value)
+              received += value.length
+              if (total) onProgress(Math.floor((received / total) * 100))
+            }
+          } else {
+            parts.push(await res.blob())
+          }
+        } catch {
+          throw downloadError(0, 'download interrupted')
+        }
+      } finally {
+        clearTimeout(timer)
       }
       onProgress(100)
       return URL.createObjectURL(new Blob(parts, { type: res.headers.get('content-type') || 'application/octet-stream' }))

@@ -1,0 +1,42 @@
+import { describe, it, expect } from 'vitest'
+import { PAGES, ENTRY_PAGE, pageOrHome } from './pages'
+
+describe('page registry', () => {
+  it('registers the 53 addresses in order, the home screen first, each with its own file', () => {
+    expect(PAGES.map((p) => p.path)).toEqual([
+      'pages/index/index', 'pages/party/index', 'pages/party/detail', 'pages/article/index', 'pages/article/detail',
+      'pages/testing/index', 'pages/cases/index', 'pages/matchmaker/detail', 'pages/member/index', 'pages/member/detail',
+      'pages/gift/index', 'pages/share/index', 'pages/share/share', 'pages/social/index', 'pages/social/attention',
+      'pages/social/add', 'pages/social/topic/index', 'pages/social/subject/index', 'pages/social/reply/index',
+      'pages/social/accusation/add', 'pages/social/my/index', 'pages/tip/index', 'pages/fly/message', 'pages/task/index',
+      'pages/task/rule', 'pages/my/index', 'pages/my/login', 'pages/my/register', 'pages/my/registered',
+      'pages/my/attention', 'pages/my/gift', 'pages/my/browse', 'pages/my/vip', 'pages/my/coin', 'pages/my/coin-list',
+      'pages/my/info', 'pages/my/refresh', 'pages/my/top', 'pages/my/pull-wires', 'pages/my/setting', 'pages/my/feedback',
+      'pages/my/album', 'pages/my/about', 'pages/my/cert/mob', 'pages/my/cert/identity', 'pages/my/cert/photo',
+      'pages/my/cert/store', 'pages/my/cert/edu', 'pages/my/cert/car', 'pages/my/cert/love', 'pages/my/cert/house',
+      'pages/avatar-cropper/avatar-cropper', 'pages/web/web',
+    ])
+    expect(ENTRY_PAGE).toBe('/pages/index/index')
+  })
+
+  it('differs from the window defaults only where the pages ask for it', () => {
+    const special = Object.fromEntries(PAGES.filter((p) => p.window).map((p) => [p.path, p.window]))
+    expect(special).toEqual({
+      'pages/index/index': { quit: true },
+      'pages/testing/index': { platformBar: true },
+      'pages/web/web': { platformBar: true },
+      'pages/task/rule': { platformBar: true, title: '任务大厅活动规则' },
+      'pages/tip/index': { pullDownRefresh: true },
+    })
+  })
+
+  it.each([
+    ['/pages/member/detail?id=12', '/pages/member/detail?id=12'],
+    ['pages/my/vip', '/pages/my/vip'],
+    ['https://evil.example/pages/my/vip', '/pages/index/index'],
+    ['/pages/nope', '/pages/index/index'],
+    [12, '/pages/index/index'],
+  ])('pageOrHome(%j) is %j', (url, page) => {
+    expect(pageOrHome(url)).toBe(page)
+  })
+})
