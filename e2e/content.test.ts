@@ -71,3 +71,34 @@ describe('articles', () => {
     await expect.poll(() => topPage(p)).toBe('pages/my/login')
   })
 })
+
+describe('parties', () => {
+  it('a man sees his fee after the label, enrols, and the button turns into "已报名"', async () => {
+    const { auth, member } = await loginByApi(stack, '13800000001')
+    const p = await openPhone(stack, '/#/pages/party/index', { auth })
+    phones.push(p)
+    await p.page.evaluate((m) => localStorage.setItem('member', JSON.stringify(m)), member)
+    await p.page.reload()
+    await expect.poll(() => topPage(p)).toBe('pages/party/index')
+    const card = top(p).locator('.party-card', { has: p.page.locator('.party-card__state', { hasText: '立即报名' }) }).first()
+    await expect.poll(() => card.count()).toBe(1)
+
+    // "已报名人数：", then the fee of the own sex with "/ 人", then the head counts
+    const row = card.locator('.party-card__row')
+    const x = async (sel: string) => (await row.locator(sel).first().boundingBox())!.x
+    const label = await x('.party-card__label')
+    const fee = await x('.party-card__fee')
+    const women = await x('.party-card__count')
+    expect(label).toBeLessThan(fee)
+    expect(fee).toBeLessThan(women)
+    expect(await row.locator('.party-card__fee').innerText()).toMatch(/^\d+\s*\/ 人$/)
+
+    await card.tap()
+    await expect.poll(() => topPage(p)).toBe('pages/party/detail')
+    const button = top(p).locator('.party-detail__button')
+    await expect.poll(() => button.innerText()).toBe('立即报名')
+    await button.tap()
+    await expect.poll(() => p.page.locator('.van-popup:visible').getByText('报名成功').count()).toBe(1)
+    await expect.poll(() => button.innerText()).toBe('已报名')
+  })
+})

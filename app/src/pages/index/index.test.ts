@@ -14,7 +14,7 @@ function home(over: Partial<HomeData> = {}): HomeData {
     topMemberList: [{ id: 8, avatar: '/a.jpg', nick_name: '小美', age: 26, job_name: '教师' }],
     memberList: [],
     partyList: [{ id: 5, pic: '/p.jpg' }],
-    matchmakerList: [],
+    matchmakerList: [{ id: 2, avatar: '/m.jpg', nick_name: '李红娘', click: 10, comment_good_num: 5, achievement: 3 }],
     articleKindList: [
       { id: 11, title: '恋爱技巧' },
       { id: 12, title: '婚姻经营' },
@@ -59,8 +59,41 @@ describe('home screen', () => {
     const w = await open(home({ articleList: [] }))
     expect(w.find('.home-article-list').exists()).toBe(false)
     expect(w.text()).not.toContain('恋爱技巧')
-    expect(w.text()).not.toContain('更多知识')
+    // the section title with its link stays, like every other section's
+    expect(w.text()).toContain('更多知识')
     expect(w.text()).toContain('更多活动')
+  })
+
+  it('lays the sections out in order, each title linking to its full list', async () => {
+    const w = await open(home())
+    const order = [
+      'home-swiper', 'c-nav', 'home-nav-member-list', 'home-title', 'home-top-member-list', 'home-title',
+      'c-member-list', 'home__more', 'home-title', 'home-party-list', 'home-title', 'c-matchmaker-list',
+      'home-title', 'home-article-list',
+    ]
+    const classes = w.findAll('.home > *').map((el) => el.classes().find((c) => order.includes(c)))
+    expect(classes.filter(Boolean)).toEqual(order)
+
+    const titles = w.findAll('.home-title')
+    expect(titles.map((t) => t.find('.home-title__pic').attributes('src')!.replace(/^.*\/static/, '/static'))).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `/static/img/title/${n}.png`),
+    )
+    const links = [
+      ['也想展示在这里', '立即申请', '/pages/my/top'],
+      ['也想靠前展示', '立即靠前', '/pages/my/refresh'],
+      ['', '更多活动', '/pages/party/index'],
+      ['', '更多选择', '/pages/cases/index'],
+      ['', '更多知识', '/pages/article/index'],
+    ]
+    for (const [i, [tips, name, url]] of links.entries()) {
+      expect(titles[i].find('.home-title__tips').exists() ? titles[i].find('.home-title__tips').text() : '').toBe(tips)
+      const link = titles[i].find('.home-title__link')
+      expect(link.text()).toBe(name)
+      await link.trigger('click')
+      expect(fake.nav.last()).toEqual({ op: 'navigateTo', url })
+    }
+    await w.find('.home__more').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/index' })
   })
 
   it('opens the member search of a shortcut with its param exactly as given', async () => {
