@@ -86,12 +86,15 @@ describe('member search', () => {
 
     await panel.getByText('婚姻状况').tap()
     await panel.getByText('未婚', { exact: true }).tap()
-    const searched = phone.page.waitForRequest((r) => r.url().endsWith('/api/member/index'))
+    const searched = phone.page.waitForResponse((r) => r.url().endsWith('/api/member/index'))
     await panel.locator('[data-test=confirm]').tap()
-    const body = JSON.parse((await searched).postData()!)
+    const body = JSON.parse((await searched).request().postData()!)
     expect(body).toMatchObject({ page: 1, m_height_ge: low, m_height_le: high, m_marriage_in: '1' })
-    await expect.poll(async () => (await heights()).length).toBeGreaterThan(0)
-    for (const h of await heights()) expect(h >= low && h <= high).toBe(true)
+    // the earlier cards stay until the answer has been drawn
+    await expect.poll(async () => {
+      const shown = await heights()
+      return shown.length > 0 && shown.every((h) => h >= low && h <= high)
+    }).toBe(true)
   })
 
   it('an ordinary member tapping a VIP filter lands on the VIP upgrade', async () => {
@@ -159,5 +162,35 @@ describe('greetings and gifts', () => {
     await expect.poll(() => top().locator('[data-test=gift-box]').innerText()).toMatch(/共[1-9]\d*份/)
     const pic = (db.prepare('select pic from gift where id = ?').get(trades[0].gift_id) as { pic: string }).pic
     await expect.poll(() => top().locator(`[data-test=strip-gift] img[src$="${pic}"]`).count()).toBe(1)
+  })
+})
+
+describe('introduction', () => {
+  it('asks the assigned matchmaker after the confirmation, charges once and lists the request on the records screen', async () => {
+    setCoins(1000)
+    const target = men[4]
+    await go('/pages/member/detail?id=' + target, 'pages/member/detail')
+    const screen = top()
+    await expect.poll(() => screen.locator('.md-head__id').innerText()).toBe('ID:' + target)
+    const nick = (await screen.locator('.md-head__nick').innerText()).trim()
+    await screen.locator('[data-test=pull-wires]').tap()
+    const sheet = screen.locator('[data-test=pull-wires-sheet]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const ask = (await sheet.locator('[data-test=pw-ask]').innerText()).trim()
+    const matchmaker = /^委托【(.+)】牵线$/.exec(ask)![1]
+    await sheet.locator('[data-test=pw-ask]').tap()
+    const confirm = screen.locator('[data-test=pull-wires-confirm]')
+    await expect.poll(() => confirm.innerText()).toContain(`确定要委托【${matchmaker}】牵线么？`)
+    await confirm.locator('[data-test=pw-ok]').tap()
+    await expect.poll(() => phone.page.locator('.van-toast:visible').innerText()).toContain(`请等待【${matchmaker}】接洽`)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(coins()).toBe(500)
+    const asked = db.prepare('select count(*) as n from pull_wires where create_by = ? and member_id = ?').get(womanId, target) as { n: number }
+    expect(asked.n).toBe(1)
+
+    await screen.locator('[data-test=pull-wires]').tap()
+    await sheet.locator('[data-test=pw-records]').tap()
+    await expect.poll(topPage).toBe('pages/my/pull-wires')
+    await expect.poll(() => top().locator('[data-test=pull-wires-row]').first().innerText()).toContain(nick)
   })
 })

@@ -54,6 +54,15 @@ describe('/gift_trade/sendGift', () => {
     expect(await trades()).toHaveLength(before)
   })
 
+  it('two sends at once against a balance for one: one trade, the balance never below 0', async () => {
+    await setCoins(gift.price)
+    const before = (await trades()).length
+    const replies = await Promise.all([send({ member_id: woman, gift_id: gift.id }), send({ member_id: woman, gift_id: gift.id })])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 2])
+    expect(await coins()).toBe(0)
+    expect(await trades()).toHaveLength(before + 1)
+  })
+
   it.each([
     ['oneself', () => ({ member_id: man, gift_id: gift.id }), '不能给自己送礼物'],
     ['an unknown gift', () => ({ member_id: woman, gift_id: 99999 }), '礼物'],

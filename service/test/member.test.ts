@@ -88,6 +88,18 @@ describe('/member/index for other viewers', () => {
     expect(sorted(got.ids)).toEqual(ids(men.filter((m) => m.id !== woman && m.height >= 170)))
   })
 
+  it('treats a VIP whose grade has run out as an ordinary member', async () => {
+    // (the login check downgrades the row itself, so both fields are put back)
+    const { grade, grade_expire } = await app.db.selectFrom('member').select(['grade', 'grade_expire']).where('id', '=', man).executeTakeFirstOrThrow()
+    await app.db.updateTable('member').set({ grade_expire: '2000-01-01 00:00:00' }).where('id', '=', man).execute()
+    try {
+      const got = await searchAll({ m_edu_ge: 6, m_car_eq: 1 }, asMan)
+      expect(sorted(got.ids)).toEqual(ids(women))
+    } finally {
+      await app.db.updateTable('member').set({ grade, grade_expire }).where('id', '=', man).execute()
+    }
+  })
+
   it('shows guests both sexes and never an unapproved or staff account', async () => {
     const got = await searchAll({}, guestHeaders(app))
     expect(sorted(got.ids)).toEqual(ids([...men, ...women]))
@@ -143,12 +155,23 @@ describe('/member/index for other viewers', () => {
 })
 
 describe('/member_shortcut/click', () => {
-  it('counts a tap, also from guests, and refuses an unknown tile', async () => {
+  it('counts a tap, also from guests', async () => {
     const tile = await app.db.selectFrom('member_shortcut').select(['id', 'click']).where('status', '=', 1).executeTakeFirstOrThrow()
     expect((await call(app, '/member_shortcut/click', { id: String(tile.id) })).code).toBe(0)
     const after = await app.db.selectFrom('member_shortcut').select('click').where('id', '=', tile.id).executeTakeFirstOrThrow()
     expect(after.click).toBe(tile.click + 1)
-    expect((await call(app, '/member_shortcut/click', { id: 99999 })).code).toBe(-1)
+  })
+
+  it('answers a withdrawn or unknown tile quietly (the client would toast a refusal) and counts nothing', async () => {
+    const tile = await app.db.selectFrom('member_shortcut').select(['id', 'click']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    await app.db.updateTable('member_shortcut').set({ status: 0 }).where('id', '=', tile.id).execute()
+    for (const id of [tile.id, 99999]) expect(await call(app, '/member_shortcut/click', { id })).toMatchObject({ code: 0 })
+    expect((await app.db.selectFrom('member_shortcut').select('click').where('id', '=', tile.id).executeTakeFirstOrThrow()).click).toBe(tile.click)
+    await app.db.updateTable('member_shortcut').set({ status: 1 }).where('id', '=', tile.id).execute()
+  })
+
+  it.each([[{}], [{ id: 'x' }], [{ id: 0 }]])('refuses bad input %o with -1', async (body) => {
+    expect((await call(app, '/member_shortcut/click', body)).code).toBe(-1)
   })
 })
 

@@ -16,7 +16,11 @@ beforeAll(async () => {
   asMan = await loginAs(app, man)
   await setSetting(app.db, 'pull_wires_coin', '500')
   matchmaker = (await call(app, '/member/getSelfAndMatchmaker', {}, asMan)).data.matchmaker.id
-  women = (await app.db.selectFrom('member').select('id').where('sex', '=', 2).where('status', '=', 1).orderBy('id', 'desc').limit(5).execute()).map((r) => r.id)
+  // women the demo man has not asked for yet (the seed holds one request of his)
+  const asked = app.db.selectFrom('pull_wires').select('member_id').where('create_by', '=', man)
+  women = (
+    await app.db.selectFrom('member').select('id').where('sex', '=', 2).where('status', '=', 1).where('id', 'not in', asked).orderBy('id', 'desc').limit(5).execute()
+  ).map((r) => r.id)
   otherMan = (await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).where('id', '!=', man).executeTakeFirstOrThrow()).id
 })
 afterAll(() => app.close())
@@ -44,6 +48,22 @@ describe('/pull_wires/create', () => {
     expect((await create(women[0])).code).toBe(-1)
     expect(await requests()).toHaveLength(before)
     expect(await coins()).toBe(1000)
+  })
+
+  it('a double tap opens one request and charges once', async () => {
+    await setCoins(2000)
+    const before = (await requests()).length
+    const replies = await Promise.all([create(women[4]), create(women[4])])
+    expect(replies.map((r) => r.code).sort()).toEqual([-1, 0])
+    expect(await requests()).toHaveLength(before + 1)
+    expect(await coins()).toBe(1500)
+  })
+
+  it('lists only the caller\'s own requests', async () => {
+    const other = await loginAs(app, women[0])
+    const theirs = (await call(app, '/pull_wires/index', { page: 1 }, other)).data.list
+    expect(theirs.map((r: { member_id: number }) => r.member_id)).not.toContain(women[0])
+    expect(theirs).toEqual([])
   })
 
   it('answers code 2 with the price when short', async () => {

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from '../domain/envelope'
 import { Id, T } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
-  // Counts taps on the home screen's shortcut tiles.
+  // Counts taps on the home screen's shortcut tiles. The list opens whatever happens here and
+  // the client shows no answer of this call, so a tile withdrawn since the home screen loaded
+  // is simply not counted instead of greeting the member with an error toast.
   app.post('/member_shortcut/click', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body as { id: number }
-    const r = await app.db
+    await app.db
       .updateTable('member_shortcut')
       .set((eb) => ({ click: eb('click', '+', 1) }))
       .where('id', '=', id)
       .where('status', '=', 1)
-      .executeTakeFirst()
-    if (!Number(r.numUpdatedRows)) throw new Refusal('该入口不存在')
+      .execute()
     return ''
   })
 }
