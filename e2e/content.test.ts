@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginByApi, openPhone, startStack, type Phone, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { loginByApi, useStack, type Phone } from './harness'
 
-let stack: Stack
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()))
-  await stack?.stop()
-})
+const { stack, phone } = useStack()
 
 const top = (p: Phone) => p.page.locator('.vm-frame--top')
 const topPage = (p: Phone) => top(p).getAttribute('data-page')
@@ -19,8 +9,7 @@ const topPage = (p: Phone) => top(p).getAttribute('data-page')
 describe('articles', () => {
   it('a member opens an article from the list and posts a comment through the posting reminder', async () => {
     const { auth } = await loginByApi(stack, '13800000002')
-    const p = await openPhone(stack, '/#/pages/article/index', { auth })
-    phones.push(p)
+    const p = await phone('/#/pages/article/index', { auth })
     await expect.poll(() => topPage(p)).toBe('pages/article/index')
 
     const first = top(p).locator('.c-article-list__item').first()
@@ -61,8 +50,7 @@ describe('articles', () => {
   })
 
   it('a guest who posts is sent to the login screen', async () => {
-    const p = await openPhone(stack, '/#/pages/article/detail?id=1')
-    phones.push(p)
+    const p = await phone('/#/pages/article/detail?id=1')
     const detail = top(p)
     await expect.poll(() => detail.locator('.article-detail__title').innerText()).not.toBe('')
     await detail.locator('.article-detail__input').fill('你好')
@@ -75,8 +63,7 @@ describe('articles', () => {
 describe('parties', () => {
   it('a man sees his fee after the label, enrols, and the button turns into "已报名"', async () => {
     const { auth, member } = await loginByApi(stack, '13800000001')
-    const p = await openPhone(stack, '/#/pages/party/index', { auth })
-    phones.push(p)
+    const p = await phone('/#/pages/party/index', { auth })
     await p.page.evaluate((m) => localStorage.setItem('member', JSON.stringify(m)), member)
     await p.page.reload()
     await expect.poll(() => topPage(p)).toBe('pages/party/index')

@@ -4,6 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const root = resolve(__dirname, '..')
 
@@ -186,4 +187,44 @@ export async function loginByApi(stack: Stack, mobile: string): Promise<{ auth: 
   const res = await post('/my/login', { mobile, code, invite: '', openid: '', origin: 11 })
   if (res.code !== 0) throw new Error(`login: ${res.msg}`)
   return res.data
+}
+
+/**
+ * One stack for the journeys of a file: started before them, stopped after them together with
+ * every phone `phone()` opened. `stack` stands for the started stack once the file's first
+ * beforeAll has run.
+ */
+export function useStack(env: Record<string, string> = {}): {
+  stack: Stack
+  phone(path?: string, opts?: { auth?: string }): Promise<Phone>
+} {
+  let started: Stack | undefined
+  const phones: Phone[] = []
+  const current = (): Stack => {
+    if (!started) throw new Error('the stack is not started yet: use it inside a hook or a test')
+    return started
+  }
+  beforeAll(async () => {
+    started = await startStack(env)
+  })
+  afterAll(async () => {
+    await Promise.all(phones.map((p) => p.close()))
+    await started?.stop()
+  })
+  const stack: Stack = {
+    get baseUrl() {
+      return current().baseUrl
+    },
+    output: () => current().output(),
+    smsCode: (mobile, timeoutMs) => current().smsCode(mobile, timeoutMs),
+    stop: () => current().stop(),
+  }
+  return {
+    stack,
+    async phone(path = '/', opts = {}) {
+      const p = await openPhone(stack, path, opts)
+      phones.push(p)
+      return p
+    },
+  }
 }

@@ -1,23 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startStack, type Phone, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useStack, type Phone } from './harness'
 
-let stack: Stack
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  stack = await startStack()
-})
-
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()))
-  await stack?.stop()
-})
-
-async function phone(path: string) {
-  const p = await openPhone(stack, path)
-  phones.push(p)
-  return p
-}
+const { stack, phone } = useStack()
 
 const top = (p: Phone) => p.page.locator('.vm-frame--top')
 const topPage = (p: Phone) => top(p).getAttribute('data-page')

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loginByApi, openPhone, startStack, type Phone, type Stack } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loginByApi, useStack, type Phone } from './harness'
 
-let stack: Stack
+const { stack, phone } = useStack()
 let auth: string
-const phones: Phone[] = []
 
+// after the stack's own beforeAll, which was registered first
 beforeAll(async () => {
-  stack = await startStack()
   auth = (await loginByApi(stack, '13800000002')).auth
 })
-
-afterAll(async () => {
-  await Promise.all(phones.map((p) => p.close()))
-  await stack?.stop()
-})
-
-async function phone(path = '/', opts: { auth?: string } = {}) {
-  const p = await openPhone(stack, path, opts)
-  phones.push(p)
-  return p
-}
 
 const topPage = (p: Phone) => p.page.locator('.vm-frame--top').getAttribute('data-page')
 const stackDepth = (p: Phone) => p.page.locator('.vm-frame').count()

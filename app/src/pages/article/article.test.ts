@@ -1,50 +1,24 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-
-// happy-dom answers "" from Node.prototype.nodeName for elements; DOMPurify (used by the detail
-// screen) reads names through it, so the browsers' behaviour is restored before it loads.
-vi.hoisted(() => {
-  const proto = window.Node.prototype
-  const base = Object.getOwnPropertyDescriptor(proto, 'nodeName')!.get!
-  Object.defineProperty(proto, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let o = Object.getPrototypeOf(this); o && o !== proto; o = Object.getPrototypeOf(o)) {
-        const own = Object.getOwnPropertyDescriptor(o, 'nodeName')
-        if (own?.get) return own.get.call(this)
-      }
-      return base.call(this)
-    },
-  })
-})
-
+import { describe, it, expect, beforeEach } from 'vitest'
+// before the detail screen loads DOMPurify
+import '@/test/dom-names'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/fake'
+import { mountPage as mountTestPage } from '@/test/page'
 import ArticleIndex from './index.vue'
 import ArticleDetail from './detail.vue'
 import CArticleList from './components/c-article-list.vue'
 import type { ArticleRecord, ArticleSummary } from './types'
 
 let fake: FakePlatform
-let wrapper: VueWrapper | null = null
 
 const summary = (id: number): ArticleSummary => ({ id, title: '文章' + id, pic: '/static/img/demo/cover/01.jpg', click: 7, create_time: '2024-05-01' })
 const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
-async function mountPage(component: any, url: string, query: Record<string, string> = {}) {
-  const p = createTestPage(url)
-  wrapper = mount(component, { global: { provide: p.provide }, attachTo: document.body })
-  p.load(query)
-  await flushPromises()
-  return { w: wrapper, p }
-}
+// the detail screen's notice dialog renders into the body
+const mountPage = (component: any, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
 
 beforeEach(() => {
   fake = useFakePlatform()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
 })
 
 describe('article list widget', () => {

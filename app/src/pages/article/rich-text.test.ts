@@ -1,24 +1,6 @@
-import { describe, it, expect, vi } from 'vitest'
-
-// happy-dom's Node.prototype.nodeName getter answers "" for elements, where browsers answer the
-// element's name; DOMPurify reads names through it (captured when it loads), so this test
-// environment gets the browsers' behaviour before the sanitiser is imported.
-vi.hoisted(() => {
-  const proto = window.Node.prototype
-  const base = Object.getOwnPropertyDescriptor(proto, 'nodeName')!.get!
-  Object.defineProperty(proto, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      // the most derived getter answers, as in browsers
-      for (let o = Object.getPrototypeOf(this); o && o !== proto; o = Object.getPrototypeOf(o)) {
-        const own = Object.getOwnPropertyDescriptor(o, 'nodeName')
-        if (own?.get) return own.get.call(this)
-      }
-      return base.call(this)
-    },
-  })
-})
-
+import { describe, it, expect } from 'vitest'
+// before the sanitiser loads DOMPurify
+import '@/test/dom-names'
 import { sanitizeRichText } from './rich-text'
 
 function dom(html: string): HTMLElement {

@@ -1,11 +1,10 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/fake'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/test/page'
 import HomePage from './index.vue'
 import type { HomeData } from './types'
 
 let fake: FakePlatform
-let wrapper: VueWrapper | null = null
 
 const article = (id: number) => ({ id, title: '文章' + id, pic: '/static/img/demo/cover/01.jpg', click: 10, create_time: '2024-05-01' })
 function home(over: Partial<HomeData> = {}): HomeData {
@@ -28,20 +27,12 @@ function home(over: Partial<HomeData> = {}): HomeData {
 async function open(data: HomeData | null) {
   // a refusal never completes the call, like every failure as far as the screen can tell
   fake.http.on('/index/index', data ? { code: 0, msg: '', data } : { code: -1, msg: '服务繁忙', data: '' })
-  const page = createTestPage('pages/index/index')
-  wrapper = mount(HomePage, { global: { provide: page.provide } })
-  page.load()
-  await flushPromises()
-  return wrapper
+  return (await mountPage(HomePage, 'pages/index/index')).w
 }
 
 beforeEach(() => {
   fake = useFakePlatform()
   fake.http.on('/tip/newCount', { code: 0, msg: '', data: { count: 0 } })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
 })
 
 describe('home screen', () => {

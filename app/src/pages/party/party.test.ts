@@ -1,12 +1,12 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/fake'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage as mountTestPage } from '@/test/page'
 import PartyIndex from './index.vue'
 import PartyDetail from './detail.vue'
 import { enrollLabel, type PartyRecord } from './types'
 
 let fake: FakePlatform
-let wrapper: VueWrapper | null = null
 
 function party(over: Partial<PartyRecord> = {}): PartyRecord {
   return {
@@ -29,21 +29,11 @@ function party(over: Partial<PartyRecord> = {}): PartyRecord {
 }
 const page = (list: PartyRecord[], total_page = 3) => ({ code: 0, msg: '', data: { total_page, list } })
 
-async function mountPage(component: any, url: string, query: Record<string, string> = {}) {
-  const p = createTestPage(url)
-  wrapper = mount(component, { global: { provide: p.provide }, attachTo: document.body })
-  p.load(query)
-  await flushPromises()
-  return { w: wrapper, p }
-}
+// the detail screen's success dialog renders into the body
+const mountPage = (component: any, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
 
 beforeEach(() => {
   fake = useFakePlatform()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
 })
 
 describe('party label', () => {

@@ -1,0 +1,36 @@
+import type { Ref } from 'vue'
+import { platform } from '@/platform'
+import { request } from '@/core/http'
+
+interface PostOptions {
+  /** service path, e.g. "/article_comment/insert" */
+  url: string
+  /** what the post is about (ids, rating); the text is added from `content` */
+  data: () => Record<string, unknown>
+  content: Ref<string>
+  /** loads the record again so the new comment shows */
+  reload: () => void
+}
+
+/**
+ * Posting a comment or review. Once the service takes it the field is emptied, "已成功发布" shown
+ * and the record reloaded; a reply without success shows its message and keeps the text.
+ */
+export function useCommentPost(opts: PostOptions) {
+  function send(): void {
+    // not returned: a failed call ends in the global handlers, like every other call
+    void request<{ code?: number | string; msg?: string }>({
+      url: opts.url,
+      data: { ...opts.data(), content: opts.content.value },
+    }).then((res) => {
+      if (res?.code === 0 || res?.code === '0') {
+        opts.content.value = ''
+        platform.ui.toast({ title: '已成功发布', icon: 'none', duration: 3000 })
+        opts.reload()
+      } else {
+        platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 3000 })
+      }
+    })
+  }
+  return { send }
+}
