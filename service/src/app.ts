@@ -58,8 +58,8 @@ export async function buildApp({ db, settings, plugins = [], logStream }: BuildO
             // Credentials never reach the log, whatever a serializer may add later.
             redact: { paths: ['req.headers.authorization', 'req.headers.token', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
           },
-    // Per-address limits must not trust a forwarded address the caller can forge.
-    trustProxy: false,
+    // A forwarded address can be forged: trust it only when a proxy of ours sets it.
+    trustProxy: settings.TRUST_PROXY,
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false }, plugins: [ajvNumPlugin] },
     bodyLimit: 1024 * 1024,
   })

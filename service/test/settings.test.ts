@@ -6,11 +6,13 @@ describe('settings', () => {
     const s = loadSettings({})
     expect([s.PORT, s.HOST, s.APP_TOKEN, s.AUTO_APPROVE, s.SMS_PROVIDER, s.DATABASE_URL]).toEqual([8080, '0.0.0.0', 'vlmr7k2q9x', true, 'console', ''])
     expect(s.SQLITE_FILE).toMatch(/data[\\/]velmora\.db$/)
+    expect(s.TRUST_PROXY).toBe(false)
   })
 
   it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ AUTO_APPROVE: 'maybe' }, 'AUTO_APPROVE'],
+    [{ TRUST_PROXY: 'perhaps' }, 'TRUST_PROXY'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],

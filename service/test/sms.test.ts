@@ -236,6 +236,36 @@ describe('limits per client address', () => {
   })
 })
 
+describe('forwarded addresses', () => {
+  async function sendsUntilRefused(proxyApp: FastifyInstance) {
+    const ip = freshIp()
+    let forged = 0
+    for (let i = 0; i <= SMS_ADDRESS_LIMITS.send.max; i++) {
+      const res = await proxyApp.inject({
+        method: 'POST',
+        url: '/api/sms/sendVerify',
+        payload: { mobile: nextMobile() },
+        headers: { token: proxyApp.settings.APP_TOKEN, 'x-forwarded-for': `172.16.0.${++forged}` },
+        remoteAddress: ip,
+      })
+      if (res.json().msg === SMS_TEXT.addressLimit) return true
+    }
+    return false
+  }
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with TRUST_PROXY %s a forged X-Forwarded-For reaching the limit: refused %s', async (trust, refused) => {
+    const proxyApp = await buildTestApp({ noSeed: true, settings: { TRUST_PROXY: trust } })
+    try {
+      expect(await sendsUntilRefused(proxyApp)).toBe(refused)
+    } finally {
+      await proxyApp.close()
+    }
+  })
+})
+
 describe('providers', () => {
   it('the console provider prints exactly one line "[sms] <mobile> <text>"', async () => {
     const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)

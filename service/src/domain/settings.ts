@@ -33,6 +33,8 @@ export interface Settings {
   STATIC_DIR: string
   /** Fastify log level ("info", "warn", "silent"...). */
   LOG_LEVEL: string
+  /** Behind a reverse proxy: take the caller's address from X-Forwarded-For (per-address limits). */
+  TRUST_PROXY: boolean
 }
 
 export class SettingsError extends Error {}
@@ -71,6 +73,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CLIENT_DIR: env.CLIENT_DIR || path.join(REPO_ROOT, 'app', 'dist'),
     STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
+    TRUST_PROXY: flag(env, 'TRUST_PROXY', false),
   }
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')
