@@ -18,6 +18,25 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual(['1a', '1b'])
   })
 
+  it('asks again for a page whose call never settled, once the request time-out has passed', async () => {
+    vi.useFakeTimers()
+    try {
+      const fetch = vi.fn((p: number) => (p === 2 && fetch.mock.calls.length === 2 ? new Promise<never>(() => {}) : Promise.resolve(pageOf(p))))
+      const l = usePagedList(fetch)
+      await l.reload()
+      void l.loadMore()
+      void l.loadMore()
+      expect(fetch).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(60001)
+      await l.loadMore()
+      expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
+      expect(l.list.value).toEqual(['1a', '1b', '2a', '2b'])
+      expect(l.loading.value).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('reads total_page given as text', async () => {
     const l = usePagedList(async (p) => ({ total_page: '2', list: [p] }))
     await l.reload()

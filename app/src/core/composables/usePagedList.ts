@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { TIMEOUT } from '@/core/http'
 
 export interface Page<T> {
   total_page: number | string
@@ -15,11 +16,13 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
   const page = ref(0)
   const totalPage = ref(0)
   const loading = ref(false)
+  let loadingSince = 0
   // only the newest reload's answer counts
   const generation = shallowRef(0)
 
   async function load(next: number, gen: number) {
     loading.value = true
+    loadingSince = Date.now()
     try {
       const data = await fetchPage(next)
       if (gen !== generation.value) return
@@ -38,7 +41,10 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
   }
 
   function loadMore(): Promise<void> {
-    if (loading.value || page.value >= totalPage.value) return Promise.resolve()
+    // a refused call (-1) never settles; past the request time-out it never will, so asking
+    // again must not stay blocked for the life of the screen
+    const busy = loading.value && Date.now() - loadingSince <= TIMEOUT
+    if (busy || page.value >= totalPage.value) return Promise.resolve()
     return load(page.value + 1, generation.value)
   }
 
