@@ -27,6 +27,7 @@ describe('/gift_trade/sendGift', () => {
     await setCoins(gift.price + 5)
     const before = (await call(app, '/member/detail', { id: woman }, asMan)).data
     const tradesBefore = (await trades()).length
+    const receivedOfKind = (await app.db.selectFrom('gift_trade').select('id').where('member_id', '=', woman).where('gift_id', '=', gift.id).execute()).length
     const res = await send({ member_id: woman, gift_id: String(gift.id) })
     expect(res).toMatchObject({ code: 0, data: '' })
     expect(res.msg).not.toBe('')
@@ -39,8 +40,8 @@ describe('/gift_trade/sendGift', () => {
     const after = (await call(app, '/member/detail', { id: woman }, asMan)).data
     expect(after.gift_count).toBe(before.gift_count + 1)
     expect(after.gifts[0]).toMatchObject({ id: gift.id })
-    const num = before.gifts.find((g: { id: number }) => g.id === gift.id)?.num ?? 0
-    expect(after.gifts[0].num).toBe(num + 1)
+    // the strip counts every gift of that kind the member ever got, also kinds not shown before
+    expect(after.gifts[0].num).toBe(receivedOfKind + 1)
     expect(after.gifts.length).toBeLessThanOrEqual(4)
   })
 
