@@ -30,10 +30,10 @@ export function staticImports(code) {
   return out
 }
 
-function toDistPath(distDir, fromFile, spec) {
-  if (/^[a-z]+:\/\//i.test(spec)) return null
-  if (spec.startsWith('/')) return join(distDir, spec)
-  return join(dirname(fromFile), spec)
+function toDistPath(distDir, fromFile, specifier) {
+  if (/^[a-z]+:\/\//i.test(specifier)) return null
+  if (specifier.startsWith('/')) return join(distDir, specifier)
+  return join(dirname(fromFile), specifier)
 }
 
 export function gzipBytes(buf) {
@@ -53,8 +53,8 @@ export function entryJs(distDir) {
     if (seen.has(file) || !existsSync(file)) continue
     const buf = readFileSync(file)
     seen.set(file, { file: posix.normalize(file.slice(distDir.length).split('\\').join('/')), raw: buf.length, gzip: gzipBytes(buf) })
-    for (const spec of staticImports(buf.toString('utf8'))) {
-      const next = toDistPath(distDir, file, spec)
+    for (const specifier of staticImports(buf.toString('utf8'))) {
+      const next = toDistPath(distDir, file, specifier)
       if (next && !seen.has(next)) queue.push(next)
     }
   }

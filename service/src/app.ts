@@ -243,7 +243,7 @@ async function loadRoutes(api: FastifyInstance, strict: boolean) {
   const files = fs
     .readdirSync(dir)
     // Files starting with "_" are helpers, not route modules.
-    .filter((f) => /\.(ts|js)$/.test(f) && !f.startsWith('_') && !/\.(d|test|spec)\.(ts|js)$/.test(f))
+    .filter((f) => /\.(ts|js)$/.test(f) && !f.startsWith('_') && !/\.(d|test)\.(ts|js)$/.test(f))
     .sort()
   for (const f of files) {
     let mod: { default?: unknown }

@@ -14,15 +14,15 @@ export type ColSpec = string
 export async function createTable(db: Kysely<any>, name: string, cols: Record<string, ColSpec>, primaryKey?: string) {
   const pg = isPostgres(db)
   let t = db.schema.createTable(name).ifNotExists()
-  for (const [col, spec] of Object.entries(cols)) {
-    if (spec === 'id') {
+  for (const [col, columnType] of Object.entries(cols)) {
+    if (columnType === 'id') {
       t = pg
         ? t.addColumn(col, 'serial', (c) => c.primaryKey())
         : t.addColumn(col, 'integer', (c) => c.primaryKey().autoIncrement())
       continue
     }
-    const m = /^(int|text)(\?|=(.*))?$/.exec(spec)
-    if (!m) throw new Error(`bad column spec ${name}.${col}: ${spec}`)
+    const m = /^(int|text)(\?|=(.*))?$/.exec(columnType)
+    if (!m) throw new Error(`bad column columnType ${name}.${col}: ${columnType}`)
     const type = m[1] === 'int' ? 'integer' : 'text'
     const nullable = m[2] === '?'
     const def = m[3]
