@@ -47,6 +47,7 @@ describe('envelope', () => {
     [{ id: 'abc', n: 1, text: '' }, '参数 id 必须是整数'],
     [{ id: 0, n: 1, text: '' }, '参数 id 不能小于1'],
     [{ id: 1, n: 10, text: '' }, '参数 n 不能大于9'],
+    [{ id: 2147483648, n: 1, text: '' }, '参数 id 不能大于2147483647'],
     [{ id: 1, n: 1.5, text: '' }, '参数 n 必须是整数'],
     [{ id: 1, n: 1, text: '123456' }, '参数 text 不能超过5个字'],
   ])('refuses bad input %j with a Chinese message', async (input, part) => {

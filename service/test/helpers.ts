@@ -1,4 +1,5 @@
-// Test helpers: a fresh in-memory SQLite per app, migrated and seeded.
+// Test helpers: a fresh database per app (in-memory SQLite, or a PostgreSQL schema when
+// TEST_DATABASE_URL is set), migrated and seeded.
 import os from 'node:os'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -6,7 +7,7 @@ import crypto from 'node:crypto'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app'
-import { openDatabase } from '../src/db/index'
+import { openDatabase, type Db } from '../src/db/index'
 import { migrate } from '../src/db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from '../src/db/seed'
 import { createSession } from '../src/domain/auth'
@@ -23,6 +24,39 @@ export interface TestAppOptions {
   logStream?: BuildOptions['logStream']
 }
 
+/**
+ * An empty database: in-memory SQLite, or a fresh schema of TEST_DATABASE_URL (PostgreSQL).
+ * `drop` closes it (and removes the schema); `schema` goes to migrate().
+ */
+export async function openTestDatabase(): Promise<{ db: Db; schema?: string; drop: () => Promise<void> }> {
+  const pgUrl = process.env.TEST_DATABASE_URL
+  if (!pgUrl) {
+    const db = openDatabase({ sqliteFile: ':memory:' })
+    return { db, drop: () => db.destroy() }
+  }
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+  const admin = async (text: string) => {
+    const c = new pg.Client({ connectionString: pgUrl })
+    await c.connect()
+    try {
+      await c.query(text)
+    } finally {
+      await c.end()
+    }
+  }
+  await admin(`create schema ${schema}`)
+  const sep = pgUrl.includes('?') ? '&' : '?'
+  const db = openDatabase({ databaseUrl: `${pgUrl}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}` })
+  return {
+    db,
+    schema,
+    drop: async () => {
+      await db.destroy()
+      await admin(`drop schema ${schema} cascade`)
+    },
+  }
+}
+
 export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyInstance> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-uploads-'))
   const settings: Settings = {
@@ -32,34 +66,21 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
     UPLOAD_DIR: uploadDir,
     ...opts.settings,
   }
-  const pgUrl = process.env.TEST_DATABASE_URL
-  let dropSchema = async () => {}
-  let db
-  let schema: string | undefined
-  if (pgUrl) {
-    // TEST_DATABASE_URL runs the suite on PostgreSQL, one fresh schema per app.
-    schema = `t_${crypto.randomBytes(6).toString('hex')}`
-    const admin = new pg.Client({ connectionString: pgUrl })
-    await admin.connect()
-    await admin.query(`create schema ${schema}`)
-    await admin.end()
-    const sep = pgUrl.includes('?') ? '&' : '?'
-    db = openDatabase({ databaseUrl: `${pgUrl}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}` })
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: pgUrl })
-      await c.connect()
-      await c.query(`drop schema ${schema} cascade`)
-      await c.end()
-    }
-  } else {
-    db = openDatabase({ sqliteFile: ':memory:' })
+  const { db, schema, drop } = await openTestDatabase()
+  let app: FastifyInstance
+  try {
+    await migrate(db, schema)
+    if (!opts.noSeed) await seedIfEmpty(db)
+    app = await buildApp({ db, settings, plugins: opts.plugins, logStream: opts.logStream })
+  } catch (e) {
+    // a refused configuration must not leave a schema behind
+    await drop()
+    fs.rmSync(uploadDir, { recursive: true, force: true })
+    throw e
   }
-  await migrate(db, schema)
-  if (!opts.noSeed) await seedIfEmpty(db)
-  const app = await buildApp({ db, settings, plugins: opts.plugins, logStream: opts.logStream })
   app.addHook('onClose', async () => {
     fs.rmSync(uploadDir, { recursive: true, force: true })
-    await dropSchema()
+    await drop()
   })
   await app.ready()
   return app

@@ -41,6 +41,8 @@ async function searchAll(body: Record<string, unknown>, headers: Record<string, 
   return { ids, total_page: first.data.total_page as number, first: first.data.list }
 }
 
+/** A nickname with Latin letters (the demo world has one). */
+const latinNick = () => women.find((m) => /[a-z]/i.test(m.nick_name))!.nick_name
 const ids = (rows: Member[]) => rows.map((m) => m.id).sort((a, b) => a - b)
 const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
 const inSet = (text: string, id: number) => String(text).split(',').includes(String(id))
@@ -50,6 +52,7 @@ describe('/member/index filters (VIP viewer sees the other sex)', () => {
     ['no filter', () => ({}), () => true],
     ['nickname part', () => ({ m_id_eq_or_m_nick_name_like_or: women[5].nick_name.slice(0, 1) }), (m) => m.nick_name.includes(women[5].nick_name.slice(0, 1))],
     ['member ID', () => ({ m_id_eq_or_m_nick_name_like_or: String(women[7].id) }), (m) => m.id === women[7].id || m.nick_name.includes(String(women[7].id))],
+    ['nickname in other letter case', () => ({ m_id_eq_or_m_nick_name_like_or: latinNick().toUpperCase() }), (m) => m.nick_name.toLowerCase().includes(latinNick().toLowerCase())],
     ['a "%" is a plain character', () => ({ m_id_eq_or_m_nick_name_like_or: '%' }), (m) => m.nick_name.includes('%')],
     ['has an avatar', () => ({ m_avatar_empty: -1 }), (m) => m.avatar !== ''],
     ['height 158..165 (texts)', () => ({ m_height_ge: '158', m_height_le: '165' }), (m) => m.height >= 158 && m.height <= 165],
@@ -143,6 +146,7 @@ describe('/member/index for other viewers', () => {
     [{ m_height_ge: 'abc' }, 'm_height_ge'],
     [{ m_avatar_empty: 3 }, 'm_avatar_empty'],
     [{ m_nation_in: '1;drop table member' }, 'm_nation_in'],
+    [{ m_nation_in: '1,3000000000' }, 'm_nation_in'],
     [{ m_birthday_le: '1990/01/01' }, 'm_birthday_le'],
     [{ m_id_eq_or_m_nick_name_like_or: 'x'.repeat(31) }, 'm_id_eq_or_m_nick_name_like_or'],
     [{ page: 0 }, 'page'],
@@ -152,6 +156,11 @@ describe('/member/index for other viewers', () => {
     expect(res.msg).toContain(field)
     expect(res.msg).toMatch(/请求参数错误/)
   })
+})
+
+it.each(['/member/detail', '/party/detail', '/article/detail', '/member_shortcut/click'])('%s refuses an id beyond an integer column', async (path) => {
+  const res = await call(app, path, { id: 3000000000 }, asMan)
+  expect(res).toEqual({ code: -1, msg: '请求参数错误：参数 id 不能大于2147483647', data: '' })
 })
 
 describe('/member_shortcut/click', () => {

@@ -163,6 +163,17 @@ describe('/party/enroll', () => {
     expect(await ledgerOf(man, id)).toHaveLength(1)
   })
 
+  it('men enrolling at the same moment never take more places than there are', async () => {
+    const id = await party({ man_limit: 2 })
+    const others = await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).orderBy('id').limit(6).execute()
+    await app.db.updateTable('member').set({ coin: 1000 }).where('id', 'in', others.map((o) => o.id)).execute()
+    const heads = await Promise.all(others.map((o) => loginAs(app, o.id)))
+    const replies = await Promise.all(heads.map((h) => call(app, '/party/enroll', { id }, h)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2)
+    const taken = await app.db.selectFrom('party_enroll').select('member_id').where('party_id', '=', id).execute()
+    expect(taken).toHaveLength(2)
+  })
+
   it.each([
     ['a party taking place', { status: 2 }, '活动已结束，无法报名'],
     ['a party that is over', { status: 3 }, '活动已结束，无法报名'],

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index'
 import { migrate } from '../src/db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from '../src/db/seed'
 import { isVip } from '../src/domain/grade'
+import { openTestDatabase } from './helpers'
 
 async function fresh() {
-  const db = openDatabase({ sqliteFile: ':memory:' })
-  await migrate(db)
+  const { db, schema, drop } = await openTestDatabase()
+  await migrate(db, schema)
   const t0 = Date.now()
   expect(await seedIfEmpty(db)).toBe(true)
-  return { db, ms: Date.now() - t0 }
+  return { db, drop, ms: Date.now() - t0 }
 }
 
 describe('seed', () => {
@@ -20,12 +20,12 @@ describe('seed', () => {
     const names = (db: typeof a.db) => db.selectFrom('member').select(['id', 'mobile', 'nick_name', 'sex', 'avatar']).orderBy('id').execute()
     expect(await names(a.db)).toEqual(await names(b.db))
     expect(await seedIfEmpty(a.db)).toBe(false)
-    await a.db.destroy()
-    await b.db.destroy()
+    await a.drop()
+    await b.drop()
   })
 
   it('has the demo accounts, a crowd of both sexes and ledgers that add up to every balance', async () => {
-    const { db } = await fresh()
+    const { db, drop } = await fresh()
     const byMobile = (m: string) => db.selectFrom('member').selectAll().where('mobile', '=', m).executeTakeFirstOrThrow()
     const man = await byMobile(DEMO_MAN)
     const woman = await byMobile(DEMO_WOMAN)
@@ -42,6 +42,6 @@ describe('seed', () => {
     for (const m of members) expect(sum.get(m.id) ?? 0, `member ${m.id}`).toBe(m.coin)
     const mobiles = await db.selectFrom('member').select('mobile').execute()
     expect(mobiles.every((m) => /^1[3-9]\d{9}$/.test(m.mobile))).toBe(true)
-    await db.destroy()
+    await drop()
   })
 })

@@ -78,7 +78,8 @@ export function applyFilters(q: MemberQuery, f: SearchFilters, vip: boolean): Me
     q = q.where((eb) =>
       eb.or([
         ...(asId ? [eb('id', '=', asId)] : []),
-        sql<boolean>`${sql.ref('nick_name')} like ${likeText(text)} escape '\\'`,
+        // lower() on both sides: SQLite's LIKE ignores letter case, PostgreSQL's does not
+        sql<boolean>`lower(${sql.ref('nick_name')}) like lower(${likeText(text)}) escape '\\'`,
       ]),
     )
   }

@@ -86,6 +86,9 @@ export async function partyDetail(db: Db, id: number, memberId: number | null) {
  */
 export async function enroll(db: Db, member: Member, partyId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Holds the party's row until the end, so concurrent enrolments count the places one after
+    // the other on PostgreSQL too (SQLite runs one write transaction at a time anyway).
+    await trx.updateTable('party').set((eb) => ({ status: eb.ref('status') })).where('id', '=', partyId).execute()
     const party = await trx.selectFrom('party').selectAll().where('id', '=', partyId).executeTakeFirst()
     if (!party) throw new Refusal('活动不存在')
     if (party.status !== PARTY_STATUS.ENROLL) throw new Refusal('活动已结束，无法报名')

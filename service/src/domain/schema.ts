@@ -13,12 +13,16 @@ interface NumOptions {
 
 const NUM_KEYWORD = 'x-num'
 
+/** Range of an integer column: PostgreSQL's integer is 32-bit, so a larger value would fail the query there. */
+export const INT_MAX = 2147483647
+export const INT_MIN = -2147483648
+
 /**
  * Integer, or a text of an integer ("12", " 12 "); the empty text and null count as 0.
  * The handler always receives a number.
  */
 export function Num(opts: NumOptions = {}) {
-  const { minimum, maximum, ...rest } = opts
+  const { minimum = INT_MIN, maximum = INT_MAX, ...rest } = opts
   return T.Unsafe<number>({ [NUM_KEYWORD]: { minimum, maximum }, ...rest })
 }
 
@@ -44,7 +48,8 @@ export function Text(max = 500, opts: { minLength?: number; default?: string; pa
 
 /** A text of ids joined by "," ("3,5,8"; may be empty). Read it with parseIds(). */
 export function IdList(max = 2000) {
-  return T.String({ maxLength: max, pattern: '^\\s*(\\d+\\s*(,\\s*\\d+\\s*)*)?,?\\s*$' })
+  // at most 9 digits each, so every id stays within an integer column
+  return T.String({ maxLength: max, pattern: '^\\s*(\\d{1,9}\\s*(,\\s*\\d{1,9}\\s*)*)?,?\\s*$' })
 }
 
 export function parseIds(text: string | undefined | null): number[] {
