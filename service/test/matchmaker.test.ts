@@ -141,4 +141,13 @@ describe('/matchmaker_comment/insert', () => {
     expect(await call(app, '/matchmaker_comment/insert', review({ matchmaker_id: other }), woman)).toMatchObject({ code: -1, msg: REVIEW_TEXT.dayFull })
     expect((await call(app, '/matchmaker_comment/insert', review({ matchmaker_id: other }), man)).code).toBe(0)
   })
+
+  it('keeps the daily limit when reviews arrive at the same moment', async () => {
+    const third = (await call(app, '/matchmaker/overview')).data.matchmakerList[2].id
+    const replies = await Promise.all(
+      Array.from({ length: REVIEWS_PER_DAY + 3 }, (_, i) => call(app, '/matchmaker_comment/insert', review({ matchmaker_id: third, content: `同时${i}` }), man)),
+    )
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(REVIEWS_PER_DAY)
+    expect(replies.filter((r) => r.msg === REVIEW_TEXT.dayFull)).toHaveLength(3)
+  })
 })

@@ -136,18 +136,22 @@ export async function addReview(db: Db, memberId: number, input: ReviewInput, no
   if ([...content].length > REVIEW_MAX) throw new Refusal(REVIEW_TEXT.tooLong)
   const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', input.matchmaker_id).where('status', '=', SHOWN).executeTakeFirst()
   if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
-  const today = await db
-    .selectFrom('matchmaker_comment')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('matchmaker_id', '=', mm.id)
-    .where('member_id', '=', memberId)
-    .where('create_time', '>=', `${dayText(now)} 00:00:00`)
-    .executeTakeFirst()
-  if (Number(today?.n ?? 0) >= REVIEWS_PER_DAY) throw new Refusal(REVIEW_TEXT.dayFull)
-  const row = await db
-    .insertInto('matchmaker_comment')
-    .values({ matchmaker_id: mm.id, member_id: memberId, appraise: input.appraise, content, status: SHOWN, create_time: timeText(now) })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return db.transaction().execute(async (trx) => {
+    // hold the member's row so parallel posts are counted one after another
+    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', memberId).execute()
+    const today = await trx
+      .selectFrom('matchmaker_comment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('matchmaker_id', '=', mm.id)
+      .where('member_id', '=', memberId)
+      .where('create_time', '>=', `${dayText(now)} 00:00:00`)
+      .executeTakeFirst()
+    if (Number(today?.n ?? 0) >= REVIEWS_PER_DAY) throw new Refusal(REVIEW_TEXT.dayFull)
+    const row = await trx
+      .insertInto('matchmaker_comment')
+      .values({ matchmaker_id: mm.id, member_id: memberId, appraise: input.appraise, content, status: SHOWN, create_time: timeText(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
