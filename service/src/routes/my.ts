@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
+import { myInfo, signIn } from '../domain/my-home'
+import { finishRegistration } from '../domain/registration'
 import { login } from '../domain/login'
 import { Num, T, Text } from '../domain/schema'
 import { SMS_ADDRESS_LIMITS, SMS_TEXT } from '../domain/sms'
@@ -28,4 +31,11 @@ export default async function routes(app: FastifyInstance) {
       return login(app.db, b)
     },
   )
+
+  // The last step of registration: refused, naming the first empty required field, until all are set.
+  app.post('/my/registered', { config: { auth: 'login', rateLimit: { max: 20, timeWindow: '1 minute' } } }, async (req) => finishRegistration(app.db, me(req)))
+
+  app.post('/my/info', async (req) => myInfo(app.db, me(req)))
+
+  app.post('/my/sign', async (req) => signIn(app.db, me(req)))
 }
