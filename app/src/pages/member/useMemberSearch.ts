@@ -54,7 +54,8 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     return request<{ total_page: number; list: MemberSummary[] }>({ url: '/member/index', data: { ...fields } })
   }
 
-  const paged = usePagedList<MemberSummary>(fetchPage)
+  // the search screen drives paging itself (its filters decide when page 1 is asked again)
+  const paged = usePagedList<MemberSummary>(fetchPage, { hooks: false })
 
   // a failed call has been toasted by the service client; the list stays as it was
   const quiet = (p: Promise<unknown>) => p.catch(() => {})
