@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { platform } from '@/platform'
+import { toast } from '@/core/ui'
 import { request } from '@/core/http'
 import { isSuccess } from '@/core/outcome'
 
@@ -26,10 +26,10 @@ export function useCommentPost(opts: PostOptions) {
     }).then((res) => {
       if (isSuccess(res)) {
         opts.content.value = ''
-        platform.ui.toast({ title: '已成功发布', icon: 'none', duration: 3000 })
+        toast('已成功发布')
         opts.reload()
       } else {
-        platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 3000 })
+        toast(String(res?.msg ?? ''))
       }
     })
   }

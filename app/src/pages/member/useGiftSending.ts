@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { isSuccess, useOutcomeAction } from '@/core/composables/useOutcomeAction'
 import type { OutcomePopup } from '@/core/outcome'
+import { sameValue } from '@/core/utils'
 import { addToStrip } from './detail-model'
 import type { Gift, MemberDetail, Viewer } from './types'
 
@@ -27,7 +28,7 @@ export function useGiftSending(member: () => MemberDetail | null, viewer: () => 
   }
 
   function openById(id: number | string) {
-    openGift((member()?.gift_list ?? []).find((g) => String(g.id) === String(id)))
+    openGift((member()?.gift_list ?? []).find((g) => sameValue(g.id, id)))
   }
 
   async function confirm() {

@@ -1,13 +1,12 @@
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { toast } from '@/core/ui'
+import { sameValue } from '@/core/utils'
 import { request } from '@/core/http'
 import { useSettings } from '@/core/settings'
 import { isSuccess, useOutcomeAction } from '@/core/composables/useOutcomeAction'
 import type { OutcomePopup } from '@/core/outcome'
 import { drawPhrases, parsePhrases } from './detail-model'
 import type { MemberDetail, Viewer } from './types'
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 3000 })
 
 /** The greeting sheet: free count, four drawn phrases, one selected, and sending. */
 export function useGreeting(member: () => MemberDetail | null, viewer: () => Viewer | null, popup: Ref<OutcomePopup | null>) {
@@ -43,7 +42,7 @@ export function useGreeting(member: () => MemberDetail | null, viewer: () => Vie
     if (!phrase) return toast('请选择要打招呼的短语')
     if (!m) return
     const me = viewer()
-    if (me && String(me.id) === String(m.id)) {
+    if (me && sameValue(me.id, m.id)) {
       toast('不能和自己打招呼')
       show.value = false
       return

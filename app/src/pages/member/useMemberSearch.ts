@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { request } from '@/core/http'
+import { isSet } from '@/core/utils'
 import { usePagedList } from '@/core/composables/usePagedList'
 import type { AreaNode, MemberSummary } from './types'
 
@@ -30,7 +31,6 @@ export function birthdayRange(lower: number, upper: number, year: number) {
   return { m_birthday_le: `${year - lower}-12-31`, m_birthday_ge: `${year - upper}-01-01` }
 }
 
-const isSet = (v: unknown) => v !== 0 && v !== '' && v !== '0' && v !== undefined && v !== null
 
 /**
  * State and calls of the member search screen: the search fields, the age range, the nation and

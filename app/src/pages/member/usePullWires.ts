@@ -1,5 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { toast } from '@/core/ui'
+import { sameValue } from '@/core/utils'
 import { isSuccess, useOutcomeAction } from '@/core/composables/useOutcomeAction'
 import type { OutcomePopup } from '@/core/outcome'
 import type { Matchmaker, MemberDetail, Viewer } from './types'
@@ -22,8 +24,8 @@ export function usePullWires(
     const m = member()
     const me = viewer()
     if (!m) return
-    if (me && String(me.sex) === String(m.sex)) {
-      platform.ui.toast({ title: '只能和异性进行牵线', icon: 'none', duration: 3000 })
+    if (me && sameValue(me.sex, m.sex)) {
+      toast('只能和异性进行牵线')
       sheet.value = false
       return
     }
