@@ -9,13 +9,13 @@ beforeEach(() => {
   fake = useFakePlatform()
 })
 
-const row = { avatar: '/a.jpg', name: '小鹿', time: '2026-01-02 10:00', content: '写得真好\n第二行', report: '/pages/social/accusation/add?article_comment_id=7&member_id=12' }
+const row = { avatar: 'https://img.x/a.jpg', name: '小鹿', time: '2026-01-02 10:00', content: '写得真好\n第二行', report: '/pages/social/accusation/add?article_comment_id=7&member_id=12' }
 
 describe('c-comment-row', () => {
   it('shows the comment with its badges and opens the report page', async () => {
     const w = mount(CCommentRow, { props: row, slots: { badges: () => h('i', { class: 'badge' }, '好评') } })
     expect(w.find('.c-comment-row__name').text()).toBe('小鹿')
-    expect(w.find('.c-comment-row__avatar img').attributes('src')).toBe('/a.jpg')
+    expect(w.find('.c-comment-row__avatar img').attributes('src')).toBe('https://img.x/a.jpg')
     expect(w.find('.badge').text()).toBe('好评')
     expect(w.find('.c-comment-row__content').text()).toBe('写得真好\n第二行')
     await w.find('[data-test=report]').trigger('click')
