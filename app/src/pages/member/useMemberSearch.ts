@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { request } from '@/core/http'
 import { isSet } from '@/core/utils'
 import { usePagedList } from '@/core/composables/usePagedList'
-import type { AreaNode, MemberSummary } from './types'
+import type { MemberSummary } from './types'
 
 /** The search fields as a fresh screen (and "重置") starts them. */
 export const INITIAL_FIELDS = {
@@ -43,7 +43,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
   const marriages = ref<(number | string)[]>([])
   const residenceTitle = ref('')
   const registrationTitle = ref('')
-  const areaTree = ref<AreaNode[]>([])
 
   /** Writes the derived fields and sends one page of "/member/index". */
   function fetchPage(page: number) {
@@ -66,11 +65,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     }
     if (query.m_marriage_in !== undefined) marriages.value = query.m_marriage_in.split(',')
     if (query.id !== undefined) void quiet(request({ url: '/member_shortcut/click', data: { id: query.id } }))
-    void quiet(
-      request<AreaNode[]>({ url: '/area/getAll' }).then((tree) => {
-        areaTree.value = Array.isArray(tree) ? tree : []
-      }),
-    )
     return search()
   }
 
@@ -99,7 +93,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     marriages,
     residenceTitle,
     registrationTitle,
-    areaTree,
     list: paged.list,
     totalPage: paged.totalPage,
     open,
