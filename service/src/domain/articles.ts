@@ -3,6 +3,8 @@ import type { Kysely, Selectable } from 'kysely'
 import type { ArticleTable, Database } from '../db/schema'
 import { fullUrl } from './runtime'
 import { gradeBadges } from './grade'
+import { Refusal } from './envelope'
+import { timeText } from './time'
 
 type Db = Kysely<Database>
 type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
@@ -85,4 +87,22 @@ export async function articleComments(db: Db, articleId: number) {
     create_time: String(r.create_time).slice(0, 16),
     content: r.content,
   }))
+}
+
+/** Opens a published article: counts the reading and returns its row, or undefined. */
+export async function openArticle(db: Db, id: number) {
+  return db
+    .updateTable('article')
+    .set((eb) => ({ click: eb('click', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** Stores a member's comment on a published article; `text` is already checked. */
+export async function addArticleComment(db: Db, memberId: number, articleId: number, text: string): Promise<void> {
+  const article = await db.selectFrom('article').select('id').where('id', '=', articleId).where('status', '=', 1).executeTakeFirst()
+  if (!article) throw new Refusal('文章不存在或已下架')
+  await db.insertInto('article_comment').values({ article_id: articleId, member_id: memberId, content: text, create_time: timeText() }).execute()
 }

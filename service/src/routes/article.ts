@@ -3,7 +3,7 @@ import { T, Id, Id0, Page } from '../domain/schema'
 import { Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { fullUrl } from '../domain/runtime'
-import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, relatedArticles, visibleArticles } from '../domain/articles'
+import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, openArticle, relatedArticles, visibleArticles } from '../domain/articles'
 
 const RECOMMEND_COUNT = 6
 
@@ -22,13 +22,7 @@ export default async function routes(app: FastifyInstance) {
   // Every opening counts as one reading.
   app.post('/article/detail', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body as { id: number }
-    const found = await app.db
-      .updateTable('article')
-      .set((eb) => ({ click: eb('click', '+', 1) }))
-      .where('id', '=', id)
-      .where('status', '=', 1)
-      .returningAll()
-      .executeTakeFirst()
+    const found = await openArticle(app.db, id)
     if (!found) throw new Refusal('文章不存在或已下架')
     const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, found), articleComments(app.db, id)])
     return {
