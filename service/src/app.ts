@@ -32,11 +32,13 @@ export interface BuildOptions {
   plugins?: ((api: FastifyInstance) => Promise<void>)[]
   /** Where the log goes (default stdout). */
   logStream?: { write(msg: string): void }
+  /** Compare every success with its serialized form (tests and journeys: NODE_ENV test). */
+  checkReplies?: boolean
 }
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
-export async function buildApp({ db, settings, plugins = [], logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test' }: BuildOptions): Promise<FastifyInstance> {
   configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE })
 
   const app = Fastify({
@@ -75,7 +77,7 @@ export async function buildApp({ db, settings, plugins = [], logStream }: BuildO
   await app.register(
     async (api) => {
       await api.register(authPlugin, { settings })
-      await api.register(envelopeWrap)
+      await api.register(envelopeWrap, { checkReplies })
       await loadRoutes(api, settings.NODE_ENV === 'production')
       for (const p of plugins) await api.register(p)
     },

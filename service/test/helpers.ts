@@ -62,6 +62,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   const settings: Settings = {
     ...loadSettings({}),
     SQLITE_FILE: ':memory:',
+    NODE_ENV: 'test',
     LOG_LEVEL: opts.logStream ? 'info' : 'silent',
     UPLOAD_DIR: uploadDir,
     ...opts.settings,

@@ -22,7 +22,7 @@ declare module 'fastify' {
 export const authPlugin = fp(async (api: FastifyInstance, { settings }: { settings: Settings }) => {
   api.addHook('onRequest', async (req, reply) => {
     if (req.headers.token !== settings.APP_TOKEN) {
-      reply.code(200).send(envelope(CODE.REFUSED, '非法请求：应用令牌无效', ''))
+      reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope(CODE.REFUSED, '非法请求：应用令牌无效', '')))
       return reply
     }
   })

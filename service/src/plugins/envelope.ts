@@ -2,6 +2,8 @@
 // not-found replies (root scope), and `envelopeWrap`, which wraps what /api handlers return.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDeepStrictEqual } from 'node:util'
+import { Envelope, type TSchema } from 'velmora-api'
 import type { Settings } from '../domain/settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
 import { hasClient } from './files'
@@ -20,7 +22,8 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     if (code === CODE.REFUSED && msg === INTERNAL_MSG) {
       req.log.error({ err: { message: err.message, code: err.code, stack: err.stack }, url: req.url.split('?')[0] }, 'request failed')
     }
-    reply.code(200).type('application/json; charset=utf-8').send(envelope(code, msg, data))
+    // sent as text: a refusal's data is not the success shape a route's schema describes
+    reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope(code, msg, data)))
   })
 
   app.setNotFoundHandler((req, reply) => {
@@ -37,18 +40,44 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
   })
 })
 
-/** Handlers return their data; the envelope is added here (register inside the /api scope). */
-export const envelopeWrap = fp(async (api: FastifyInstance) => {
+/**
+ * Handlers return their data; the envelope is added here (register inside the /api scope), and
+ * a route's `response[200]`, the shape of its data, becomes the envelope's schema. With
+ * `checkReplies` every success is compared with what the serializer made of it, so a field a
+ * schema forgot (dropped) or typed wrongly (coerced) fails loudly instead of vanishing.
+ */
+export const envelopeWrap = fp(async (api: FastifyInstance, { checkReplies = false }: { checkReplies?: boolean }) => {
   api.addHook('onRoute', (route) => {
+    const response = route.schema?.response as Record<string, TSchema> | undefined
+    if (response?.[200]) route.schema = { ...route.schema, response: { ...response, 200: Envelope(response[200]) } }
     const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
     route.handler = async function wrapped(this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
       const result = await handler.call(this, req, reply)
       if (reply.sent) return reply
-      if (isOk(result)) return reply.code(200).send(envelope(CODE.OK, result.msg || '操作成功', result.data))
-      return reply.code(200).send(envelope(CODE.OK, '操作成功', result))
+      const body = isOk(result) ? envelope(CODE.OK, result.msg || '操作成功', result.data) : envelope(CODE.OK, '操作成功', result)
+      if (checkReplies && response?.[200]) checkReply(body, reply.serializeInput(body as unknown as Record<string, unknown>, '200') as string, req.url)
+      return reply.code(200).send(body)
     }
   })
 })
+
+function checkReply(body: unknown, serialized: string, url: string) {
+  const where = firstDifference(JSON.parse(JSON.stringify(body)), JSON.parse(serialized), 'reply')
+  if (where) throw new Error(`reply schema of ${url.split('?')[0]} changes the reply at ${where}`)
+}
+
+/** Path of the first place where `sent` differs from `plain` ('' when equal). */
+function firstDifference(plain: unknown, sent: unknown, at: string): string {
+  if (isDeepStrictEqual(plain, sent)) return ''
+  if (plain && sent && typeof plain === 'object' && typeof sent === 'object') {
+    const keys = new Set([...Object.keys(plain), ...Object.keys(sent)])
+    for (const k of keys) {
+      const found = firstDifference((plain as any)[k], (sent as any)[k], `${at}.${k}`)
+      if (found) return found
+    }
+  }
+  return `${at} (${JSON.stringify(plain)?.slice(0, 80)} sent as ${JSON.stringify(sent)?.slice(0, 80)})`
+}
 
 const INTERNAL_MSG = '服务器繁忙，请稍后再试'
 

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { T, Id } from '../domain/schema'
+import { ArticleCommentBody } from 'velmora-api'
+import { Done, replies, typed } from '../domain/schema'
 import { ok, Refusal } from '../domain/envelope'
 import { MEMBER_STATUS } from '../db/schema'
 import { addArticleComment, COMMENT_MAX } from '../domain/articles'
 
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   app.post(
     '/article_comment/insert',
-    // the length is checked below, so an overlong text gets a clear message
-    { schema: { body: T.Object({ article_id: Id(), content: T.String({ maxLength: 20000 }) }) } },
+    { schema: { body: ArticleCommentBody, response: replies(Done) } },
     async (req) => {
-      const { article_id, content } = req.body as { article_id: number; content: string }
+      const { article_id, content } = req.body
       const member = req.member!
       if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
         throw new Refusal('只有审核通过的会员才能发表评论，请耐心等待审核')

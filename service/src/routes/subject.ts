@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Id, T } from '../domain/schema'
+import { IdBody, PostOverview } from 'velmora-api'
+import { replies, typed } from '../domain/schema'
 import { postOverview } from '../domain/posts'
 
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // A member's post count and the first pictures of their latest posts with pictures.
-  app.post('/subject/getInfo', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
-    const { id } = req.body as { id: number }
-    return postOverview(app.db, id)
+  app.post('/subject/getInfo', { schema: { body: IdBody, response: replies(PostOverview) }, config: { auth: 'guest' } }, async (req) => {
+    return postOverview(app.db, req.body.id)
   })
 }
