@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
 import { paidAction } from './coins'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { findVisibleMember } from './members'
 import { notify } from './notices'
@@ -11,6 +12,7 @@ type Db = Kysely<Database>
 
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {
   if (sender.id === memberId) throw new Refusal('不能给自己送礼物')
+  assertMayAct(sender, '赠送礼物')
   await findVisibleMember(db, memberId)
   const gift = await db.selectFrom('gift').select(['id', 'name', 'price']).where('id', '=', giftId).where('status', '=', 1).executeTakeFirst()
   if (!gift) throw new Refusal('该礼物不存在或已下架')

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
 import { paidAction } from './coins'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { isVip } from './grade'
 import { findVisibleMember } from './members'
@@ -46,6 +47,7 @@ export interface GreetResult {
  */
 export async function greet(db: Db, sender: Member, memberId: number, content: string, now = new Date()): Promise<GreetResult> {
   if (sender.id === memberId) throw new Refusal('不能和自己打招呼')
+  assertMayAct(sender, '打招呼')
   const phrase = content.trim()
   const phrases = await getSettingJson<unknown[]>(db, 'hi_list', [])
   if (!phrase || !Array.isArray(phrases) || !phrases.includes(phrase)) throw new Refusal('请选择要打招呼的短语')

@@ -1,7 +1,9 @@
 // Matchmakers, their success stories and the members' reviews of them.
 import type { Kysely, Selectable } from 'kysely'
-import type { CasesTable, Database, MatchmakerTable } from '../db/schema'
+import type { CasesTable, Database, MatchmakerTable, Member } from '../db/schema'
 import { Refusal } from './envelope'
+import { assertMayAct } from './auth'
+import { lockRow } from './coins'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
@@ -129,7 +131,9 @@ export interface ReviewInput {
 }
 
 /** Stores a member's review; refuses bad input without changing anything. */
-export async function addReview(db: Db, memberId: number, input: ReviewInput, now = new Date()): Promise<number> {
+export async function addReview(db: Db, member: Pick<Member, 'id' | 'status'>, input: ReviewInput, now = new Date()): Promise<number> {
+  assertMayAct(member, '发表评论')
+  const memberId = member.id
   const content = String(input.content ?? '').trim()
   if (![1, 2, 3].includes(input.appraise)) throw new Refusal(REVIEW_TEXT.badAppraise)
   if (!content) throw new Refusal(REVIEW_TEXT.empty)
@@ -138,7 +142,7 @@ export async function addReview(db: Db, memberId: number, input: ReviewInput, no
   if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
   return db.transaction().execute(async (trx) => {
     // hold the member's row so parallel posts are counted one after another
-    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', memberId).execute()
+    await lockRow(trx, 'member', memberId)
     const today = await trx
       .selectFrom('matchmaker_comment')
       .select((eb) => eb.fn.countAll<number>().as('n'))

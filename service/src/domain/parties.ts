@@ -6,6 +6,7 @@ import { PARTY_STATUS } from '../db/schema'
 import { Refusal } from './envelope'
 import { fullUrl } from './runtime'
 import { lockRow, paidAction } from './coins'
+import { assertMayAct } from './auth'
 import { timeText } from './time'
 
 type Db = Kysely<Database>
@@ -85,6 +86,7 @@ export async function partyDetail(db: Db, id: number, memberId: number | null) {
  * transaction, so an entry is never free and never paid twice.
  */
 export async function enroll(db: Db, member: Member, partyId: number): Promise<void> {
+  assertMayAct(member, '报名活动')
   await paidAction(db, member, 0, { kind: 'party', content: '报名活动' }, async (trx, charge) => {
     // the party's row too, so concurrent enrolments count the places one after the other
     await lockRow(trx, 'party', partyId)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ArticleCommentBody } from 'velmora-api'
 import { Done, replies, typed } from '../domain/schema'
 import { ok, Refusal } from '../domain/envelope'
-import { MEMBER_STATUS } from '../db/schema'
+import { assertMayAct } from '../domain/auth'
 import { addArticleComment, COMMENT_MAX } from '../domain/articles'
 
 export default async function routes(fastify: FastifyInstance) {
@@ -13,9 +13,7 @@ export default async function routes(fastify: FastifyInstance) {
     async (req) => {
       const { article_id, content } = req.body
       const member = req.member!
-      if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
-        throw new Refusal('只有审核通过的会员才能发表评论，请耐心等待审核')
-      }
+      assertMayAct(member, '发表评论')
       const text = content.trim()
       if (!text) throw new Refusal('请分享一下你的想法')
       if ([...text].length > COMMENT_MAX) throw new Refusal(`评论内容不能超过${COMMENT_MAX}字`)
