@@ -1,9 +1,11 @@
 // Articles: the summary every article list shows, the visible-article query, comments.
 import type { Kysely, Selectable } from 'kysely'
-import type { ArticleTable, Database } from '../db/schema'
+import type { ArticleTable, Database, Member } from '../db/schema'
 import { fullUrl } from './runtime'
 import { gradeBadges } from './grade'
 import { Refusal } from './envelope'
+import { assertMayAct } from './auth'
+import { publicText } from './text'
 import { timeText } from './time'
 
 type Db = Kysely<Database>
@@ -100,8 +102,11 @@ export async function openArticle(db: Db, id: number) {
     .executeTakeFirst()
 }
 
-/** Stores a member's comment on a published article; `text` is already checked. */
-export async function addArticleComment(db: Db, memberId: number, articleId: number, text: string): Promise<void> {
+/** Stores a member's comment on a published article; refuses bad input without changing anything. */
+export async function addArticleComment(db: Db, member: Pick<Member, 'id' | 'status'>, articleId: number, content: string): Promise<void> {
+  assertMayAct(member, '发表评论')
+  const text = publicText(content, COMMENT_MAX, { name: '评论内容', empty: '请分享一下你的想法' })
+  const memberId = member.id
   const article = await db.selectFrom('article').select('id').where('id', '=', articleId).where('status', '=', 1).executeTakeFirst()
   if (!article) throw new Refusal('文章不存在或已下架')
   await db.insertInto('article_comment').values({ article_id: articleId, member_id: memberId, content: text, create_time: timeText() }).execute()

@@ -4,6 +4,7 @@ import type { CasesTable, Database, MatchmakerTable, Member } from '../db/schema
 import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
 import { lockRow } from './coins'
+import { publicText } from './text'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
@@ -134,10 +135,8 @@ export interface ReviewInput {
 export async function addReview(db: Db, member: Pick<Member, 'id' | 'status'>, input: ReviewInput, now = new Date()): Promise<number> {
   assertMayAct(member, '发表评论')
   const memberId = member.id
-  const content = String(input.content ?? '').trim()
   if (![1, 2, 3].includes(input.appraise)) throw new Refusal(REVIEW_TEXT.badAppraise)
-  if (!content) throw new Refusal(REVIEW_TEXT.empty)
-  if ([...content].length > REVIEW_MAX) throw new Refusal(REVIEW_TEXT.tooLong)
+  const content = publicText(input.content, REVIEW_MAX, { name: '评价内容', empty: REVIEW_TEXT.empty })
   const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', input.matchmaker_id).where('status', '=', SHOWN).executeTakeFirst()
   if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
   return db.transaction().execute(async (trx) => {
