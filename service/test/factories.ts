@@ -1,9 +1,8 @@
 // Small builders for the rows tests lean on, so a test says what it needs instead of relying on
-// a particular seed row.
+// a particular seed row. Log in with helpers.loginAs(app, member).
 import type { FastifyInstance } from 'fastify'
 import type { Member } from '../src/db/schema'
 import { MEMBER_STATUS } from '../src/db/schema'
-import { createSession } from '../src/domain/auth'
 import { getSettingJson } from '../src/domain/site'
 import { addDays, timeText } from '../src/domain/time'
 
@@ -39,11 +38,6 @@ export async function createMember(app: FastifyInstance, opts: MemberOptions = {
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-}
-
-/** Headers of a logged-in member (application token + a fresh credential). */
-export async function loginAs(app: FastifyInstance, member: Pick<Member, 'id'>): Promise<Record<string, string>> {
-  return { token: app.settings.APP_TOKEN, authorization: await createSession(app.db, member.id) }
 }
 
 /** The id of the first shown row of a seeded list (gift, party open for enrolment, article, matchmaker). */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Member } from '../src/db/schema'
-import { buildTestApp, call } from './helpers'
-import { createMember, greetingPhrase, loginAs, shownId } from './factories'
+import { buildTestApp, call, loginAs } from './helpers'
+import { createMember, greetingPhrase, shownId } from './factories'
 
 let app: FastifyInstance
 let target: Member
