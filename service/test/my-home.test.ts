@@ -2,20 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { setSetting } from '../src/domain/site'
 import { dayText, timeText } from '../src/domain/time'
+import { createMember } from './factories'
 import { buildTestApp, call, loginAs } from './helpers'
 
 let app: FastifyInstance
-let seq = 0
 
 /** A member with no rows around it yet. */
-async function member(status = 1, sex = 1) {
-  const now = timeText()
-  const { id } = await app.db
-    .insertInto('member')
-    .values({ mobile: `1370000${String(++seq).padStart(4, '0')}`, status, sex, coin: 100, refresh_time: now, create_time: now, update_time: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id, headers: await loginAs(app, id) }
+async function member(status = 1, sex: 1 | 2 = 1) {
+  const m = await createMember(app, { status, sex, coin: 100 })
+  return { id: m.id, headers: await loginAs(app, m) }
 }
 
 beforeAll(async () => {
@@ -93,7 +88,7 @@ describe('/my/sign', () => {
 
   it('refuses a member whose registration is still in review, crediting nothing', async () => {
     const me = await member(3)
-    expect(await call(app, '/my/sign', {}, me.headers)).toMatchObject({ code: -1, msg: '资料审核通过后才能签到' })
+    expect(await call(app, '/my/sign', {}, me.headers)).toMatchObject({ code: -1, msg: '您的资料正在审核中，审核通过后才能签到，请耐心等待' })
     expect(await app.db.selectFrom('coin_list').select('id').where('member_id', '=', me.id).execute()).toEqual([])
   })
 })

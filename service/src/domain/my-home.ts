@@ -1,7 +1,8 @@
 // My home: the own record with its counters and certifications, and the daily sign-in.
 import crypto from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import type { Database, Member } from '../db/schema'
+import { assertMayAct } from './auth'
 import { credit } from './coins'
 import { Refusal } from './envelope'
 import { ownMemberRecord } from './login'
@@ -81,9 +82,7 @@ export const SIGNED_TODAY = '亲，请明天再来签到哦'
  * sign-ins sent at the same moment only one is credited.
  */
 export async function signIn(db: AnyDb, member: Member, now = new Date()): Promise<{ time: string; coin: number }> {
-  if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
-    throw new Refusal('资料审核通过后才能签到')
-  }
+  assertMayAct(member, '签到')
   const coin = await signReward(db)
   const time = timeText(now)
   return db.transaction().execute(async (trx) => {

@@ -6,6 +6,7 @@ import type { Database, MemberTemp } from '../db/schema'
 import { areaPath } from './area'
 import { Refusal } from './envelope'
 import { getOptionLists, type OptionLists } from './site'
+import { publicText } from './text'
 import { ageOf, parseTime } from './time'
 
 export type FieldKind = 'picture' | 'select' | 'multi' | 'text' | 'date' | 'area' | 'range'
@@ -163,13 +164,10 @@ function integerList(v: unknown): number[] | null {
   return out
 }
 
-/** Bounded, trimmed plain text; control characters other than line breaks go. */
+/** A member text: empty is allowed (the row shows its hint again), otherwise the shared check. */
 function plainText(v: unknown, label: string, max: number): string {
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式不正确`)
-  // eslint-disable-next-line no-control-regex
-  const text = String(v).replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim()
-  if ([...text].length > max) throw new Refusal(`${label}不能超过${max}个字`)
-  return text
+  return String(v).trim() === '' ? '' : publicText(v, max, { name: label })
 }
 
 function validDate(text: string): boolean {

@@ -1,5 +1,6 @@
 // The editable profile (member_temp) and finishing a registration.
 import type { Kysely } from 'kysely'
+import type { EditableProfile } from 'velmora-api'
 import { MEMBER_STATUS, PROFILE_COLUMNS, type Database, type Member, type MemberTemp } from '../db/schema'
 import { createSession } from './auth'
 import { Refusal } from './envelope'
@@ -12,9 +13,6 @@ import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
 type AnyDb = Kysely<Database>
-
-/** Longest `info` text of one field save. */
-export const INFO_MAX = 4000
 
 function profileOf(m: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, m[c]]))
@@ -36,7 +34,7 @@ export async function loadEditable(db: AnyDb, member: Member): Promise<MemberTem
  * The editable profile as the client reads it: only fields that hold a value (an empty field is
  * absent, so a new profile fills no row), the head photo as a complete address.
  */
-export function editableReply(temp: MemberTemp): Record<string, unknown> {
+export function editableReply(temp: MemberTemp): EditableProfile {
   const out: Record<string, unknown> = {}
   for (const c of PROFILE_COLUMNS) {
     const v = temp[c]
@@ -44,7 +42,7 @@ export function editableReply(temp: MemberTemp): Record<string, unknown> {
     out[c] = c === 'avatar' ? fullUrl(v as string) : v
   }
   out.status = temp.status
-  return out
+  return out as EditableProfile
 }
 
 function parseInfo(info: string): Record<string, unknown> {
