@@ -164,7 +164,10 @@ describe('registration field widgets', () => {
 
   function mountRow(component: unknown, props: Record<string, unknown>) {
     const texts: string[] = []
-    const w = mount(component as never, { props: { ...props, 'onUpdate:text': (t: string) => texts.push(t) }, attachTo: document.body })
+    const w = mount(component as Parameters<typeof mount>[0], {
+      props: { ...props, 'onUpdate:text': (t: string) => void texts.push(t) },
+      attachTo: document.body,
+    } as never)
     const editor = w.findComponent(FieldEditor)
     return { w, editor, texts }
   }
