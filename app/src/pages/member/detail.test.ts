@@ -20,9 +20,9 @@ function member(over: Partial<MemberDetail> = {}): MemberDetail {
     gift_list: [{ id: 1, pic: '/g1.png', name: '玫瑰', price: 20 }, { id: 3, pic: '/g3.png', name: '钻戒', price: 520 }],
     album: ['/p1.jpg'], marriage_name: '未婚', mate_age_min: 26, mate_age_max: 33, mate_height_min: 170, mate_height_max: 185,
     ...over,
-  }
+  } as MemberDetail
 }
-const viewer = (over: Partial<Viewer> = {}): Viewer => ({ id: 1, sex: 1, coin: 100, grade: 3, avatar: '/m.jpg', ...over })
+const viewer = (over: Partial<Viewer> = {}): Viewer => ({ id: 1, sex: 1, coin: 100, grade: 3, avatar: '/m.jpg', ...over }) as Viewer
 
 async function open(m = member(), v = viewer()) {
   fake.http.on('/member/detail', ok(m))
