@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { mountPage, ok } from '@/test'
 import { useSettings } from '@/core/settings'
 import Detail from './detail.vue'
 import type { MemberDetail, Viewer } from './types'
@@ -10,7 +11,6 @@ let page: TestPage
 let wrapper: VueWrapper
 
 const PHRASES = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
 
 function member(over: Partial<MemberDetail> = {}): MemberDetail {
   return {
@@ -28,10 +28,7 @@ async function open(m = member(), v = viewer()) {
   fake.http.on('/member/detail', ok(m))
   fake.http.on('/member/getSelfAndMatchmaker', ok({ member: v, matchmaker: { id: 5, nick_name: '张姐', avatar: '/mm.jpg', weixin_pic: '/qr.png' } }))
   fake.http.on('/subject/getInfo', ok({ count: 4, list: [{ id: 91, pic: '/s.jpg' }] }))
-  page = createTestPage('pages/member/detail?id=' + m.id)
-  wrapper = mount(Detail, { global: { provide: page.provide }, attachTo: document.body })
-  page.load({ id: String(m.id) })
-  await flushPromises()
+  ;({ w: wrapper, p: page } = await mountPage(Detail, 'pages/member/detail?id=' + m.id, { id: String(m.id) }, { attach: true }))
 }
 
 const tap = async (sel: string) => {
@@ -48,10 +45,6 @@ const popupKind = () =>
 beforeEach(() => {
   fake = useFakePlatform()
   useSettings().config = { hi_list: JSON.stringify(PHRASES), greet_coin: '20', pull_wires_coin: '500', coin_name: 'Zell豆' }
-})
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
 })
 
 describe('member detail', () => {
