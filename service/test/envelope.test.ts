@@ -66,14 +66,15 @@ describe('envelope', () => {
 
   it('turns a crash into a generic refusal and logs it without credentials or bodies', async () => {
     const headers = await loginAs(app, await memberId(app, DEMO_MAN))
-    const res = await app.inject({ method: 'POST', url: '/api/probe/crash', headers, payload: { code: '4711', mobile: '13800000001' } })
+    const res = await app.inject({ method: 'POST', url: '/api/probe/crash', headers, payload: { code: 'sms-4711', mobile: '13800000001' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: -1, msg: '服务器繁忙，请稍后再试', data: '' })
     const log = logs.join('')
     expect(log).toContain('database exploded')
     expect(log).not.toContain(headers.authorization)
     expect(log).not.toContain(headers.token)
-    expect(log).not.toContain('4711')
+    // a marker no timestamp or process id can hold
+    expect(log).not.toContain('sms-4711')
   })
 
   it('passes refusal codes and data, success texts and empty data', async () => {
