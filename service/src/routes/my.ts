@@ -25,7 +25,7 @@ export default async function routes(app: FastifyInstance) {
     },
     async (req) => {
       const b = req.body as { mobile: string; code: string; invite?: string; openid?: string; origin?: number }
-      return login(app.db, b)
+      return login(app.db, b, req.ip)
     },
   )
 }
