@@ -3,8 +3,8 @@ import { T, Id, Id0, Page } from '../domain/schema'
 import { Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { fullUrl } from '../domain/runtime'
-import { firstViewToday, viewerOf } from '../domain/views'
-import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, relatedArticles, visibleArticles } from '../domain/articles'
+import { viewerOf } from '../domain/views'
+import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, openArticle, relatedArticles, visibleArticles } from '../domain/articles'
 
 const RECOMMEND_COUNT = 6
 
@@ -23,16 +23,8 @@ export default async function routes(app: FastifyInstance) {
   // One reading per reader and day.
   app.post('/article/detail', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body as { id: number }
-    let found = await app.db.selectFrom('article').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+    const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')
-    if (await firstViewToday(app.db, 'article', id, viewerOf(req))) {
-      found = (await app.db
-        .updateTable('article')
-        .set((eb) => ({ click: eb('click', '+', 1) }))
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirst()) ?? found
-    }
     const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, found), articleComments(app.db, id)])
     return {
       id: found.id,

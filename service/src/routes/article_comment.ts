@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { T, Id } from '../domain/schema'
 import { ok, Refusal } from '../domain/envelope'
 import { MEMBER_STATUS } from '../db/schema'
-import { COMMENT_MAX } from '../domain/articles'
-import { timeText } from '../domain/time'
+import { addArticleComment, COMMENT_MAX } from '../domain/articles'
 
 export default async function routes(app: FastifyInstance) {
   app.post(
@@ -19,9 +18,7 @@ export default async function routes(app: FastifyInstance) {
       const text = content.trim()
       if (!text) throw new Refusal('请分享一下你的想法')
       if ([...text].length > COMMENT_MAX) throw new Refusal(`评论内容不能超过${COMMENT_MAX}字`)
-      const article = await app.db.selectFrom('article').select('id').where('id', '=', article_id).where('status', '=', 1).executeTakeFirst()
-      if (!article) throw new Refusal('文章不存在或已下架')
-      await app.db.insertInto('article_comment').values({ article_id, member_id: member.id, content: text, create_time: timeText() }).execute()
+      await addArticleComment(app.db, member.id, article_id, text)
       return ok('', '评论成功')
     },
   )
