@@ -21,6 +21,8 @@ export interface Settings {
   SMS_PROVIDER: string
   UPLOAD_DIR: string
   UPLOAD_MAX_MB: number
+  /** Pictures one member may upload a day. */
+  UPLOAD_DAILY_MAX: number
   SESSION_DAYS: number
   NODE_ENV: string
   /** Public address of the service (scheme + host), prefixed to "complete" image addresses; empty = same origin. */
@@ -66,6 +68,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     SMS_PROVIDER: env.SMS_PROVIDER || 'console',
     UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
+    UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),
     SESSION_DAYS: int(env, 'SESSION_DAYS', 30, 1, 3650),
     NODE_ENV: env.NODE_ENV || 'development',
     PUBLIC_URL: (env.PUBLIC_URL || '').replace(/\/+$/, ''),

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import type { Settings } from '../domain/settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
 import { hasClient } from './files'
+import { UPLOAD_TEXT } from '../domain/upload'
 
 export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
   // An empty JSON body counts as {} (the client sends calls without fields that way).
@@ -69,7 +70,7 @@ function errorEnvelope(err: FastifyError, settings: Settings): [number, string, 
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return [CODE.REFUSED, '上传格式错误：请只上传一个文件', '']
+      return [CODE.REFUSED, UPLOAD_TEXT.oneFile, '']
   }
   if (err.statusCode === 429) return [CODE.REFUSED, '操作太频繁，请稍后再试', '']
   return [CODE.REFUSED, INTERNAL_MSG, '']
