@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ownMemberRecord } from '../domain/login'
 import { assignedMatchmaker, memberDetail, recordVisit, searchMembers, type SearchFilters } from '../domain/members'
+import { checkSearchBounds } from '../domain/search_bounds'
 import { Id, IdList, Num, Page, parseIds, T, Text } from '../domain/schema'
 
 const Filter = (max = 100000) => T.Optional(Num({ minimum: 0, maximum: max }))
@@ -37,6 +38,7 @@ export default async function routes(app: FastifyInstance) {
   app.post('/member/index', { schema: { body: searchBody }, config: { auth: 'guest' } }, async (req) => {
     const b = req.body as SearchBody
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
+    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])])
     return searchMembers(app.db, filters, req.member, b.page ?? 1)
   })
 
