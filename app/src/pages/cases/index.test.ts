@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
@@ -26,6 +26,8 @@ beforeEach(() => {
 })
 
 afterEach(() => wrapper.unmount())
+// Vant measures its placeholders 100 ms after mounting; let that run before the DOM is torn down
+afterAll(() => new Promise((done) => setTimeout(done, 150)))
 
 describe('exclusive service screen', () => {
   it('asks for the matchmakers and the first page of stories on open', async () => {
