@@ -3,21 +3,22 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { dropRemoteFontSources } from './build/remote-fonts'
 
 // Vant's icon font lists a CDN copy as a fallback source; the inline woff2 always wins, so the
 // remote sources are dropped to guarantee that no request leaves our origin.
-function dropRemoteFontSources(): Plugin {
+function remoteFontFilter(): Plugin {
   return {
     name: 'velmora-drop-remote-font-sources',
     enforce: 'post',
     transform(code, id) {
       if (!id.includes('vant') || !/\.css($|\?)/.test(id)) return null
-      return code.replace(/,\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+      return dropRemoteFontSources(code)
     },
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+          file.source = dropRemoteFontSources(file.source)
         }
       }
     },
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), dropRemoteFontSources()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), remoteFontFilter()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the service's APP_TOKEN wins when set, so one setting serves both sides

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
 import { mountPage, ok } from '@/test'
@@ -22,6 +22,9 @@ beforeEach(() => {
   useSettings().config = { company_phone: '400-800-1234' }
 })
 
+afterEach(() => wrapper.unmount())
+// Vant measures its placeholders 100 ms after mounting; let that run before the DOM is torn down
+afterAll(() => new Promise((done) => setTimeout(done, 150)))
 
 describe('exclusive service screen', () => {
   it('asks for the matchmakers and the first page of stories on open', async () => {
