@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Media } from '../types'
 
 const MAX_SIDE = 1280
@@ -59,7 +57,10 @@ export function createBrowserMedia(): Media {
       })
     },
     previewImages({ urls, current, loop }) {
-      showImagePreview({ images: urls, startPosition: current, loop, closeable: true })
+      // the preview stays out of the first screen's code: fetched when first opened
+      void import('./image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: current, loop, closeable: true }),
+      )
     },
   }
 }

@@ -1,7 +1,10 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, type ToastWrapperInstance } from 'vant'
+import { showToast, closeToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Ui } from '../types'
+
+// the dialog stays out of the first screen's code: fetched when a page first asks for one
+let dialog: Promise<typeof import('./dialog')> | null = null
+const loadDialog = () => (dialog ??= import('./dialog'))
 
 export function createBrowserUi(): Ui {
   let loading: ToastWrapperInstance | null = null
@@ -29,7 +32,8 @@ export function createBrowserUi(): Ui {
       if (loading) loading.close()
       loading = null
     },
-    modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const { showDialog, showConfirmDialog } = await loadDialog()
       const open = showCancel ? showConfirmDialog : showDialog
       return open({
         title,
@@ -42,7 +46,8 @@ export function createBrowserUi(): Ui {
         () => false,
       )
     },
-    alert({ title, content, confirmText = '确定' }) {
+    async alert({ title, content, confirmText = '确定' }) {
+      const { showDialog } = await loadDialog()
       return showDialog({ title, message: content, confirmButtonText: confirmText }).then(
         () => undefined,
         () => undefined,
