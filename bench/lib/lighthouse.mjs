@@ -44,3 +44,25 @@ export async function measureLighthouse(base, pages, { chromePath, runs = 1 } = 
   }
   return results
 }
+
+/** Prints one line per page: both scores against the 0.95 goal, then CLS and LCP. */
+export function lighthouseTable(results) {
+  console.log('\nLighthouse mobile (goal: performance and accessibility ≥ 0.95, CLS ≤ 0.02)\n')
+  const head = ['page', 'performance', 'accessibility', 'CLS', 'LCP', 'FCP', 'TBT']
+  const rows = Object.entries(results).map(([page, r]) => [
+    page,
+    r.performance.toFixed(2),
+    r.accessibility.toFixed(2),
+    r.cls.toFixed(3),
+    `${Math.round(r.lcp)} ms`,
+    `${Math.round(r.fcp)} ms`,
+    `${Math.round(r.tbt)} ms`,
+  ])
+  const width = head.map((_, i) => Math.max(...[head, ...rows].map((row) => row[i].length)))
+  const line = (row) => row.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  │  ')
+  console.log(line(head))
+  for (const row of rows) console.log(line(row))
+  for (const [page, r] of Object.entries(results)) {
+    if (r.failing.length) console.log(`  ${page}: audits below 0.9: ${r.failing.join(', ')}`)
+  }
+}
