@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
     define: {
       // the service's APP_TOKEN wins when set, so one setting serves both sides
       'import.meta.env.VITE_APP_TOKEN': JSON.stringify(env.VITE_APP_TOKEN || env.APP_TOKEN || 'vlmr7k2q9x'),
+      // every component is written with setup(): the Options API support stays out of the bundle
+      __VUE_OPTIONS_API__: 'false',
     },
     server: {
       port: 5173,
