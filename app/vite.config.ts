@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconSubset } from './vite-icon-subset.ts'
 
 // Vant's icon font lists a CDN copy as a fallback source; the inline woff2 always wins, so the
 // remote sources are dropped to guarantee that no request leaves our origin.
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), dropRemoteFontSources()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), dropRemoteFontSources(), vantIconSubset()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the service's APP_TOKEN wins when set, so one setting serves both sides
