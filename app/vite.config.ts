@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dropRemoteFontSources } from './build/remote-fonts'
+import { vantIconSubset } from './vite-icon-subset.ts'
 
 // Vant's icon font lists a CDN copy as a fallback source; the inline woff2 always wins, so the
 // remote sources are dropped to guarantee that no request leaves our origin.
@@ -29,11 +30,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), remoteFontFilter()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), remoteFontFilter(), vantIconSubset()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the service's APP_TOKEN wins when set, so one setting serves both sides
       'import.meta.env.VITE_APP_TOKEN': JSON.stringify(env.VITE_APP_TOKEN || env.APP_TOKEN || 'vlmr7k2q9x'),
+      // every component is written with setup(): the Options API support stays out of the bundle
+      __VUE_OPTIONS_API__: 'false',
     },
     server: {
       port: 5173,

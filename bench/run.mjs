@@ -10,6 +10,7 @@ import { entryJs, sizeOf } from './lib/size.mjs'
 import { answers, freePort, startProcess, staticServer } from './lib/servers.mjs'
 import { chromiumPath, measureRender } from './lib/render.mjs'
 import { rps } from './lib/throughput.mjs'
+import { lighthouseTable, measureLighthouse } from './lib/lighthouse.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -149,6 +150,8 @@ async function main() {
     // what the browser actually fetched up to the first render, lazy entry-page chunk included
     results.size.appLoaded = sizeOf(appDist, results.render.app.scripts)
     results.size.floorLoaded = sizeOf(floorDist, results.render.floor.scripts)
+    step('Lighthouse (mobile, simulated throttling): home and member list')
+    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe })
   } else {
     notes.push('no Chromium found (CHROMIUM_PATH or `which chromium`): render times skipped')
   }
@@ -195,6 +198,7 @@ async function main() {
   if (results.render) {
     console.log(`\nsamples (fcp/root ms): app ${results.render.app.samples.map((s) => `${s.fcp}/${s.root}`).join(' ')}; floor ${results.render.floor.samples.map((s) => `${s.fcp}/${s.root}`).join(' ')}`)
   }
+  if (results.lighthouse) lighthouseTable(results.lighthouse)
   for (const n of notes) console.log(`note: ${n}`)
   writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
   console.log(`\nfull figures: ${join('bench', 'out', 'results.json')}`)

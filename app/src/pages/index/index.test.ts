@@ -114,6 +114,20 @@ describe('home screen', () => {
     expect(fake.ui.toasts).toEqual([])
   })
 
+  it('holds each strip\'s place with blanks until the data arrives, then shows the members', async () => {
+    const waiting = await open(null)
+    expect(waiting.findAll('.home-nav-member-list__blank')).toHaveLength(3)
+    expect(waiting.findAll('.home-top-member-list__blank')).toHaveLength(4)
+    expect(waiting.findAll('.c-member-list__blank')).toHaveLength(3)
+    // no empty notice while the list is still on its way
+    expect(waiting.text()).not.toContain('暂时木有符合条件的会员')
+
+    const w = await open(home())
+    expect(w.findAll('[class*="__blank"]')).toHaveLength(0)
+    expect(w.findAll('.home-top-member-list__card')).toHaveLength(1)
+    expect(w.text()).toContain('暂时木有符合条件的会员')
+  })
+
   it('a refused call leaves the lists empty and checks no update', async () => {
     const w = await open(null)
     expect(w.find('.home-article-list').exists()).toBe(false)
