@@ -22,6 +22,8 @@ export interface TestAppOptions {
   noSeed?: boolean
   plugins?: BuildOptions['plugins']
   logStream?: BuildOptions['logStream']
+  /** Hands the app another view of its database (e.g. one that records queries). */
+  wrapDb?: (db: Db) => Db
 }
 
 /**
@@ -71,7 +73,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   try {
     await migrate(db, schema)
     if (!opts.noSeed) await seedIfEmpty(db)
-    app = await buildApp({ db, settings, plugins: opts.plugins, logStream: opts.logStream })
+    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins: opts.plugins, logStream: opts.logStream })
   } catch (e) {
     // a refused configuration must not leave a schema behind
     await drop()

@@ -5,7 +5,7 @@ import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
-import { paged } from './paging'
+import { cachedCount, countOf } from './counts'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
 import { ageOf, constellationOf, timeText } from './time'
@@ -27,12 +27,36 @@ export async function findVisibleMember(db: Db, id: number): Promise<Member> {
   return row
 }
 
-/** Running top placements first, then the latest refresh. */
-export function inListOrder(q: MemberQuery, now = timeText()): MemberQuery {
+/**
+ * Members whose top placement is running: the one ending last first (as on the home strip).
+ * Served by the top_time index; placements are paid and few.
+ */
+export function runningTops(q: MemberQuery, now = timeText()): MemberQuery {
+  return q.where('top_time', '>', now).orderBy('top_time', 'desc').orderBy('id', 'desc')
+}
+
+/** Everyone else, latest refresh first, then newest: walks the list index in order. */
+export function byRefresh(q: MemberQuery, now = timeText()): MemberQuery {
   return q
-    .orderBy(sql`case when top_time is not null and top_time > ${now} then 0 else 1 end`)
+    .where((eb) => eb.or([eb('top_time', 'is', null), eb('top_time', '<=', now)]))
     .orderBy('refresh_time', 'desc')
     .orderBy('id', 'desc')
+}
+
+/**
+ * One page of `q` in list order: running top placements first, then the rest by refresh.
+ * Read as two index walks, so neither sorts the whole filtered list.
+ */
+export async function pageInListOrder(q: MemberQuery, offset: number, size: number, now = timeText()): Promise<Member[]> {
+  const tops = await runningTops(q, now).limit(size).offset(offset).execute()
+  if (tops.length === size) return tops
+  // how many placements came before this page: known when the page holds some of them
+  const topCount = tops.length ? offset + tops.length : await countOf(runningTops(q, now))
+  const rest = await byRefresh(q, now)
+    .limit(size - tops.length)
+    .offset(Math.max(0, offset - topCount))
+    .execute()
+  return [...tops, ...rest]
 }
 
 /** Search fields of the member list, as the route has validated them (0 / "" = no filter). */
@@ -151,12 +175,14 @@ export async function memberSummaries(db: Db, rows: Member[]): Promise<MemberSum
   return rows.map((m) => memberSummary(m, lists))
 }
 
-/** One page of the member list for a viewer (null = guest). */
+/** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = inListOrder(applyFilters(forViewer(visibleMembers(db), viewer), filters, vip))
-  const result = await paged(q, page, size)
-  return { total_page: result.total_page, total_count: result.total_count, list: await memberSummaries(db, result.list) }
+  const q = applyFilters(forViewer(visibleMembers(db), viewer), filters, vip)
+  const p = Math.max(1, Math.floor(page || 1))
+  const total_count = await cachedCount(db, q)
+  const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
+  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, rows) }
 }
 
 /** Records a look at a profile: one row per pair, with the latest time and a count. */
