@@ -14,6 +14,24 @@ export interface DbOptions {
   sqliteFile?: string
 }
 
+/**
+ * Reuses prepared statements by their text: the queries of a busy route repeat, and preparing one
+ * costs about as much as running it. Nothing here iterates a statement, so one in use is never shared.
+ */
+function keepStatements(sqlite: SQLite.Database, max = 1000): void {
+  const prepare = sqlite.prepare.bind(sqlite)
+  const kept = new Map<string, SQLite.Statement>()
+  sqlite.prepare = ((text: string) => {
+    let statement = kept.get(text)
+    if (!statement) {
+      statement = prepare(text)
+      if (kept.size >= max) kept.delete(kept.keys().next().value as string)
+      kept.set(text, statement)
+    }
+    return statement
+  }) as typeof sqlite.prepare
+}
+
 export function openDatabase(opts: DbOptions): Db {
   if (opts.databaseUrl) {
     // PostgreSQL returns COUNT(*) and SUM() as bigint texts; read int8 as numbers (values stay far below 2^53).
@@ -27,5 +45,6 @@ export function openDatabase(opts: DbOptions): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  keepStatements(sqlite)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }

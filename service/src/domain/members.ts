@@ -11,13 +11,22 @@ import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
 import { ageOf, constellationOf, timeText } from './time'
 
 type Db = Kysely<Database>
-type MemberQuery = SelectQueryBuilder<Database, 'member', Member>
+type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>
 
 export const PAGE_SIZE = 10
 
 /** Approved, not deleted members (staff accounts and unfinished registrations are never listed). */
 export function visibleMembers(db: Db): MemberQuery {
   return db.selectFrom('member').selectAll().where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+}
+
+/** What a member card shows: lists read only these (whole rows cost several times more to load). */
+export const CARD_COLUMNS = ['id', 'avatar', 'nick_name', 'sex', 'certificate', 'grade', 'grade_expire', 'birthday', 'height', 'edu', 'area_title', 'job'] as const
+export type CardRow = Pick<Member, (typeof CARD_COLUMNS)[number]>
+
+/** Visible members as cards. */
+export function visibleCards(db: Db): MemberQuery<CardRow> {
+  return db.selectFrom('member').select(CARD_COLUMNS).where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
 }
 
 /** A visible member by id, or a refusal. */
@@ -31,12 +40,12 @@ export async function findVisibleMember(db: Db, id: number): Promise<Member> {
  * Members whose top placement is running: the one ending last first (as on the home strip).
  * Served by the top_time index; placements are paid and few.
  */
-export function runningTops(q: MemberQuery, now = timeText()): MemberQuery {
+export function runningTops<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
   return q.where('top_time', '>', now).orderBy('top_time', 'desc').orderBy('id', 'desc')
 }
 
 /** Everyone else, latest refresh first, then newest: walks the list index in order. */
-export function byRefresh(q: MemberQuery, now = timeText()): MemberQuery {
+export function byRefresh<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
   return q
     .where((eb) => eb.or([eb('top_time', 'is', null), eb('top_time', '<=', now)]))
     .orderBy('refresh_time', 'desc')
@@ -47,7 +56,7 @@ export function byRefresh(q: MemberQuery, now = timeText()): MemberQuery {
  * One page of `q` in list order: running top placements first, then the rest by refresh.
  * Read as two index walks, so neither sorts the whole filtered list.
  */
-export async function pageInListOrder(q: MemberQuery, offset: number, size: number, now = timeText()): Promise<Member[]> {
+export async function pageInListOrder<O>(q: MemberQuery<O>, offset: number, size: number, now = timeText()): Promise<O[]> {
   const tops = await runningTops(q, now).limit(size).offset(offset).execute()
   if (tops.length === size) return tops
   // how many placements came before this page: known when the page holds some of them
@@ -95,7 +104,7 @@ const inAreaSet = (column: 'area_id' | 'area2_id', id: number) =>
  * Narrows `q` by the filters. The VIP-only filters count only for a VIP viewer; for anyone else
  * they are ignored (the list stays usable, the paid filters stay paid).
  */
-export function applyFilters(q: MemberQuery, f: SearchFilters, vip: boolean): MemberQuery {
+export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolean): MemberQuery<O> {
   const text = (f.m_id_eq_or_m_nick_name_like_or ?? '').trim()
   if (text) {
     const asId = /^\d{1,9}$/.test(text) ? Number(text) : 0
@@ -132,7 +141,7 @@ export function applyFilters(q: MemberQuery, f: SearchFilters, vip: boolean): Me
 }
 
 /** Whom a viewer is shown: not themselves, and only the other sex once their own is known. */
-export function forViewer(q: MemberQuery, viewer: Member | null): MemberQuery {
+export function forViewer<O>(q: MemberQuery<O>, viewer: Member | null): MemberQuery<O> {
   if (!viewer) return q
   q = q.where('id', '!=', viewer.id)
   if (viewer.sex === 1 || viewer.sex === 2) q = q.where('sex', '=', viewer.sex === 1 ? 2 : 1)
@@ -150,7 +159,7 @@ export function cityTown(title: string): string {
 }
 
 /** The card of a member list. */
-export function memberSummary(m: Member, lists: OptionLists) {
+export function memberSummary(m: CardRow, lists: OptionLists) {
   const certs = String(m.certificate || '').split(',')
   return {
     id: m.id,
@@ -170,7 +179,7 @@ export function memberSummary(m: Member, lists: OptionLists) {
 
 export type MemberSummary = ReturnType<typeof memberSummary>
 
-export async function memberSummaries(db: Db, rows: Member[]): Promise<MemberSummary[]> {
+export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSummary[]> {
   const lists = await getOptionLists(db)
   return rows.map((m) => memberSummary(m, lists))
 }
@@ -178,7 +187,7 @@ export async function memberSummaries(db: Db, rows: Member[]): Promise<MemberSum
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(visibleMembers(db), viewer), filters, vip)
+  const q = applyFilters(forViewer(visibleCards(db), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []

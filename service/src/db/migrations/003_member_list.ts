@@ -13,6 +13,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   ] as const) {
     await db.schema.createIndex(name).ifNotExists().on('member').columns([...columns]).where(sql.ref('delete_time'), 'is', null).execute()
   }
+  // every member query asks for delete_time is null, which the indexes above serve; this one only
+  // misled the planner into reading each row for a count
+  await db.schema.dropIndex('member_status_sex_ix').ifExists().execute()
 }
 
 export async function down(): Promise<void> {
