@@ -39,4 +39,4 @@ psql -c "create user velmora_test password 'velmora_test'"
 psql -c "create database velmora_test owner velmora_test"
 
 echo "service suite on PostgreSQL (port $port)"
-TEST_DATABASE_URL="postgres://velmora_test:velmora_test@127.0.0.1:$port/velmora_test" npm test -w service
+TEST_DATABASE_URL="postgres://velmora_test:velmora_test@127.0.0.1:$port/velmora_test" npm test -w service -- "$@"
