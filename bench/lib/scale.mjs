@@ -115,7 +115,8 @@ export async function scaleFigures({ root, startService, dataDir, token, duratio
 }
 
 /** Rows for a side-by-side table: call, seed, 100k, 100k / seed throughput. */
-export function scaleRows({ seed, big }) {
-  const fig = (r) => (r ? `${Math.round(r.rps)} req/s, p99 ${r.p99} ms${r.non2xx || r.errors ? `, ${r.non2xx + r.errors} failed` : ''}` : 'n/a')
+export function scaleRows({ seed, big, duration }) {
+  const fig = (r) =>
+    !r ? 'n/a' : !r.total ? `no reply within ${duration} s` : `${Math.round(r.rps)} req/s, p99 ${r.p99} ms${r.non2xx || r.errors ? `, ${r.non2xx + r.errors} failed` : ''}`
   return Object.keys(big).map((k) => [big[k].name, fig(seed[k]), fig(big[k]), seed[k] ? (big[k].rps / seed[k].rps).toFixed(2) + '×' : 'n/a'])
 }
