@@ -36,7 +36,9 @@ export async function openTestDatabase(): Promise<{ db: Db; schema?: string; dro
     const db = openDatabase({ sqliteFile: ':memory:' })
     return { db, drop: () => db.destroy() }
   }
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+  // within a test run the schemas are dropped together at its end (test/pg-setup.ts)
+  const run = process.env.VELMORA_TEST_RUN
+  const schema = `t_${run ? run + '_' : ''}${crypto.randomBytes(6).toString('hex')}`
   const admin = async (text: string) => {
     const c = new pg.Client({ connectionString: pgUrl })
     await c.connect()
@@ -54,7 +56,7 @@ export async function openTestDatabase(): Promise<{ db: Db; schema?: string; dro
     schema,
     drop: async () => {
       await db.destroy()
-      await admin(`drop schema ${schema} cascade`)
+      if (!run) await admin(`drop schema ${schema} cascade`)
     },
   }
 }
