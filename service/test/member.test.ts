@@ -142,6 +142,20 @@ describe('/member/index for other viewers', () => {
     await app.db.updateTable('member').set({ top_time: null }).where('id', 'in', placed).execute()
   })
 
+  it('the total follows a member leaving the list at once, though totals are kept between pages', async () => {
+    const before = await call(app, '/member/index', { page: 1 }, guestHeaders(app))
+    const leaving = women[3]
+    await app.db.updateTable('member').set({ status: 3 }).where('id', '=', leaving.id).execute()
+    try {
+      const after = await call(app, '/member/index', { page: 1 }, guestHeaders(app))
+      expect(after.data.total_count).toBe(before.data.total_count - 1)
+    } finally {
+      await app.db.updateTable('member').set({ status: 1 }).where('id', '=', leaving.id).execute()
+    }
+    const back = await call(app, '/member/index', { page: 1 }, guestHeaders(app))
+    expect(back.data.total_count).toBe(before.data.total_count)
+  })
+
   it('a page past the end is empty', async () => {
     const res = await call(app, '/member/index', { page: 999 }, asMan)
     expect(res.data.list).toEqual([])

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
+import { watchListWrites } from '../domain/counts'
 
 export type Db = Kysely<Database>
 
@@ -37,7 +38,7 @@ export function openDatabase(opts: DbOptions): Db {
     // PostgreSQL returns COUNT(*) and SUM() as bigint texts; read int8 as numbers (values stay far below 2^53).
     pg.types.setTypeParser(20, (v) => Number(v))
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return watchListWrites(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }))
   }
   const file = opts.sqliteFile ?? ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -46,5 +47,5 @@ export function openDatabase(opts: DbOptions): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   keepStatements(sqlite)
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return watchListWrites(new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }))
 }
