@@ -4,6 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin'
 import { isDeepStrictEqual } from 'node:util'
 import { Envelope, type TSchema } from 'velmora-api'
+import fastifyCompress from '@fastify/compress'
+import zlib from 'node:zlib'
 import type { Settings } from '../domain/settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
 import { hasClient } from './files'
@@ -39,6 +41,13 @@ export function nestsDeeper(text: string, max: number): boolean {
 }
 
 export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+  // Replies above 1 KB go out compressed when the caller accepts it; brotli at a quality that
+  // costs about as much CPU as gzip (the top qualities are for files compressed once at build).
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   // An empty JSON body counts as {} (the client sends calls without fields that way).
   const defaultJson = app.getDefaultJsonParser('error', 'ignore')
   app.removeContentTypeParser('application/json')
@@ -72,7 +81,7 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     // Client page addresses ("/pages/member/detail") are opened by the client itself.
     const isFile = /\.[a-z0-9]+$/i.test(url)
     if (!isFile && !url.startsWith('/static/') && !url.startsWith('/uploads/') && hasClient(settings)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.CLIENT_DIR)
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.CLIENT_DIR)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
@@ -91,7 +100,8 @@ export const envelopeWrap = fp(async (api: FastifyInstance, { checkReplies = fal
     const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
     route.handler = async function wrapped(this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
       const result = await handler.call(this, req, reply)
-      if (reply.sent) return reply
+      // a handler that sent its own reply (it may still be streaming through compression)
+      if (reply.sent || result === reply) return reply
       const body = isOk(result) ? envelope(CODE.OK, result.msg || '操作成功', result.data) : envelope(CODE.OK, '操作成功', result)
       if (checkReplies && response?.[200]) checkReply(body, reply.serializeInput(body as unknown as Record<string, unknown>, '200') as string, req.url)
       return reply.code(200).send(body)

@@ -51,6 +51,13 @@ export function hasClient(settings: Settings): boolean {
   return fs.existsSync(path.join(settings.CLIENT_DIR, 'index.html'))
 }
 
+const isPicture = (file: string) => /\.(jpe?g|png|gif|webp|svg|ico)$/i.test(file)
+
+/** Hashed build output never changes under its name; everything else (index.html) is checked each time. */
+export function clientCache(file: string): string {
+  return /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
   const policy = clientPolicy(settings)
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -61,7 +68,16 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
   })
   fs.mkdirSync(settings.STATIC_DIR, { recursive: true })
   fs.mkdirSync(settings.UPLOAD_DIR, { recursive: true })
-  await app.register(fastifyStatic, { root: settings.STATIC_DIR, prefix: '/static/', decorateReply: true })
+  await app.register(fastifyStatic, {
+    root: settings.STATIC_DIR,
+    prefix: '/static/',
+    decorateReply: true,
+    cacheControl: false,
+    // pictures change only with a release; a week spares members the refetch on every screen
+    setHeaders: (res, file) => {
+      if (isPicture(file)) res.setHeader('cache-control', 'public, max-age=604800')
+    },
+  })
   await app.register(fastifyStatic, {
     root: settings.UPLOAD_DIR,
     prefix: '/uploads/',
@@ -79,7 +95,16 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
     )
   }
   if (hasClient(settings)) {
-    await app.register(fastifyStatic, { root: settings.CLIENT_DIR, prefix: '/', decorateReply: false, wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.CLIENT_DIR,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      // the build writes .br / .gz beside each text file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', clientCache(file)),
+    })
   } else {
     app.get('/', (_req, reply) =>
       reply
