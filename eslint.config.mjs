@@ -25,6 +25,11 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // a widget that only picks and uploads renders a lone comment on purpose
+    files: ['app/src/widgets/c-upload-image.vue'],
+    rules: { 'vue/valid-template-root': 'off' },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
