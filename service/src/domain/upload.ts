@@ -42,8 +42,8 @@ export const UPLOAD_TEXT = {
  */
 export async function reencodeImage(buf: Buffer, kind: ImageKind): Promise<Buffer> {
   const animated = kind.ext === 'gif' || kind.ext === 'webp'
-  let width = 0
-  let height = 0
+  let width: number
+  let height: number
   try {
     const meta = await sharp(buf, { animated }).metadata()
     width = meta.width ?? 0

@@ -10,7 +10,6 @@ let fake: FakePlatform
 let page: TestPage
 let wrapper: VueWrapper
 
-
 async function open() {
   ;({ w: wrapper, p: page } = await mountPage(Cases, 'pages/cases/index'))
 }

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, ok } from '@/test'
 import Detail from './detail.vue'
 import { comment, matchmakerRecord } from '../cases/fixtures'
 
 let fake: FakePlatform
-let page: TestPage
 let wrapper: VueWrapper
 
-
 async function open(query: Record<string, string> = { id: '3' }) {
-  ;({ w: wrapper, p: page } = await mountPage(Detail, 'pages/matchmaker/detail', query, { attach: true }))
+  ;({ w: wrapper } = await mountPage(Detail, 'pages/matchmaker/detail', query, { attach: true }))
 }
 
 async function tap(selector: string) {
@@ -30,7 +28,6 @@ beforeEach(() => {
   fake.nav.setStack('pages/cases/index', 'pages/matchmaker/detail?id=3')
   fake.http.on('/matchmaker/detail', ok(matchmakerRecord({ id: 3, commentList: [comment({ id: 11, member_id: 9 })] })))
 })
-
 
 describe('matchmaker detail screen', () => {
   it('asks for the record of the id and shows it', async () => {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, ok } from '@/test'
 import { useSettings } from '@/core/settings'
 import Detail from './detail.vue'
 import type { MemberDetail, Viewer } from './types'
 
 let fake: FakePlatform
-let page: TestPage
 let wrapper: VueWrapper
 
 const PHRASES = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']
@@ -28,7 +27,7 @@ async function open(m = member(), v = viewer()) {
   fake.http.on('/member/detail', ok(m))
   fake.http.on('/member/getSelfAndMatchmaker', ok({ member: v, matchmaker: { id: 5, nick_name: '张姐', avatar: '/mm.jpg', weixin_pic: '/qr.png' } }))
   fake.http.on('/subject/getInfo', ok({ count: 4, list: [{ id: 91, pic: '/s.jpg' }] }))
-  ;({ w: wrapper, p: page } = await mountPage(Detail, 'pages/member/detail?id=' + m.id, { id: String(m.id) }, { attach: true }))
+  ;({ w: wrapper } = await mountPage(Detail, 'pages/member/detail?id=' + m.id, { id: String(m.id) }, { attach: true }))
 }
 
 const tap = async (sel: string) => {
