@@ -9,6 +9,7 @@ export interface TextNames {
 }
 
 // control characters other than tab and line break; they have no place in a shown text
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g
 
 /**
