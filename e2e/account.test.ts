@@ -73,7 +73,9 @@ describe('from a first login to a visible profile', () => {
     const saved = p.page.waitForResponse((r) => r.url().endsWith('/api/member_temp/save'))
     await top(p).locator('[data-test=confirm]').tap()
     await expect.poll(() => topPage(p)).toBe('pages/my/register')
-    const { data } = await (await uploaded).json()
+    const reply = await (await uploaded).json()
+    expect(reply).toMatchObject({ code: 0 })
+    const { data } = reply
     expect((await (await saved).json()).code).toBe(0)
     // the cropped picture is a square JPEG of 350 pixels
     const file = await fetch(stack.baseUrl + data.path)
