@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import type { Settings } from '../domain/settings'
 import { getSettings } from '../domain/site'
+import { thumbnail } from '../domain/thumbs'
 
 // the static web pages, and the stand-in personality test the test page opens on our own host
 const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html', 'cp/index.html']
@@ -111,6 +112,27 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
   })
   fs.mkdirSync(settings.STATIC_DIR, { recursive: true })
   fs.mkdirSync(settings.UPLOAD_DIR, { recursive: true })
+  // "<picture>?w=<width>": a smaller copy; anything else falls through to the files themselves
+  const pictureRoots: [string, string, string][] = [
+    ['/static/', settings.STATIC_DIR, 'public, max-age=604800'],
+    ['/uploads/', settings.UPLOAD_DIR, 'public, max-age=2592000, immutable'],
+  ]
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url.includes('?')) return
+    const at = pictureRoots.find(([prefix]) => req.url.startsWith(prefix))
+    if (!at) return
+    const url = new URL(req.url, 'http://host')
+    const width = Number(url.searchParams.get('w'))
+    let rel: string
+    try {
+      rel = decodeURIComponent(url.pathname.slice(at[0].length))
+    } catch {
+      return
+    }
+    const thumb = width ? await thumbnail(at[1], rel, width) : null
+    if (!thumb) return
+    return reply.type(thumb.type).header('cache-control', at[2]).header('x-content-type-options', 'nosniff').send(thumb.body)
+  })
   await app.register(fastifyStatic, {
     root: settings.STATIC_DIR,
     prefix: '/static/',
