@@ -11,7 +11,7 @@ let app: FastifyInstance
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-thumbs-'))
 const staticDir = path.join(root, 'static')
 const uploadDir = path.join(root, 'uploads')
-const noisy = (width: number, height: number) => sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
+const noisy = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } })
 
 beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'img'), { recursive: true })
