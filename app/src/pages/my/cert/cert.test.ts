@@ -218,7 +218,7 @@ describe('document certifications', () => {
 
   it('sends a new picture for review; a failed upload keeps the former one', async () => {
     const { w } = await open(Edu, 'pages/my/cert/edu', ownMember(), [cert({ cert: 'edu', status: 2, remark: '证书照片不清晰', pic: '/uploads/202605/old.jpg' })])
-    expect(w.find('[data-test=state-note]').text()).toBe('未通过原因：证书照片不清晰，请重新提交')
+    expect(w.find('[data-test=state-note]').text()).toBe('未通过原因：证书照片不清晰')
     fake.http.on('/upload/file', { code: -1, msg: '只能上传图片', data: '' }, ok({ path: '/uploads/202605/new.jpg' }))
     fake.http.on('/member_cert/save', ok(''))
     fake.media.picks.push(['blob:bad'], ['blob:new'])
