@@ -11,6 +11,7 @@ import { isPostgres } from '../src/db/migrations/helpers'
 import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
 import { approveCert, refuseCert } from '../src/domain/review'
 import { timeText } from '../src/domain/time'
+import { decryptId, encryptId, maskedId } from '../src/domain/id-cipher'
 
 const outbox = new Map<string, string>()
 const recorder: SmsProvider = {
@@ -238,6 +239,15 @@ describe('/member_cert/save', () => {
 })
 
 describe('identity numbers at rest', () => {
+  it('are sealed with a fresh nonce each time; a changed text opens to nothing', () => {
+    const number = idNumber()
+    const [a, b] = [encryptId(number), encryptId(number)]
+    expect(a).not.toBe(b)
+    expect([decryptId(a), maskedId(b)]).toEqual([number, `${number.slice(0, 4)}**********${number.slice(-4)}`])
+    const flipped = a.slice(0, -2) + (a.at(-2) === 'A' ? 'B' : 'A') + a.at(-1)
+    expect([decryptId(flipped), decryptId(number), decryptId('')]).toEqual(['', '', ''])
+  })
+
   it.skipIf(!!process.env.TEST_DATABASE_URL)('never lie in the database file in clear', async () => {
     const m = await createMember(app)
     const h = await loginAs(app, m)
