@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Velmora benchmark: entry-page JavaScript, first render and service throughput, each against a floor.
-// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S]
+// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse]
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,6 +26,8 @@ const option = (name, fallback) => {
   return i >= 0 && argv[i + 1] ? Number(argv[i + 1]) : fallback
 }
 const RUNS = option('--runs', 5)
+// only entry JS and Lighthouse, for working on the first screen
+const ONLY_LIGHTHOUSE = flag('--lighthouse')
 const DURATION = option('--duration', 5)
 const TOKEN = process.env.APP_TOKEN || 'vlmr7k2q9x'
 // The home page's outermost element; the floor marks its own root the same way.
@@ -35,6 +37,9 @@ const FLOOR_ROOT = '#floor-root'
 const results = { when: new Date().toISOString(), node: process.version, runs: RUNS, duration: DURATION }
 const stops = []
 const notes = []
+
+/** The load averages of `uptime`: the figures swing with what else runs on the machine. */
+const load = () => spawnSync('uptime', { encoding: 'utf8' }).stdout?.trim() ?? 'n/a'
 
 function step(text) {
   console.log(`\n▶ ${text}`)
@@ -138,6 +143,16 @@ async function main() {
   stops.push(floor.stop)
 
   const exe = chromiumPath()
+  results.load = load()
+  console.log(`machine load (uptime): ${results.load}`)
+  if (exe && ONLY_LIGHTHOUSE) {
+    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3, reportDir: out })
+    console.log(`\nentry JS, static graph (gzip): ${kb(results.size.app.gzip)} vs floor ${kb(results.size.floor.gzip)} = ${ratio(results.size.app.gzip, results.size.floor.gzip)}`)
+    lighthouseTable(results.lighthouse)
+    console.log(`machine load after (uptime): ${load()}`)
+    writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
+    return
+  }
   if (exe) {
     step(`first render in Chromium (${exe}), CPU ×4 slower, median of ${RUNS}`)
     const { chromium } = await import('playwright-core')
@@ -152,7 +167,7 @@ async function main() {
     results.size.floorLoaded = sizeOf(floorDist, results.render.floor.scripts)
     step('Lighthouse (mobile, simulated throttling): home and member list')
     // the median of three runs: one run swings by several points when other work shares the machine
-    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3 })
+    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3, reportDir: out })
   } else {
     notes.push('no Chromium found (CHROMIUM_PATH or `which chromium`): render times skipped')
   }
@@ -205,6 +220,7 @@ async function main() {
   if (results.lighthouse) lighthouseTable(results.lighthouse)
   console.log(`\nseed vs ${results.scale.members} members (${results.scale.approved} approved), guests at ${results.scale.connections} connections\n`)
   table(scaleRows(results.scale), ['call', 'seed', '100k members', '100k / seed'])
+  console.log(`\nmachine load at the start: ${results.load}; at the end: ${load()}`)
   for (const n of notes) console.log(`note: ${n}`)
   writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
   console.log(`\nfull figures: ${join('bench', 'out', 'results.json')}`)

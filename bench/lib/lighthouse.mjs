@@ -1,11 +1,13 @@
 // Lighthouse (mobile, simulated throttling) against pages of the running service, in Debian's Chromium.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 
 const AUDITS = ['cumulative-layout-shift', 'largest-contentful-paint', 'first-contentful-paint', 'total-blocking-time']
 
 /** Scores and first-screen figures of each page; `pages` maps a label to its address. */
-export async function measureLighthouse(base, pages, { chromePath, runs = 1 } = {}) {
+export async function measureLighthouse(base, pages, { chromePath, runs = 1, reportDir } = {}) {
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage']
   // Chromium refuses to start its sandbox as root
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
@@ -30,6 +32,7 @@ export async function measureLighthouse(base, pages, { chromePath, runs = 1 } = 
           fcp: audit('first-contentful-paint'),
           tbt: audit('total-blocking-time'),
           // what still costs points, so a low score says where to look
+          lhr,
           failing: Object.values(lhr.audits)
             .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual' && !AUDITS.includes(a.id))
             .map((a) => a.id),
@@ -37,7 +40,10 @@ export async function measureLighthouse(base, pages, { chromePath, runs = 1 } = 
       }
       // the median run by performance score stands for the page
       samples.sort((a, b) => a.performance - b.performance)
-      results[label] = { ...samples[Math.floor(samples.length / 2)], samples: samples.map((s) => s.performance) }
+      const { lhr, ...median } = samples[Math.floor(samples.length / 2)]
+      // the whole report of the median run, for its diagnostics
+      if (reportDir) writeFileSync(join(reportDir, `lighthouse-${label.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr))
+      results[label] = { ...median, samples: samples.map((s) => s.performance) }
     }
   } finally {
     await chrome.kill()
