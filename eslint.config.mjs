@@ -32,6 +32,17 @@ export default tseslint.config(
     rules: { 'vue/valid-template-root': 'off' },
   },
   {
+    // the package root carries every schema and TypeBox: the client takes types from it, values from subpaths
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'velmora-api', message: 'import type only, or a subpath such as velmora-api/id-card', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },

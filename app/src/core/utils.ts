@@ -46,7 +46,8 @@ export function formatToday(pattern: string): string {
 }
 
 // one rule for the client's checks and the service's
-export { isIdCardNo } from 'velmora-api'
+// the subpath, not the package root: the root brings every schema and TypeBox into the entry script
+export { isIdCardNo } from 'velmora-api/id-card'
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
