@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loaderScript, pageFiles, type ChunkInfo } from './first-page'
 
 const css = (...names: string[]) => ({ importedCss: new Set(names) })
@@ -40,6 +40,18 @@ describe('loaderScript', () => {
     ['#/pages/unknown', []],
   ])('fetches the files of the page at %j, and the banner on the entry page only', (hash, links) => {
     expect(run(hash, '/b/1.jpg')).toEqual(links)
+  })
+
+  it('asks for the banner at high priority from the moment its fetch starts', () => {
+    const added: (string | null)[] = []
+    const append = document.head.appendChild.bind(document.head)
+    const spy = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      if ((node as HTMLLinkElement).as === 'image') added.push((node as HTMLLinkElement).getAttribute('fetchpriority'))
+      return append(node)
+    })
+    run('', '/b/1.jpg')
+    spy.mockRestore()
+    expect(added).toEqual(['high'])
   })
 
   it('fetches no banner when the service names none', () => {

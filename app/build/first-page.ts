@@ -39,9 +39,10 @@ export function pageFiles(chunks: ChunkInfo[], pages: Record<string, string>): R
 export function loaderScript(files: Record<string, string[]>, home: string, base = '/'): string {
   return (
     `(function(){var m=${JSON.stringify(files)},s=${JSON.stringify(base)},d=document,p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
-    `function l(r,h,a){var e=d.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;d.head.appendChild(e);return e}` +
+    // the priority is set before the link joins the document: the fetch starts on insertion
+    `function l(r,h,a,f){var e=d.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;if(f)e.setAttribute('fetchpriority',f);d.head.appendChild(e);return e}` +
     `(m[p]||[]).forEach(function(h){/\\.css$/.test(h)?l('preload',s+h,'style'):l('modulepreload',s+h).crossOrigin=''});` +
-    `var b=d.querySelector('meta[name="vm-banner"]');if(b&&b.content&&p===${JSON.stringify(home)})l('preload',b.content,'image').fetchPriority='high'})()`
+    `var b=d.querySelector('meta[name="vm-banner"]');if(b&&b.content&&p===${JSON.stringify(home)})l('preload',b.content,'image','high')})()`
   )
 }
 
