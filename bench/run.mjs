@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Velmora benchmark: entry-page JavaScript, first render and service throughput, each against a floor.
-// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse]
+// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale]
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -28,6 +28,8 @@ const option = (name, fallback) => {
 const RUNS = option('--runs', 5)
 // only entry JS and Lighthouse, for working on the first screen
 const ONLY_LIGHTHOUSE = flag('--lighthouse')
+// only the seed vs 100k figures, for working on the service
+const ONLY_SCALE = flag('--scale')
 const DURATION = option('--duration', 5)
 const TOKEN = process.env.APP_TOKEN || 'vlmr7k2q9x'
 // The home page's outermost element; the floor marks its own root the same way.
@@ -145,6 +147,15 @@ async function main() {
   const exe = chromiumPath()
   results.load = load()
   console.log(`machine load (uptime): ${results.load}`)
+  if (ONLY_SCALE) {
+    step(`member list and home: seed vs a copy grown to 100k members, ${DURATION} s each at 50 connections`)
+    results.scale = await scaleFigures({ root, startService, dataDir, token: TOKEN, duration: DURATION })
+    console.log(`\nseed vs ${results.scale.members} members (${results.scale.approved} approved), guests at ${results.scale.connections} connections\n`)
+    table(scaleRows(results.scale), ['call', 'seed', '100k members', '100k / seed'])
+    console.log(`\nmachine load at the start: ${results.load}; at the end: ${load()}`)
+    writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
+    return
+  }
   if (exe && ONLY_LIGHTHOUSE) {
     results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3, reportDir: out })
     console.log(`\nentry JS, static graph (gzip): ${kb(results.size.app.gzip)} vs floor ${kb(results.size.floor.gzip)} = ${ratio(results.size.app.gzip, results.size.floor.gzip)}`)
