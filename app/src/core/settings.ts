@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { request } from './http'
-import { formatToday } from './utils'
+import { formatToday } from './dates'
 
 export interface OptionItem {
   value: number

@@ -49,7 +49,6 @@ function page(name: string) {
 
 const pages = ['index', 'a', 'b', 'c'].map((n) => ({
   path: `pages/${n}/index`,
-  name: n,
   load: async () => page(n),
   window: n === 'index' ? { quit: true } : undefined,
 }))
@@ -255,7 +254,6 @@ describe('scrolling', () => {
     registerPages([
       {
         path: 'pages/list/index',
-        name: 'list',
         load: async () =>
           defineComponent({
             setup() {
@@ -278,10 +276,9 @@ describe('scrolling', () => {
 
   it('offers pull-down refresh only where the window enables it', async () => {
     registerPages([
-      { path: 'pages/plain/index', name: 'plain', load: async () => page('plain') },
+      { path: 'pages/plain/index', load: async () => page('plain') },
       {
         path: 'pages/tip/index',
-        name: 'tip',
         window: { pullDownRefresh: true },
         load: async () =>
           defineComponent({

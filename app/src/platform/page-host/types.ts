@@ -13,8 +13,6 @@ export interface PageWindow {
 
 export interface PageDefinition {
   path: string
-  /** screen name, for logs and placeholders */
-  name: string
   load: () => Promise<{ default: Component } | Component>
   window?: PageWindow
 }
