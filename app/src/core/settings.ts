@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { request } from './http'
-import { formatToday } from './dates'
 
 export interface OptionItem {
   value: number
@@ -27,6 +26,12 @@ export function useSettings(): SettingsStore {
   return store
 }
 
+/** The local day ("2024-03-09") that marks the stored copy; formatDate would bring utils into the entry script. */
+function localDay(): string {
+  const d = new Date()
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-')
+}
+
 /** Fills the store from storage (once, at start). */
 export function loadSettings(): void {
   const config = platform.storage.get(SETUP_KEY)
@@ -38,7 +43,7 @@ export function loadSettings(): void {
 /** Refreshes settings and option lists from the service at most once per local day. */
 export async function initConfig(): Promise<void> {
   const stored = platform.storage.get(SETUP_KEY)
-  const today = formatToday('yyyy-MM-dd')
+  const today = localDay()
   if (isRecord(stored) && stored.v === today) return
   let data: { config?: Record<string, any>; typeList?: Record<string, OptionItem[]> }
   try {
