@@ -55,9 +55,14 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     trustProxy: settings.TRUST_PROXY,
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false }, plugins: [ajvNumPlugin] },
     bodyLimit: 1024 * 1024,
+    // one line per request, written when it completes (below), instead of Fastify's two
+    disableRequestLogging: true,
   })
 
   app.decorate('db', db)
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  })
   app.decorate('settings', settings)
   app.decorateRequest('member', null)
   app.addHook('onClose', async () => {

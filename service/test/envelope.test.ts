@@ -65,6 +65,14 @@ describe('envelope', () => {
     expect(env.data).toBe('')
   })
 
+  it('logs one line per request, with its address, status and time', async () => {
+    await call(app, '/probe/ok', { probe: 'one-line' })
+    const lines = logs.filter((l) => l.includes('/api/probe/ok')).map((l) => JSON.parse(l))
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ msg: 'request completed', req: { method: 'POST', url: '/api/probe/ok' }, res: { statusCode: 200 } })
+    expect(lines[0].responseTime).toBeGreaterThanOrEqual(0)
+  })
+
   it('turns a crash into a generic refusal and logs it without credentials or bodies', async () => {
     const headers = await loginAs(app, await memberId(app, DEMO_MAN))
     const res = await app.inject({ method: 'POST', url: '/api/probe/crash', headers, payload: { code: 'sms-4711', mobile: '13800000001' } })
