@@ -52,6 +52,8 @@ function precompress(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
+  // the service's APP_TOKEN wins when set, so one setting serves both sides
+  const appToken = env.VITE_APP_TOKEN || env.APP_TOKEN || 'vlmr7k2q9x'
   return {
     base: '/',
     plugins: [
@@ -65,13 +67,14 @@ export default defineConfig(({ mode }) => {
           ['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index'].map((p) => [`pages/${p}`, `/src/pages/${p}.vue`]),
         ),
         'pages/index/index',
+        // the site settings (banners, option lists): the first screen waits for them on a first visit
+        { url: '/common/setupInfo', base: (env.VITE_BASE_URL || '').trim().replace(/\/+$/, ''), token: appToken, unless: 'setup_key' },
       ),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
-      // the service's APP_TOKEN wins when set, so one setting serves both sides
-      'import.meta.env.VITE_APP_TOKEN': JSON.stringify(env.VITE_APP_TOKEN || env.APP_TOKEN || 'vlmr7k2q9x'),
+      'import.meta.env.VITE_APP_TOKEN': JSON.stringify(appToken),
       // every component is written with setup(): the Options API support stays out of the bundle
       __VUE_OPTIONS_API__: 'false',
     },

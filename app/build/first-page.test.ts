@@ -54,6 +54,25 @@ describe('loaderScript', () => {
     expect(added).toEqual(['high'])
   })
 
+  it('starts the site settings call on a first visit only, with the app token', async () => {
+    const early = { url: '/common/setupInfo', base: '', token: 'tok', unless: 'setup_key' }
+    const fetch = vi.fn(async () => ({ json: async () => ({ code: 0, data: 'x' }) }))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      new Function(loaderScript({}, 'pages/index/index', '/', early))()
+      expect(fetch).toHaveBeenCalledWith(location.origin + '/api/common/setupInfo', { method: 'POST', headers: { 'content-type': 'application/json', token: 'tok' }, body: '{}' })
+      const taken = (globalThis as { vmEarly?: Record<string, Promise<unknown>> }).vmEarly!
+      expect(await taken['/common/setupInfo']).toEqual({ body: { code: 0, data: 'x' } })
+      localStorage.setItem('setup_key', '{}')
+      new Function(loaderScript({}, 'pages/index/index', '/', early))()
+      expect(fetch).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+      localStorage.clear()
+      delete (globalThis as { vmEarly?: unknown }).vmEarly
+    }
+  })
+
   it('fetches no banner when the service names none', () => {
     expect(run('', '').map((l) => l[2])).not.toContain('image')
     expect(run('').map((l) => l[2])).not.toContain('image')

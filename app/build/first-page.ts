@@ -35,10 +35,28 @@ export function pageFiles(chunks: ChunkInfo[], pages: Record<string, string>): R
   return out
 }
 
+/**
+ * A call the loader starts on a first visit (no stored copy under `unless`), so its reply travels
+ * beside the scripts instead of after them; the service client takes it for the first such call.
+ */
+export interface EarlyCall {
+  /** path under the api root, e.g. "/common/setupInfo" */
+  url: string
+  /** the service's base address; "" for this page's origin */
+  base: string
+  token: string
+  /** the storage key whose presence makes the call needless */
+  unless: string
+}
+
 /** The loader script: `files` (under `base`) by page address; `home` is the page an address without one opens. */
-export function loaderScript(files: Record<string, string[]>, home: string, base = '/'): string {
+export function loaderScript(files: Record<string, string[]>, home: string, base = '/', early?: EarlyCall): string {
+  const call = early
+    ? `try{if(localStorage.getItem(${JSON.stringify(early.unless)})===null){var c={};c[${JSON.stringify(early.url)}]=fetch((${JSON.stringify(early.base)}||location.origin)+'/api'+${JSON.stringify(early.url)},` +
+      `{method:'POST',headers:{'content-type':'application/json',token:${JSON.stringify(early.token)}},body:'{}'}).then(function(r){return r.json()}).then(function(b){return{body:b}});self.vmEarly=c}}catch(e){}`
+    : ''
   return (
-    `(function(){var m=${JSON.stringify(files)},s=${JSON.stringify(base)},d=document,p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
+    `(function(){var m=${JSON.stringify(files)},s=${JSON.stringify(base)},d=document,p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};${call}` +
     // the priority is set before the link joins the document: the fetch starts on insertion
     `function l(r,h,a,f){var e=d.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;if(f)e.setAttribute('fetchpriority',f);d.head.appendChild(e);return e}` +
     `(m[p]||[]).forEach(function(h){/\\.css$/.test(h)?l('preload',s+h,'style'):l('modulepreload',s+h).crossOrigin=''});` +
@@ -47,7 +65,7 @@ export function loaderScript(files: Record<string, string[]>, home: string, base
 }
 
 /** Adds the loader to index.html for `pages` (address -> source file under src/). */
-export function firstPage(pages: Record<string, string>, home: string): Plugin {
+export function firstPage(pages: Record<string, string>, home: string, early?: EarlyCall): Plugin {
   let base = '/'
   return {
     name: 'velmora-first-page',
@@ -60,7 +78,7 @@ export function firstPage(pages: Record<string, string>, home: string): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk') as unknown as ChunkInfo[]
-        const script = loaderScript(pageFiles(chunks, pages), home, base)
+        const script = loaderScript(pageFiles(chunks, pages), home, base, early)
         return html.replace(/<script type="module"/, `<script>${script}</script>\n    <script type="module"`)
       },
     },

@@ -35,6 +35,20 @@ describe('request', () => {
     expect(call.headers).toEqual({ 'content-type': 'application/json', token: 'vlmr7k2q9x', Authorization: 'cred-1' })
   })
 
+  it('takes a reply the loader in index.html fetched early, once, like any other reply', async () => {
+    const early = { vmEarly: { '/common/setupInfo': Promise.resolve({ body: { code: 0, msg: '', data: { config: { a: '1' } } } }) } }
+    Object.assign(globalThis, early)
+    try {
+      fake.http.on('/common/setupInfo', { code: 0, msg: '', data: { config: { a: '2' } } })
+      expect(await request({ url: '/common/setupInfo' })).toEqual({ config: { a: '1' } })
+      expect(fake.http.calls).toHaveLength(0)
+      expect(await request({ url: '/common/setupInfo' })).toEqual({ config: { a: '2' } })
+      expect(fake.http.calls).toHaveLength(1)
+    } finally {
+      delete (globalThis as { vmEarly?: unknown }).vmEarly
+    }
+  })
+
   it('sends no Authorization header at all without a stored credential, and an empty body without data', async () => {
     await request({ url: '/tip/newCount' })
     expect(Object.keys(fake.http.calls[0].headers)).not.toContain('Authorization')

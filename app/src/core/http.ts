@@ -74,19 +74,28 @@ export function getCurrentUrl(): string {
   return top ? formatUrl(top.route, top.queryPairs) : ''
 }
 
+// index.html's loader may have started a first call already (build/first-page.ts): taken once
+function earlyReply(url: string): Promise<{ body: unknown }> | undefined {
+  const early = (globalThis as { vmEarly?: Record<string, Promise<{ body: unknown }>> }).vmEarly
+  const reply = early?.[url]
+  if (reply) delete early[url]
+  return reply
+}
+
 /** Sends one call to the service; see the module note for how it completes. */
 export async function request<T = any>(opts: RequestOptions): Promise<T> {
   const loading = !!opts.showLoading
   if (loading) platform.ui.showLoading('提交中...')
   let body: unknown
   try {
-    const res = await platform.http.request({
-      url: API_ROOT + opts.url,
-      method: opts.method || 'POST',
-      headers: headers(),
-      body: opts.data ?? {},
-      timeout: TIMEOUT,
-    })
+    const res = await ((!opts.data && earlyReply(opts.url)) ||
+      platform.http.request({
+        url: API_ROOT + opts.url,
+        method: opts.method || 'POST',
+        headers: headers(),
+        body: opts.data ?? {},
+        timeout: TIMEOUT,
+      }))
     body = res.body
   } catch (cause) {
     if (loading) platform.ui.hideLoading()

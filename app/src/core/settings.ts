@@ -14,6 +14,7 @@ export interface SettingsStore {
   list: Record<string, OptionItem[]>
 }
 
+// index.html's loader reads it too (vite.config.ts): no stored copy, and it fetches the settings early
 const SETUP_KEY = 'setup_key'
 const LIST_KEY = 'list_key'
 
