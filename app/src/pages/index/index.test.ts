@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, it, expect, beforeEach } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/page'
@@ -27,7 +28,11 @@ function home(over: Partial<Record<keyof HomeData, unknown>> = {}): HomeData {
 async function open(data: HomeData | null) {
   // a refusal never completes the call, like every failure as far as the screen can tell
   fake.http.on('/index/index', data ? { code: 0, msg: '', data } : { code: -1, msg: '服务繁忙', data: '' })
-  return (await mountPage(HomePage, 'pages/index/index')).w
+  const { w } = await mountPage(HomePage, 'pages/index/index')
+  // the sections below the first screen fill a task later
+  await new Promise((done) => setTimeout(done))
+  await flushPromises()
+  return w
 }
 
 beforeEach(() => {
