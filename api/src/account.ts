@@ -46,6 +46,8 @@ export const MyCounts = T.Object({
   party_count: Int,
   gift_count: Int,
   individuation_recommend: Int,
+  /** place in the refresh order; above 1000 reads as "千名以后" */
+  rank: Int,
 })
 export type MyCounts = Static<typeof MyCounts>
 

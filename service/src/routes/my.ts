@@ -7,6 +7,10 @@ import { login } from '../domain/login'
 import { LoginBody, LoginReply, MyInfo, RegisteredReply, SignReply } from 'velmora-api'
 import { replies, typed } from '../domain/schema'
 import { SMS_ADDRESS_LIMITS, SMS_TEXT } from '../domain/sms'
+import { upgrade } from '../domain/promotion'
+import { ok } from '../domain/envelope'
+import { UpgradeBody } from 'velmora-api'
+import { Done } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -35,4 +39,7 @@ export default async function routes(fastify: FastifyInstance) {
   app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, me(req)))
 
   app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req)))
+
+  // Buys a VIP grade with coins.
+  app.post('/my/upgrade', { schema: { body: UpgradeBody, response: replies(Done) } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
 }
