@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildTestApp, call, loginAs } from './helpers'
+import { createMember } from './factories'
+import { credit } from '../src/domain/coins'
+import { setSetting } from '../src/domain/site'
+import { addDays, timeText } from '../src/domain/time'
+import { badPlans, recordQueries, type Recorder } from './plans'
+
+let app: FastifyInstance
+let rec: Recorder
+
+beforeAll(async () => {
+  app = await buildTestApp({ wrapDb: (db) => (rec = recordQueries(db)).db })
+  await setSetting(app.db, 'top_list', JSON.stringify([{ day: 1, coin: 300 }, { day: 3, coin: 300 }, { day: 30, coin: 5000 }]))
+})
+afterAll(() => app.close())
+
+const row = (id: number) => app.db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+/** A member whose coins came through the ledger. */
+async function member(coin: number, opts: Parameters<typeof createMember>[1] = {}) {
+  const m = await createMember(app, opts)
+  if (coin) await app.db.transaction().execute((trx) => credit(trx, m.id, coin, '微信充值', { kind: 'recharge' }))
+  return { m, headers: await loginAs(app, m) }
+}
+
+describe('/my/upgrade', () => {
+  it('charges the price, makes the member VIP for the days, and extends a running grade', async () => {
+    const { m, headers } = await member(7000)
+    const res = await call(app, '/my/upgrade', { grade: 2 }, headers)
+    expect(res).toMatchObject({ code: 0, data: '' })
+    expect(res.msg).toContain('黄金会员')
+    const first = await row(m.id)
+    expect(first).toMatchObject({ grade: 2, coin: 4000 })
+    await call(app, '/my/upgrade', { grade: 2 }, headers)
+    const second = await row(m.id)
+    expect(second.coin).toBe(1000)
+    expect(new Date(second.grade_expire!.replace(' ', 'T')).getTime() - Date.now()).toBeGreaterThan(59 * 86400e3)
+    const info = await call(app, '/my/info', {}, headers)
+    expect(info.data.member).toMatchObject({ grade: 2, grade_name: '黄金会员' })
+  })
+
+  it('an expired VIP reads as ordinary again', async () => {
+    const { m, headers } = await member(0, { grade: 3 })
+    await app.db.updateTable('member').set({ grade_expire: timeText(addDays(new Date(), -1)) }).where('id', '=', m.id).execute()
+    expect((await call(app, '/my/info', {}, headers)).data.member).toMatchObject({ grade: 1, grade_name: '普通会员' })
+  })
+
+  it.each([
+    ['a short balance', 2999, { grade: 2 }, 2],
+    ['an unknown grade', 99999, { grade: 9 }, -1],
+    ['the ordinary grade', 99999, { grade: 1 }, -1],
+  ])('refuses %s and charges nothing', async (_, coin, body, code) => {
+    const { m, headers } = await member(coin)
+    const res = await call(app, '/my/upgrade', body, headers)
+    expect(res.code).toBe(code)
+    if (code === 2) expect(res.data).toEqual({ coin: 3000 })
+    expect(await row(m.id)).toMatchObject({ coin, grade: 1 })
+  })
+
+  it('ten parallel purchases never take the balance below zero', async () => {
+    const { m, headers } = await member(10000)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => call(app, '/my/upgrade', { grade: 2 }, headers)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(3)
+    expect(replies.filter((r) => r.code === 2)).toHaveLength(7)
+    expect((await row(m.id)).coin).toBe(1000)
+  })
+})
+
+describe('/member/top', () => {
+  it('places the member first in the list while it runs, from the end of a running placement', async () => {
+    const { m, headers } = await member(10300, { sex: 2 })
+    expect((await call(app, '/member/top', { coin: 5000 }, headers)).code).toBe(0)
+    const viewer = await member(0, { sex: 1 })
+    const list = await call(app, '/member/index', { page: 1 }, viewer.headers)
+    expect(list.data.list[0].id).toBe(m.id)
+    const end = (await row(m.id)).top_time!
+    await call(app, '/member/top', { coin: 300 }, headers)
+    const later = (await row(m.id)).top_time!
+    expect(new Date(later.replace(' ', 'T')).getTime() - new Date(end.replace(' ', 'T')).getTime()).toBe(86400e3)
+    expect((await row(m.id)).coin).toBe(5000)
+  })
+
+  it.each([
+    ['a price no offer has', 1000, 99999, -1],
+    ['a short balance', 300, 299, 2],
+  ])('refuses %s and charges nothing', async (_, coin, balance, code) => {
+    const { m, headers } = await member(balance)
+    expect((await call(app, '/member/top', { coin }, headers)).code).toBe(code)
+    expect(await row(m.id)).toMatchObject({ coin: balance, top_time: null })
+  })
+})
+
+describe('/member/refresh', () => {
+  it('charges refresh_coin and moves the member to rank 1 of the ranking', async () => {
+    const { m, headers } = await member(100, { sex: 2 })
+    const before = (await call(app, '/my/info', {}, headers)).data.more.rank
+    expect(before).toBeGreaterThan(1)
+    expect((await call(app, '/member/refresh', {}, headers)).code).toBe(0)
+    expect((await call(app, '/my/info', {}, headers)).data.more.rank).toBe(1)
+    expect((await row(m.id)).coin).toBe(1)
+    for (const sex of ['', 2]) {
+      const ranked = (await call(app, '/member/refreshList', { sex }, headers)).data
+      expect(ranked).toHaveLength(10)
+      expect(ranked[0]).toMatchObject({ id: m.id, sex: 2 })
+    }
+    const men = (await call(app, '/member/refreshList', { sex: 1 }, headers)).data
+    expect(men.every((r: { sex: number }) => r.sex === 1)).toBe(true)
+    expect((await call(app, '/member/refresh', {}, headers)).code).toBe(2)
+  })
+
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('the ranking, the rank and the coin log are read through indexes', async () => {
+    const { headers } = await member(0)
+    rec.clear()
+    await call(app, '/member/refreshList', { sex: 1 }, headers)
+    await call(app, '/coin_list/index', { page: 1 }, headers)
+    await call(app, '/share/index', { page: 1 }, headers)
+    expect(await badPlans(rec, ['member', 'coin_list', 'share'])).toEqual([])
+  })
+})
+
+it('every balance equals the sum of its ledger rows', async () => {
+  const rows = await app.db
+    .selectFrom('member as m')
+    .leftJoin('coin_list as c', 'c.member_id', 'm.id')
+    .select((eb) => ['m.id', 'm.coin', eb.fn.coalesce(eb.fn.sum<number>('c.num'), eb.lit(0)).as('sum')])
+    .groupBy(['m.id', 'm.coin'])
+    .execute()
+  expect(rows.filter((r) => Number(r.sum) !== r.coin)).toEqual([])
+})
