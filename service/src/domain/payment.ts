@@ -113,6 +113,10 @@ const hex = (bytes: number) => crypto.randomBytes(bytes).toString('hex')
 
 // --- the sandbox ----------------------------------------------------------------------------
 
+/** The signed order fields; anything else the phone sends along is ignored. */
+const ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'total_fee', 'sign'] as const
+const orderFields = (body: Record<string, unknown>) => Object.fromEntries(ORDER_FIELDS.map((k) => [k, body[k]]))
+
 const SANDBOX_APPID = 'wxsandbox0velmora'
 const SANDBOX_PARTNER = '1900000109'
 
@@ -138,7 +142,8 @@ function sandbox(secret: string): PaymentProviders {
         return { ...fields, sign: signFields(fields, secret) }
       },
       // The sandbox's notification is the signed order itself, confirmed on the phone.
-      verifyNotification(body) {
+      verifyNotification(raw) {
+        const body = orderFields(raw)
         if (!verifyFields(body, secret) || typeof body.prepayid !== 'string') return null
         const fee = Number(body.total_fee)
         if (!Number.isInteger(fee)) return null
