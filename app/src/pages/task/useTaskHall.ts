@@ -28,7 +28,8 @@ export const shownCount = (t: Pick<TaskProgress, 'current' | 'total'>) => Math.m
 export function completionPercent(progress: Pick<TaskProgress, 'current' | 'total'>[]): number {
   const total = progress.reduce((s, t) => s + (Number(t.total) || 0), 0)
   if (total <= 0) return 0
-  return Math.round((progress.reduce((s, t) => s + shownCount(t), 0) / total) * 100)
+  // multiplied before dividing: 23 of 40 is 57.5 and goes up, where 23 / 40 * 100 is 57.49999…
+  return Math.round((progress.reduce((s, t) => s + shownCount(t), 0) * 100) / total)
 }
 
 /** Days signed this month: the count of the "sign" task. */
