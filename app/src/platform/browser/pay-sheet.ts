@@ -16,6 +16,7 @@ const STYLE = `
 .pay-sheet__amount{margin:14px 0 4px;font-size:34px;font-weight:600;color:#222}
 .pay-sheet__title{font-size:13px;color:#999}
 .pay-sheet__ok{display:block;width:100%;height:46px;margin-top:22px;border:0;border-radius:23px;background:#07c160;color:#fff;font-size:16px}
+.pay-sheet__ok--apple{background:#007aff}
 .pay-sheet__cancel{display:block;width:100%;height:40px;margin-top:8px;border:0;background:none;color:#666;font-size:15px}
 `
 
@@ -51,6 +52,7 @@ export function confirmPayment(sheet: PaySheet): Promise<boolean> {
     line('pay-sheet__amount', yuan(sheet.amount))
     line('pay-sheet__title', sheet.title)
     const ok = line('pay-sheet__ok', `确认支付 ${yuan(sheet.amount)}`, 'button')
+    if (sheet.channel === 'App Store') ok.classList.add('pay-sheet__ok--apple')
     const cancel = line('pay-sheet__cancel', '取消', 'button')
     layer.appendChild(box)
     const close = (answer: boolean) => {
