@@ -24,14 +24,10 @@ export function createBrowserMedia(): Media {
         pending = finish
         input.addEventListener('change', async () => {
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
-<<<<<<< HEAD
-          // the resizer is fetched with the first picked picture
+          // the resizer is fetched with the first picked picture; a full-size picture is
+          // handed back as it is when the caller allows it
           const { compress } = await import('./compress')
-          finish(await Promise.all(files.map(compress)))
-=======
-          // a full-size picture is handed back as it is when the caller allows it
           finish(await Promise.all(files.map((f) => (sizeType.includes('original') ? URL.createObjectURL(f) : compress(f)))))
->>>>>>> account
         })
         input.addEventListener('cancel', () => finish([]))
         document.body.appendChild(input)
