@@ -68,7 +68,7 @@ describe('profile editing', () => {
     const { w } = await open({ sex })
     await tab(w, 2)
     await row(w, 'tag').trigger('click')
-    expect(editorOf(w, 'tag').props('options').map((o: { label: string }) => o.label)).toEqual(labels)
+    expect(editorOf(w, 'tag').props('options')!.map((o: { label: string }) => o.label)).toEqual(labels)
     editorOf(w, 'tag').vm.$emit('update:modelValue', ['2'])
     editorOf(w, 'tag').vm.$emit('confirm')
     await flushPromises()
