@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loginByApi, useStack, type Phone } from './harness'
+import { logInOnScreen, loginByApi, useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
 
@@ -22,17 +22,6 @@ beforeAll(async () => {
 const top = (p: Phone) => p.page.locator('.vm-frame--top')
 const topPage = (p: Phone) => top(p).getAttribute('data-page')
 const sheet = (p: Phone) => p.page.locator('.van-popup--bottom:visible')
-
-async function logInOnScreen(p: Phone, mobile: string) {
-  await expect.poll(() => topPage(p)).toBe('pages/my/login')
-  const screen = top(p)
-  await screen.locator('[data-test=agree]').tap()
-  await screen.locator('[data-test=mobile]').fill(mobile)
-  await screen.locator('[data-test=send]').tap()
-  await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
-  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile))
-  await screen.locator('[data-test=login]').tap()
-}
 
 /** Confirms a row's picker, on `option` when given (else where it opens). */
 async function pick(p: Phone, row: string, option?: string) {
@@ -65,7 +54,7 @@ describe('from a first login to a visible profile', () => {
 
   it('a new number logs in and lands on the wizard', async () => {
     p = await phone('/#/pages/my/index')
-    await logInOnScreen(p, NEW_NUMBER)
+    await logInOnScreen(stack, p, NEW_NUMBER)
     await expect.poll(() => topPage(p)).toBe('pages/my/register')
     await expect.poll(() => top(p).locator('[data-test=row-parent]').innerText()).toContain('请选择')
   })
@@ -84,7 +73,9 @@ describe('from a first login to a visible profile', () => {
     const saved = p.page.waitForResponse((r) => r.url().endsWith('/api/member_temp/save'))
     await top(p).locator('[data-test=confirm]').tap()
     await expect.poll(() => topPage(p)).toBe('pages/my/register')
-    const { data } = await (await uploaded).json()
+    const reply = await (await uploaded).json()
+    expect(reply).toMatchObject({ code: 0 })
+    const { data } = reply
     expect((await (await saved).json()).code).toBe(0)
     // the cropped picture is a square JPEG of 350 pixels
     const file = await fetch(stack.baseUrl + data.path)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loginByApi, useStack, type Phone } from './harness'
+import { logInOnScreen, loginByApi, useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
 
@@ -120,13 +120,7 @@ describe('profile, album and settings', () => {
     await woman.page.goto(`${stack.baseUrl}/#/pages/my/index`)
     await expect.poll(() => topPage(woman)).toBe('pages/my/login')
     await woman.page.waitForTimeout(Math.max(0, codeSentAt + 61000 - Date.now()))
-    const screen = top(woman)
-    await screen.locator('[data-test=agree]').tap()
-    await screen.locator('[data-test=mobile]').fill(WOMAN)
-    await screen.locator('[data-test=send]').tap()
-    await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
-    await screen.locator('[data-test=code]').fill(await stack.smsCode(WOMAN))
-    await screen.locator('[data-test=login]').tap()
+    await logInOnScreen(stack, woman, WOMAN)
     await expect.poll(() => topPage(woman)).toBe('pages/my/index')
     await expect.poll(() => top(woman).locator('.nick').innerText()).toBe('小鹿')
   })

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { setSetting } from '../src/domain/site'
 import { dayText, timeText } from '../src/domain/time'
 import { createMember } from './factories'
-import { buildTestApp, call, loginAs } from './helpers'
+import { buildTestApp, call, DEMO_MAN, loginAs, memberId } from './helpers'
+import { badPlans, recordQueries, type Recorder } from './plans'
 
 let app: FastifyInstance
 
@@ -90,5 +91,20 @@ describe('/my/sign', () => {
     const me = await member(3)
     expect(await call(app, '/my/sign', {}, me.headers)).toMatchObject({ code: -1, msg: '您的资料正在审核中，审核通过后才能签到，请耐心等待' })
     expect(await app.db.selectFrom('coin_list').select('id').where('member_id', '=', me.id).execute()).toEqual([])
+  })
+})
+
+describe.skipIf(!!process.env.TEST_DATABASE_URL)('query plans of my home', () => {
+  it('every count and list of "/my/info" is served by an index', async () => {
+    let rec: Recorder | undefined
+    const planned = await buildTestApp({ wrapDb: (db) => (rec = recordQueries(db)).db })
+    try {
+      const headers = await loginAs(planned, await memberId(planned, DEMO_MAN))
+      rec!.clear()
+      expect((await call(planned, '/my/info', {}, headers)).code).toBe(0)
+      expect(await badPlans(rec!, ['history', 'attention', 'subject', 'party_enroll', 'gift_trade', 'member_cert', 'member_temp'])).toEqual([])
+    } finally {
+      await planned.close()
+    }
   })
 })

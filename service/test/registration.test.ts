@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { approveRegistration } from '../src/domain/review'
+import { approveRegistration, refuseRegistration } from '../src/domain/review'
 import { timeText } from '../src/domain/time'
 import { buildTestApp, call, DEMO_MAN, loginAs, memberId } from './helpers'
 
@@ -152,7 +152,7 @@ describe('/my/registered', () => {
     expect(list.data.list.map((m: { id: number }) => m.id)).toContain(id)
   })
 
-  it('without AUTO_APPROVE leaves the member in review, hidden from the list, until staff approve', async () => {
+  it('without AUTO_APPROVE leaves the member in review, hidden from the list, until staff approve; a refusal can be answered by finishing again', async () => {
     const manual = await buildTestApp({ settings: { AUTO_APPROVE: false } })
     try {
       const { id, headers } = await registeredAccount(manual)
@@ -161,6 +161,11 @@ describe('/my/registered', () => {
       const man = await loginAs(manual, await memberId(manual, DEMO_MAN))
       const ids = async () => (await call(manual, '/member/index', { page: 1, m_id_eq_or_m_nick_name_like_or: String(id) }, man)).data.list.map((m: { id: number }) => m.id)
       expect(await ids()).not.toContain(id)
+      // refused by staff: the reason reaches the member; finishing again puts it back in review
+      await refuseRegistration(manual.db, id, '头像不清晰')
+      const info = await call(manual, '/my/info', {}, headers)
+      expect(info.data.member).toMatchObject({ status: 4, audit_remark: '头像不清晰' })
+      expect((await call(manual, '/my/registered', {}, headers)).data.member).toMatchObject({ status: 3, audit_remark: '' })
       await approveRegistration(manual.db, id)
       expect(await ids()).toContain(id)
     } finally {

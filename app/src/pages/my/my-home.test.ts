@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage } from '@/test/page'
+import { mountPage, ok, ownMember, refused } from '@/test'
 import '@/core/pages'
 import MyHome from './index.vue'
 import Registered from './registered.vue'
 import { certEntries, certIcon, signedToday } from './useMyHome'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 const MORE = { see_count: 0, each_other_count: 1, attention_count: 2, fans_count: 3, subject_count: 4, party_count: 5, gift_count: 6, individuation_recommend: 1 }
-const member = (over: Record<string, unknown> = {}) => ({ id: 8, nick_name: '小雨', avatar: '/uploads/a.jpg', percent: 80, coin: 100, grade_on: '/static/img/ico/grade/1.png', grade_off: '', certificate: '', sign_time: null, status: 1, ...over })
+const member = (over: Parameters<typeof ownMember>[0] = {}) => ownMember({ id: 8, nick_name: '小雨', percent: 80, coin: 100, ...over })
 
 beforeEach(() => {
   fake = useFakePlatform()
@@ -101,7 +100,7 @@ describe('my home', () => {
 
   it('a refused sign-in changes nothing', async () => {
     const { w } = await openHome()
-    fake.http.on('/my/sign', { code: -1, msg: '您的资料正在审核中，审核通过后才能签到，请耐心等待', data: '' })
+    fake.http.on('/my/sign', refused('您的资料正在审核中，审核通过后才能签到，请耐心等待', -1))
     await w.find('[data-test=sign]').trigger('click')
     await flushPromises()
     expect(w.find('[data-test=tile-coin]').text()).toContain('100')

@@ -4,14 +4,13 @@ import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
 import { forgetAreaTree } from '@/core/fields'
 import FieldEditor from '@/core/fields/field-editor.vue'
-import { mountPage } from '@/test/page'
+import { mountPage, ok, refused } from '@/test'
 import '@/core/pages'
 import Register from './register.vue'
 import { RegisterArea, RegisterCheckbox, RegisterDate, RegisterInput, RegisterRange, RegisterSelect } from './components/register-fields'
 import { applyProfile, mateList, missingMessage, placesOnly, selfList } from './register-form'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 const label = (...names: string[]) => names.map((l, i) => ({ value: i + 1, label: l }))
 const LISTS = {
@@ -109,7 +108,7 @@ describe('the wizard', () => {
 
   it('a refused finish leaves the wizard as it was', async () => {
     const { w } = await open(FULL)
-    fake.http.on('/my/registered', { code: -1, msg: '请选择头像', data: '' })
+    fake.http.on('/my/registered', refused('请选择头像', -1))
     await w.find('[data-test=next]').trigger('click')
     await flushPromises()
     expect(fake.storage.get('auth')).toBe('')

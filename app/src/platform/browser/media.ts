@@ -24,8 +24,8 @@ export function createBrowserMedia(): Media {
         pending = finish
         input.addEventListener('change', async () => {
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
-          // the resizer is fetched with the first picked picture; a full-size picture is
-          // handed back as it is when the caller allows it
+          // the resizer is fetched with the first picked picture; a full-size picture is handed
+          // back as it is when the caller allows it
           const { compress } = await import('./compress')
           finish(await Promise.all(files.map((f) => (sizeType.includes('original') ? URL.createObjectURL(f) : compress(f)))))
         })
