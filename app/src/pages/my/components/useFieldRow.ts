@@ -4,6 +4,7 @@ import {
   dateKind, multipleChoiceKind, placeKind, rangeKind, saveProfileField, singleChoiceKind, textKind, useFieldEditor,
   type FieldKind, type FieldOption,
 } from '@/core/fields'
+import type { EditorType } from '@/core/fields/field-editor.vue'
 import type { RowKind } from '../register-form'
 
 /** What a field row of the editable profile is given, whatever its layout. */
@@ -32,7 +33,7 @@ export interface FieldRowProps {
 export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown; confirmed: (text: string, value: unknown) => void }) {
   const settings = useSettings()
   const options = computed<FieldOption[]>(() => (props.listName ? (settings.list[props.listName] ?? []) : []))
-  const editorType = computed(() => (props.type === 'input' ? (props.kind === 'textarea' ? 'textarea' : 'input') : props.type))
+  const editorType = computed<EditorType>(() => (props.type === 'input' ? (props.kind === 'textarea' ? 'textarea' : 'input') : props.type))
 
   function kindOf(): FieldKind<any, any> {
     switch (props.type) {
@@ -82,5 +83,16 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
   const today = new Date()
   const latestBirthday = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate())
 
-  return { show: editor.show, working: editor.working, text: editor.text, options, editorType, latestBirthday, open, confirm, cancel }
+  /** what the field editor is given besides its two models and its events */
+  const editorProps = computed(() => ({
+    type: editorType.value,
+    title: props.label,
+    options: options.value,
+    tree: props.list,
+    maxlength: props.maxlength,
+    placeholder: props.placeholder,
+    maxDate: latestBirthday,
+  }))
+
+  return { show: editor.show, working: editor.working, text: editor.text, editorProps, open, confirm, cancel }
 }
