@@ -63,6 +63,24 @@ describe('profile edits of an approved member', () => {
   })
 })
 
+describe('registration-only fields of an approved member', () => {
+  it.each([
+    ['sex', { sex: 1 }, '注册完成后，性别无法更改'],
+    ['name', { real_name: '新名字' }, '注册完成后，姓名无法更改'],
+    ['for whom', { parent: 2 }, '注册完成后，替谁征婚无法更改'],
+  ])('refuses a new %s and stores nothing of the save', async (_c, info, msg) => {
+    const { woman, headers } = await pair()
+    expect(await save(headers, { ...info, weight: 60 })).toMatchObject({ code: -1, msg })
+    const row = await app.db.selectFrom('member').select(['sex', 'weight']).where('id', '=', woman.id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ sex: 2, weight: 0 })
+  })
+
+  it('takes the same value again', async () => {
+    const { headers } = await pair()
+    expect((await save(headers, { sex: 2 })).code).toBe(0)
+  })
+})
+
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('album list query plan', () => {
   it('reads one member’s pictures through an index, in order', async () => {
     const { headers } = await pair()

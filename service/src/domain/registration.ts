@@ -66,6 +66,7 @@ export async function saveFields(db: AnyDb, member: Member, info: string): Promi
     db,
     current,
     registered: member.status !== MEMBER_STATUS.UN_REGISTER,
+    approved: member.status === MEMBER_STATUS.NORMAL || member.status === MEMBER_STATUS.STAFF,
     ownsPicture: (path) => ownsUpload(db, member.id, path),
   })
   await db
