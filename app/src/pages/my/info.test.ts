@@ -80,6 +80,8 @@ describe('profile editing', () => {
     const { w } = await open({ sex: 2, hobby: '3,5' })
     await tab(w, 2)
     expect(row(w, 'hobby').text()).toContain('电影 读书')
+    // an empty tick row asks for input, as the text rows do
+    expect(row(w, 'pet').text()).toContain('请输入')
     await row(w, 'hobby').trigger('click')
     expect(editorOf(w, 'hobby').props('modelValue')).toEqual(['3', '5'])
   })
