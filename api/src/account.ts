@@ -9,11 +9,12 @@ const opt = <S extends Parameters<typeof T.Optional>[0]>(s: S) => T.Optional(s)
 /**
  * The editable profile as "/member_temp/get" hands it out: only the fields that hold a value
  * (an absent field is empty), the head photo as a complete address; `status` says whether
- * changes wait for review (1) or were refused (2).
+ * changes wait for review (1) or were refused (2); `percent` is the profile's completion.
  */
 export const EditableProfile = T.Object(
   {
     status: Int,
+    percent: Int,
     avatar: opt(Str), parent: opt(Int), real_name: opt(Str), sex: opt(Int), nick_name: opt(Str), birthday: opt(Str),
     area_id: opt(Str), area_title: opt(Str), area2_id: opt(Str), area2_title: opt(Str), marriage: opt(Int), height: opt(Int),
     weight: opt(Int), edu: opt(Int), income: opt(Int), job: opt(Int), house: opt(Int), car: opt(Int), marry_time: opt(Int),
@@ -51,8 +52,11 @@ export const MyCounts = T.Object({
 })
 export type MyCounts = Static<typeof MyCounts>
 
-/** One certification request of the member (newest first); `status` 0 waiting, 1 passed, 2 refused. */
-export const CertRecord = T.Object({ id: Int, cert: Str, pic: Str, status: Int, remark: Str, create_time: Str })
+/**
+ * One certification request of the member (newest first); `status` 0 waiting, 1 passed, 2
+ * refused with `remark` as the reason; `identity_card` masked ("3301**********1234"), "" when none.
+ */
+export const CertRecord = T.Object({ id: Int, cert: Str, pic: Str, status: Int, remark: Str, identity_card: Str, create_time: Str })
 export type CertRecord = Static<typeof CertRecord>
 
 export const MyInfo = T.Object({ member: OwnMember, more: MyCounts, certs: T.Array(CertRecord) })

@@ -1,16 +1,23 @@
 // Staff command line: npm run staff -- list | approve member <id> | refuse member <id> <reason>
 //                                      | approve cert <id> | refuse cert <id> <reason>
+//                                      | approve profile <id> | refuse profile <id> <reason>
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
+import { configureRuntime } from './domain/runtime'
+import { maskedId } from './domain/id-cipher'
 import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
+import { approveProfileEdit, refuseProfileEdit } from './domain/profile-review'
+import { listProfileWork } from './domain/staff-profile'
 
 const USAGE = `Velmora staff commands:
   npm run staff -- list                          registrations and certifications waiting for review
   npm run staff -- approve member <id>           approve a registration
   npm run staff -- refuse member <id> <reason>   refuse a registration, telling the member why
   npm run staff -- approve cert <id>             pass a certification request
-  npm run staff -- refuse cert <id> <reason>     refuse a certification request`
+  npm run staff -- refuse cert <id> <reason>     refuse a certification request
+  npm run staff -- approve profile <id>          publish a member's changed nickname, head photo or self-introduction
+  npm run staff -- refuse profile <id> <reason>  refuse those changes, telling the member why`
 
 async function main(argv: string[]): Promise<number> {
   const [cmd, what, idText, ...rest] = argv
@@ -19,6 +26,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   }
   const settings = loadSettings()
+  configureRuntime({ idSecret: settings.ID_SECRET })
   const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
   try {
     await migrate(db)
@@ -35,19 +43,21 @@ async function main(argv: string[]): Promise<number> {
       const certs = await db
         .selectFrom('member_cert')
         .innerJoin('member', 'member.id', 'member_cert.member_id')
-        .select(['member_cert.id', 'member_cert.cert', 'member_cert.pic', 'member_cert.real_name', 'member_cert.create_time', 'member.id as member_id', 'member.nick_name'])
+        .select(['member_cert.id', 'member_cert.cert', 'member_cert.pic', 'member_cert.real_name', 'member_cert.identity_card', 'member_cert.create_time', 'member.id as member_id', 'member.nick_name'])
         .where('member_cert.status', '=', 0)
         .orderBy('member_cert.create_time')
         .execute()
       console.log(`Certifications waiting for review: ${certs.length}`)
       for (const c of certs) {
-        const detail = c.pic ? `picture ${c.pic}` : c.real_name ? `name ${c.real_name}` : ''
+        const person = c.real_name ? `name ${c.real_name} ${maskedId(c.identity_card)}` : ''
+        const detail = [c.pic ? `picture ${c.pic}` : '', person].filter(Boolean).join('  ')
         console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
       }
+      for (const line of await listProfileWork(db)) console.log(line)
       return 0
     }
     const id = Number(idText)
-    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert') || !Number.isInteger(id) || id < 1) {
+    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert' && what !== 'profile') || !Number.isInteger(id) || id < 1) {
       console.error(USAGE)
       return 2
     }
@@ -57,6 +67,7 @@ async function main(argv: string[]): Promise<number> {
       return 2
     }
     if (what === 'member') await (cmd === 'approve' ? approveRegistration(db, id) : refuseRegistration(db, id, reason))
+    else if (what === 'profile') await (cmd === 'approve' ? approveProfileEdit(db, id) : refuseProfileEdit(db, id, reason))
     else await (cmd === 'approve' ? approveCert(db, id) : refuseCert(db, id, reason))
     console.log(`${what} ${id} ${cmd === 'approve' ? 'approved' : 'refused'}`)
     return 0

@@ -61,7 +61,7 @@ afterAll(() => app.close())
 describe('/member_temp/get and /member_temp/save', () => {
   it('a new account reads an empty editable profile, then every saved row back', async () => {
     const { headers } = await newAccount()
-    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0 })
+    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0, percent: 0 })
     const avatar = await upload(headers)
     expect(await save(headers, { ...FULL, avatar })).toMatchObject({ code: 0 })
     const { data } = await call(app, '/member_temp/get', {}, headers)
@@ -96,7 +96,7 @@ describe('/member_temp/get and /member_temp/save', () => {
     await save(headers, { nick_name: '原来的', real_name: '原名' })
     const bad = typeof info === 'string' ? info : { nick_name: '新的', ...info }
     expect(await save(headers, bad)).toMatchObject({ code: -1, msg })
-    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0, nick_name: '原来的', real_name: '原名' })
+    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0, percent: 4, nick_name: '原来的', real_name: '原名' })
   })
 
   it("refuses another member's upload as head photo", async () => {
@@ -150,6 +150,14 @@ describe('/my/registered', () => {
     const man = await loginAs(app, await memberId(app, DEMO_MAN))
     const list = await call(app, '/member/index', { page: 1, m_id_eq_or_m_nick_name_like_or: String(id) }, man)
     expect(list.data.list.map((m: { id: number }) => m.id)).toContain(id)
+  })
+
+  it('two finishes sent at the same moment both succeed, and the member is approved once', async () => {
+    const { id, headers } = await registeredAccount()
+    const replies = await Promise.all([call(app, '/my/registered', {}, headers), call(app, '/my/registered', {}, headers)])
+    expect(replies.map((r) => [r.code, r.data.member.status])).toEqual([[0, 1], [0, 1]])
+    const notices = await app.db.selectFrom('tip').select('title').where('member_id', '=', id).execute()
+    expect(notices).toEqual([{ title: '资料审核通过' }])
   })
 
   it('without AUTO_APPROVE leaves the member in review, hidden from the list, until staff approve; a refusal can be answered by finishing again', async () => {

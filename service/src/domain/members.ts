@@ -29,6 +29,11 @@ export function visibleCards(db: Db): MemberQuery<CardRow> {
   return db.selectFrom('member').select(CARD_COLUMNS).where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
 }
 
+/** The cards of the lists that recommend members (home strips, member list): without those who switched recommendation off. */
+export function recommendedCards(db: Db): MemberQuery<CardRow> {
+  return visibleCards(db).where('individuation_recommend', '=', 1)
+}
+
 /** A visible member by id, or a refusal. */
 export async function findVisibleMember(db: Db, id: number): Promise<Member> {
   const row = await visibleMembers(db).where('id', '=', id).executeTakeFirst()
@@ -158,6 +163,13 @@ export function cityTown(title: string): string {
   return parts.slice(1).join('')
 }
 
+// the strongest passed certification names the card's tag; the login number alone says nothing
+const CARD_CERT_LABELS: [string, string][] = [['identity', '实名'], ['photo', '真人'], ['edu', '学历'], ['house', '房产'], ['car', '购车'], ['love', '婚况'], ['store', '到店']]
+
+function cardCertLabel(certs: string[]): string {
+  return CARD_CERT_LABELS.find(([kind]) => certs.includes(kind))?.[1] ?? ''
+}
+
 /** The card of a member list. */
 export function memberSummary(m: CardRow, lists: OptionLists) {
   const certs = String(m.certificate || '').split(',')
@@ -166,7 +178,7 @@ export function memberSummary(m: CardRow, lists: OptionLists) {
     avatar: fullUrl(m.avatar),
     nick_name: m.nick_name,
     sex: m.sex,
-    cert: certs.includes('identity') ? '实名' : certs.includes('photo') ? '真人' : '',
+    cert: cardCertLabel(certs),
     ...gradeBadges(m),
     age: ageOf(m.birthday),
     height: m.height,
@@ -187,7 +199,7 @@ export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSu
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(visibleCards(db), viewer), filters, vip)
+  const q = applyFilters(forViewer(recommendedCards(db), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
