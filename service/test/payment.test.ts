@@ -15,6 +15,8 @@ const coins = async (id: number) => (await app.db.selectFrom('member').select('c
 const ledgerSum = async (id: number) =>
   Number((await app.db.selectFrom('coin_list').select((eb) => eb.fn.sum<number>('num').as('n')).where('member_id', '=', id).executeTakeFirst())?.n ?? 0)
 
+const resigned = (f: Record<string, unknown>, secret: string) => ({ ...f, sign: signFields(f, secret) })
+
 async function buyer(coin = 0) {
   const m = await createMember(app, { coin: 0 })
   if (coin) await app.db.updateTable('member').set({ coin }).where('id', '=', m.id).execute()
@@ -29,12 +31,12 @@ describe('WeChat-style orders', () => {
     const { code: _code, ...fields } = order.data
     expect(fields.sign).toBe(signFields(fields, app.settings.PAY_SECRET))
 
-    const first = await call(app, '/payment/sandboxWxPay', fields, headers)
-    expect(first.data).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' })
-    // the replay is acknowledged as providers expect, and changes nothing
-    const again = await Promise.all(Array.from({ length: 5 }, () => call(app, '/payment/sandboxWxPay', fields, headers)))
-    expect(again.map((r) => r.data.return_code)).toEqual(Array(5).fill('SUCCESS'))
+    // ten at once, then a late replay: every one acknowledged as providers expect, one credit
+    const replies = await Promise.all(Array.from({ length: 10 }, () => call(app, '/payment/sandboxWxPay', fields, headers)))
+    expect(replies.map((r) => r.data)).toEqual(Array(10).fill({ return_code: 'SUCCESS', return_msg: 'OK' }))
+    expect((await call(app, '/payment/sandboxWxPay', fields, headers)).data.return_code).toBe('SUCCESS')
     expect(await coins(m.id)).toBe(600)
+    expect(await ledgerSum(m.id)).toBe(600)
     const log = await call(app, '/coin_list/index', { page: 1 }, headers)
     expect(log.data.list).toEqual([expect.objectContaining({ content: '微信充值', num: 600 })])
   })
@@ -42,10 +44,8 @@ describe('WeChat-style orders', () => {
   it.each([
     ['a changed amount', (f: Record<string, unknown>) => ({ ...f, total_fee: 60000 }), '签名错误'],
     ['a forged signature', (f: Record<string, unknown>) => ({ ...f, sign: 'A'.repeat(64) }), '签名错误'],
-    ['an unknown order', (f: Record<string, unknown>, secret: string) => {
-      const g = { ...f, prepayid: 'wx000' }
-      return { ...g, sign: signFields(g, secret) }
-    }, '订单不存在'],
+    ['an unknown order', (f: Record<string, unknown>, secret: string) => resigned({ ...f, prepayid: 'wx000' }, secret), '订单不存在'],
+    ['a validly signed other amount', (f: Record<string, unknown>, secret: string) => resigned({ ...f, total_fee: 1 }, secret), '金额不符'],
   ])('answers FAIL to %s and credits nothing', async (_, change, msg) => {
     const { m, headers } = await buyer()
     const { code: _c, ...fields } = (await call(app, '/open_app_server/pay', { fee: 100 }, headers)).data
@@ -114,8 +114,46 @@ describe('production', () => {
       const order = await call(prod, '/open_app_server/pay', { fee: 600 }, headers)
       const sold = await call(prod, '/payment/sandboxReceipt', { product_id: 'vexa_coin_600' }, headers)
       expect([order.code, sold.code]).toEqual([code, code])
+      // receipts and notifications signed by the sandbox's key are not taken either
+      const fields = resigned({ appid: 'x', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx1', timestamp: '1', total_fee: 600 }, 'a-real-secret')
+      const paid = await call(prod, '/payment/sandboxWxPay', fields, headers)
+      const credited = await call(prod, '/payment/notify', { receipt: sandboxReceipt('a-real-secret', m.id, 'vexa_coin_600') }, headers)
+      const balance = (await prod.db.selectFrom('member').select('coin').where('id', '=', m.id).executeTakeFirstOrThrow()).coin
+      const provider = await prod.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: fields })
+      expect(provider.json()).toMatchObject({ return_code: 'FAIL' })
+      if (code) expect([paid.code, credited.code, balance]).toEqual([-1, -1, 0])
+      else expect([paid.data.return_code, credited.data, balance]).toEqual(['FAIL', { code: 0, coin: 600 }, 600])
     } finally {
       await prod.close()
     }
+  })
+})
+
+describe("the provider's notification address", () => {
+  const notify = (payload: string, type: string) => app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload, headers: { 'content-type': type } })
+  const xml = (f: Record<string, unknown>) => `<xml>${Object.entries(f).map(([k, v]) => `<${k}><![CDATA[${v}]]></${k}>`).join('')}</xml>`
+
+  it('takes a signed XML notification without our token, pays once, and answers in XML', async () => {
+    const { m, headers } = await buyer()
+    const { code: _c, ...fields } = (await call(app, '/open_app_server/pay', { fee: 300 }, headers)).data
+    const answers = await Promise.all(Array.from({ length: 3 }, () => notify(xml(fields), 'text/xml')))
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/xml/)
+      expect(res.body).toBe('<xml><return_code><![CDATA[SUCCESS]]></return_code><return_msg><![CDATA[OK]]></return_msg></xml>')
+    }
+    expect(await coins(m.id)).toBe(300)
+  })
+
+  it.each([
+    ['a forged XML notification', (f: Record<string, unknown>) => [xml({ ...f, sign: 'B'.repeat(64) }), 'text/xml'], /FAIL/],
+    ['a JSON one of another amount', (f: Record<string, unknown>) => [JSON.stringify(resigned({ ...f, total_fee: 30000 }, app.settings.PAY_SECRET)), 'application/json'], /"return_code":"FAIL"/],
+    ['XML that is not a notification', () => ['<xml><a><b>1</b></a></xml>', 'application/xml'], /FAIL/],
+  ])('answers FAIL to %s and credits nothing', async (_, make, answer) => {
+    const { m, headers } = await buyer()
+    const { code: _c, ...fields } = (await call(app, '/open_app_server/pay', { fee: 300 }, headers)).data
+    const [payload, type] = make(fields) as [string, string]
+    expect((await notify(payload, type)).body).toMatch(answer)
+    expect(await coins(m.id)).toBe(0)
   })
 })

@@ -6,6 +6,8 @@ import { credit } from '../src/domain/coins'
 import { setSetting } from '../src/domain/site'
 import { addDays, timeText } from '../src/domain/time'
 import { badPlans, recordQueries, type Recorder } from './plans'
+import { PARTY_STATUS } from '../src/db/schema'
+import { HI_LIST } from '../src/db/seed-options'
 
 let app: FastifyInstance
 let rec: Recorder
@@ -75,6 +77,9 @@ describe('/member/top', () => {
     const viewer = await member(0, { sex: 1 })
     const list = await call(app, '/member/index', { page: 1 }, viewer.headers)
     expect(list.data.list[0].id).toBe(m.id)
+    // and the home screen's strip of placed members shows her
+    const strip = (await call(app, '/index/index', {}, viewer.headers)).data.topMemberList
+    expect(strip.map((t: { id: number }) => t.id)).toContain(m.id)
     const end = (await row(m.id)).top_time!
     await call(app, '/member/top', { coin: 300 }, headers)
     const later = (await row(m.id)).top_time!
@@ -128,4 +133,33 @@ it('every balance equals the sum of its ledger rows', async () => {
     .groupBy(['m.id', 'm.coin'])
     .execute()
   expect(rows.filter((r) => Number(r.sum) !== r.coin)).toEqual([])
+})
+
+describe('task progress from real actions', () => {
+  it('counts the greetings, gifts, enrolments, introductions and posts the member made this month', async () => {
+    const { m, headers } = await member(100000, { sex: 2 })
+    const men = await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).orderBy('id').limit(2).execute()
+    const gift = await app.db.selectFrom('gift').select('id').executeTakeFirstOrThrow()
+    const party = await app.db.selectFrom('party').select('id').where('status', '=', PARTY_STATUS.ENROLL).executeTakeFirstOrThrow()
+    const matchmaker = (await call(app, '/member/getSelfAndMatchmaker', {}, headers)).data.matchmaker.id
+    const current = async () => {
+      const info = (await call(app, '/task/info', {}, headers)).data
+      return Object.fromEntries(info.progress.map((p: { type: string; current: number }) => [p.type, p.current]))
+    }
+    const before = await current()
+    const done = await Promise.all([
+      call(app, '/tip/greet', { member_id: men[0].id, content: HI_LIST[0] }, headers),
+      call(app, '/tip/greet', { member_id: men[1].id, content: HI_LIST[0] }, headers),
+      call(app, '/gift_trade/sendGift', { member_id: men[0].id, gift_id: gift.id }, headers),
+      call(app, '/party/enroll', { id: party.id }, headers),
+      call(app, '/pull_wires/create', { member_id: men[0].id, matchmaker_id: matchmaker }, headers),
+    ])
+    expect(done.map((r) => [r.code, r.msg]).filter(([code]) => code !== 0)).toEqual([])
+    // posting has no call in this service yet; a post row of the member stands for one
+    await app.db.insertInto('subject').values({ create_by: m.id, subject: '今天天气很好', create_time: timeText() }).execute()
+    // last month's actions do not count
+    const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 10)
+    await app.db.insertInto('coin_list').values({ member_id: m.id, num: 0, coin: 0, content: '首页置顶1天', kind: 'top', ref_id: 0, create_time: timeText(lastMonth) }).execute()
+    expect(await current()).toEqual({ ...before, greet: 2, gift: 1, party: 1, pull: 1, subject: 1, top: 0 })
+  })
 })

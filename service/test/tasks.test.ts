@@ -46,8 +46,8 @@ describe('the task hall', () => {
     expect(info.member.sign_time).toBe(signed.time)
 
     const before = await coins(m.id)
-    const claims = await Promise.all([call(app, '/task/sign', {}, headers), call(app, '/task/sign', {}, headers)])
-    expect(claims.map((c) => c.data.ok).sort()).toEqual([false, true])
+    const claims = await Promise.all(Array.from({ length: 10 }, () => call(app, '/task/sign', {}, headers)))
+    expect(claims.filter((c) => c.data.ok)).toHaveLength(1)
     expect(claims.find((c) => c.data.ok)!.data).toEqual({ code: 0, msg: '领取成功，获得10Zell豆', ok: true })
     expect((await call(app, '/task/top', {}, headers)).data.ok).toBe(true)
     expect(await coins(m.id)).toBe(before + 30)
