@@ -115,13 +115,14 @@ describe('/member/refresh', () => {
     expect((await call(app, '/member/refresh', {}, headers)).code).toBe(2)
   })
 
-  it.skipIf(!!process.env.TEST_DATABASE_URL)('the ranking, the rank and the coin log are read through indexes', async () => {
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('the ranking, the rank, the coin log, the invitations and the task counts are read through indexes', async () => {
     const { headers } = await member(0)
     rec.clear()
     await call(app, '/member/refreshList', { sex: 1 }, headers)
     await call(app, '/coin_list/index', { page: 1 }, headers)
     await call(app, '/share/index', { page: 1 }, headers)
-    expect(await badPlans(rec, ['member', 'coin_list', 'share'])).toEqual([])
+    await call(app, '/task/info', {}, headers)
+    expect(await badPlans(rec, ['member', 'coin_list', 'share', 'sign', 'tip', 'subject', 'gift_trade', 'party_enroll', 'pull_wires', 'task_award'])).toEqual([])
   })
 })
 
