@@ -1,12 +1,13 @@
 // Deleting an account: the member leaves every list and detail at once, every credential ends,
 // the personal data goes (profile, contact details, album, uploads, certifications, feedback,
 // notices, posts and comments). The member row stays as an anonymous tombstone, so other
-// members' conversations, gifts, enrolments and the coin ledger keep a valid reference; its
-// mobile number stays too, so the next login with it opens a new account and an inviter is
-// not paid twice for the same number.
+// members' conversations, gifts, enrolments and the coin ledger keep a valid reference. The
+// mobile number is replaced by a keyed digest: the next login with it opens a new account, and
+// an inviter is not paid twice for the same number, without the number itself being kept.
 import type { Kysely } from 'kysely'
 import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Database, type Member } from '../db/schema'
 import '../db/schema-account'
+import { keyedDigest } from './id-cipher'
 import { dropPictureIfUnused } from './pictures'
 import { timeText } from './time'
 
@@ -14,6 +15,11 @@ type AnyDb = Kysely<Database>
 
 /** What other members' conversations show for a deleted account. */
 export const DELETED_NAME = '已注销会员'
+
+/** The `mobile` of deleted accounts of a number start with this; the member id follows, as one number may be deleted twice. */
+export function deletedMobilePrefix(mobile: string): string {
+  return `deleted:${keyedDigest(`mobile:${mobile}`)}#`
+}
 
 const INT_COLUMNS: readonly string[] = PROFILE_INT_COLUMNS
 
@@ -31,7 +37,7 @@ export async function deleteAccount(db: AnyDb, uploadDir: string, member: Member
   await db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('member')
-      .set({ ...erasedProfile(), identity_card: '', openid: '', certificate: '', audit_remark: '', top_time: null, delete_time: now, update_time: now })
+      .set({ ...erasedProfile(), mobile: `${deletedMobilePrefix(member.mobile)}${id}`, identity_card: '', openid: '', certificate: '', audit_remark: '', top_time: null, delete_time: now, update_time: now })
       .where('id', '=', id)
       .where('delete_time', 'is', null)
       .executeTakeFirst()
