@@ -3,7 +3,8 @@ import { unreadCount } from '../domain/notices'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { greet, surplusGreetCount } from '../domain/greetings'
-import { Id, T, Text } from '../domain/schema'
+import { Id, Num, Page, T, Text } from '../domain/schema'
+import { noticeList, recentInfo } from '../domain/tips'
 
 export default async function routes(app: FastifyInstance) {
   // Tab bar badge: unread notices and messages; a guest has none.
@@ -20,5 +21,15 @@ export default async function routes(app: FastifyInstance) {
     const { member_id, content } = req.body as { member_id: number; content: string }
     const result = await greet(app.db, me(req), member_id, content)
     return ok('', result.msg)
+  })
+
+  app.post('/tip/recentInfo', { schema: { body: T.Object({}) } }, async (req) => {
+    return recentInfo(app.db, me(req))
+  })
+
+  // 1 system notices, 3 greetings, 6 interactions
+  app.post('/tip/index', { schema: { body: T.Object({ page: Page(), category: Num({ minimum: 1, maximum: 99 }) }) } }, async (req) => {
+    const { page, category } = req.body as { page?: number; category: number }
+    return noticeList(app.db, me(req), category, page ?? 1)
   })
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/envelope'
+import { me } from '../domain/auth'
+import { rememberUpload } from '../domain/talks'
 import { sniffImage, storeImage } from '../domain/upload'
 
 export default async function routes(app: FastifyInstance) {
@@ -13,6 +15,7 @@ export default async function routes(app: FastifyInstance) {
     const kind = sniffImage(buf)
     if (!kind) throw new Refusal('只能上传图片（JPG、PNG、GIF、WEBP格式）')
     const path = await storeImage(app.settings.UPLOAD_DIR, buf, kind)
+    await rememberUpload(app.db, me(req).id, path)
     return { path }
   })
 }
