@@ -1,0 +1,40 @@
+import type { ProfileLineFields } from '@/core/profile-line'
+
+/** One row of "/attention/index". */
+export interface RelationRow extends ProfileLineFields {
+  id: number
+  member_id: number
+  avatar: string
+  nick_name: string
+  grade_on: string
+  grade_off: string
+  /** 1 when the two follow each other */
+  each_other: number
+}
+
+/** One row of "/history/index". */
+export interface VisitRow extends ProfileLineFields {
+  id: number
+  operate_id: number
+  avatar: string
+  nick_name: string
+  grade_on: string
+  grade_off: string
+  create_time: string
+}
+
+export const ATTENTION_TABS = [
+  { type: 1, name: '彼此心动' },
+  { type: 2, name: '我的关注' },
+  { type: 3, name: '我的粉丝' },
+] as const
+
+export type RelationAction = { text: '相互关注' | '已关注'; follow: false } | { text: '关注TA'; follow: true } | null
+
+/** The follow action a row offers on a tab. */
+export function relationAction(row: Pick<RelationRow, 'each_other'>, tab: number): RelationAction {
+  if (Number(row.each_other) > 0) return { text: '相互关注', follow: false }
+  if (tab === 2) return { text: '已关注', follow: false }
+  if (tab === 3) return { text: '关注TA', follow: true }
+  return null
+}
