@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs } from './helpers'
+import { HI_LIST } from '../src/db/seed-options'
 import { addMember, keysOf, PRIVATE_FIELDS, uploadPicture } from './contact-fixtures'
 
 let app: FastifyInstance
@@ -94,6 +95,21 @@ describe('conversations between members', () => {
     expect(res.code).toBe(-1)
     expect(res.msg).toContain(msg)
     expect(await messageCount(pairId)).toBe(before)
+  })
+
+  it('start with a greeting: the phrase is the greeter\'s first message, counted once as the greeting', async () => {
+    const [he, she] = [await addMember(app, { sex: 1, nick_name: '阿峰' }), await addMember(app, { sex: 2 })]
+    const [asHe, asShe] = [await loginAs(app, he), await loginAs(app, she)]
+    const phrase = HI_LIST[1]
+    expect((await call(app, '/tip/greet', { member_id: she, content: phrase }, asHe)).code).toBe(0)
+    const row = (await call(app, '/tip/recentInfo', {}, asShe)).data.msgList.find((r: { user_id: number }) => r.user_id === he)
+    expect(row).toMatchObject({ nick_name: '阿峰', last_content: phrase, unread_count: 0 })
+    expect(await newCount(asShe)).toBe(1)
+    const id = await talkId(asShe, he)
+    expect((await call(app, '/message/getTalkList', { talk_id: id }, asShe)).data.list).toMatchObject([{ create_by: he, content: phrase }])
+    // a refused greeting leaves no message behind
+    expect((await call(app, '/tip/greet', { member_id: she, content: phrase }, asHe)).code).toBe(-1)
+    expect(await messageCount(id)).toBe(1)
   })
 
   it('answers a guest with -2', async () => {

@@ -4,6 +4,7 @@ import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { greet, surplusGreetCount } from '../domain/greetings'
 import { Id, Num, Page, T, Text } from '../domain/schema'
+import { greetingMessage } from '../domain/talks'
 import { noticeList, recentInfo } from '../domain/tips'
 
 export default async function routes(app: FastifyInstance) {
@@ -20,6 +21,7 @@ export default async function routes(app: FastifyInstance) {
   app.post('/tip/greet', { schema: { body: T.Object({ member_id: Id(), content: Text(200) }) } }, async (req) => {
     const { member_id, content } = req.body as { member_id: number; content: string }
     const result = await greet(app.db, me(req), member_id, content)
+    await greetingMessage(app.db, me(req), member_id, content.trim())
     return ok('', result.msg)
   })
 
