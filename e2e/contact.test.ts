@@ -122,7 +122,7 @@ describe('follow lists and gifts', () => {
     const follows = () => (db.prepare('select count(*) as n from attention where create_by = ?').get(ids[WOMAN]) as { n: number }).n
     const before = follows()
     const s = await phoneOf(WOMAN, '/pages/my/attention?t=3')
-    await expect.poll(() => s.top().locator('.attention__tab--on').innerText()).toBe('我的粉丝')
+    await expect.poll(() => s.top().locator('.c-tabs__tab--on').innerText()).toBe('我的粉丝')
     const row = s.top().locator('[data-test=member-row]', { has: s.p.page.locator('[data-test=action]', { hasText: '关注TA' }) }).first()
     const name = await row.locator('[data-test=name]').innerText()
     await row.locator('[data-test=action]').tap()

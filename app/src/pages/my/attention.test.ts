@@ -32,7 +32,7 @@ describe('follow lists', () => {
     serve({})
     const { w } = await open(t)
     expect(fake.http.callsTo('/attention/index').map((c) => c.body)).toEqual([{ page: 1, type }])
-    expect(w.find('.attention__tab--on').text()).toBe(name)
+    expect(w.find('.c-tabs__tab--on').text()).toBe(name)
   })
 
   it.each([

@@ -25,7 +25,7 @@ beforeEach(() => {
 describe('my gifts', () => {
   it('opens on the received gifts, pages them at the end and opens the sender from the avatar only', async () => {
     const { w, p } = await open()
-    expect(w.find('.my-gift__tab--on').text()).toBe('我收到的')
+    expect(w.find('.c-tabs__tab--on').text()).toBe('我收到的')
     expect(w.find('[data-test=received]').text()).toContain('30 · 杭州市')
     expect(w.find('[data-test=received]').text()).toContain('送你了【玫瑰】礼物')
     p.reachBottom()
@@ -40,7 +40,7 @@ describe('my gifts', () => {
   it('opens with t=2 on the exchange tab, loads only the exchangeable gifts, and reaching the end sends nothing', async () => {
     fake.http.on('/gift_trade/myGiftList', ok([gift(1)]))
     const { w, p } = await open('2')
-    expect(w.find('.my-gift__tab--on').text()).toBe('礼物兑换')
+    expect(w.find('.c-tabs__tab--on').text()).toBe('礼物兑换')
     expect(fake.http.callsTo('/gift_trade/index')).toHaveLength(0)
     p.reachBottom()
     await flushPromises()

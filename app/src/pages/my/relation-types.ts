@@ -24,9 +24,9 @@ export interface VisitRow extends ProfileLineFields {
 }
 
 export const ATTENTION_TABS = [
-  { type: 1, name: '彼此心动' },
-  { type: 2, name: '我的关注' },
-  { type: 3, name: '我的粉丝' },
+  { value: 1, name: '彼此心动' },
+  { value: 2, name: '我的关注' },
+  { value: 3, name: '我的粉丝' },
 ] as const
 
 export type RelationAction = { text: '相互关注' | '已关注'; follow: false } | { text: '关注TA'; follow: true } | null
