@@ -112,6 +112,15 @@ describe('conversations between members', () => {
     expect(await messageCount(id)).toBe(1)
   })
 
+  it('refuses a message to a member who has deleted the account', async () => {
+    const gone = await addMember(app, { sex: 2 })
+    const id = await talkId(asA, gone)
+    await app.db.updateTable('member').set({ delete_time: '2026-01-01 00:00:00' }).where('id', '=', gone).execute()
+    const res = await send(asA, { talk_id: id, content: '还在吗' })
+    expect(res).toMatchObject({ code: -1, msg: '对方已注销，无法发送消息' })
+    expect(await messageCount(id)).toBe(0)
+  })
+
   it('answers a guest with -2', async () => {
     const res = await call(app, '/message/getTalkList', { talk_id: 1 })
     expect(res.code).toBe(-2)

@@ -171,6 +171,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
 
   const talk = await targetTalk(db, sender, input)
   const side = sideOf(talk, sender)
+  if (talk.type === TALK_TYPE.PAIR) await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
   const now = timeText()
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind, content, create_time: now }).execute()
@@ -187,6 +188,12 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
       .execute()
   })
   return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await messagesOf(db, talk.id) }
+}
+
+/** A deleted account receives nothing more. */
+async function refuseGoneMember(db: Db, memberId: number): Promise<void> {
+  const m = await db.selectFrom('member').select('delete_time').where('id', '=', memberId).executeTakeFirst()
+  if (!m || m.delete_time) throw new Refusal('对方已注销，无法发送消息')
 }
 
 /** The other side: a member chat shows the member; customer service shows the service, never a staff account. */
