@@ -111,7 +111,7 @@ describe('customer service', () => {
     expect(await s.p.page.locator('.van-dialog').innerText()).toContain('确定要关闭当前聊天吗？')
     await s.p.page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => s.top().getAttribute('data-page')).toBe('pages/tip/index')
-    const talk = db.prepare("select status from talk where type = 2 and member_id = ? order by id desc limit 1").get(ids[WOMAN]) as { status: number }
+    const talk = db.prepare('select status from talk where type = 2 and member_id = ? order by id desc limit 1').get(ids[WOMAN]) as { status: number }
     expect(talk.status).toBe(2)
     expect(await m.top().locator('[data-test=close]').count()).toBe(0)
   })

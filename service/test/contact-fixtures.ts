@@ -55,6 +55,11 @@ export const PRIVATE_FIELDS = ['mobile', 'identity_card', 'weixin', 'qq', 'email
 /** Every key anywhere in a reply. */
 export function keysOf(value: unknown, out = new Set<string>()): Set<string> {
   if (Array.isArray(value)) value.forEach((v) => keysOf(v, out))
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) (out.add(k), keysOf(v, out))
+  else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      out.add(k)
+      keysOf(v, out)
+    }
+  }
   return out
 }

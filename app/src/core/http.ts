@@ -8,9 +8,11 @@
  * screens never catch.
  */
 import { platform } from '@/platform'
+import { toast } from './ui'
 import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
+import type { Upload } from 'velmora-api'
 
 export const TIMEOUT = 60000
 export const SERVER_ERROR = '服务器错误,请稍后再试'
@@ -63,9 +65,7 @@ function toastText(env: Partial<Envelope> | null): string {
   return env && typeof env.msg === 'string' && env.msg ? env.msg : SERVER_ERROR
 }
 
-function showToast(title: string) {
-  platform.ui.toast({ title, icon: 'none', duration: 3000 })
-}
+const showToast = toast
 
 /** "/" + the top page's route, with its query as received ("/pages/member/detail?id=12"). */
 export function getCurrentUrl(): string {
@@ -119,7 +119,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
  * Uploads one picked file (field `file`) and resolves with `{ path }`. A refusal of any code only
  * shows its message and never settles; no reply rejects with a ServiceFailure.
  */
-export async function upload(localPath: string): Promise<{ path: string; [key: string]: any }> {
+export async function upload(localPath: string): Promise<Upload> {
   let body: unknown
   try {
     const res = await platform.http.upload({

@@ -54,6 +54,7 @@ export async function attentionList(db: Db, viewerId: number, type: number, page
   const cards = await cardsOf(db, result.list.map((r) => r.member_id))
   return {
     total_page: result.total_page,
+    total_count: result.total_count,
     list: result.list
       .filter((r) => cards.has(r.member_id))
       .map((r) => ({ id: r.id, member_id: r.member_id, ...cards.get(r.member_id)!, each_other: r.back_id ? 1 : 0 })),
@@ -76,6 +77,7 @@ export async function visitorList(db: Db, viewerId: number, page: number, now = 
   const cards = await cardsOf(db, result.list.map((r) => r.operate_id))
   return {
     total_page: result.total_page,
+    total_count: result.total_count,
     list: result.list
       .filter((r) => cards.has(r.operate_id))
       .map((r) => ({ id: r.id, operate_id: r.operate_id, ...cards.get(r.operate_id)!, create_time: shortTime(r.create_time, now) })),

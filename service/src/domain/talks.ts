@@ -14,7 +14,8 @@ export const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
 export const TALK_OPEN = 1
 export const TALK_CLOSED = 2
 export const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
-export const MESSAGE_MAX = 500
+export { MESSAGE_MAX } from 'velmora-api'
+import { MESSAGE_MAX } from 'velmora-api'
 
 /** Who answers for customer service in the replies members see. */
 export const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }

@@ -119,7 +119,7 @@ export async function noticeList(db: Db, viewer: Member, category: number, page:
   await db.updateTable('tip').set({ read_mark: 0 }).where('member_id', '=', viewer.id).where('category', '=', category).where('read_mark', '=', 1).execute()
   const total_page = Math.ceil(total / TIP_PAGE_SIZE)
   if (category === TIP_CATEGORY.SYSTEM) {
-    return { total_page, list: rows.map((t) => ({ id: t.id, title: t.title, create_time: shortTime(t.create_time), content: t.content, kind: t.kind })) }
+    return { total_page, total_count: total, list: rows.map((t) => ({ id: t.id, title: t.title, create_time: shortTime(t.create_time), content: t.content, kind: t.kind })) }
   }
   const people = await publicMembers(db, rows.map((t) => t.operate_id))
   const person = (id: number) => {
@@ -137,7 +137,7 @@ export async function noticeList(db: Db, viewer: Member, category: number, page:
     }
   }
   if (category === TIP_CATEGORY.GREET) {
-    return { total_page, list: rows.map((t) => ({ id: t.id, ...person(t.operate_id), create_time: shortTime(t.create_time), content: t.content })) }
+    return { total_page, total_count: total, list: rows.map((t) => ({ id: t.id, ...person(t.operate_id), create_time: shortTime(t.create_time), content: t.content })) }
   }
   const subjectIds = [...new Set(rows.map((t) => t.subject_id).filter((id) => id > 0))]
   const subjects = subjectIds.length
@@ -151,6 +151,7 @@ export async function noticeList(db: Db, viewer: Member, category: number, page:
   const bySubject = new Map(subjects.map((s) => [s.id, s]))
   return {
     total_page,
+    total_count: total,
     list: rows.map((t) => {
       const s = bySubject.get(t.subject_id)
       const pic = t.pic || String(s?.pics ?? '').split(';')[0] || ''

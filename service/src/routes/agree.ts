@@ -1,22 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import { me } from '../domain/auth'
-import { ok } from '../domain/envelope'
-import { addRelation, removeRelation } from '../domain/members'
-import { Id, T } from '../domain/schema'
+import { relationRoutes } from './_relation'
 
-const body = T.Object({ member_id: Id() })
-
-export default async function routes(app: FastifyInstance) {
-  // Both directions are idempotent: liking twice leaves one like.
-  app.post('/agree/add', { schema: { body } }, async (req) => {
-    const { member_id } = req.body as { member_id: number }
-    await addRelation(app.db, 'agree', me(req), member_id)
-    return ok('', '点赞成功')
-  })
-
-  app.post('/agree/deleteByMemberId', { schema: { body } }, async (req) => {
-    const { member_id } = req.body as { member_id: number }
-    await removeRelation(app.db, 'agree', me(req), member_id)
-    return ok('', '已取消点赞')
-  })
-}
+// likes
+export default relationRoutes('agree', { added: '点赞成功', removed: '已取消点赞' })

@@ -1,29 +1,29 @@
 import type { FastifyInstance } from 'fastify'
+import { ExchangeableGift, ExchangeBody, Exchanged, GiftBody, NoBody, PageOf, ReceivedGift, ReceivedGiftsBody, T } from 'velmora-api'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { exchangeableGifts, exchangeGifts, receivedGifts, sendGift } from '../domain/gifts'
-import { Id, IdList, Num, Page, parseIds, T } from '../domain/schema'
+import { Done, parseIds, replies, typed, withMessage } from '../domain/schema'
 
-export default async function routes(app: FastifyInstance) {
-  app.post('/gift_trade/sendGift', { schema: { body: T.Object({ member_id: Id(), gift_id: Id() }) } }, async (req) => {
-    const { member_id, gift_id } = req.body as { member_id: number; gift_id: number }
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
+  app.post('/gift_trade/sendGift', { schema: { body: GiftBody, response: replies(Done) } }, async (req) => {
+    const { member_id, gift_id } = req.body
     await sendGift(app.db, me(req), member_id, gift_id)
     return ok('', '赠送成功')
   })
 
   // type 1: received
-  app.post('/gift_trade/index', { schema: { body: T.Object({ page: Page(), type: T.Optional(Num({ minimum: 1, maximum: 1 })) }) } }, async (req) => {
-    const { page } = req.body as { page?: number }
-    return receivedGifts(app.db, me(req).id, page ?? 1)
+  app.post('/gift_trade/index', { schema: { body: ReceivedGiftsBody, response: replies(PageOf(ReceivedGift)) } }, async (req) => {
+    return receivedGifts(app.db, me(req).id, req.body.page ?? 1)
   })
 
-  app.post('/gift_trade/myGiftList', { schema: { body: T.Object({}) } }, async (req) => {
+  app.post('/gift_trade/myGiftList', { schema: { body: NoBody, response: replies(T.Array(ExchangeableGift)) } }, async (req) => {
     return exchangeableGifts(app.db, me(req).id)
   })
 
-  app.post('/gift_trade/exchange', { schema: { body: T.Object({ ids: IdList(2000) }) } }, async (req) => {
-    const { ids } = req.body as { ids: string }
-    const { coin } = await exchangeGifts(app.db, me(req), parseIds(ids))
+  app.post('/gift_trade/exchange', { schema: { body: ExchangeBody, response: replies(withMessage(Exchanged)) } }, async (req) => {
+    const { coin } = await exchangeGifts(app.db, me(req), parseIds(req.body.ids))
     return ok({ code: 0, coin }, `成功兑换${coin}`)
   })
 }

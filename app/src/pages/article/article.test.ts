@@ -74,6 +74,7 @@ describe('article detail', () => {
   function record(over: Partial<ArticleRecord> = {}): ArticleRecord {
     return {
       ...summary(3),
+      kind_id: 1,
       content: '<p>正文<strong>重点</strong></p><img src="/static/img/demo/cover/02.jpg" onerror="alert(1)"><script>alert(2)</script>',
       recommend_list: [summary(3), summary(8)],
       comment_list: [
@@ -94,9 +95,9 @@ describe('article detail', () => {
     expect(body.find('script').exists()).toBe(false)
     expect(w.findAll('.article-detail__related .article-strip__item')).toHaveLength(1)
     expect(w.find('.article-comments__heading').text()).toBe('评论 1 条')
-    await w.find('.article-comments__report').trigger('click')
+    await w.find('.c-comment-row__report').trigger('click')
     expect(fake.nav.last()!.url).toBe('/pages/social/accusation/add?article_comment_id=70&member_id=12')
-    await w.find('.article-comments__avatar').trigger('click')
+    await w.find('.c-comment-row__avatar').trigger('click')
     expect(fake.nav.last()!.url).toBe('/pages/member/detail?id=12')
   })
 
