@@ -1,33 +1,16 @@
 // Small fixtures for the contact tests: fresh members of a given kind, picture uploads.
 import type { FastifyInstance } from 'fastify'
-import { timeText } from '../src/domain/time'
+import { createMember } from './factories'
 
-let n = 0
-
-/** A new approved member (or staff with status 99); returns its id. */
-export async function addMember(app: FastifyInstance, fields: { sex?: number; status?: number; nick_name?: string; mobile?: string } = {}): Promise<number> {
-  n++
-  const now = timeText()
-  const row = await app.db
-    .insertInto('member')
-    .values({
-      mobile: fields.mobile ?? `1390000${String(n).padStart(4, '0')}`,
-      status: fields.status ?? 1,
-      sex: fields.sex ?? 1,
-      nick_name: fields.nick_name ?? `测试${n}`,
-      birthday: '1995-05-05',
-      height: 175,
-      weixin: 'wx-secret',
-      qq: '10001',
-      email: 'a@b.cn',
-      identity_card: '330106199505050011',
-      create_time: now,
-      update_time: now,
-      refresh_time: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+/** A new member (approved by default, or staff with status 99) whose contact fields are filled, so a reply that leaks them shows; returns its id. */
+export async function addMember(app: FastifyInstance, fields: { sex?: 1 | 2; status?: number; nick_name?: string } = {}): Promise<number> {
+  const m = await createMember(app, fields)
+  await app.db
+    .updateTable('member')
+    .set({ height: 175, weixin: 'wx-secret', qq: '10001', email: 'a@b.cn', real_name: '张三', identity_card: '330106199505050011' })
+    .where('id', '=', m.id)
+    .execute()
+  return m.id
 }
 
 export const PNG = Buffer.from(

@@ -121,6 +121,17 @@ describe('conversations between members', () => {
     expect(await messageCount(id)).toBe(0)
   })
 
+  it.each([[3], [4]])('lets a member of status %i ask customer service but not write to members', async (status) => {
+    const waiting = await addMember(app, { sex: 1, status })
+    const asWaiting = await loginAs(app, waiting)
+    const id = await talkId(asWaiting, b)
+    const res = await send(asWaiting, { talk_id: id, content: '你好' })
+    expect(res.code).toBe(-1)
+    expect(res.msg).toContain('和会员聊天')
+    expect(await messageCount(id)).toBe(0)
+    expect((await send(asWaiting, { content: '注册审核要多久？' })).code).toBe(0)
+  })
+
   it('answers a guest with -2', async () => {
     const res = await call(app, '/message/getTalkList', { talk_id: 1 })
     expect(res.code).toBe(-2)

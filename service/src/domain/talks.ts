@@ -3,7 +3,9 @@
 import type { Kysely, Selectable } from 'kysely'
 import { MEMBER_STATUS, type Database, type Member, type TalkTable } from '../db/schema'
 import '../db/schema-contact'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
+import { publicText } from './text'
 import { findVisibleMember } from './members'
 import { timeText } from './time'
 
@@ -165,14 +167,19 @@ async function targetTalk(db: Db, sender: Member, input: SendInput): Promise<Tal
 export async function sendMessage(db: Db, sender: Member, input: SendInput) {
   const kind = input.kind
   if (kind !== MESSAGE_KIND.TEXT && kind !== MESSAGE_KIND.PICTURE) throw new Refusal('消息类型不正确')
-  const content = String(input.content ?? '').trim()
-  if (!content) throw new Refusal(kind === MESSAGE_KIND.TEXT ? '请输入消息内容' : '请选择要发送的图片')
-  if (content.length > MESSAGE_MAX) throw new Refusal(`消息不能超过${MESSAGE_MAX}个字`)
-  if (kind === MESSAGE_KIND.PICTURE && !(await ownUpload(db, sender.id, content))) throw new Refusal('只能发送自己上传的图片')
+  const content =
+    kind === MESSAGE_KIND.TEXT
+      ? publicText(input.content, MESSAGE_MAX, { name: '消息', empty: '请输入消息内容' })
+      : String(input.content ?? '').trim()
+  if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
 
   const talk = await targetTalk(db, sender, input)
   const side = sideOf(talk, sender)
-  if (talk.type === TALK_TYPE.PAIR) await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
+  if (talk.type === TALK_TYPE.PAIR) {
+    // customer service stays open to everyone; members write to members once approved
+    assertMayAct(sender, '和会员聊天')
+    await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
+  }
   const now = timeText()
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind, content, create_time: now }).execute()
