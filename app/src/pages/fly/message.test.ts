@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { mountPage } from '@/test/page'
+import { chatMessage, mountPage, ok, refused } from '@/test'
 import Message from './message.vue'
-import type { ChatMessage } from './types'
 
 let fake: FakePlatform
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
-const msg = (id: number, create_by: number, content: string, kind = 1): ChatMessage => ({ id, create_by, kind, content, nick_name: create_by === 1 ? '我' : '小雨', avatar: '/a.jpg' })
+const msg = (id: number, create_by: number, content: string, kind = 1) => chatMessage({ id, create_by, kind, content, nick_name: create_by === 1 ? '我' : '小雨' })
 const ME = { id: 1, avatar: 'https://img.test/me.jpg', status: 1 }
 
 function serve({ talkId = 7, list = [msg(1, 2, '你好')], viewer = ME, partner = { id: 2, nick_name: '小雨' } } = {}) {
@@ -92,7 +90,7 @@ describe('chat with a member', () => {
 
   it('keeps the typed text when the send is refused', async () => {
     serve()
-    fake.http.on('/message/send', { code: -1, msg: '无权查看该会话', data: '' })
+    fake.http.on('/message/send', refused('无权查看该会话', -1))
     const { w } = await open()
     await w.find('[data-test=input]').setValue('还在吗')
     await w.find('[data-test=send]').trigger('click')

@@ -2,7 +2,9 @@ import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { reLaunch, usePageContext } from '@/platform/page-host'
 import { request } from '@/core/http'
+import { toast } from '@/core/ui'
 import { useChatPoll } from '@/core/composables/useChatPoll'
+import { useRecord } from '@/core/composables/useRecord'
 import type { ChatMessage, ChatPartner, ChatViewer } from './types'
 
 export const STAFF_STATUS = 99
@@ -16,6 +18,7 @@ export const WELCOME: ChatMessage = {
   kind: 1,
   nick_name: '小Zell',
   avatar: '/static/img/mobile/custom_service.png',
+  create_time: '',
   content: '您好，小Zell客服很高兴为您服务，请描述您所遇到的问题，发送信息后，客服会在5分钟内给予回复！也可点击右上角的电话按钮拨打电话进行咨询。',
 }
 
@@ -31,7 +34,9 @@ export function useChat() {
   /** opened with a member: the welcome of customer service never shows, even while the member's record is missing */
   const memberChat = ref(false)
   const partnerId = ref(0)
-  const partner = ref<ChatPartner | null>(null)
+  // the page loads it itself, beside the viewer and the conversation
+  const partnerRecord = useRecord<ChatPartner>('/member/detail', (query) => (Number(query.member_id) ? { id: query.member_id } : null), { hooks: false })
+  const partner = partnerRecord.record
   const viewer = ref<ChatViewer | null>(null)
   const text = ref('')
   const messages = ref<ChatMessage[]>([])
@@ -68,9 +73,8 @@ export function useChat() {
       partnerId.value = memberId
       memberChat.value = true
       quiet(
-        request<ChatPartner>({ url: '/member/detail', data: { id: memberId } }).then((m) => {
-          partner.value = m
-          serviceMode.value = false
+        partnerRecord.load(query).then((m) => {
+          if (m) serviceMode.value = false
         }),
       )
     }
@@ -89,7 +93,7 @@ export function useChat() {
 
   async function send(content: string, kind: 1 | 2): Promise<void> {
     if (!content.trim()) {
-      platform.ui.toast({ title: EMPTY_TEXT, icon: 'none', duration: 3000 })
+      toast(EMPTY_TEXT)
       return
     }
     // one tap, one message

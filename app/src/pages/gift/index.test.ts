@@ -2,16 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { mountPage } from '@/test/page'
+import { memberDetail, mountPage, ok, ownMember } from '@/test'
 import Shop from './index.vue'
 
 let fake: FakePlatform
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
 const GIFTS = [{ id: 1, pic: '/g1.png', name: '玫瑰', price: 20 }, { id: 3, pic: '/g3.png', name: '钻戒', price: 520 }]
 
 async function open(coin = 100) {
-  fake.http.on('/member/detail', ok({ id: 12, nick_name: '小鹿', gifts: [], gift_list: GIFTS }))
-  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: { id: 1, coin }, matchmaker: null }))
+  fake.http.on('/member/detail', ok(memberDetail({ id: 12, nick_name: '小鹿', gift_list: GIFTS })))
+  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: ownMember({ coin }), matchmaker: null }))
   return mountPage(Shop, 'pages/gift/index?member_id=12', { member_id: '12' }, { attach: true })
 }
 const shown = (kind: string) => {

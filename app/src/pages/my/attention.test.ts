@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage } from '@/test/page'
+import { mountPage, ok, refused, relationRow, visitRow } from '@/test'
 import Attention from './attention.vue'
 import Browse from './browse.vue'
-import type { RelationRow } from './relation-types'
+import type { RelationRow } from 'velmora-api'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-const row = (member_id: number, each_other: number): RelationRow => ({
-  id: member_id * 10, member_id, each_other, avatar: '/a.jpg', nick_name: '会员' + member_id, grade_on: '/on.png', grade_off: '',
-  age: 28, height: 165, edu_name: '本科', city_town: '杭州市',
-})
+const row = (member_id: number, each_other: number) => relationRow({ id: member_id * 10, member_id, each_other, nick_name: '会员' + member_id })
 
 function serve(byTab: Record<number, RelationRow[]>) {
   fake.http.on('/attention/index', (req: any) => ok({ total_page: 1, list: byTab[req.body.type] ?? [] }))
@@ -75,7 +71,7 @@ describe('follow lists', () => {
 
   it('leaves the row as it was when the follow is refused', async () => {
     serve({ 3: [row(2, 0)] })
-    fake.http.on('/attention/add', { code: -1, msg: '该会员不存在或已注销', data: '' })
+    fake.http.on('/attention/add', refused('该会员不存在或已注销', -1))
     const { w } = await open('3')
     await w.find('[data-test=action]').trigger('click')
     await flushPromises()
@@ -98,7 +94,7 @@ describe('follow lists', () => {
 
 describe('visitors', () => {
   it('shows the tip, each visitor with the visit time, and opens the visitor', async () => {
-    fake.http.on('/history/index', ok({ total_page: 1, list: [{ ...row(4, 0), operate_id: 4, create_time: '昨天 20:15' }] }))
+    fake.http.on('/history/index', ok({ total_page: 1, total_count: 1, list: [visitRow({ operate_id: 4, nick_name: '会员4' })] }))
     const { w } = await mountPage(Browse, 'pages/my/browse', {})
     expect(w.text()).toContain('仅展示30天内的访客记录')
     expect(w.find('[data-test=member-row]').text()).toBe('会员428 · 165CM · 本科 · 杭州市昨天 20:15')

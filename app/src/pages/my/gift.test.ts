@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { mountPage } from '@/test/page'
+import { exchangeableGift, mountPage, ok, receivedGift, refused } from '@/test'
 import MyGift from './gift.vue'
-import type { ExchangeableGift } from './gift-types'
+import type { ExchangeableGift } from 'velmora-api'
 
 let fake: FakePlatform
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
-const gift = (id: number, price = 70): ExchangeableGift => ({ id, pic: '/g.png', price, name: '玫瑰' + id })
-const received = (id: number) => ({ id, member_id: 40 + id, avatar: '/a.jpg', nick_name: '阿杰', grade_on: '/on.png', grade_off: '', age: 30, city: '杭州市', gift_name: '玫瑰', gift_pic: '/g.png', create_time: '昨天 10:00' })
+const gift = (id: number) => exchangeableGift({ id, name: '玫瑰' + id })
+const received = (id: number) => receivedGift({ id, member_id: 40 + id })
 
 const open = (t?: string) => mountPage(MyGift, 'pages/my/gift' + (t ? '?t=' + t : ''), t ? { t } : {}, { attach: true })
 const marks = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('[data-test=mark]').map((m) => (m.attributes('src')!.endsWith('radio_select.png') ? 1 : 0))
@@ -99,7 +98,7 @@ describe('my gifts', () => {
 
   it('a refused exchange leaves the selection and the list as they were', async () => {
     fake.http.on('/gift_trade/myGiftList', ok([gift(1), gift(2)]))
-    fake.http.on('/gift_trade/exchange', { code: -1, msg: '所选礼物不存在或已兑换，请刷新后重试', data: '' })
+    fake.http.on('/gift_trade/exchange', refused('所选礼物不存在或已兑换，请刷新后重试', -1))
     const { w } = await open('2')
     await w.findAll('[data-test=exchangeable]')[0].trigger('click')
     await w.find('[data-test=exchange]').trigger('click')

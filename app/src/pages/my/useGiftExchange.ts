@@ -1,9 +1,7 @@
 import { computed, ref } from 'vue'
-import { platform } from '@/platform'
 import { request } from '@/core/http'
-import type { ExchangeableGift } from './gift-types'
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 3000 })
+import { toast } from '@/core/ui'
+import type { ExchangeableGift } from 'velmora-api'
 
 /** The exchange tab: the exchangeable gifts, the selection, "全选" and "兑换" with its success popup. */
 export function useGiftExchange() {
@@ -11,6 +9,8 @@ export function useGiftExchange() {
   const selection = ref<number[]>([])
   const successShown = ref(false)
   const credited = ref(0)
+  /** the list has arrived once: an empty one may say so */
+  const loaded = ref(false)
   let busy = false
 
   // an empty list counts as all selected
@@ -20,6 +20,7 @@ export function useGiftExchange() {
   async function load() {
     const r = await request<ExchangeableGift[]>({ url: '/gift_trade/myGiftList' })
     list.value = Array.isArray(r) ? r : []
+    loaded.value = true
   }
 
   function toggle(id: number) {
@@ -57,5 +58,5 @@ export function useGiftExchange() {
     selection.value = []
   }
 
-  return { list, selection, successShown, credited, allSelected, isSelected, load, toggle, toggleAll, exchange, reset }
+  return { list, loaded, selection, successShown, credited, allSelected, isSelected, load, toggle, toggleAll, exchange, reset }
 }

@@ -2,27 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { mountPage } from '@/test/page'
+import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, systemNotice } from '@/test'
 import Tip from './index.vue'
-import type { CategorySummary, ConversationSummary, Greeting, Interaction } from './types'
+import type { CategorySummary, Interaction } from 'velmora-api'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-const cate = (category: number, over: Partial<CategorySummary> = {}): CategorySummary => ({
-  category, id: 1, content: '', nick_name: '阿杰', kind: 0, create_time: '10:20', read_mark: 0, ...over,
-})
-const talk = (user_id: number, unread_count: number): ConversationSummary => ({
-  user_id, avatar: '/a.jpg', nick_name: '小雨' + user_id, cert: '', last_content: '在吗', last_time: '09:00', unread_count,
-})
-const person = { operate_id: 8, avatar: '/p.jpg', nick_name: '阿杰', grade_on: '/on.png', grade_off: '', age: 30, height: 178, edu_name: '本科', city_town: '杭州市西湖区', create_time: '昨天 10:00' }
-const greeting = (id: number): Greeting => ({ id, ...person, content: '你好，可以认识一下吗？' })
-const interaction = (id: number, kind: number, over: Partial<Interaction> = {}): Interaction => ({
-  id, ...person, kind, content: '', pic: '', create_nick_name: '我', subject: '今天去爬山了', ...over,
-})
+const cate = (category: number, over: Partial<CategorySummary> = {}) => categorySummary({ category, id: 1, ...over })
+const talk = (user_id: number, unread_count: number) => conversationSummary({ user_id, nick_name: '小雨' + user_id, unread_count })
+const person = { operate_id: 8, nick_name: '阿杰', age: 30, height: 178, edu_name: '本科', city_town: '杭州市西湖区', create_time: '昨天 10:00' }
+const greeting = (id: number) => greetingOf({ id, ...person })
+const interaction = (id: number, kind: number, over: Partial<Interaction> = {}) => interactionOf({ id, ...person, kind, ...over })
 
 async function open({ cateList = [cate(1, { content: '欢迎加入' }), cate(2, { id: undefined }), cate(3), cate(6, { kind: 22 })], msgList = [talk(5, 3)], greetings = [greeting(1)] } = {}) {
   fake.http.on('/tip/recentInfo', ok({ cateList, msgList }))
-  fake.http.on('/tip/index', (req: any) => ok({ list: req.body.category === 3 ? greetings : req.body.category === 6 ? [interaction(2, 21, { content: '风景真好', pic: 'https://img/p.jpg' }), interaction(3, 23)] : [{ id: 9, title: '开通VIP', create_time: '10:00', content: '点击了解', kind: 1 }, { id: 10, title: '公告', create_time: '09:00', content: '更新', kind: 3 }] }))
+  fake.http.on('/tip/index', (req: any) => ok({ list: req.body.category === 3 ? greetings : req.body.category === 6 ? [interaction(2, 21, { content: '风景真好', pic: 'https://img/p.jpg' }), interaction(3, 23)] : [systemNotice({ id: 9, title: '开通VIP', kind: 1 }), systemNotice({ id: 10, kind: 3 })] }))
   return mountPage(Tip, 'pages/tip/index', {})
 }
 const rowTexts = (w: Awaited<ReturnType<typeof open>>['w'], sel: string) => w.findAll(`[data-test=${sel}]`).map((r) => r.text())

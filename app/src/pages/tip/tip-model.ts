@@ -1,4 +1,4 @@
-import type { CategorySummary } from './types'
+import type { CategorySummary } from 'velmora-api'
 
 export const CATEGORY = { SYSTEM: 1, SERVICE: 2, MESSAGE: 3, INTERACT: 6 } as const
 

@@ -1,27 +1,4 @@
-import type { ProfileLineFields } from '@/core/profile-line'
-
-/** One row of "/attention/index". */
-export interface RelationRow extends ProfileLineFields {
-  id: number
-  member_id: number
-  avatar: string
-  nick_name: string
-  grade_on: string
-  grade_off: string
-  /** 1 when the two follow each other */
-  each_other: number
-}
-
-/** One row of "/history/index". */
-export interface VisitRow extends ProfileLineFields {
-  id: number
-  operate_id: number
-  avatar: string
-  nick_name: string
-  grade_on: string
-  grade_off: string
-  create_time: string
-}
+import type { RelationRow } from 'velmora-api'
 
 export const ATTENTION_TABS = [
   { value: 1, name: '彼此心动' },
