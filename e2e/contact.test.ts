@@ -87,6 +87,17 @@ describe('contact between members', () => {
     await expect.poll(() => lastTexts(a), { timeout: 15000 }).toContain('好呀，几点见？')
     const mine = await a.top().locator('[data-test=message][data-mine=true]').allInnerTexts()
     expect(mine).toContain('周末一起去看展吧？')
+
+    // a picture from the album reaches B too, and opens in the preview there
+    const chooser = a.p.page.waitForEvent('filechooser')
+    await a.top().locator('[data-test=send-picture]').tap()
+    await (await chooser).setFiles(join(__dirname, '../service/static/img/demo/photo/03.jpg'))
+    await expect.poll(() => a.top().locator('[data-test=message][data-mine=true] [data-test=picture]').count()).toBe(1)
+    const picture = b.top().locator('[data-test=message][data-mine=false] [data-test=picture]')
+    await expect.poll(() => picture.count(), { timeout: 15000 }).toBe(1)
+    expect(await picture.locator('img').getAttribute('src')).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/)
+    await picture.tap()
+    await expect.poll(() => b.p.page.locator('.van-image-preview').isVisible()).toBe(true)
   })
 })
 
