@@ -6,7 +6,7 @@ import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_STAFF, DEMO_WOMAN
 import { badPlans, recordQueries, type Recorder } from './plans'
 
 const onSqlite = !process.env.TEST_DATABASE_URL
-const TABLES = ['tip', 'talk', 'message', 'attention', 'history', 'gift_trade', 'upload_file']
+const TABLES = ['tip', 'talk', 'message', 'attention', 'history', 'gift_trade']
 let app: FastifyInstance
 let rec: Recorder
 const as: Record<string, Record<string, string>> = {}

@@ -8,6 +8,7 @@ import { Refusal } from './envelope'
 import { publicText } from './text'
 import { findVisibleMember } from './members'
 import { timeText } from './time'
+import { ownsUpload } from './uploads'
 
 type Db = Kysely<Database>
 type Talk = Selectable<TalkTable>
@@ -142,11 +143,6 @@ export interface SendInput {
   kind: number
 }
 
-async function ownUpload(db: Db, memberId: number, path: string): Promise<boolean> {
-  const row = await db.selectFrom('upload_file').select('id').where('path', '=', path).where('member_id', '=', memberId).executeTakeFirst()
-  return !!row
-}
-
 /** The conversation a message goes into; a closed customer-service conversation gives way to a new one. */
 async function targetTalk(db: Db, sender: Member, input: SendInput): Promise<Talk> {
   if (input.talk_id) {
@@ -171,7 +167,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
     kind === MESSAGE_KIND.TEXT
       ? publicText(input.content, MESSAGE_MAX, { name: '消息', empty: '请输入消息内容' })
       : String(input.content ?? '').trim()
-  if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
+  if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownsUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
 
   const talk = await targetTalk(db, sender, input)
   const side = sideOf(talk, sender)
@@ -286,11 +282,6 @@ export async function latestServiceTalk(db: Db, viewer: Member) {
   const t = await q.where('last_content', '!=', '').orderBy('last_time', 'desc').limit(1).executeTakeFirst()
   if (!t) return undefined
   return { id: t.id, content: t.last_content, time: t.last_time, unread: isStaff(viewer) ? t.user_unread : t.member_unread }
-}
-
-/** Path of an upload, remembered with its owner. */
-export async function rememberUpload(db: Db, memberId: number, path: string): Promise<void> {
-  await db.insertInto('upload_file').values({ member_id: memberId, path, create_time: timeText() }).execute()
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
-import { rememberUpload } from '../domain/talks'
 import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
+import { recordUpload } from '../domain/uploads'
 import { Upload } from 'velmora-api'
 import { replies, typed } from '../domain/schema'
 
@@ -27,8 +27,8 @@ export default async function routes(fastify: FastifyInstance) {
     const clean = await reencodeImage(buf, kind)
     await takeUploadSlot(app.db, member.id, max)
     const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind)
-    // a picture message may only carry the sender's own upload
-    await rememberUpload(app.db, member.id, path)
+    // a profile picture or a chat picture may only be the member's own upload
+    await recordUpload(app.db, member.id, path)
     return { path }
   })
 }

@@ -1,9 +1,8 @@
 // Conversations and contact lists: one conversation per pair of members (and one open
-// customer-service conversation per member) held by a unique key, uploads remembered with their
-// owner so a picture message can only carry the sender's own picture, and the indexes of the
+// customer-service conversation per member) held by a unique key, and the indexes of the
 // notice, conversation, follow and gift lists.
 import type { Kysely } from 'kysely'
-import { createTable, index, sql } from './helpers'
+import { index, sql } from './helpers'
 
 /** Fills talk.pair_key for rows written without it (older databases, the demo seed). */
 export async function fillPairKeys(db: Kysely<any>): Promise<void> {
@@ -25,9 +24,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await index(db, 'talk', ['user_id', 'last_time'])
   await index(db, 'talk', ['type', 'status', 'last_time'])
   await index(db, 'message', ['talk_id', 'id'])
-
-  await createTable(db, 'upload_file', { id: 'id', member_id: 'int', path: 'text', create_time: 'text' })
-  await index(db, 'upload_file', ['path'], true)
 
   await index(db, 'tip', ['member_id', 'category', 'id'])
   await index(db, 'tip', ['member_id', 'read_mark'])
