@@ -15,6 +15,7 @@ import { configureRuntime } from './domain/runtime'
 import { envelopePlugin, envelopeWrap } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
+import { payNotifyPlugin } from './plugins/pay-notify'
 
 export type { AuthLevel } from './plugins/auth'
 
@@ -78,6 +79,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     limits: { fileSize: settings.UPLOAD_MAX_MB * 1024 * 1024, files: 1, fields: 10, parts: 12 },
   })
   await app.register(filesPlugin, { settings })
+  // payment providers call here without our token (their own signature instead)
+  await app.register(payNotifyPlugin)
 
   await app.register(
     async (api) => {

@@ -1,18 +1,23 @@
 // Staff command line: npm run staff -- list | approve member <id> | refuse member <id> <reason>
 //                                      | approve cert <id> | refuse cert <id> <reason>
+//                                      | approve profile <id> | refuse profile <id> <reason>
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
 import { configureRuntime } from './domain/runtime'
 import { maskedId } from './domain/id-cipher'
 import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
+import { approveProfileEdit, refuseProfileEdit } from './domain/profile-review'
+import { listProfileWork } from './domain/staff-profile'
 
 const USAGE = `Velmora staff commands:
   npm run staff -- list                          registrations and certifications waiting for review
   npm run staff -- approve member <id>           approve a registration
   npm run staff -- refuse member <id> <reason>   refuse a registration, telling the member why
   npm run staff -- approve cert <id>             pass a certification request
-  npm run staff -- refuse cert <id> <reason>     refuse a certification request`
+  npm run staff -- refuse cert <id> <reason>     refuse a certification request
+  npm run staff -- approve profile <id>          publish a member's changed nickname, head photo or self-introduction
+  npm run staff -- refuse profile <id> <reason>  refuse those changes, telling the member why`
 
 async function main(argv: string[]): Promise<number> {
   const [cmd, what, idText, ...rest] = argv
@@ -48,10 +53,11 @@ async function main(argv: string[]): Promise<number> {
         const detail = [c.pic ? `picture ${c.pic}` : '', person].filter(Boolean).join('  ')
         console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
       }
+      for (const line of await listProfileWork(db)) console.log(line)
       return 0
     }
     const id = Number(idText)
-    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert') || !Number.isInteger(id) || id < 1) {
+    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert' && what !== 'profile') || !Number.isInteger(id) || id < 1) {
       console.error(USAGE)
       return 2
     }
@@ -61,6 +67,7 @@ async function main(argv: string[]): Promise<number> {
       return 2
     }
     if (what === 'member') await (cmd === 'approve' ? approveRegistration(db, id) : refuseRegistration(db, id, reason))
+    else if (what === 'profile') await (cmd === 'approve' ? approveProfileEdit(db, id) : refuseProfileEdit(db, id, reason))
     else await (cmd === 'approve' ? approveCert(db, id) : refuseCert(db, id, reason))
     console.log(`${what} ${id} ${cmd === 'approve' ? 'approved' : 'refused'}`)
     return 0

@@ -46,7 +46,7 @@ describe('/my/info', () => {
     const { data } = await call(app, '/my/info', {}, me.headers)
     expect(data.more).toEqual({
       see_count: 1, each_other_count: 1, attention_count: 2, fans_count: 1, subject_count: 1, party_count: 1, gift_count: 1,
-      individuation_recommend: 1,
+      individuation_recommend: 1, rank: expect.any(Number),
     })
     expect(data.member).toMatchObject({ id: me.id, coin: 100 })
     expect(data.member).not.toHaveProperty('identity_card')

@@ -7,6 +7,7 @@ describe('settings', () => {
     expect([s.PORT, s.HOST, s.APP_TOKEN, s.AUTO_APPROVE, s.SMS_PROVIDER, s.DATABASE_URL]).toEqual([8080, '0.0.0.0', 'vlmr7k2q9x', true, 'console', ''])
     expect(s.SQLITE_FILE).toMatch(/data[\\/]velmora\.db$/)
     expect(s.TRUST_PROXY).toBe(false)
+    expect([s.PAY_MAX_FEE, s.PAY_SANDBOX]).toEqual([1000000, false])
   })
 
   it.each([
@@ -15,6 +16,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'perhaps' }, 'TRUST_PROXY'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
+    [{ PAY_MAX_FEE: '0' }, 'PAY_MAX_FEE'],
+    [{ PAY_SANDBOX: 'sure' }, 'PAY_SANDBOX'],
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],
   ])('refuses %j at start-up', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)

@@ -160,6 +160,11 @@ export function createFakeMedia() {
     picks: [] as string[][],
     pickCalls: [] as PickImagesOptions[],
     previews: [] as PreviewImagesOptions[],
+    /** pictures saved to the album */
+    saved: [] as { url: string; name: string }[],
+    async saveImage(url: string, name: string) {
+      media.saved.push({ url, name })
+    },
     async pickImages(opts: PickImagesOptions) {
       media.pickCalls.push(opts)
       return media.picks.shift() ?? []

@@ -125,6 +125,8 @@ export interface Media {
   previewImages(opts: PreviewImagesOptions): void
   /** A crop component filling `host` (its code loads on first use). */
   createCropper(host: HTMLElement, settings: CropSettings): Promise<Cropper>
+  /** Saves a picture (a data: or blob: address) to the phone's album under `name`. */
+  saveImage(url: string, name: string): Promise<void>
 }
 
 export interface Phone {

@@ -5,10 +5,12 @@ import type { Database, NewMember } from './schema'
 import { PROFILE_COLUMNS } from './schema'
 import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
 import { seedAccount } from './seed-account'
+import { seedMoney } from './seed-money'
 import * as X from './seed-texts'
 import { areaTree, type AreaNode } from '../domain/area'
 import { addDays, dayText, monthText, timeText } from '../domain/time'
 import { profilePercent } from '../domain/profile'
+import { seedContact } from './seed-contact'
 
 export const DEMO_MAN = '13800000001'
 export const DEMO_WOMAN = '13800000002'
@@ -145,6 +147,7 @@ async function seed(trx: Trx, now: Date) {
   // Settings, option lists, grades
   await insertMany(trx, 'site_setting', Object.entries(SITE_SETTINGS).map(([name, value]) => ({ name, value })))
   await seedAccount(trx)
+  await seedMoney(trx)
   const options: Insertable<Database['option_item']>[] = []
   for (const [list_key, items] of Object.entries(OPTION_LISTS)) items.forEach((o, i) => options.push({ list_key, value: o.value, label: o.label, sort: i }))
   await insertMany(trx, 'option_item', options)
@@ -610,6 +613,7 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'member_shortcut', X.SHORTCUTS.map(([title, param], i) => ({ title, param, pic: `/static/img/demo/shortcut/${String(i + 1).padStart(2, '0')}.png`, sort: i })))
   await insertMany(trx, 'pull_wires', [{ create_by: manId, member_id: r.pick(women), matchmaker_id: all[0].matchmaker_id as number, coin: 500, create_time: t(3) }])
   await insertMany(trx, 'app_version', [{ platform: 'android', app_version_code: 10007, app_version_name: '1.0.7', app_url: '/static/app/velmora.apk', content: '体验优化与问题修复', create_time: t(30) }])
+  await seedContact(trx)
 }
 
 /** Recomputes the counters kept on rows (post likes and replies, reply likes, topic participations). */

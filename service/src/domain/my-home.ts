@@ -8,6 +8,8 @@ import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
+import { rankOf } from './promotion'
+import { gradeName } from './grade'
 import { getSettingInt } from './site'
 import { dayText, timeText } from './time'
 
@@ -51,7 +53,7 @@ export async function myCounts(db: AnyDb, memberId: number) {
 
 /** "/my/info": the own record (completion from the editable profile), counters and certification requests. */
 export async function myInfo(db: AnyDb, member: Member) {
-  const [temp, more, certs] = await Promise.all([
+  const [temp, more, certs, rank, grade_name] = await Promise.all([
     db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
     myCounts(db, member.id),
     db
@@ -60,11 +62,13 @@ export async function myInfo(db: AnyDb, member: Member) {
       .where('member_id', '=', member.id)
       .orderBy('id', 'desc')
       .execute(),
+    rankOf(db, member),
+    gradeName(db, member),
   ])
   const percent = profilePercent((temp ?? member) as unknown as Record<string, unknown>)
   return {
-    member: { ...ownMemberRecord(member), percent },
-    more: { ...more, individuation_recommend: member.individuation_recommend },
+    member: { ...ownMemberRecord(member), percent, grade_name },
+    more: { ...more, individuation_recommend: member.individuation_recommend, rank },
     // an identity number leaves the service only masked
     certs: certs.map((c) => ({ ...c, identity_card: maskedId(c.identity_card) })),
   }

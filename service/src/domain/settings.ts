@@ -29,6 +29,10 @@ export interface Settings {
   PUBLIC_URL: string
   /** Secret that signs sandbox payment orders and receipts. */
   PAY_SECRET: string
+  /** Sandbox payments in production too (they are always on elsewhere). */
+  PAY_SANDBOX: boolean
+  /** Most coins one WeChat-style order may buy. */
+  PAY_MAX_FEE: number
   /** Key under which identity numbers are encrypted at rest; changing it makes the stored ones unreadable. */
   ID_SECRET: string
   /** Where the built client lies. */
@@ -94,6 +98,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     NODE_ENV: env.NODE_ENV || 'development',
     PUBLIC_URL: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     PAY_SECRET: env.PAY_SECRET || 'velmora-sandbox-secret',
+    PAY_SANDBOX: flag(env, 'PAY_SANDBOX', false),
+    PAY_MAX_FEE: int(env, 'PAY_MAX_FEE', 1000000, 1, 100000000),
     ID_SECRET: env.ID_SECRET || DEV_ID_SECRET,
     CLIENT_DIR: env.CLIENT_DIR || path.join(REPO_ROOT, 'app', 'dist'),
     STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ownMemberRecord } from '../domain/login'
 import { assignedMatchmaker, memberDetail, recordVisit, searchMembers, type SearchFilters } from '../domain/members'
-import { IdBody, MemberDetail, MemberPage, MemberSearchBody, SelfAndMatchmaker } from 'velmora-api'
-import { NoBody, parseIds, replies, typed } from '../domain/schema'
+import { IdBody, MemberDetail, MemberPage, MemberSearchBody, RankedMembers, RefreshListBody, SelfAndMatchmaker, TopBody } from 'velmora-api'
+import { Done, NoBody, parseIds, replies, typed } from '../domain/schema'
 import { checkSearchBounds } from '../domain/search_bounds'
 import { guestReply } from '../domain/guest_replies'
+import { buyTop, refreshList, refreshRank } from '../domain/promotion'
+import { ok } from '../domain/envelope'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -32,4 +34,12 @@ export default async function routes(fastify: FastifyInstance) {
     const viewer = me(req)
     return { member: ownMemberRecord(viewer), matchmaker: await assignedMatchmaker(app.db, viewer) }
   })
+
+  // Paid promotion: a top placement (the offer named by its price) and a refresh of the own rank.
+  app.post('/member/top', { schema: { body: TopBody, response: replies(Done) } }, async (req) => ok('', await buyTop(app.db, me(req), req.body.coin)))
+  app.post('/member/refresh', { schema: { body: NoBody, response: replies(Done) } }, async (req) => {
+    await refreshRank(app.db, me(req))
+    return ok('', '刷新成功，您已排到前面啦')
+  })
+  app.post('/member/refreshList', { schema: { body: RefreshListBody, response: replies(RankedMembers) } }, async (req) => refreshList(app.db, req.body.sex ?? 0))
 }

@@ -34,6 +34,15 @@ export function createBrowserMedia(): Media {
         input.click()
       })
     },
+    async saveImage(url, name) {
+      // a browser has no album: the picture is downloaded
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
     previewImages({ urls, current, loop }) {
       // the preview stays out of the first screen's code: fetched when first opened
       void import('./image-preview').then(({ showImagePreview }) =>

@@ -1,4 +1,5 @@
 import type { Http, Payment, PaymentProvider, Ui, IapTransaction } from '../types'
+import { confirmPayment, type PaySheet } from './pay-sheet'
 
 export interface SandboxPaymentDeps {
   http: Http
@@ -7,53 +8,79 @@ export interface SandboxPaymentDeps {
   apiRoot: () => string
   headers: () => Record<string, string>
   isIos: () => Promise<boolean>
+  /** the payment sheet (a test answers it) */
+  confirm?: (sheet: PaySheet) => Promise<boolean>
+  /** where unfinished purchases survive a reload, as a phone's store keeps them */
+  keep?: { get(): IapTransaction[]; set(list: IapTransaction[]): void }
 }
 
+const PENDING_KEY = 'velmora_iap_pending'
+
+const localKeep = {
+  get(): IapTransaction[] {
+    try {
+      const list = JSON.parse(localStorage.getItem(PENDING_KEY) || '[]')
+      return Array.isArray(list) ? list : []
+    } catch {
+      return []
+    }
+  },
+  set(list: IapTransaction[]) {
+    localStorage.setItem(PENDING_KEY, JSON.stringify(list))
+  },
+}
+
+/** Coins of a product id "vexa_coin_600" (its price in fen: 100 coins cost one yuan). */
+const productCoins = (id: string) => Number(/_(\d+)$/.exec(id)?.[1] ?? 0)
+
 /**
- * Browser stand-in for the phone's payment services: the member confirms a sandbox dialog and
- * the signed order (or a sandbox receipt) goes to the service's sandbox endpoints, which credit
- * the coins as a real payment notification would.
+ * Browser stand-in for the phone's payment services. The member confirms a payment sheet; a
+ * WeChat-style payment then sends the signed order to the service's sandbox notification, and
+ * an in-app purchase asks the service's sandbox store for a signed receipt. Purchases stay
+ * unfinished (and are restored) until the app finishes them.
  */
 export function createSandboxPayment(deps: SandboxPaymentDeps): Payment {
-  const pending: IapTransaction[] = []
+  const confirm = deps.confirm ?? confirmPayment
+  const keep = deps.keep ?? localKeep
   const post = (path: string, body: unknown) =>
     deps.http.request({ url: deps.apiRoot() + path, method: 'POST', headers: deps.headers(), body, timeout: 60000 })
-  const accepted = (res: { body: unknown }) => (res.body as { code?: unknown } | null)?.code === 0
+  const data = (res: { body: unknown }) => {
+    const env = res.body as { code?: unknown; data?: any } | null
+    return env?.code === 0 ? env.data : null
+  }
   return {
     async providers(): Promise<PaymentProvider[]> {
       return (await deps.isIos()) ? ['appleiap'] : ['wxpay']
     },
     async wxPay(order) {
-      const ok = await deps.ui.modal({ title: '沙箱支付', content: '模拟微信支付，确认付款？' })
-      if (!ok) throw new Error('cancelled')
-      const res = await post('/payment/sandboxWxPay', order)
-      if (!accepted(res)) throw new Error('payment refused')
+      const amount = Number(order.total_fee) || 0
+      if (!(await confirm({ channel: '微信支付', title: `Velmora 充值 · ${amount}个`, amount }))) throw new Error('cancelled')
+      const answer = data(await post('/payment/sandboxWxPay', order))
+      if (answer?.return_code !== 'SUCCESS') throw new Error('payment refused')
     },
     iap: {
       async products(ids) {
-        return ids.map((productid) => ({ productid, title: productid, price: '' }))
+        return ids.map((productid) => ({ productid, title: productid, price: (productCoins(productid) / 100).toFixed(2) }))
       },
       async purchase(productId) {
-        const ok = await deps.ui.modal({ title: '沙箱支付', content: '模拟应用内购买，确认购买？' })
-        if (!ok) throw new Error('cancelled')
-        const res = await post('/payment/sandboxReceipt', { product_id: productId })
-        const receipt = (res.body as { data?: { receipt?: string } } | null)?.data?.receipt
-        if (!accepted(res) || !receipt) throw new Error('purchase failed')
+        const amount = productCoins(productId)
+        if (!(await confirm({ channel: 'App Store', title: `Velmora 充值 · ${amount}个`, amount }))) throw new Error('cancelled')
+        const receipt = data(await post('/payment/sandboxReceipt', { product_id: productId }))?.receipt
+        if (!receipt) throw new Error('purchase failed')
         const tx: IapTransaction = {
           transactionState: '1',
           transactionReceipt: receipt,
-          transactionIdentifier: String(Date.now()),
+          transactionIdentifier: `${Date.now()}${Math.random().toString(16).slice(2, 8)}`,
           payment: { productid: productId, quantity: 1 },
         }
-        pending.push(tx)
+        keep.set([...keep.get(), tx])
         return tx
       },
       async restore() {
-        return [...pending]
+        return keep.get()
       },
       async finish(tx) {
-        const i = pending.findIndex((t) => t.transactionIdentifier === tx.transactionIdentifier)
-        if (i >= 0) pending.splice(i, 1)
+        keep.set(keep.get().filter((t) => t.transactionIdentifier !== tx.transactionIdentifier))
       },
     },
   }

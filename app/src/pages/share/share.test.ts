@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import { mountPage } from '@/test/page'
+import { ok, pageOf } from '@/test/envelope'
+import '@/core/pages'
+import Record from './index.vue'
+import Card from './share.vue'
+import { wrapText } from './invite-card'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = useFakePlatform()
+  useSettings().config = { coin_name: 'Zell豆', share_tip_app: '扫码下载，输入我的邀请码' }
+})
+
+describe('invitation record', () => {
+  it.each([
+    ['without rewards', 0, []],
+    ['with rewards', 350, [{ id: 2, content: '邀请好友注册奖励', num: 150 }, { id: 1, content: '邀请好友注册奖励', num: 200 }]],
+  ])('%s shows the total and one line each', async (_, coin, list) => {
+    fake.http.on('/share/getCoin', ok({ coin }))
+    fake.http.on('/share/index', pageOf(list, list.length ? 1 : 0))
+    const { w } = await mountPage(Record, 'pages/share/index')
+    expect(w.get('[data-test=share-coin]').text()).toBe(String(coin))
+    expect(w.findAll('[data-test=share-row]').map((r) => r.text())).toEqual(list.map((r) => r.content + r.num))
+  })
+})
+
+describe('invitation card', () => {
+  it('shows the tip, a QR code and the code of the stored member without asking the service', async () => {
+    fake.storage.set('member', { id: 123 })
+    const { w } = await mountPage(Card, 'pages/share/share')
+    expect(w.get('[data-test=tip]').text()).toBe('扫码下载，输入我的邀请码')
+    expect(w.get('[data-test=qr]').attributes('src')).toMatch(/^data:image\/gif;base64,/)
+    expect(w.get('[data-test=code]').text()).toBe('我的邀请码：123')
+    expect(fake.http.calls).toEqual([])
+  })
+
+  it('breaks the tip into lines that fit', () => {
+    const ctx = { measureText: (t: string) => ({ width: t.length * 10 }) as TextMetrics }
+    expect(wrapText(ctx, '一二三四五六七', 30)).toEqual(['一二三', '四五六', '七'])
+  })
+})

@@ -1,0 +1,98 @@
+// Paid promotion: VIP grades, top placement and refreshes of the own rank. Each charge is one
+// paidAction, so the change and its ledger row land together or not at all.
+import { sql, type Kysely } from 'kysely'
+import type { Database, Member } from '../db/schema'
+import { paidAction } from './coins'
+import { Refusal } from './envelope'
+import { effectiveGrade, gradeBadges } from './grade'
+import { visibleCards } from './members'
+import { fullUrl } from './runtime'
+import { getOptionLists, getSettingInt, getSettingJson, labelOf } from './site'
+import { addDays, ageOf, parseTime, timeText } from './time'
+
+type Db = Kysely<Database>
+
+/** The later of now and a running end time: bought time adds to what is left. */
+function extendFrom(end: string | null | undefined, now: Date): Date {
+  return end && end > timeText(now) ? parseTime(end) : now
+}
+
+/**
+ * "/my/upgrade": buys `days` of a grade. The same grade extends its expiry; another grade takes
+ * over and keeps the time left, so no paid day is lost by switching.
+ */
+export async function upgrade(db: Db, member: Member, gradeId: number): Promise<string> {
+  const grade = await db.selectFrom('grade').selectAll().where('id', '=', gradeId).where('id', '>', 1).executeTakeFirst()
+  if (!grade) throw new Refusal('请选择会员套餐')
+  return paidAction(db, member, grade.coin, { kind: 'vip', content: `开通${grade.name}` }, async (trx, charge) => {
+    const row = await trx.selectFrom('member').select(['grade', 'grade_expire']).where('id', '=', member.id).executeTakeFirstOrThrow()
+    const now = new Date()
+    const running = effectiveGrade(row) === 1 ? null : row.grade_expire
+    const expire = timeText(addDays(extendFrom(running, now), grade.days))
+    await trx.updateTable('member').set({ grade: grade.id, grade_expire: expire }).where('id', '=', member.id).execute()
+    charge.ref_id = grade.id
+    return `升级成功，您已是${grade.name}，有效期至${expire.slice(0, 10)}`
+  })
+}
+
+export interface TopOffer {
+  day: number
+  coin: number
+}
+
+/** "/member/top": the offer with that price; the placement runs `day` days from now or from its current end. */
+export async function buyTop(db: Db, member: Member, coin: number): Promise<string> {
+  const offers = await getSettingJson<TopOffer[]>(db, 'top_list', [])
+  const offer = (Array.isArray(offers) ? offers : []).find((o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0)
+  if (!offer) throw new Refusal('请选择置顶天数')
+  const days = Number(offer.day)
+  return paidAction(db, member, coin, { kind: 'top', content: `首页置顶${days}天` }, async (trx) => {
+    const row = await trx.selectFrom('member').select('top_time').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const end = timeText(addDays(extendFrom(row.top_time, new Date()), days))
+    // placing turns the member's own recommendation setting on, so the placement is shown
+    await trx.updateTable('member').set({ top_time: end, individuation_recommend: 1 }).where('id', '=', member.id).execute()
+    return `置顶成功，置顶至${end.slice(0, 16)}`
+  })
+}
+
+/** "/member/refresh": moves the member to the top of the refresh order. */
+export async function refreshRank(db: Db, member: Member): Promise<void> {
+  const price = Math.max(0, await getSettingInt(db, 'refresh_coin', 99))
+  await paidAction(db, member, price, { kind: 'refresh', content: '刷新靠前' }, async (trx) => {
+    await trx.updateTable('member').set({ refresh_time: timeText(), individuation_recommend: 1 }).where('id', '=', member.id).execute()
+  })
+}
+
+/** Ranks past this read as "千名以后"; counting stops there. */
+const RANK_CAP = 1000
+
+/** The member's place in the refresh order (1 = first), at most RANK_CAP + 1. */
+export async function rankOf(db: Db, m: Pick<Member, 'id' | 'refresh_time'>): Promise<number> {
+  const ahead = visibleCards(db)
+    .clearSelect()
+    .select('id')
+    .where((eb) => eb.or([eb('refresh_time', '>', m.refresh_time), eb.and([eb('refresh_time', '=', m.refresh_time), eb('id', '>', m.id)])]))
+    .limit(RANK_CAP)
+  const row = await db
+    .selectFrom(ahead.as('a'))
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirst()
+  return Number(row?.n ?? 0) + 1
+}
+
+/** "/member/refreshList": the ten first of the refresh order, of one sex or all. */
+export async function refreshList(db: Db, sex: number) {
+  let q = visibleCards(db).select('refresh_time')
+  if (sex === 1 || sex === 2) q = q.where('sex', '=', sex)
+  const [rows, lists] = await Promise.all([q.orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(10).execute(), getOptionLists(db)])
+  return rows.map((m) => ({
+    id: m.id,
+    avatar: fullUrl(m.avatar),
+    nick_name: m.nick_name,
+    ...gradeBadges(m),
+    age: ageOf(m.birthday),
+    height: m.height,
+    edu_name: labelOf(lists, 'edu_list', m.edu),
+    sex: m.sex,
+  }))
+}
