@@ -86,6 +86,15 @@ export default defineConfig(({ mode }) => {
         '/uploads': `http://127.0.0.1:${env.PORT || 8080}`,
       },
     },
-    build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // lazy chunks and styles by their hash alone: the entry script lists every one of them
+        // (about 200) for preloading, and their names were a tenth of its size
+        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      },
+    },
   }
 })
