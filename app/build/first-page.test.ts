@@ -34,11 +34,11 @@ describe('loaderScript', () => {
   }
 
   it.each([
-    ['', [['modulepreload', '/app/assets/home.js', ''], ['modulepreload', '/app/assets/list.js', ''], ['modulepreload', '/app/assets/empty.js', ''], ['preload', '/app/assets/home.css', 'style'], ['preload', '/app/assets/list.css', 'style'], ['preload', '/b/1.jpg', 'image']]],
+    ['', [['preload', '/b/1.jpg', 'image'], ['modulepreload', '/app/assets/home.js', ''], ['modulepreload', '/app/assets/list.js', ''], ['modulepreload', '/app/assets/empty.js', ''], ['preload', '/app/assets/home.css', 'style'], ['preload', '/app/assets/list.css', 'style']]],
     ['#/pages/member/index?m_height_ge=170', [['modulepreload', '/app/assets/member.js', ''], ['modulepreload', '/app/assets/empty.js', ''], ['modulepreload', '/app/assets/list.js', ''], ['preload', '/app/assets/list.css', 'style']]],
     ['#/pages/my/index', []],
     ['#/pages/unknown', []],
-  ])('fetches the files of the page at %j, and the banner on the entry page only', (hash, links) => {
+  ])('fetches the files of the page at %j, and the banner on the entry page only, ahead of them', (hash, links) => {
     expect(run(hash, '/b/1.jpg')).toEqual(links)
   })
 

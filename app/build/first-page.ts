@@ -59,8 +59,9 @@ export function loaderScript(files: Record<string, string[]>, home: string, base
     `(function(){var m=${JSON.stringify(files)},s=${JSON.stringify(base)},d=document,p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};${call}` +
     // the priority is set before the link joins the document: the fetch starts on insertion
     `function l(r,h,a,f){var e=d.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;if(f)e.setAttribute('fetchpriority',f);d.head.appendChild(e);return e}` +
-    `(m[p]||[]).forEach(function(h){/\\.css$/.test(h)?l('preload',s+h,'style'):l('modulepreload',s+h).crossOrigin=''});` +
-    `var b=d.querySelector('meta[name="vm-banner"]');if(b&&b.content&&p===${JSON.stringify(home)})l('preload',b.content,'image','high')})()`
+    // the banner first: the largest picture of the entry page takes the first free connection
+    `var b=d.querySelector('meta[name="vm-banner"]');if(b&&b.content&&p===${JSON.stringify(home)})l('preload',b.content,'image','high');` +
+    `(m[p]||[]).forEach(function(h){/\\.css$/.test(h)?l('preload',s+h,'style'):l('modulepreload',s+h).crossOrigin=''})})()`
   )
 }
 
