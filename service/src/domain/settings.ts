@@ -35,6 +35,8 @@ export interface Settings {
   LOG_LEVEL: string
   /** Behind a reverse proxy: take the caller's address from X-Forwarded-For (per-address limits). */
   TRUST_PROXY: boolean
+  /** Posts one member may publish a day. */
+  SUBJECT_DAILY_MAX: number
 }
 
 export class SettingsError extends Error {}
@@ -74,6 +76,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
     TRUST_PROXY: flag(env, 'TRUST_PROXY', false),
+    SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
   }
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')

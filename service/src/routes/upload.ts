@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/envelope'
 import { sniffImage, storeImage } from '../domain/upload'
+import { recordUpload } from '../domain/uploads-owned'
 
 export default async function routes(app: FastifyInstance) {
   // One image in the multipart field "file"; registration uploads the head photo, so login suffices.
@@ -13,6 +14,7 @@ export default async function routes(app: FastifyInstance) {
     const kind = sniffImage(buf)
     if (!kind) throw new Refusal('只能上传图片（JPG、PNG、GIF、WEBP格式）')
     const path = await storeImage(app.settings.UPLOAD_DIR, buf, kind)
+    await recordUpload(app.db, req.member!.id, path)
     return { path }
   })
 }
