@@ -42,10 +42,10 @@ describe('articles', () => {
     await reminder.getByText('确定', { exact: true }).tap()
 
     await expect.poll(() => p.page.getByText('已成功发布').count()).toBeGreaterThan(0)
-    await expect.poll(() => detail.locator('.article-comments__content').first().innerText()).toBe(text.trim())
+    await expect.poll(() => detail.locator('.c-comment-row__content').first().innerText()).toBe(text.trim())
     await expect.poll(() => detail.locator('.article-comments__heading').innerText()).toBe(`评论 ${before + 1} 条`)
     expect(await detail.locator('.article-detail__input').inputValue()).toBe('')
-    expect(await detail.locator('.article-comments__name').first().innerText()).toBe('小鹿')
+    expect(await detail.locator('.c-comment-row__name').first().innerText()).toBe('小鹿')
     expect(p.outside()).toEqual([])
   })
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN } from './helpers'
 import { Refusal, ok } from '../src/domain/envelope'
-import { Id, Num, Page, Text, body } from '../src/domain/schema'
+import { Id, Num, Page, T, Text, body, replies } from '../src/domain/schema'
 
 const logs: string[] = []
 let app: FastifyInstance
@@ -21,6 +21,13 @@ beforeAll(async () => {
         })
         api.post('/probe/ok', { config: { auth: 'guest' } }, async () => ok('', '关注成功'))
         api.post('/probe/nothing', { config: { auth: 'guest' } }, async () => undefined)
+        const Shape = T.Object({ id: T.Integer(), name: T.String() })
+        api.post('/probe/shaped', { schema: { body: body({ n: Num() }), response: replies(Shape) }, config: { auth: 'guest' } }, async (req) => {
+          const { n } = req.body as { n: number }
+          if (n === 1) throw new Refusal('余额不足', 2, { coin: 50 })
+          // n 2: a field the schema forgot; n 3: a text where the schema says integer
+          return n === 2 ? { id: 1, name: 'a', extra: 'lost' } : n === 3 ? { id: '7', name: 'a' } : { id: 1, name: 'a' }
+        })
         api.post('/probe/limited', { config: { auth: 'guest', rateLimit: { max: 1, timeWindow: '1 minute' } } }, async () => 'fine')
       },
     ],
@@ -96,5 +103,16 @@ describe('envelope', () => {
     const broken = await app.inject({ method: 'POST', url: '/api/tip/newCount', headers: { ...guestHeaders(app), 'content-type': 'application/json' }, payload: '{"a":' })
     expect(broken.statusCode).toBe(200)
     expect(broken.json().code).toBe(-1)
+  })
+
+  it('sends a success in the shape its schema describes, and a refusal with its own data', async () => {
+    expect(await call(app, '/probe/shaped', { n: 0 })).toEqual({ code: 0, msg: '操作成功', data: { id: 1, name: 'a' } })
+    expect(await call(app, '/probe/shaped', { n: 1 })).toEqual({ code: 2, msg: '余额不足', data: { coin: 50 } })
+  })
+
+  // a schema that would silently drop or coerce a field is a fault found in tests, not in the field
+  it.each([2, 3])('fails loudly when a reply does not fit its schema (case %i)', async (n) => {
+    expect(await call(app, '/probe/shaped', { n })).toMatchObject({ code: -1 })
+    expect(logs.join('\n')).toContain('reply schema of /api/probe/shaped changes the reply at reply.data.')
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
+import { buildTestApp, call, loginAs } from './helpers'
+import { createMember } from './factories'
 
 let app: FastifyInstance
 let man: number
@@ -10,8 +11,8 @@ let gift: { id: number; name: string; price: number }
 
 beforeAll(async () => {
   app = await buildTestApp()
-  man = await memberId(app, DEMO_MAN)
-  woman = await memberId(app, DEMO_WOMAN)
+  man = (await createMember(app, { sex: 1 })).id
+  woman = (await createMember(app, { sex: 2 })).id
   asMan = await loginAs(app, man)
   gift = await app.db.selectFrom('gift').select(['id', 'name', 'price']).where('status', '=', 1).where('price', '>', 0).orderBy('price').executeTakeFirstOrThrow()
 })

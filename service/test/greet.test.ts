@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
+import { buildTestApp, call, loginAs } from './helpers'
+import { createMember } from './factories'
 import { HI_LIST } from '../src/db/seed-options'
 import { setSetting } from '../src/domain/site'
 import { monthStartText } from '../src/domain/time'
@@ -14,8 +15,8 @@ let next = 0
 
 beforeAll(async () => {
   app = await buildTestApp()
-  woman = await memberId(app, DEMO_WOMAN)
-  man = await memberId(app, DEMO_MAN)
+  woman = (await createMember(app, { sex: 2 })).id
+  man = (await createMember(app, { sex: 1, grade: 2 })).id
   asWoman = await loginAs(app, woman)
   menIds = (await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).execute()).map((r) => r.id)
 })

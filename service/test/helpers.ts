@@ -62,6 +62,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   const settings: Settings = {
     ...loadSettings({}),
     SQLITE_FILE: ':memory:',
+    NODE_ENV: 'test',
     LOG_LEVEL: opts.logStream ? 'info' : 'silent',
     UPLOAD_DIR: uploadDir,
     ...opts.settings,
@@ -87,8 +88,8 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
 }
 
 /** Headers of a logged-in member (application token + a fresh credential). */
-export async function loginAs(app: FastifyInstance, memberId: number): Promise<Record<string, string>> {
-  const credential = await createSession(app.db, memberId)
+export async function loginAs(app: FastifyInstance, member: number | { id: number }): Promise<Record<string, string>> {
+  const credential = await createSession(app.db, typeof member === 'number' ? member : member.id)
   return { token: app.settings.APP_TOKEN, authorization: credential }
 }
 

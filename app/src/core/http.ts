@@ -8,6 +8,7 @@
  * screens never catch.
  */
 import { platform } from '@/platform'
+import { toast } from './ui'
 import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
@@ -63,9 +64,7 @@ function toastText(env: Partial<Envelope> | null): string {
   return env && typeof env.msg === 'string' && env.msg ? env.msg : SERVER_ERROR
 }
 
-function showToast(title: string) {
-  platform.ui.toast({ title, icon: 'none', duration: 3000 })
-}
+const showToast = toast
 
 /** "/" + the top page's route, with its query as received ("/pages/member/detail?id=12"). */
 export function getCurrentUrl(): string {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { formatDate, isIdCardNo, nl2br } from './utils'
+import { formatDate, isIdCardNo, isSet, isVip, nl2br, pictureUrl, sameValue } from './utils'
 
 describe('formatDate', () => {
   const d = new Date(1990, 2, 9, 8, 5, 7) // a Friday
@@ -54,5 +54,35 @@ describe('nl2br', () => {
   })
   it.each([[12], [null], [undefined], [{}]])('gives "" for %j', (v) => {
     expect(nl2br(v)).toBe('')
+  })
+})
+
+describe('shared value helpers', () => {
+  it.each([
+    ['/a.jpg', 'https://cdn.x/a.jpg'],
+    ['https://img.y/b.png', 'https://img.y/b.png'],
+    ['//img.y/c.png', '//img.y/c.png'],
+    ['', ''],
+    [null, ''],
+  ])('pictureUrl(%j)', (pic, url) => {
+    expect(pictureUrl('https://cdn.x', pic)).toBe(url)
+  })
+
+  it.each([
+    [0, false], ['0', false], ['', false], [null, false], [undefined, false], [18, true], ['18', true],
+  ])('isSet(%j) is %s', (v, set) => {
+    expect(isSet(v)).toBe(set)
+  })
+
+  it.each([
+    [3, '3', true], ['a', 'a', true], [1, 2, false], ['', 0, false],
+  ])('sameValue(%j, %j) is %s', (a, b, same) => {
+    expect(sameValue(a, b)).toBe(same)
+  })
+
+  it.each([
+    [{ grade: 1 }, false], [{ grade: '2' }, true], [{ grade: 3 }, true], [{ grade: '' }, false], [{}, false], ['', false], [null, false],
+  ] as [Parameters<typeof isVip>[0], boolean][])('isVip(%j) is %s', (m, vip) => {
+    expect(isVip(m)).toBe(vip)
   })
 })

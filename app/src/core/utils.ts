@@ -1,3 +1,5 @@
+import { MEMBER } from './constants'
+
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
 function toDate(value: unknown): Date | null {
@@ -85,4 +87,26 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function nl2br(value: unknown): string {
   if (typeof value !== 'string') return ''
   return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br>')
+}
+
+/** Service pictures are complete addresses; a bare path is shown under the image base address. */
+export function pictureUrl(baseUrl: string, pic: string | null | undefined): string {
+  if (!pic) return ''
+  return pic.startsWith('/') && !pic.startsWith('//') ? baseUrl + pic : pic
+}
+
+/** A filter or field value that says something: not blank, not 0 ("any"). */
+export function isSet(v: unknown): boolean {
+  return v !== 0 && v !== '' && v !== '0' && v !== undefined && v !== null
+}
+
+/** Ids and option values arrive as numbers or texts: 3 and "3" are the same value. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  return String(a) === String(b)
+}
+
+/** A member (own record or viewer) of a known grade above the ordinary one. */
+export function isVip(member: { grade?: unknown } | '' | null | undefined): boolean {
+  const grade = member ? member.grade : undefined
+  return grade !== undefined && grade !== null && grade !== '' && Number(grade) !== MEMBER.G_NORMAL
 }

@@ -1,8 +1,12 @@
 // Articles: the summary every article list shows, the visible-article query, comments.
 import type { Kysely, Selectable } from 'kysely'
-import type { ArticleTable, Database } from '../db/schema'
+import type { ArticleTable, Database, Member } from '../db/schema'
 import { fullUrl } from './runtime'
 import { gradeBadges } from './grade'
+import { Refusal } from './envelope'
+import { assertMayAct } from './auth'
+import { publicText } from './text'
+import { timeText } from './time'
 
 type Db = Kysely<Database>
 type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
@@ -85,4 +89,25 @@ export async function articleComments(db: Db, articleId: number) {
     create_time: String(r.create_time).slice(0, 16),
     content: r.content,
   }))
+}
+
+/** Opens a published article: counts the reading and returns its row, or undefined. */
+export async function openArticle(db: Db, id: number) {
+  return db
+    .updateTable('article')
+    .set((eb) => ({ click: eb('click', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** Stores a member's comment on a published article; refuses bad input without changing anything. */
+export async function addArticleComment(db: Db, member: Pick<Member, 'id' | 'status'>, articleId: number, content: string): Promise<void> {
+  assertMayAct(member, '发表评论')
+  const text = publicText(content, COMMENT_MAX, { name: '评论内容', empty: '请分享一下你的想法' })
+  const memberId = member.id
+  const article = await db.selectFrom('article').select('id').where('id', '=', articleId).where('status', '=', 1).executeTakeFirst()
+  if (!article) throw new Refusal('文章不存在或已下架')
+  await db.insertInto('article_comment').values({ article_id: articleId, member_id: memberId, content: text, create_time: timeText() }).execute()
 }

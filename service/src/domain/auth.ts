@@ -2,7 +2,8 @@
 import crypto from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
-import { GRADE_NORMAL } from '../db/schema'
+import { GRADE_NORMAL, MEMBER_STATUS } from '../db/schema'
+import { CODE, Refusal } from './envelope'
 import { addDays, timeText } from './time'
 import { runtime } from './runtime'
 
@@ -70,4 +71,25 @@ export async function memberFromCredential(db: AnyDb, credential: string | undef
 export function me(req: { member: Member | null }): Member {
   if (!req.member) throw new Error('me(): route must not be a guest route')
   return req.member
+}
+
+/** What a member does in public or towards another member (the end of a refusal text). */
+export type PublicAct = '发表评论' | '发表动态' | '打招呼' | '赠送礼物' | '报名活动'
+
+/**
+ * Only members whose registration was approved (and staff) publish, greet, send gifts and enrol.
+ * Unfinished registrations get -3 like everywhere else; in review and refused get a clear text.
+ */
+export function assertMayAct(member: Pick<Member, 'status'>, act: PublicAct): void {
+  switch (member.status) {
+    case MEMBER_STATUS.NORMAL:
+    case MEMBER_STATUS.STAFF:
+      return
+    case MEMBER_STATUS.UN_REGISTER:
+      throw new Refusal('请先完成注册', CODE.REGISTER)
+    case MEMBER_STATUS.UN_AUDIT:
+      throw new Refusal(`您的资料正在审核中，审核通过后才能${act}，请耐心等待`)
+    default:
+      throw new Refusal(`您的资料审核未通过，请修改资料通过审核后再${act}`)
+  }
 }

@@ -2,6 +2,7 @@
 // inside db.transaction().execute(trx => ...) together with the rest of the action.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { isPostgres } from '../db/migrations/helpers'
 import { CODE, Refusal } from './envelope'
 import { timeText } from './time'
 
@@ -57,4 +58,43 @@ async function ledger(trx: Kysely<Database>, memberId: number, num: number, afte
     .insertInto('coin_list')
     .values({ member_id: memberId, num, coin: after, content, kind: extra.kind ?? '', ref_id: extra.ref_id ?? 0, create_time: timeText() })
     .execute()
+}
+
+/**
+ * Holds a row until the transaction ends, so actions on it run one after the other: SELECT ...
+ * FOR UPDATE on PostgreSQL; SQLite runs one write transaction at a time, so nothing is needed.
+ */
+export async function lockRow(trx: Kysely<Database>, table: 'member' | 'party', id: number): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute()
+}
+
+/** What a paid action settles inside its transaction once it knows what it is paying for. */
+export interface Charge {
+  /** coins to take (0 = free) */
+  price: number
+  /** text of the coin log row */
+  content: string
+  /** id of the record paid for */
+  ref_id: number
+}
+
+/**
+ * One paid action in one transaction: locks the payer's row, runs `fn` (which may refuse, and
+ * may settle the price, text and record of the charge), then spends and writes the ledger row.
+ * A short balance refuses with code 2 and undoes what `fn` wrote.
+ */
+export async function paidAction<T>(
+  db: Kysely<Database>,
+  member: { id: number },
+  price: number,
+  reason: { kind: string; content: string },
+  fn: (trx: Kysely<Database>, charge: Charge) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'member', member.id)
+    const charge: Charge = { price, content: reason.content, ref_id: 0 }
+    const result = await fn(trx, charge)
+    await spend(trx, member.id, charge.price, charge.content, { kind: reason.kind, ref_id: charge.ref_id })
+    return result
+  })
 }

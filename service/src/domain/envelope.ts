@@ -18,7 +18,7 @@ export interface OkResult<T> {
 }
 
 /** A success with a text for the member: `return ok('', '关注成功')`. */
-export function ok<T>(data: T, msg = ''): OkResult<T> {
+export function ok<const T>(data: T, msg = ''): OkResult<T> {
   return { [OK_MARK]: true, data, msg }
 }
 

@@ -1,7 +1,8 @@
 // Gifts: sending one costs its price and tells the receiver.
 import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
-import { spend } from './coins'
+import { paidAction } from './coins'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { findVisibleMember } from './members'
 import { notify } from './notices'
@@ -11,16 +12,17 @@ type Db = Kysely<Database>
 
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {
   if (sender.id === memberId) throw new Refusal('不能给自己送礼物')
+  assertMayAct(sender, '赠送礼物')
   await findVisibleMember(db, memberId)
   const gift = await db.selectFrom('gift').select(['id', 'name', 'price']).where('id', '=', giftId).where('status', '=', 1).executeTakeFirst()
   if (!gift) throw new Refusal('该礼物不存在或已下架')
-  return db.transaction().execute(async (trx) => {
+  return paidAction(db, sender, gift.price, { kind: 'gift', content: `赠送礼物【${gift.name}】` }, async (trx, charge) => {
     const { id } = await trx
       .insertInto('gift_trade')
       .values({ gift_id: gift.id, create_by: sender.id, member_id: memberId, price: gift.price, create_time: timeText() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await spend(trx, sender.id, gift.price, `赠送礼物【${gift.name}】`, { kind: 'gift', ref_id: id })
+    charge.ref_id = id
     await notify(trx, {
       member_id: memberId,
       from_member_id: sender.id,

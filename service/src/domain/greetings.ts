@@ -1,7 +1,8 @@
 // Greetings: a few free ones per month (more for VIP members), then each costs greet_coin.
 import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
-import { spend } from './coins'
+import { paidAction } from './coins'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { isVip } from './grade'
 import { findVisibleMember } from './members'
@@ -46,15 +47,15 @@ export interface GreetResult {
  */
 export async function greet(db: Db, sender: Member, memberId: number, content: string, now = new Date()): Promise<GreetResult> {
   if (sender.id === memberId) throw new Refusal('不能和自己打招呼')
+  assertMayAct(sender, '打招呼')
   const phrase = content.trim()
   const phrases = await getSettingJson<unknown[]>(db, 'hi_list', [])
   if (!phrase || !Array.isArray(phrases) || !phrases.includes(phrase)) throw new Refusal('请选择要打招呼的短语')
   await findVisibleMember(db, memberId)
   const [price, coinName, free] = await Promise.all([getSettingInt(db, 'greet_coin', 0), getSetting(db, 'coin_name'), freeGreetsPerMonth(db, sender)])
 
-  return db.transaction().execute(async (trx) => {
-    // Holds the sender's row until the end, so two greetings at once are counted one after the other.
-    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', sender.id).execute()
+  // the sender's row is held until the end, so two greetings at once are counted one after the other
+  return paidAction(db, sender, 0, { kind: 'greet', content: '打招呼' }, async (trx, charge) => {
     const today = await trx
       .selectFrom('tip')
       .select('id')
@@ -67,7 +68,7 @@ export async function greet(db: Db, sender: Member, memberId: number, content: s
     const used = await greetsSince(trx, sender.id, monthStartText(now))
     const isFree = used < free || price <= 0
     const tipId = await notify(trx, { member_id: memberId, from_member_id: sender.id, type: TIP_CATEGORY.GREET, content: phrase })
-    if (!isFree) await spend(trx, sender.id, price, '打招呼', { kind: 'greet', ref_id: tipId })
+    if (!isFree) Object.assign(charge, { price, ref_id: tipId })
     const left = Math.max(0, free - used - 1)
     return isFree
       ? { free: true, coin: 0, msg: `打招呼成功，本月还可免费打招呼${left}次` }

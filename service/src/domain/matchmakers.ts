@@ -1,7 +1,10 @@
 // Matchmakers, their success stories and the members' reviews of them.
 import type { Kysely, Selectable } from 'kysely'
-import type { CasesTable, Database, MatchmakerTable } from '../db/schema'
+import type { CasesTable, Database, MatchmakerTable, Member } from '../db/schema'
 import { Refusal } from './envelope'
+import { assertMayAct } from './auth'
+import { lockRow } from './coins'
+import { publicText } from './text'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
@@ -129,16 +132,16 @@ export interface ReviewInput {
 }
 
 /** Stores a member's review; refuses bad input without changing anything. */
-export async function addReview(db: Db, memberId: number, input: ReviewInput, now = new Date()): Promise<number> {
-  const content = String(input.content ?? '').trim()
+export async function addReview(db: Db, member: Pick<Member, 'id' | 'status'>, input: ReviewInput, now = new Date()): Promise<number> {
+  assertMayAct(member, '发表评论')
+  const memberId = member.id
   if (![1, 2, 3].includes(input.appraise)) throw new Refusal(REVIEW_TEXT.badAppraise)
-  if (!content) throw new Refusal(REVIEW_TEXT.empty)
-  if ([...content].length > REVIEW_MAX) throw new Refusal(REVIEW_TEXT.tooLong)
+  const content = publicText(input.content, REVIEW_MAX, { name: '评价内容', empty: REVIEW_TEXT.empty })
   const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', input.matchmaker_id).where('status', '=', SHOWN).executeTakeFirst()
   if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
   return db.transaction().execute(async (trx) => {
     // hold the member's row so parallel posts are counted one after another
-    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', memberId).execute()
+    await lockRow(trx, 'member', memberId)
     const today = await trx
       .selectFrom('matchmaker_comment')
       .select((eb) => eb.fn.countAll<number>().as('n'))

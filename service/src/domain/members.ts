@@ -220,7 +220,7 @@ function profileDetails(m: Member, lists: OptionLists) {
     car_name: l('car_list', m.car),
     house_name: l('house_list', m.house),
     parents_name: l('parents_list', m.parents),
-    compeer: m.compeer || '',
+    compeer: m.compeer || ('' as const),
     compeer_name: l('compeer_list', m.compeer),
     marry_time_name: l('marry_time_list', m.marry_time),
     child_info_name: l('child_info_list', m.child_info),

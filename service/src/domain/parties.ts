@@ -5,7 +5,8 @@ import type { Database, Member, PartyTable } from '../db/schema'
 import { PARTY_STATUS } from '../db/schema'
 import { Refusal } from './envelope'
 import { fullUrl } from './runtime'
-import { spend } from './coins'
+import { lockRow, paidAction } from './coins'
+import { assertMayAct } from './auth'
 import { timeText } from './time'
 
 type Db = Kysely<Database>
@@ -85,10 +86,10 @@ export async function partyDetail(db: Db, id: number, memberId: number | null) {
  * transaction, so an entry is never free and never paid twice.
  */
 export async function enroll(db: Db, member: Member, partyId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Holds the party's row until the end, so concurrent enrolments count the places one after
-    // the other on PostgreSQL too (SQLite runs one write transaction at a time anyway).
-    await trx.updateTable('party').set((eb) => ({ status: eb.ref('status') })).where('id', '=', partyId).execute()
+  assertMayAct(member, '报名活动')
+  await paidAction(db, member, 0, { kind: 'party', content: '报名活动' }, async (trx, charge) => {
+    // the party's row too, so concurrent enrolments count the places one after the other
+    await lockRow(trx, 'party', partyId)
     const party = await trx.selectFrom('party').selectAll().where('id', '=', partyId).executeTakeFirst()
     if (!party) throw new Refusal('活动不存在')
     if (party.status !== PARTY_STATUS.ENROLL) throw new Refusal('活动已结束，无法报名')
@@ -122,6 +123,6 @@ export async function enroll(db: Db, member: Member, partyId: number): Promise<v
       if (/unique|duplicate/i.test(String((e as Error).message))) throw new Refusal('您已报名该活动')
       throw e
     }
-    await spend(trx, member.id, fee, `报名活动：${party.title}`, { kind: 'party', ref_id: partyId })
+    Object.assign(charge, { price: fee, content: `报名活动：${party.title}`, ref_id: partyId })
   })
 }

@@ -1,7 +1,7 @@
 // Introduction requests: a member asks their matchmaker to introduce them to a member of the other sex.
 import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
-import { spend } from './coins'
+import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { assignedMatchmaker, findVisibleMember } from './members'
 import { paged } from './paging'
@@ -20,9 +20,8 @@ export async function createPullWires(db: Db, viewer: Member, memberId: number, 
   const matchmaker = await assignedMatchmaker(db, viewer)
   if (!matchmaker || matchmaker.id !== matchmakerId) throw new Refusal('请委托您的专属红娘牵线')
   const price = Math.max(0, await getSettingInt(db, 'pull_wires_coin', 0))
-  return db.transaction().execute(async (trx) => {
-    // Holds the caller's row so that a double tap cannot open two waiting requests.
-    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', viewer.id).execute()
+  // the caller's row is held, so a double tap cannot open two waiting requests
+  return paidAction(db, viewer, price, { kind: 'pull_wires', content: '红娘牵线' }, async (trx, charge) => {
     const waiting = await trx
       .selectFrom('pull_wires')
       .select('id')
@@ -36,7 +35,7 @@ export async function createPullWires(db: Db, viewer: Member, memberId: number, 
       .values({ create_by: viewer.id, member_id: memberId, matchmaker_id: matchmaker.id, coin: price, create_time: timeText() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await spend(trx, viewer.id, price, '红娘牵线', { kind: 'pull_wires', ref_id: id })
+    charge.ref_id = id
     return id
   })
 }

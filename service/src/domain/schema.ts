@@ -1,65 +1,33 @@
 // Request body helpers. Clients send numbers as integers or as texts (query values stay texts),
 // so numeric fields accept both and reach handlers as integers.
-import { Type as T, type Static, type TSchema } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Empty, T, type TSchema } from 'velmora-api'
+import type { OkResult } from './envelope'
 
-export { T, type Static }
-
-interface NumOptions {
-  minimum?: number
-  maximum?: number
-  default?: number
-  description?: string
-}
+// The field kinds are shared with the app through velmora-api.
+export { T, type Static, Empty, NoBody, Num, Id, Id0, Page, Text, IdList, body, INT_MAX, INT_MIN } from 'velmora-api'
 
 const NUM_KEYWORD = 'x-num'
-
-/** Range of an integer column: PostgreSQL's integer is 32-bit, so a larger value would fail the query there. */
-export const INT_MAX = 2147483647
-export const INT_MIN = -2147483648
-
-/**
- * Integer, or a text of an integer ("12", " 12 "); the empty text and null count as 0.
- * The handler always receives a number.
- */
-export function Num(opts: NumOptions = {}) {
-  const { minimum = INT_MIN, maximum = INT_MAX, ...rest } = opts
-  return T.Unsafe<number>({ [NUM_KEYWORD]: { minimum, maximum }, ...rest })
-}
-
-/** A record id: an integer of at least 1 (or its text). */
-export function Id(opts: Omit<NumOptions, 'minimum'> = {}) {
-  return Num({ minimum: 1, ...opts })
-}
-
-/** An id that may be 0 ("none"). */
-export function Id0(opts: Omit<NumOptions, 'minimum'> = {}) {
-  return Num({ minimum: 0, default: 0, ...opts })
-}
-
-/** Page number from 1 (missing = 1). */
-export function Page() {
-  return T.Optional(Num({ minimum: 1, maximum: 100000, default: 1 }))
-}
-
-/** A text of at most `max` characters (numbers are turned into texts). */
-export function Text(max = 500, opts: { minLength?: number; default?: string; pattern?: string } = {}) {
-  return T.String({ maxLength: max, ...opts })
-}
-
-/** A text of ids joined by "," ("3,5,8"; may be empty). Read it with parseIds(). */
-export function IdList(max = 2000) {
-  // at most 9 digits each, so every id stays within an integer column
-  return T.String({ maxLength: max, pattern: '^\\s*(\\d{1,9}\\s*(,\\s*\\d{1,9}\\s*)*)?,?\\s*$' })
-}
 
 export function parseIds(text: string | undefined | null): number[] {
   if (!text) return []
   return [...new Set(String(text).split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n) && n > 0))]
 }
 
-/** Body schema shorthand: `body({ id: Id(), page: Page() })`. */
-export function body<P extends Record<string, TSchema>>(props: P) {
-  return T.Object(props)
+/**
+ * `response` of a route: the shape of the data it returns; plugins/envelope.ts wraps it into
+ * the envelope. Calls answering with `ok('', msg)` use `Done`.
+ */
+export function replies<D extends TSchema>(data: D) {
+  return { 200: data }
+}
+
+export const Done = T.Unsafe<OkResult<''>>(Empty)
+
+/** The route registrar with typed bodies and replies. */
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<TypeBoxTypeProvider>()
 }
 
 function numError(message: string) {

@@ -1,22 +1,21 @@
 import type { FastifyInstance } from 'fastify'
+import { MemberIdBody } from 'velmora-api'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { addRelation, removeRelation } from '../domain/members'
-import { Id, T } from '../domain/schema'
+import { Done, replies, typed } from '../domain/schema'
 
-const body = T.Object({ member_id: Id() })
-
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
+  const schema = { body: MemberIdBody, response: replies(Done) }
   // Both directions are idempotent: liking twice leaves one like.
-  app.post('/agree/add', { schema: { body } }, async (req) => {
-    const { member_id } = req.body as { member_id: number }
-    await addRelation(app.db, 'agree', me(req), member_id)
+  app.post('/agree/add', { schema }, async (req) => {
+    await addRelation(app.db, 'agree', me(req), req.body.member_id)
     return ok('', '点赞成功')
   })
 
-  app.post('/agree/deleteByMemberId', { schema: { body } }, async (req) => {
-    const { member_id } = req.body as { member_id: number }
-    await removeRelation(app.db, 'agree', me(req), member_id)
+  app.post('/agree/deleteByMemberId', { schema }, async (req) => {
+    await removeRelation(app.db, 'agree', me(req), req.body.member_id)
     return ok('', '已取消点赞')
   })
 }

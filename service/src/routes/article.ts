@@ -1,34 +1,34 @@
 import type { FastifyInstance } from 'fastify'
-import { T, Id, Id0, Page } from '../domain/schema'
+import { ArticleDetail, ArticleListBody, ArticlePage, ArticleSummary, ArticleKind, IdBody, T } from 'velmora-api'
+import { NoBody, replies, typed } from '../domain/schema'
 import { Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { fullUrl } from '../domain/runtime'
-import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, relatedArticles, visibleArticles } from '../domain/articles'
+import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, openArticle, relatedArticles, visibleArticles } from '../domain/articles'
 
 const RECOMMEND_COUNT = 6
 
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // kind_id 0 lists the articles of every kind
-  app.post('/article/index', { schema: { body: T.Object({ page: Page(), kind_id: T.Optional(Id0()) }) }, config: { auth: 'guest' } }, async (req) => {
-    const { page = 1, kind_id = 0 } = req.body as { page?: number; kind_id?: number }
+  app.post('/article/index', { schema: { body: ArticleListBody, response: replies(ArticlePage) }, config: { auth: 'guest' } }, async (req) => {
+    const { page = 1, kind_id = 0 } = req.body
     const result = await paged(visibleArticles(app.db, kind_id), page)
     return { ...result, list: result.list.map(articleSummary) }
   })
 
-  app.post('/article/kindList', { config: { auth: 'guest' } }, async () => articleKinds(app.db))
+  app.post('/article/kindList', { schema: { body: NoBody, response: replies(T.Array(ArticleKind)) }, config: { auth: 'guest' } }, async () =>
+    articleKinds(app.db),
+  )
 
-  app.post('/article/recommendList', { config: { auth: 'guest' } }, async () => latestArticles(app.db, RECOMMEND_COUNT))
+  app.post('/article/recommendList', { schema: { body: NoBody, response: replies(T.Array(ArticleSummary)) }, config: { auth: 'guest' } }, async () =>
+    latestArticles(app.db, RECOMMEND_COUNT),
+  )
 
   // Every opening counts as one reading.
-  app.post('/article/detail', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
-    const { id } = req.body as { id: number }
-    const found = await app.db
-      .updateTable('article')
-      .set((eb) => ({ click: eb('click', '+', 1) }))
-      .where('id', '=', id)
-      .where('status', '=', 1)
-      .returningAll()
-      .executeTakeFirst()
+  app.post('/article/detail', { schema: { body: IdBody, response: replies(ArticleDetail) }, config: { auth: 'guest' } }, async (req) => {
+    const { id } = req.body
+    const found = await openArticle(app.db, id)
     if (!found) throw new Refusal('文章不存在或已下架')
     const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, found), articleComments(app.db, id)])
     return {

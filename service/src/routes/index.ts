@@ -1,52 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { Member } from '../db/schema'
-import { PARTY_STATUS } from '../db/schema'
-import { fullUrl } from '../domain/runtime'
-import { getOptionLists, labelOf } from '../domain/site'
-import { ageOf, timeText } from '../domain/time'
-import { articleKinds, latestArticles } from '../domain/articles'
-import { matchmakerRows, matchmakerSummary } from '../domain/matchmakers'
-import { forViewer, memberSummaries, visibleMembers } from '../domain/members'
+import { HomeScreen } from 'velmora-api'
+import { homeScreen } from '../domain/home'
+import { NoBody, replies, typed } from '../domain/schema'
 
-const SIZES = { shortcuts: 8, top: 10, members: 10, parties: 6, matchmakers: 10, articles: 4 }
-
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // The home screen in one call; guests see it too.
-  app.post('/index/index', { config: { auth: 'guest' } }, async (req) => {
-    const db = app.db
-    const viewer: Member | null = req.member
-    const [shortcuts, tops, members, parties, matchmakers, kinds, articles, version, lists] = await Promise.all([
-      db.selectFrom('member_shortcut').select(['id', 'pic', 'param']).where('status', '=', 1).orderBy('sort').orderBy('id').limit(SIZES.shortcuts).execute(),
-      // running top placements, the one ending last first
-      visibleMembers(db).where('top_time', '>', timeText()).orderBy('top_time', 'desc').orderBy('id', 'desc').limit(SIZES.top).execute(),
-      // "刷新靠前" moves a member up this list
-      forViewer(visibleMembers(db), viewer).orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(SIZES.members).execute(),
-      db
-        .selectFrom('party')
-        .select(['id', 'pic'])
-        .where('status', '=', PARTY_STATUS.ENROLL)
-        .orderBy('start_time', 'asc')
-        .orderBy('id', 'asc')
-        .limit(SIZES.parties)
-        .execute(),
-      matchmakerRows(db, SIZES.matchmakers),
-      articleKinds(db),
-      latestArticles(db, SIZES.articles),
-      // the installation package is Android's; iOS updates through the store
-      db.selectFrom('app_version').selectAll().where('platform', '=', 'android').orderBy('app_version_code', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
-      getOptionLists(db),
-    ])
-    return {
-      navMemberList: shortcuts.map((s) => ({ id: s.id, pic: fullUrl(s.pic), param: s.param })),
-      topMemberList: tops.map((m) => ({ id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name, age: ageOf(m.birthday), job_name: labelOf(lists, 'job_list', m.job) })),
-      memberList: await memberSummaries(db, members),
-      partyList: parties.map((p) => ({ id: p.id, pic: fullUrl(p.pic) })),
-      matchmakerList: matchmakers.map(matchmakerSummary),
-      articleKindList: kinds,
-      articleList: articles,
-      app: version
-        ? { app_version_code: version.app_version_code, app_version_name: version.app_version_name, app_url: fullUrl(version.app_url), content: version.content }
-        : null,
-    }
-  })
+  app.post('/index/index', { schema: { body: NoBody, response: replies(HomeScreen) }, config: { auth: 'guest' } }, async (req) => homeScreen(app.db, req.member))
 }

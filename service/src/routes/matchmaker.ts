@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { matchmakerDetail, matchmakerOverview } from '../domain/matchmakers'
-import { Id, T } from '../domain/schema'
+import { IdBody, MatchmakerDetail, MatchmakerOverview } from 'velmora-api'
+import { NoBody, replies, typed } from '../domain/schema'
 
-export default async function routes(app: FastifyInstance) {
-  app.post('/matchmaker/overview', { config: { auth: 'guest' } }, async () => {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
+  app.post('/matchmaker/overview', { schema: { body: NoBody, response: replies(MatchmakerOverview) }, config: { auth: 'guest' } }, async () => {
     return { matchmakerList: await matchmakerOverview(app.db) }
   })
 
   app.post(
     '/matchmaker/detail',
-    { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } },
-    async (req) => matchmakerDetail(app.db, (req.body as { id: number }).id),
+    { schema: { body: IdBody, response: replies(MatchmakerDetail) }, config: { auth: 'guest' } },
+    async (req) => matchmakerDetail(app.db, req.body.id),
   )
 }

@@ -1,23 +1,25 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ok } from '../domain/envelope'
-import { T, Text } from '../domain/schema'
+import { SmsBody } from 'velmora-api'
+import { Done, replies, typed } from '../domain/schema'
 import { SMS_ADDRESS_LIMITS, SMS_TEXT, sendCode, smsProvider } from '../domain/sms'
 
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // created now, so a provider refused by the settings stops the start
   smsProvider(app.settings)
 
   app.post(
     '/sms/sendVerify',
     {
-      schema: { body: T.Object({ mobile: Text(20) }) },
+      schema: { body: SmsBody, response: replies(Done) },
       config: {
         auth: 'guest',
         rateLimit: { ...SMS_ADDRESS_LIMITS.send, errorResponseBuilder: () => new Refusal(SMS_TEXT.addressLimit) },
       },
     },
     async (req) => {
-      const { mobile } = req.body as { mobile: string }
+      const { mobile } = req.body
       await sendCode(app.db, smsProvider(app.settings), mobile.trim(), req.ip)
       return ok('', SMS_TEXT.sent)
     },

@@ -1,34 +1,17 @@
 import type { FastifyInstance } from 'fastify'
+import { IdBody, PostOverview } from 'velmora-api'
+import { replies, typed } from '../domain/schema'
+import { postOverview } from '../domain/posts'
 import { Id, Id0, IdList, Num, Page, T, parseIds } from '../domain/schema'
 import { ok } from '../domain/envelope'
 import { me } from '../domain/auth'
 import { deletePost, POST_MAX, postDetail, postPage, publishPost, shownPost, toggleLike } from '../domain/community'
-import { MEMBER_STATUS } from '../db/schema'
 
-/** Pictures of a member's latest posts shown on the profile. */
-const THUMBS = 6
-
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // A member's post count and the first pictures of their latest posts with pictures.
-  app.post('/subject/getInfo', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
-    const { id } = req.body as { id: number }
-    const author = await app.db
-      .selectFrom('member')
-      .select('id')
-      .where('id', '=', id)
-      .where('status', '=', MEMBER_STATUS.NORMAL)
-      .where('delete_time', 'is', null)
-      .executeTakeFirst()
-    if (!author) return { count: 0, list: [] }
-    const shown = app.db.selectFrom('subject').where('create_by', '=', id).where('status', '=', 1)
-    const [total, rows] = await Promise.all([
-      shown.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-      shown.select(['id', 'pics']).where('pics', '!=', '').orderBy('id', 'desc').limit(THUMBS).execute(),
-    ])
-    return {
-      count: Number(total?.n ?? 0),
-      list: rows.map((r) => ({ id: r.id, pic: r.pics.split(';').find(Boolean) ?? '' })),
-    }
+  app.post('/subject/getInfo', { schema: { body: IdBody, response: replies(PostOverview) }, config: { auth: 'guest' } }, async (req) => {
+    return postOverview(app.db, req.body.id)
   })
 
   // The one post list of the community: all posts, or those of followed members, one topic or one author.

@@ -3,21 +3,23 @@ import { unreadCount } from '../domain/notices'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { greet, surplusGreetCount } from '../domain/greetings'
-import { Id, T, Text } from '../domain/schema'
+import { Count, GreetBody } from 'velmora-api'
+import { Done, NoBody, replies, typed } from '../domain/schema'
 
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // Tab bar badge: unread notices and messages; a guest has none.
-  app.post('/tip/newCount', { config: { auth: 'guest' } }, async (req) => {
+  app.post('/tip/newCount', { schema: { body: NoBody, response: replies(Count) }, config: { auth: 'guest' } }, async (req) => {
     return { count: req.member ? await unreadCount(app.db, req.member) : 0 }
   })
 
   // Greetings: free ones left this month, and sending one (free, or greet_coin; code 2 when short).
-  app.post('/tip/surplusGreetCount', { schema: { body: T.Object({}) } }, async (req) => {
+  app.post('/tip/surplusGreetCount', { schema: { body: NoBody, response: replies(Count) } }, async (req) => {
     return { count: await surplusGreetCount(app.db, me(req)) }
   })
 
-  app.post('/tip/greet', { schema: { body: T.Object({ member_id: Id(), content: Text(200) }) } }, async (req) => {
-    const { member_id, content } = req.body as { member_id: number; content: string }
+  app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) } }, async (req) => {
+    const { member_id, content } = req.body
     const result = await greet(app.db, me(req), member_id, content)
     return ok('', result.msg)
   })

@@ -1,12 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { requestOutcome, useBalanceCheck } from './useBalanceCheck'
-
-let fake: FakePlatform
-beforeEach(() => {
-  fake = useFakePlatform()
-})
+import { useBalanceCheck } from './useBalanceCheck'
 
 describe('useBalanceCheck', () => {
   it.each([
@@ -19,18 +13,5 @@ describe('useBalanceCheck', () => {
     const { enough: check } = useBalanceCheck(() => balance, popup)
     expect(check(price)).toBe(enough)
     expect(popup.value.show.mock.calls).toEqual(enough ? [] : [[{ code: 2, coin: price }]])
-  })
-})
-
-describe('requestOutcome', () => {
-  it('hands on a success envelope and the reply of a short balance', async () => {
-    fake.http.on('/x', { code: 0, msg: '成功', data: '' }, { code: 2, msg: '余额不足', data: { coin: 20 } })
-    expect(await requestOutcome({ url: '/x' })).toEqual({ code: 0, msg: '成功', data: '' })
-    expect(await requestOutcome({ url: '/x' })).toEqual({ code: 2, msg: '余额不足', data: { coin: 20 } })
-  })
-
-  it('rejects when no reply arrives', async () => {
-    fake.http.fail('/x')
-    await expect(requestOutcome({ url: '/x' })).rejects.toThrow()
   })
 })

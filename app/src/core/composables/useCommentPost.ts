@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
-import { platform } from '@/platform'
+import { toast } from '@/core/ui'
 import { request } from '@/core/http'
+import { isSuccess } from '@/core/outcome'
 
 interface PostOptions {
   /** service path, e.g. "/article_comment/insert" */
@@ -9,7 +10,7 @@ interface PostOptions {
   data: () => Record<string, unknown>
   content: Ref<string>
   /** loads the record again so the new comment shows */
-  reload: () => void
+  reload: () => unknown
 }
 
 /**
@@ -23,12 +24,12 @@ export function useCommentPost(opts: PostOptions) {
       url: opts.url,
       data: { ...opts.data(), content: opts.content.value },
     }).then((res) => {
-      if (res?.code === 0 || res?.code === '0') {
+      if (isSuccess(res)) {
         opts.content.value = ''
-        platform.ui.toast({ title: '已成功发布', icon: 'none', duration: 3000 })
+        toast('已成功发布')
         opts.reload()
       } else {
-        platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'none', duration: 3000 })
+        toast(String(res?.msg ?? ''))
       }
     })
   }

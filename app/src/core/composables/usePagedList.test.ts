@@ -1,4 +1,7 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, onTestFinished } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createTestPage } from '@/platform/fake'
 import { usePagedList } from './usePagedList'
 
 const pageOf = (n: number, total = 3) => ({ total_page: total, list: [`${n}a`, `${n}b`] })
@@ -72,5 +75,71 @@ describe('usePagedList', () => {
     release(pageOf(2))
     await more
     expect(l.list.value).toEqual(['1a', '1b'])
+  })
+})
+
+describe('usePagedList state', () => {
+  it.each([
+    ['before any answer', [], 0, { loaded: false, finished: false, isEmpty: false }],
+    ['page 1 of 3', ['a'], 3, { loaded: true, finished: false, isEmpty: false }],
+    ['the only page', ['a'], 1, { loaded: true, finished: true, isEmpty: false }],
+    ['nothing found', [], 0, { loaded: true, finished: true, isEmpty: true }],
+  ] as const)('%s', async (_name, items, total, state) => {
+    const l = usePagedList(async () => ({ total_page: total, list: [...items] }))
+    if (_name !== 'before any answer') await l.reload()
+    expect({ loaded: l.loaded.value, finished: l.finished.value, isEmpty: l.isEmpty.value }).toEqual(state)
+  })
+})
+
+describe('usePagedList page hooks', () => {
+  function mountList(options?: { hooks?: boolean }) {
+    const fetch = vi.fn(async (p: number) => pageOf(p))
+    const p = createTestPage('pages/article/index')
+    let l!: ReturnType<typeof usePagedList<string>>
+    const w = mount(
+      defineComponent({
+        setup() {
+          l = usePagedList(fetch, options)
+          return () => h('div')
+        },
+      }),
+      { global: { provide: p.provide } },
+    )
+    onTestFinished(() => w.unmount())
+    return { fetch, p, l: () => l }
+  }
+
+  it('reach-bottom asks the next page, pull-down asks page 1 again and ends the indicator', async () => {
+    const { fetch, p, l } = mountList()
+    await l().reload()
+    p.reachBottom()
+    await flushPromises()
+    expect(l().list.value).toEqual(['1a', '1b', '2a', '2b'])
+    p.ctx.refreshing.value = true
+    p.pullDown()
+    await flushPromises()
+    expect(fetch.mock.calls.map(([n]) => n)).toEqual([1, 2, 1])
+    expect(l().list.value).toEqual(['1a', '1b'])
+    expect(p.ctx.refreshing.value).toBe(false)
+  })
+
+  it('a failed pull-down still ends the indicator and keeps the list', async () => {
+    const { fetch, p, l } = mountList()
+    await l().reload()
+    fetch.mockRejectedValueOnce(new Error('fail'))
+    p.ctx.refreshing.value = true
+    p.pullDown()
+    await flushPromises()
+    expect(p.ctx.refreshing.value).toBe(false)
+    expect(l().list.value).toEqual(['1a', '1b'])
+  })
+
+  it('registers nothing with { hooks: false }', async () => {
+    const { fetch, p, l } = mountList({ hooks: false })
+    await l().reload()
+    p.reachBottom()
+    p.pullDown()
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 })

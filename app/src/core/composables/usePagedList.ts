@@ -1,4 +1,5 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageContext } from '@/platform/page-host'
 import { TIMEOUT } from '@/core/http'
 
 export interface Page<T> {
@@ -6,12 +7,31 @@ export interface Page<T> {
   list: T[]
 }
 
+export interface PagedListOptions {
+  /**
+   * Register the page's reach-bottom (next page) and pull-down (reload) hooks. Default true;
+   * pass false where the page drives the list itself (several lists on one page, a list that
+   * must only load once a condition holds).
+   */
+  hooks?: boolean
+}
+
 /**
- * Paging of a list asked for by `page` from 1: reload() asks page 1 and replaces the list,
- * loadMore() asks the next page and appends while `page` is below `totalPage` (wire it to
- * onReachBottom). A failed call leaves list and page as they were.
+ * Paging of a list asked for by `page` from 1.
+ *
+ *   const articles = usePagedList<ArticleSummary>((page) => request({ url: '/article/index', data: { page } }))
+ *   onLoad(() => void articles.reload())
+ *
+ * - `reload()` asks page 1 and replaces the list; `loadMore()` asks the next page and appends
+ *   while `page` is below `totalPage`. Only the newest reload's answer counts.
+ * - State: `loading` (a call is out), `loaded` (page 1 has arrived at least once), `finished`
+ *   (no page left to ask), `isEmpty` (page 1 has arrived and holds nothing: show the empty notice).
+ * - Called inside a page (setup), it wires reach-bottom to `loadMore` and pull-down to `reload`
+ *   (ending the refresh indicator), unless `{ hooks: false }`. Hook calls swallow failures: the
+ *   service client has already told the member.
+ * - A failed call leaves list and page as they were.
  */
-export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<T>>) {
+export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}) {
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const totalPage = ref(0)
@@ -48,5 +68,18 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
     return load(page.value + 1, generation.value)
   }
 
-  return { list, page, totalPage, loading, reload, loadMore }
+  const loaded = computed(() => page.value > 0)
+  const finished = computed(() => loaded.value && page.value >= totalPage.value)
+  const isEmpty = computed(() => loaded.value && !loading.value && list.value.length === 0)
+
+  if (options.hooks !== false && getCurrentInstance()) {
+    const ctx = usePageContext()
+    const quiet = (p: Promise<unknown>) => p.catch(() => {})
+    onReachBottom(() => quiet(loadMore()))
+    onPullDownRefresh(() => quiet(reload()).finally(() => stopPullDownRefresh(ctx)))
+  }
+
+  return { list, page, totalPage, loading, loaded, finished, isEmpty, reload, loadMore }
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { platform, pageOrigin } from '@/platform'
+import { pageOrigin } from '@/platform'
+import { toast } from '@/core/ui'
 import { CHANNEL, TEST_HOST, WEB_HOST } from '@/core/constants'
 
 function trimSlash(url: string): string {
@@ -59,7 +60,7 @@ export function useWebView() {
     }
     if (!isAllowedWebAddress(url)) {
       address.value = ''
-      platform.ui.toast({ title: '无法打开该页面', icon: 'none', duration: 3000 })
+      toast('无法打开该页面')
       return false
     }
     address.value = url

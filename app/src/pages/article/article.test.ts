@@ -94,9 +94,9 @@ describe('article detail', () => {
     expect(body.find('script').exists()).toBe(false)
     expect(w.findAll('.article-detail__related .article-strip__item')).toHaveLength(1)
     expect(w.find('.article-comments__heading').text()).toBe('评论 1 条')
-    await w.find('.article-comments__report').trigger('click')
+    await w.find('.c-comment-row__report').trigger('click')
     expect(fake.nav.last()!.url).toBe('/pages/social/accusation/add?article_comment_id=70&member_id=12')
-    await w.find('.article-comments__avatar').trigger('click')
+    await w.find('.c-comment-row__avatar').trigger('click')
     expect(fake.nav.last()!.url).toBe('/pages/member/detail?id=12')
   })
 

@@ -28,9 +28,3 @@ export interface ArticleRecord extends ArticleSummary {
   recommend_list: ArticleSummary[]
   comment_list: ArticleComment[]
 }
-
-/** Service pictures are complete addresses; a bare path is shown under the image base address. */
-export function pictureUrl(baseUrl: string, pic: string | null | undefined): string {
-  if (!pic) return ''
-  return pic.startsWith('/') && !pic.startsWith('//') ? baseUrl + pic : pic
-}

@@ -223,3 +223,35 @@ describe('introduction', () => {
     expect(fake.ui.toasts).toEqual([{ title: '牵线请求已发送成功\n请等待【张姐】接洽', icon: 'none' }])
   })
 })
+
+describe('a refused paid action', () => {
+  const shown = (sel: string) => {
+    const el = document.querySelector(`[data-test=${sel}]`) as HTMLElement | null
+    return !!el && el.style.display !== 'none'
+  }
+  const click = async (sel: string, index = 0) => {
+    ;(document.querySelectorAll(`[data-test=${sel}]`)[index] as HTMLElement).click()
+    await flushPromises()
+  }
+  const openGreeting = async () => {
+    await tap('greet')
+    await click('phrase')
+  }
+
+  it.each([
+    ['greeting', '/tip/greet', openGreeting, ['send-greet'], 'greet-sheet'],
+    ['gift', '/gift_trade/sendGift', () => click('strip-gift'), ['gift-confirm'], 'gift-dialog'],
+    ['introduction', '/pull_wires/create', () => tap('pull-wires'), ['pw-ask', 'pw-ok'], 'pull-wires-sheet'],
+  ])('a refused %s leaves its sheet open; a sent one closes it', async (_name, url, openSheet, send, sheet) => {
+    fake.http.on(url, { code: 1, msg: '对方暂不接收' }, { code: 0, msg: '成功', data: '' })
+    await open(member(), viewer({ coin: 1000 }))
+    await openSheet()
+    for (const sel of send) await click(sel)
+    expect(fake.http.callsTo(url)).toHaveLength(1)
+    expect(fake.ui.toastTitles()).toContain('对方暂不接收')
+    expect(shown(sheet)).toBe(true)
+    for (const sel of send) await click(sel)
+    expect(fake.http.callsTo(url)).toHaveLength(2)
+    expect(shown(sheet)).toBe(false)
+  })
+})

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
+import { forgetAreaTree } from '@/core/fields'
 import Index from './index.vue'
 
 let fake: FakePlatform
@@ -11,6 +12,11 @@ let wrapper: VueWrapper
 const card = (id: number) => ({ id, avatar: '/a.jpg', nick_name: 'M' + id, cert: '', grade_on: '/g.png', grade_off: '', age: 30, height: 170, edu_name: '本科', city_town: '杭州市', job_id: 0, job_name: '' })
 const pageOf = (total: number, ...ids: number[]) => ({ code: 0, msg: '', data: { total_page: total, list: ids.map(card) } })
 const searches = () => fake.http.callsTo('/member/index').map((c) => c.body as Record<string, unknown>)
+
+const NA = { value: 'N/A', label: '不限' }
+const AREAS = [
+  { value: 330000, label: '浙江省', children: [{ ...NA, children: [NA] }, { value: 330100, label: '杭州市', children: [NA, { value: 330106, label: '西湖区' }] }] },
+]
 
 const pickerTitled = (title: string) => wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!
 
@@ -23,7 +29,8 @@ async function open(url = 'pages/member/index', query: Record<string, string> = 
 
 beforeEach(() => {
   fake = useFakePlatform()
-  fake.http.on('/area/getAll', { code: 0, msg: '', data: [] })
+  forgetAreaTree()
+  fake.http.on('/area/getAll', { code: 0, msg: '', data: AREAS })
   fake.http.on('/member/index', pageOf(2, 1, 2))
   const s = useSettings()
   s.config = {}
@@ -35,7 +42,8 @@ describe('member search screen', () => {
   it('a shortcut query counts the tap, preselects marital options and sends its fields unchanged', async () => {
     await open('pages/member/index?id=7&m_marriage_in=1,3&m_height_ge=170', { id: '7', m_marriage_in: '1,3', m_height_ge: '170' })
     expect(fake.http.callsTo('/member_shortcut/click').map((c) => c.body)).toEqual([{ id: '7' }])
-    expect(fake.http.callsTo('/area/getAll')).toHaveLength(1)
+    // the area tree waits for a place picker
+    expect(fake.http.callsTo('/area/getAll')).toHaveLength(0)
     const [first] = searches()
     expect(first).toMatchObject({ page: 1, m_marriage_in: '1,3', m_height_ge: '170', m_nation_in: '' })
     expect(first).not.toHaveProperty('id')
@@ -94,12 +102,51 @@ describe('member search screen', () => {
     await wrapper.find('[data-test=row-residence]').trigger('click')
     await flushPromises()
     const picker = pickerTitled('所在地')
-    picker.vm.$emit('confirm', { selectedValues: [], selectedOptions: [{ value: 330000, label: '浙江省' }, { value: 'N/A', label: '不限' }, { value: 'N/A', label: '不限' }] })
+    picker.vm.$emit('confirm', { selectedValues: [330000, 'N/A', 'N/A'], selectedOptions: [AREAS[0], NA, NA] })
     await flushPromises()
     expect(wrapper.find('[data-test=row-residence]').text()).toContain('浙江省 不限 不限')
     await wrapper.find('[data-test=search-icon]').trigger('click')
     await flushPromises()
     expect(searches().at(-1)).toMatchObject({ m_area_id_find_in_set: 330000 })
+  })
+
+  it('the area tree is asked when a place picker first opens, once for both pickers and later screens', async () => {
+    await open()
+    await wrapper.find('[data-test=open-filter]').trigger('click')
+    await wrapper.find('[data-test=row-residence]').trigger('click')
+    await flushPromises()
+    expect(pickerTitled('所在地').props('columns')).toEqual(AREAS)
+    pickerTitled('所在地').vm.$emit('confirm', { selectedValues: [330000, 330100, 330106] })
+    await flushPromises()
+    await wrapper.find('[data-test=row-registration]').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    await open()
+    await wrapper.find('[data-test=open-filter]').trigger('click')
+    await wrapper.find('[data-test=row-residence]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/area/getAll')).toHaveLength(1)
+    // a new screen starts on the tree's first entries
+    expect(pickerTitled('所在地').props('modelValue')).toEqual([330000, 'N/A', 'N/A'])
+  })
+
+  it('a place picker opens again on the last chosen place until 重置', async () => {
+    await open()
+    await wrapper.find('[data-test=open-filter]').trigger('click')
+    await wrapper.find('[data-test=row-residence]').trigger('click')
+    await flushPromises()
+    pickerTitled('所在地').vm.$emit('confirm', { selectedValues: [330000, 330100, 330106] })
+    await flushPromises()
+    expect(wrapper.find('[data-test=row-residence]').text()).toContain('浙江省 杭州市 西湖区')
+    await wrapper.find('[data-test=row-residence]').trigger('click')
+    await flushPromises()
+    expect(pickerTitled('所在地').props('modelValue')).toEqual([330000, 330100, 330106])
+    pickerTitled('所在地').vm.$emit('cancel')
+    await wrapper.find('[data-test=reset]').trigger('click')
+    await wrapper.find('[data-test=row-residence]').trigger('click')
+    await flushPromises()
+    expect(pickerTitled('所在地').props('modelValue')).toEqual([330000, 'N/A', 'N/A'])
+    expect(wrapper.find('[data-test=row-residence]').text()).not.toContain('浙江省')
   })
 
   it('a failed page leaves the list as it was', async () => {

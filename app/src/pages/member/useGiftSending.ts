@@ -1,19 +1,20 @@
 import { ref, type Ref } from 'vue'
-import { requestOutcome, useBalanceCheck, type OutcomeResult } from '@/core/composables/useBalanceCheck'
+import { isSuccess, useOutcomeAction } from '@/core/composables/useOutcomeAction'
+import type { OutcomePopup } from '@/core/outcome'
+import { sameValue } from '@/core/utils'
 import { addToStrip } from './detail-model'
 import type { Gift, MemberDetail, Viewer } from './types'
 
-interface Popup {
-  show(result: OutcomeResult): void
-}
-
-const isSuccess = (code: unknown) => code === 0 || code === '0'
-
 /** The send-gift dialog of the detail screen: which gift, the balance test, sending, the strip. */
-export function useGiftSending(member: () => MemberDetail | null, viewer: () => Viewer | null, popup: Ref<Popup | null>, random: () => number = () => Math.random()) {
+export function useGiftSending(member: () => MemberDetail | null, viewer: () => Viewer | null, popup: Ref<OutcomePopup | null>, random: () => number = () => Math.random()) {
   const show = ref(false)
   const current = ref<Gift | null>(null)
-  const { enough } = useBalanceCheck(() => viewer()?.coin, popup)
+  const send = useOutcomeAction({
+    url: '/gift_trade/sendGift',
+    popup,
+    price: () => Number(current.value?.price) || 0,
+    balance: () => viewer()?.coin,
+  })
 
   function openGift(gift: Gift | undefined) {
     if (!gift) return
@@ -27,17 +28,17 @@ export function useGiftSending(member: () => MemberDetail | null, viewer: () => 
   }
 
   function openById(id: number | string) {
-    openGift((member()?.gift_list ?? []).find((g) => String(g.id) === String(id)))
+    openGift((member()?.gift_list ?? []).find((g) => sameValue(g.id, id)))
   }
 
   async function confirm() {
     const m = member()
     const gift = current.value
     if (!m || !gift) return
-    if (!enough(Number(gift.price) || 0)) return
-    const result = await requestOutcome({ url: '/gift_trade/sendGift', data: { member_id: m.id, gift_id: gift.id } })
-    popup.value?.show(result)
-    if (isSuccess(result?.code)) m.gifts = addToStrip(m.gifts ?? [], gift)
+    const outcome = await send.run({ member_id: m.id, gift_id: gift.id })
+    // a refusal (or a short balance) leaves the dialog open
+    if (!isSuccess(outcome)) return
+    m.gifts = addToStrip(m.gifts ?? [], gift)
     show.value = false
   }
 

@@ -1,25 +1,22 @@
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { toast } from '@/core/ui'
+import { sameValue } from '@/core/utils'
 import { request } from '@/core/http'
 import { useSettings } from '@/core/settings'
-import { requestOutcome, type OutcomeResult } from '@/core/composables/useBalanceCheck'
+import { isSuccess, useOutcomeAction } from '@/core/composables/useOutcomeAction'
+import type { OutcomePopup } from '@/core/outcome'
 import { drawPhrases, parsePhrases } from './detail-model'
 import type { MemberDetail, Viewer } from './types'
 
-interface Popup {
-  show(result: OutcomeResult): void
-}
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 3000 })
-
 /** The greeting sheet: free count, four drawn phrases, one selected, and sending. */
-export function useGreeting(member: () => MemberDetail | null, viewer: () => Viewer | null, popup: Ref<Popup | null>) {
+export function useGreeting(member: () => MemberDetail | null, viewer: () => Viewer | null, popup: Ref<OutcomePopup | null>) {
   const settings = useSettings()
   const phrases = ref<string[]>([])
   const shown = ref<number[]>([])
   const selected = ref(-1)
   const freeLeft = ref(0)
   const show = ref(false)
+  const greet = useOutcomeAction({ url: '/tip/greet', popup })
 
   function load() {
     phrases.value = parsePhrases(settings.config.hi_list)
@@ -45,14 +42,14 @@ export function useGreeting(member: () => MemberDetail | null, viewer: () => Vie
     if (!phrase) return toast('请选择要打招呼的短语')
     if (!m) return
     const me = viewer()
-    if (me && String(me.id) === String(m.id)) {
+    if (me && sameValue(me.id, m.id)) {
       toast('不能和自己打招呼')
       show.value = false
       return
     }
-    const result = await requestOutcome({ url: '/tip/greet', data: { member_id: m.id, content: phrase } })
-    popup.value?.show(result)
-    show.value = false
+    const outcome = await greet.run({ member_id: m.id, content: phrase })
+    // a refusal leaves the sheet open to try another phrase or top up
+    if (isSuccess(outcome)) show.value = false
   }
 
   return { phrases, shown, selected, freeLeft, show, load, draw, open, send }

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { request } from '@/core/http'
+import { isSet } from '@/core/utils'
 import { usePagedList } from '@/core/composables/usePagedList'
-import type { AreaNode, MemberSummary } from './types'
+import type { MemberSummary } from './types'
 
 /** The search fields as a fresh screen (and "重置") starts them. */
 export const INITIAL_FIELDS = {
@@ -30,7 +31,6 @@ export function birthdayRange(lower: number, upper: number, year: number) {
   return { m_birthday_le: `${year - lower}-12-31`, m_birthday_ge: `${year - upper}-01-01` }
 }
 
-const isSet = (v: unknown) => v !== 0 && v !== '' && v !== '0' && v !== undefined && v !== null
 
 /**
  * State and calls of the member search screen: the search fields, the age range, the nation and
@@ -43,7 +43,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
   const marriages = ref<(number | string)[]>([])
   const residenceTitle = ref('')
   const registrationTitle = ref('')
-  const areaTree = ref<AreaNode[]>([])
 
   /** Writes the derived fields and sends one page of "/member/index". */
   function fetchPage(page: number) {
@@ -54,7 +53,8 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     return request<{ total_page: number; list: MemberSummary[] }>({ url: '/member/index', data: { ...fields } })
   }
 
-  const paged = usePagedList<MemberSummary>(fetchPage)
+  // the search screen drives paging itself (its filters decide when page 1 is asked again)
+  const paged = usePagedList<MemberSummary>(fetchPage, { hooks: false })
 
   // a failed call has been toasted by the service client; the list stays as it was
   const quiet = (p: Promise<unknown>) => p.catch(() => {})
@@ -65,11 +65,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     }
     if (query.m_marriage_in !== undefined) marriages.value = query.m_marriage_in.split(',')
     if (query.id !== undefined) void quiet(request({ url: '/member_shortcut/click', data: { id: query.id } }))
-    void quiet(
-      request<AreaNode[]>({ url: '/area/getAll' }).then((tree) => {
-        areaTree.value = Array.isArray(tree) ? tree : []
-      }),
-    )
     return search()
   }
 
@@ -98,7 +93,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     marriages,
     residenceTitle,
     registrationTitle,
-    areaTree,
     list: paged.list,
     totalPage: paged.totalPage,
     open,

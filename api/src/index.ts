@@ -1,0 +1,7 @@
+export * from './common'
+export * from './members'
+export * from './articles'
+export * from './matchmakers'
+export * from './parties'
+export * from './contact'
+export * from './site'

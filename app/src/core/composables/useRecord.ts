@@ -1,0 +1,66 @@
+import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
+import { onLoad } from '@/platform/page-host'
+import { request } from '@/core/http'
+
+type Params = Record<string, unknown>
+
+export interface RecordOptions<T> {
+  /** what the screen shows before the record arrives (and the defaults an answer is laid over) */
+  initial?: () => T
+  /** turns the answer into the record (lists that may be missing...); default: laid over `initial` */
+  shape?: (data: any) => T
+  /** register the page's load hook (default true); false where the page calls `load(query)` itself */
+  hooks?: boolean
+}
+
+export interface RecordState<R> {
+  /** the record; `initial()` (or null) until the first answer */
+  record: Ref<R>
+  /** true once an answer has arrived: empty states may speak from then on */
+  loaded: Ref<boolean>
+  /** asks with the params the query gave (null params: nothing is asked, resolves undefined) */
+  load(query: Record<string, string>): Promise<R | undefined>
+  /** asks again with the last params (after a comment, an edit...) */
+  reload(): Promise<R | undefined>
+}
+
+/**
+ * A screen that shows one record loaded by id.
+ *
+ *   const { record: party, loaded, reload } = useRecord<PartyRecord>('/party/detail',
+ *     (query) => (query.id ? { id: query.id } : null), { initial: () => emptyParty() })
+ *
+ * `params(query)` turns the page query into the call's data; null means there is nothing to
+ * load (no id) and the screen stays empty. Inside a page it loads on the page's load hook.
+ * Only the newest answer counts; a failed call (already toasted) leaves the record as it was,
+ * and the hooks swallow it while `load` / `reload` hand it on.
+ */
+export function useRecord<T>(url: string, params: (query: Record<string, string>) => Params | null, opts: RecordOptions<T> & { initial: () => T }): RecordState<T>
+export function useRecord<T>(url: string, params: (query: Record<string, string>) => Params | null, opts?: RecordOptions<T>): RecordState<T | null>
+export function useRecord<T>(url: string, params: (query: Record<string, string>) => Params | null, opts: RecordOptions<T> = {}): RecordState<T | null> {
+  const record = ref(opts.initial ? opts.initial() : null) as Ref<T | null>
+  const loaded = ref(false)
+  let last: Params | null = null
+  const generation = shallowRef(0)
+
+  const shape = opts.shape ?? ((data: any) => ({ ...(opts.initial?.() as object), ...(data && typeof data === 'object' ? data : {}) }) as T)
+
+  async function ask(): Promise<T | null | undefined> {
+    if (!last) return undefined
+    const gen = ++generation.value
+    const data = await request<unknown>({ url, data: last })
+    if (gen !== generation.value) return record.value
+    record.value = shape(data)
+    loaded.value = true
+    return record.value
+  }
+
+  function load(query: Record<string, string>) {
+    last = params(query ?? {})
+    return ask()
+  }
+
+  if (opts.hooks !== false && getCurrentInstance()) onLoad((query) => load(query).catch(() => {}))
+
+  return { record, loaded, load, reload: ask }
+}

@@ -1,0 +1,8 @@
+export type { FieldKind, FieldOption } from './types'
+export { useFieldEditor, type FieldEditor, type FieldEditorOptions } from './useFieldEditor'
+export { singleChoiceKind, multipleChoiceKind, tickedValues } from './choice'
+export { rangeKind, type Range } from './range'
+export { placeKind, placePath, loadAreaTree, areaTree, forgetAreaTree, AREA_NONE, type Place } from './place'
+export { textKind } from './text'
+export { dateKind } from './date'
+export { saveProfileField } from './save'

@@ -1,0 +1,42 @@
+import { isServiceFailure, request, type RequestOptions } from '@/core/http'
+
+/**
+ * The outcome of a paid or counted action (greeting, gift, introduction, enrolment): a reply
+ * envelope, a data record carrying its own code, or a record a screen builds for the outcome
+ * popup. Code 0 succeeded, 2 is a short balance (`coin`, at the top or inside `data`, is the
+ * price), any other code is a refusal whose `msg` says why.
+ */
+export interface Outcome {
+  code?: number | string
+  msg?: string
+  /** For code 2: the coins the action costs. */
+  coin?: number | string
+  data?: unknown
+  [key: string]: unknown
+}
+
+/** What shows an outcome to the member (the `c-popup-info` widget). */
+export interface OutcomePopup {
+  show(result: Outcome): void
+}
+
+/** Code 0, given as a number or (hand-made and query-derived records) as a text. */
+export function isSuccess(outcome: Outcome | null | undefined): boolean {
+  return outcome?.code === 0 || outcome?.code === '0'
+}
+
+/**
+ * Sends a call whose reply is an outcome. Resolves with the reply value, or with the reply of a
+ * refusal that carries its own code (2: balance short, with `coin` in `data`), which the service
+ * client has already toasted. Calls that never complete (-1, -2, -3) stay pending; no reply at
+ * all rejects.
+ */
+export async function requestOutcome(opts: RequestOptions): Promise<Outcome> {
+  try {
+    return await request<Outcome>(opts)
+  } catch (e) {
+    const reply = isServiceFailure(e) ? e.reply : undefined
+    if (reply && typeof reply === 'object' && 'code' in reply) return reply as Outcome
+    throw e
+  }
+}

@@ -1,0 +1,39 @@
+import { describe, it, expect } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import CPagedList from './c-paged-list.vue'
+import { usePagedList } from '@/core/composables/usePagedList'
+
+async function pagedOf(items: string[], total: number) {
+  const l = usePagedList(async () => ({ total_page: total, list: items }), { hooks: false })
+  await l.reload()
+  return l
+}
+
+describe('c-paged-list', () => {
+  it.each([
+    ['items', ['a', 'b'], 2, ['a', 'b'], false, ''],
+    ['empty', [], 0, [], true, ''],
+    ['finished with a footer', ['a'], 1, ['a'], false, '没有更多了'],
+  ])('%s', async (_name, items, total, rows, empty, finished) => {
+    const paged = await pagedOf(items, total)
+    const w = mount(CPagedList, {
+      props: { paged, emptyText: '暂无活动', finishedText: finished },
+      slots: { item: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String(item)) },
+    })
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(rows)
+    expect(w.find('.c-empty').exists()).toBe(empty)
+    if (empty) expect(w.text()).toContain('暂无活动')
+    expect(w.find('.c-paged-list__finished').exists()).toBe(!!finished)
+  })
+
+  it('hands the whole list to the default slot, and shows no notice with an empty text', async () => {
+    const paged = await pagedOf([], 0)
+    const w = mount(CPagedList, {
+      props: { paged, emptyText: '' },
+      slots: { default: ({ list }: { list: unknown[] }) => h('p', { class: 'all' }, String(list.length)) },
+    })
+    expect(w.find('.all').text()).toBe('0')
+    expect(w.find('.c-empty').exists()).toBe(false)
+  })
+})

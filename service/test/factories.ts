@@ -1,0 +1,53 @@
+// Small builders for the rows tests lean on, so a test says what it needs instead of relying on
+// a particular seed row. Log in with helpers.loginAs(app, member).
+import type { FastifyInstance } from 'fastify'
+import type { Member } from '../src/db/schema'
+import { MEMBER_STATUS } from '../src/db/schema'
+import { getSettingJson } from '../src/domain/site'
+import { addDays, timeText } from '../src/domain/time'
+
+let serial = 0
+
+export interface MemberOptions {
+  sex?: 1 | 2
+  /** 1 ordinary; a VIP grade id gives a running VIP membership */
+  grade?: number
+  status?: number
+  coin?: number
+  nick_name?: string
+}
+
+/** A member with a finished profile (approved by default) and a unique mobile number. */
+export async function createMember(app: FastifyInstance, opts: MemberOptions = {}): Promise<Member> {
+  const { sex = 1, grade = 1, status = MEMBER_STATUS.NORMAL, coin = 0 } = opts
+  serial += 1
+  const now = new Date()
+  return app.db
+    .insertInto('member')
+    .values({
+      mobile: `166${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(5, '0')}`,
+      status,
+      sex,
+      grade,
+      grade_expire: grade > 1 ? timeText(addDays(now, 30)) : null,
+      coin,
+      nick_name: opts.nick_name ?? `测试会员${serial}`,
+      birthday: '1995-06-01',
+      create_time: timeText(now),
+      update_time: timeText(now),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** The id of the first shown row of a seeded list (gift, party open for enrolment, article, matchmaker). */
+export async function shownId(app: FastifyInstance, table: 'gift' | 'party' | 'article' | 'matchmaker'): Promise<number> {
+  const row = await app.db.selectFrom(table).select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** One of the site's greeting phrases. */
+export async function greetingPhrase(app: FastifyInstance): Promise<string> {
+  const phrases = await getSettingJson<string[]>(app.db, 'hi_list', [])
+  return phrases[0]
+}
