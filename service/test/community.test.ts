@@ -93,7 +93,7 @@ describe('publishing', () => {
   it('lets only approved members post', async () => {
     await app.db.updateTable('member').set({ status: 3 }).where('id', '=', womanId).execute()
     try {
-      expect(await post(woman, { subject: '审核中' })).toMatchObject({ code: -1, msg: '只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！' })
+      expect(await post(woman, { subject: '审核中' })).toMatchObject({ code: -1, msg: '您的资料正在审核中，审核通过后才能发表动态，请耐心等待' })
       expect(await call(app, '/reply/insert', { subject_id: (await newestPostOf(manId)).id, content: '好' }, woman)).toMatchObject({ code: -1 })
     } finally {
       await app.db.updateTable('member').set({ status: 1 }).where('id', '=', womanId).execute()

@@ -3,6 +3,8 @@
 import { sql, type Kysely } from 'kysely'
 import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Database, type Member } from '../db/schema'
 import { areaCity } from './area'
+import { assertMayAct } from './auth'
+import { publicText } from './text'
 import { CODE, Refusal } from './envelope'
 import { gradeBadges } from './grade'
 import { cityTown } from './members'
@@ -27,9 +29,7 @@ export const PAGE_SIZE = 10
 const STRIP_SIZE = 10
 
 export const POST_TEXT = {
-  notMember: '只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！',
   empty: '请分享一下你的想法',
-  tooLong: `内容不能超过${POST_MAX}字`,
   tooManyPics: `最多可上传${POST_PICS_MAX}张照片`,
   topicTooLong: `话题不能超过${TOPIC_TITLE_MAX}字`,
   tooManyTopics: `一条动态最多${TOPICS_PER_POST}个话题`,
@@ -44,11 +44,6 @@ export function signedIn(member: Member | null): Member {
   if (!member) throw new Refusal('请先登录', CODE.LOGIN)
   if (member.status === MEMBER_STATUS.UN_REGISTER) throw new Refusal('请先完成注册', CODE.REGISTER)
   return member
-}
-
-/** Members who may publish what others read (posts, replies): approved members and staff. */
-export function mayPublish(m: Pick<Member, 'status'>): boolean {
-  return m.status === MEMBER_STATUS.NORMAL || m.status === MEMBER_STATUS.STAFF
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0')
@@ -228,11 +223,10 @@ export interface NewPost {
 
 /** Publishes a post with its topics; returns the post id. */
 export async function publishPost(db: Db, member: Member, input: NewPost, dailyMax: number, now = new Date()): Promise<number> {
-  if (!mayPublish(member)) throw new Refusal(POST_TEXT.notMember)
-  const text = String(input.subject ?? '').trim()
-  if ([...text].length > POST_MAX) throw new Refusal(POST_TEXT.tooLong)
+  assertMayAct(member, '发表动态')
   const pics = await ownPictures(db, member.id, input.pics, POST_PICS_MAX, POST_TEXT.tooManyPics)
-  if (!text && !pics.length) throw new Refusal(POST_TEXT.empty)
+  // pictures alone make a post; a text, when given, is checked like every public text
+  const text = pics.length && !String(input.subject ?? '').trim() ? '' : publicText(input.subject, POST_MAX, { name: '内容', empty: POST_TEXT.empty })
   const titles = parseTopicTitles(input.topic)
   if (titles.some((t) => [...t].length > TOPIC_TITLE_MAX)) throw new Refusal(POST_TEXT.topicTooLong)
   const chosen = [...new Set(input.topic_ids)]

@@ -1,8 +1,10 @@
 // Replies to community posts: one flat list per post, newest first.
 import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, TIP_KIND, type Database, type Member } from '../db/schema'
-import { authorFields, HIDDEN, mayPublish, PAGE_SIZE, SHOWN, shownPost, shownTime } from './community'
+import { authorFields, HIDDEN, PAGE_SIZE, SHOWN, shownPost, shownTime } from './community'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
+import { publicText } from './text'
 import { notify } from './notices'
 import { paged } from './paging'
 import { getOptionLists } from './site'
@@ -13,9 +15,7 @@ type Db = Kysely<Database>
 export const REPLY_MAX = 500
 
 export const REPLY_TEXT = {
-  notMember: '只有审核通过的正式会员才能发表评论，请耐心等待管理员审核！',
   empty: '请分享一下你的想法',
-  tooLong: `评论不能超过${REPLY_MAX}字`,
   gone: '该评论不存在或已删除',
 } as const
 
@@ -81,10 +81,8 @@ export async function replyDetail(db: Db, id: number, viewer: Member | null) {
 
 /** A reply to a shown post; the post's author is told unless they wrote it. */
 export async function addReply(db: Db, member: Member, subjectId: number, content: string): Promise<number> {
-  if (!mayPublish(member)) throw new Refusal(REPLY_TEXT.notMember)
-  const text = String(content ?? '').trim()
-  if (!text) throw new Refusal(REPLY_TEXT.empty)
-  if ([...text].length > REPLY_MAX) throw new Refusal(REPLY_TEXT.tooLong)
+  assertMayAct(member, '发表评论')
+  const text = publicText(content, REPLY_MAX, { name: '评论', empty: REPLY_TEXT.empty })
   const post = await shownPost(db, subjectId)
   return db.transaction().execute(async (trx) => {
     const row = await trx.insertInto('reply').values({ subject_id: post.id, member_id: member.id, content: text, create_time: timeText() }).returning('id').executeTakeFirstOrThrow()

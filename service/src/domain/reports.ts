@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
 import { SHOWN } from './community'
 import { Refusal } from './envelope'
+import { publicText } from './text'
 import { getOptionLists, labelOf } from './site'
 import { timeText } from './time'
 import { ownPictures } from './uploads-owned'
@@ -18,7 +19,6 @@ export const HANDLED = 1
 export const REPORT_TEXT = {
   noReason: '请选择举报原因',
   empty: '请填写您的举报内容',
-  tooLong: `举报内容不能超过${REPORT_MAX}字`,
   tooManyPics: `最多可上传${REPORT_PICS_MAX}张照片`,
   noTarget: '请选择要举报的内容',
   gone: '举报的内容不存在或已删除',
@@ -85,9 +85,9 @@ async function targetOf(db: Db, r: ReportInput): Promise<Target> {
 export async function fileReport(db: Db, reporter: Member, r: ReportInput): Promise<number> {
   const lists = await getOptionLists(db)
   if (!labelOf(lists, 'accusation_type_list', r.type)) throw new Refusal(REPORT_TEXT.noReason)
-  const content = String(r.content ?? '').trim()
-  if (!content) throw new Refusal(REPORT_TEXT.empty)
-  if ([...content].length > REPORT_MAX) throw new Refusal(REPORT_TEXT.tooLong)
+  const content = publicText(r.content, REPORT_MAX, { name: '举报内容', empty: REPORT_TEXT.empty })
+  // contact details are free text, read by staff only
+  const contact = (v: string) => String(v ?? '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
   const pics = await ownPictures(db, reporter.id, r.pics, REPORT_PICS_MAX, REPORT_TEXT.tooManyPics)
   const target = await targetOf(db, r)
   if (target.accused_member_id === reporter.id) throw new Refusal(REPORT_TEXT.self)
@@ -104,8 +104,8 @@ export async function fileReport(db: Db, reporter: Member, r: ReportInput): Prom
         type: r.type,
         ...target,
         content,
-        name: String(r.name ?? '').trim(),
-        mobile: String(r.mobile ?? '').trim(),
+        name: contact(r.name),
+        mobile: contact(r.mobile),
         pics: pics.join(';'),
         create_time: timeText(),
       })

@@ -1,27 +1,29 @@
 import type { FastifyInstance } from 'fastify'
+import { HotTopics, NoBody, SocialHead, SocialMy, SocialMyBody } from 'velmora-api'
 import { MEMBER_STATUS } from '../db/schema'
 import { authorFields, signedIn, topicStrip } from '../domain/community'
 import { Refusal } from '../domain/envelope'
 import { fullUrl } from '../domain/runtime'
-import { Id0, T } from '../domain/schema'
+import { replies, typed } from '../domain/schema'
 import { getOptionLists } from '../domain/site'
 
-export default async function routes(app: FastifyInstance) {
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
   // The feed's head: who is looking (empty for a guest) and the two topic strips.
-  app.post('/social/get', { config: { auth: 'guest' } }, async (req) => {
+  app.post('/social/get', { schema: { body: NoBody, response: replies(SocialHead) }, config: { auth: 'guest' } }, async (req) => {
     const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, 'hot'), topicStrip(app.db, 'recent')])
     const m = req.member
     return { member: m ? { id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
   })
 
   // Hot topics offered on the posting screen.
-  app.post('/social/getHotTopic', { config: { auth: 'guest' } }, async () => {
+  app.post('/social/getHotTopic', { schema: { body: NoBody, response: replies(HotTopics) }, config: { auth: 'guest' } }, async () => {
     return (await topicStrip(app.db, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
   })
 
   // The head of a member's posts: id 0 = the caller's own.
-  app.post('/social/my', { schema: { body: T.Object({ id: T.Optional(Id0()) }) }, config: { auth: 'guest' } }, async (req) => {
-    const asked = (req.body as { id?: number }).id ?? 0
+  app.post('/social/my', { schema: { body: SocialMyBody, response: replies(SocialMy) }, config: { auth: 'guest' } }, async (req) => {
+    const asked = req.body.id ?? 0
     const id = asked || signedIn(req.member).id
     const own = req.member?.id === id
     const m = await app.db

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import { IdBody, TopicDetail, TopicListBody, TopicPage } from 'velmora-api'
 import { topicDetail, topicPage } from '../domain/community'
-import { Id, Page, T } from '../domain/schema'
+import { replies, typed } from '../domain/schema'
 
-export default async function routes(app: FastifyInstance) {
-  app.post(
-    '/topic/index',
-    { schema: { body: T.Object({ page: Page(), type: T.Union([T.Literal('hot'), T.Literal('recent')]) }) }, config: { auth: 'guest' } },
-    async (req) => {
-      const b = req.body as { page?: number; type: 'hot' | 'recent' }
-      return topicPage(app.db, b.type, b.page ?? 1)
-    },
-  )
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
+  app.post('/topic/index', { schema: { body: TopicListBody, response: replies(TopicPage) }, config: { auth: 'guest' } }, async (req) => {
+    return topicPage(app.db, req.body.type, req.body.page ?? 1)
+  })
 
-  app.post('/topic/detail', { schema: { body: T.Object({ id: Id() }) }, config: { auth: 'guest' } }, async (req) => {
-    return topicDetail(app.db, (req.body as { id: number }).id, req.member)
+  app.post('/topic/detail', { schema: { body: IdBody, response: replies(TopicDetail) }, config: { auth: 'guest' } }, async (req) => {
+    return topicDetail(app.db, req.body.id, req.member)
   })
 }
