@@ -1,20 +1,19 @@
 import { ref } from 'vue'
-import { navigateTo, onReachBottom } from '@/platform/page-host'
+import { navigateTo } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { usePagedList } from '@/core/composables/usePagedList'
 import { toggleAgree, toggleFollow } from './posts'
 import type { PostRecord, SocialHead } from './types'
 
 /**
- * A paged list of posts from "/subject/index" with what every post list does: like, follow
- * (all cards of one author switch together) and the report popup.
+ * A paged list of posts from "/subject/index" (the next page on reaching the bottom) with what
+ * every post list does: like, follow (all cards of one author switch together) and the report popup.
  *
  *   const feed = usePostFeed(() => ({ topic_id: topicId }))
  *   onLoad(() => void feed.posts.reload())
  */
 export function usePostFeed(filter: () => Record<string, unknown> = () => ({})) {
   const posts = usePagedList<PostRecord>((page) => request({ url: '/subject/index', data: { page, ...filter() } }))
-  onReachBottom(() => void posts.loadMore())
 
   const showMore = ref(false)
   const currentSubject = ref<PostRecord | null>(null)
