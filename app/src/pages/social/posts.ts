@@ -46,27 +46,14 @@ interface Likeable {
   agree_count: number | string
 }
 
-// one call per record at a time: a second tap while the first is out is ignored
-const pending = new WeakSet<object>()
-
-async function once(record: object, run: () => Promise<void>): Promise<void> {
-  if (pending.has(record)) return
-  pending.add(record)
-  try {
-    await run()
-  } finally {
-    pending.delete(record)
-  }
-}
-
 /** Likes or unlikes a post ("/subject/agree") or reply ("/reply/agree"); the record changes after the service confirms. */
-export function toggleAgree(kind: 'subject' | 'reply', record: Likeable): Promise<void> {
-  return once(record, async () => {
-    const before = Number(record.self_agree) > 0
-    await request({ url: `/${kind}/agree`, data: { [`${kind}_id`]: record.id, self_agree: record.self_agree } })
-    record.self_agree = before ? 0 : 1
-    record.agree_count = Math.max(0, (Number(record.agree_count) || 0) + (before ? -1 : 1))
-  })
+export async function toggleAgree(kind: 'subject' | 'reply', record: Likeable): Promise<void> {
+  const before = Number(record.self_agree) > 0
+  await request({ url: `/${kind}/agree`, data: { [`${kind}_id`]: record.id, self_agree: record.self_agree } })
+  // a second tap confirmed after the first changes nothing more (the service counts a like once)
+  if (Number(record.self_agree) > 0 !== before) return
+  record.self_agree = before ? 0 : 1
+  record.agree_count = Math.max(0, (Number(record.agree_count) || 0) + (before ? -1 : 1))
 }
 
 interface Followable {
@@ -78,12 +65,10 @@ interface Followable {
  * Follows or unfollows the author of `record`; after the service confirms, the record and every
  * post of `list` by the same author take the new state.
  */
-export function toggleFollow(record: Followable, list: Followable[] = []): Promise<void> {
-  return once(record, async () => {
-    const follow = !(Number(record.self_attention) > 0)
-    await request({ url: follow ? '/attention/add' : '/attention/deleteByMemberId', data: { member_id: record.create_by } })
-    const next = follow ? 1 : 0
-    record.self_attention = next
-    for (const p of list) if (p.create_by === record.create_by) p.self_attention = next
-  })
+export async function toggleFollow(record: Followable, list: Followable[] = []): Promise<void> {
+  const follow = !(Number(record.self_attention) > 0)
+  await request({ url: follow ? '/attention/add' : '/attention/deleteByMemberId', data: { member_id: record.create_by } })
+  const next = follow ? 1 : 0
+  record.self_attention = next
+  for (const p of list) if (p.create_by === record.create_by) p.self_attention = next
 }
