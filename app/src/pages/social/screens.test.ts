@@ -114,10 +114,10 @@ describe('post detail', () => {
       { page: 1, subject_id: 8 },
       { page: 2, subject_id: 8 },
     ])
-    await w.find('.social-reply__send').trigger('click')
+    await w.find('.c-comment-bar__send').trigger('click')
     expect(fake.ui.toastTitles()).toEqual(['请分享一下你的想法'])
-    await w.find('.social-reply__input').setValue('  ')
-    await w.find('.social-reply__send').trigger('click')
+    await w.find('.c-comment-bar__input').setValue('  ')
+    await w.find('.c-comment-bar__send').trigger('click')
     await flushPromises()
     bodyButton('确定').click()
     await flushPromises()
@@ -125,7 +125,7 @@ describe('post detail', () => {
     expect(fake.http.callsTo('/reply/index').at(-1)!.body).toEqual({ page: 1, subject_id: 8 })
     expect(w.find('.social-reply__heading').text()).toBe('评论 2 条')
     expect(w.findAll('.c-comment-row__content').map((c) => c.text())).toEqual(['<b>新回复</b>', '回复1'])
-    expect((w.find('.social-reply__input').element as HTMLInputElement).value).toBe('')
+    expect((w.find('.c-comment-bar__input').element as HTMLInputElement).value).toBe('')
   })
 
   it('likes one reply without touching the post, and links its report with both ids', async () => {
