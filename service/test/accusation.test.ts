@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
+import { buildTestApp, call, loginAs } from './helpers'
+import { createMember } from './factories'
 import { hideReply } from '../src/domain/replies'
 import { openReports } from '../src/domain/reports'
 
@@ -8,18 +9,27 @@ let app: FastifyInstance
 let man: Record<string, string>
 let woman: Record<string, string>
 let manId: number
-let post: { id: number; create_by: number }
+let third: Record<string, string>
+let post: { id: number }
 let reply: { id: number; subject_id: number }
+let ownPost: { id: number }
 
 const report = (h: Record<string, string>, body: Record<string, unknown>) => call(app, '/accusation/add', { type: 1, content: '骚扰信息', pics: '', ...body }, h)
 
 beforeAll(async () => {
   app = await buildTestApp()
-  manId = await memberId(app, DEMO_MAN)
+  manId = (await createMember(app)).id
   man = await loginAs(app, manId)
-  woman = await loginAs(app, await memberId(app, DEMO_WOMAN))
-  post = await app.db.selectFrom('subject').select(['id', 'create_by']).where('create_by', '!=', manId).where('status', '=', 1).executeTakeFirstOrThrow()
-  reply = await app.db.selectFrom('reply').select(['id', 'subject_id']).where('member_id', '!=', manId).where('status', '=', 1).executeTakeFirstOrThrow()
+  woman = await loginAs(app, await createMember(app, { sex: 2 }))
+  third = await loginAs(app, await createMember(app))
+  const newest = (h: Record<string, string>) => call(app, '/subject/index', { page: 1 }, h).then((r) => r.data.list[0] as { id: number })
+  await call(app, '/subject/insert', { subject: '我的动态' }, man)
+  ownPost = await newest(man)
+  await call(app, '/subject/insert', { subject: '别人的动态' }, third)
+  post = await newest(third)
+  // the third member's reply to the man's post: the man's and the woman's target
+  await call(app, '/reply/insert', { subject_id: ownPost.id, content: '加个微信' }, third)
+  reply = (await call(app, '/reply/index', { subject_id: ownPost.id }, man)).data.list[0]
 })
 afterAll(() => app.close())
 
@@ -38,8 +48,7 @@ describe('/accusation/add', () => {
   })
 
   it('refuses reporting oneself', async () => {
-    const own = await app.db.selectFrom('subject').select('id').where('create_by', '=', manId).executeTakeFirstOrThrow()
-    expect(await report(man, { subject_id: own.id })).toMatchObject({ code: -1, msg: '不能举报自己' })
+    expect(await report(man, { subject_id: ownPost.id })).toMatchObject({ code: -1, msg: '不能举报自己' })
   })
 
   it('keeps one open report per reporter and target, also when taps arrive together', async () => {
@@ -56,16 +65,11 @@ describe('/accusation/add', () => {
   })
 
   it('names the accused member by the reply, not by the post it answers', async () => {
-    const other = await app.db
-      .selectFrom('reply')
-      .innerJoin('subject', 'subject.id', 'reply.subject_id')
-      .select(['reply.id', 'reply.member_id', 'reply.subject_id'])
-      .whereRef('reply.member_id', '!=', 'subject.create_by')
-      .where('reply.member_id', '!=', manId)
-      .where('reply.status', '=', 1)
-      .executeTakeFirstOrThrow()
-    expect((await report(man, { subject_id: other.subject_id, reply_id: other.id, name: '张三', mobile: '13900000000' })).code).toBe(0)
+    await call(app, '/reply/insert', { subject_id: ownPost.id, content: '再加个微信' }, third)
+    const other = (await call(app, '/reply/index', { subject_id: ownPost.id }, man)).data.list[0]
+    expect((await report(man, { subject_id: ownPost.id, reply_id: other.id, name: '张三', mobile: '13900000000' })).code).toBe(0)
     const row = await app.db.selectFrom('accusation').selectAll().where('reply_id', '=', other.id).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ accused_member_id: other.member_id, member_id: manId, name: '张三', mobile: '13900000000', status: 0 })
+    expect(row).toMatchObject({ accused_member_id: other.member_id, subject_id: ownPost.id, member_id: manId, name: '张三', mobile: '13900000000', status: 0 })
+    expect(other.member_id).not.toBe(manId)
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
+import { buildTestApp, call, guestHeaders, loginAs } from './helpers'
+import { createMember } from './factories'
 import { hidePost } from '../src/domain/community'
 import { hideReply } from '../src/domain/replies'
 
@@ -31,17 +32,19 @@ async function newestPostOf(id: number) {
   return app.db.selectFrom('subject').selectAll().where('create_by', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow()
 }
 
+async function postCount(id: number) {
+  return (await app.db.selectFrom('subject').select('id').where('create_by', '=', id).execute()).length
+}
+
 const tips = (to: number, kind: number, subjectId: number) =>
   app.db.selectFrom('tip').selectAll().where('member_id', '=', to).where('kind', '=', kind).where('subject_id', '=', subjectId).execute()
 
 beforeAll(async () => {
   app = await buildTestApp({ settings: { SUBJECT_DAILY_MAX: 6 } })
-  manId = await memberId(app, DEMO_MAN)
-  womanId = await memberId(app, DEMO_WOMAN)
+  manId = (await createMember(app, { sex: 1 })).id
+  womanId = (await createMember(app, { sex: 2 })).id
   man = await loginAs(app, manId)
   woman = await loginAs(app, womanId)
-  // the demo accounts posted today in the seed; start each from a clean day
-  await app.db.updateTable('subject').set({ create_time: '2020-01-01 10:00:00' }).where('create_by', 'in', [manId, womanId]).execute()
 })
 afterAll(() => app.close())
 
@@ -77,10 +80,10 @@ describe('publishing', () => {
     ['a static picture', { subject: '好', pics: '/static/img/logo.png' }, '图片无效，请重新上传'],
     ['a picture path never uploaded', { subject: '好', pics: '/uploads/202401/0123456789abcdef0123456789abcdef.png' }, '图片无效，请重新上传'],
   ])('refuses %s and stores nothing', async (_, body, msg) => {
-    const before = await newestPostOf(manId)
+    const before = await postCount(manId)
     const res = await post(man, body)
     expect(res).toMatchObject({ code: -1, msg })
-    expect((await newestPostOf(manId)).id).toBe(before.id)
+    expect(await postCount(manId)).toBe(before)
   })
 
   it('refuses another member\'s upload and more than nine pictures', async () => {
@@ -101,9 +104,7 @@ describe('publishing', () => {
   })
 
   it('holds the daily limit when posts arrive at the same moment', async () => {
-    const other = await app.db.selectFrom('member').select('id').where('status', '=', 1).where('id', 'not in', [manId, womanId]).executeTakeFirstOrThrow()
-    await app.db.updateTable('subject').set({ create_time: '2020-01-01 10:00:00' }).where('create_by', '=', other.id).execute()
-    const h = await loginAs(app, other.id)
+    const h = await loginAs(app, await createMember(app))
     const res = await Promise.all(Array.from({ length: 9 }, (_, i) => post(h, { subject: `第${i}条` })))
     expect(res.filter((r) => r.code === 0)).toHaveLength(6)
     expect(res.find((r) => r.code !== 0)?.msg).toBe('今天已发布6条动态，请明天再来')
