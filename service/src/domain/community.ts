@@ -31,7 +31,6 @@ const STRIP_SIZE = 10
 export const POST_TEXT = {
   empty: '请分享一下你的想法',
   tooManyPics: `最多可上传${POST_PICS_MAX}张照片`,
-  topicTooLong: `话题不能超过${TOPIC_TITLE_MAX}字`,
   tooManyTopics: `一条动态最多${TOPICS_PER_POST}个话题`,
   unknownTopic: '话题不存在',
   dayFull: (n: number) => `今天已发布${n}条动态，请明天再来`,
@@ -227,8 +226,8 @@ export async function publishPost(db: Db, member: Member, input: NewPost, dailyM
   const pics = await ownPictures(db, member.id, input.pics, POST_PICS_MAX, POST_TEXT.tooManyPics)
   // pictures alone make a post; a text, when given, is checked like every public text
   const text = pics.length && !String(input.subject ?? '').trim() ? '' : publicText(input.subject, POST_MAX, { name: '内容', empty: POST_TEXT.empty })
-  const titles = parseTopicTitles(input.topic)
-  if (titles.some((t) => [...t].length > TOPIC_TITLE_MAX)) throw new Refusal(POST_TEXT.topicTooLong)
+  // each title is a public text of its own
+  const titles = [...new Set(parseTopicTitles(input.topic).map((t) => publicText(t, TOPIC_TITLE_MAX, { name: '话题' })))]
   const chosen = [...new Set(input.topic_ids)]
   if (chosen.length + titles.length > TOPICS_PER_POST) throw new Refusal(POST_TEXT.tooManyTopics)
   if (chosen.length) {
