@@ -160,6 +160,16 @@ describe('topic page', () => {
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/add?topic=' + encodeURIComponent('爬山') })
   })
 
+  it('shows the creator viewing their own topic no follow picture and no follow buttons on their posts', async () => {
+    fake.http.on('/social/get', ok({ member: { id: 20 }, hotTopic: [], recentlyTopic: [] }))
+    fake.http.on('/topic/detail', ok({ id: 3, title: '爬山', member_id: 20, create_by: 20, self_attention: 0, avatar: '/t.png', avatar_blur: '', grade_on: '', grade_off: '', nick_name: '小鹿', age: '', height: '', edu_name: '', city_town: '', total_count: 1, fans: 0, s_count: 1 }))
+    fake.http.on('/subject/index', page([post({ id: 1, member_id: 20, create_by: 20 })]))
+    const { w } = await mountPage(TopicPage, 'pages/social/subject/index?topic_id=3', { topic_id: '3' })
+    expect(w.find('.topic-page__title').text()).toBe('#爬山')
+    expect(w.find('.topic-page__follow').exists()).toBe(false)
+    expect(w.find('.social-top__follow').exists()).toBe(false)
+  })
+
   it('loads nothing without a topic id', async () => {
     await mountPage(TopicPage, 'pages/social/subject/index')
     expect(fake.http.calls).toEqual([])
