@@ -169,6 +169,8 @@ describe('my posts', () => {
     expect(w.find('.c-navbar__title').text()).toBe('阿哲的动态')
     expect(w.find('.social-card__delete').exists()).toBe(false)
     expect(w.find('.social-card__more').exists()).toBe(true)
+    await w.find('.social-top__avatar').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/detail?id=7' })
   })
 
   it('sends no post request while the member is unknown, also on scrolling', async () => {
