@@ -3,22 +3,47 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { dropRemoteFontSources } from './build/remote-fonts'
+import { vantIconSubset } from './vite-icon-subset.ts'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 
 // Vant's icon font lists a CDN copy as a fallback source; the inline woff2 always wins, so the
 // remote sources are dropped to guarantee that no request leaves our origin.
-function dropRemoteFontSources(): Plugin {
+function remoteFontFilter(): Plugin {
   return {
     name: 'velmora-drop-remote-font-sources',
     enforce: 'post',
     transform(code, id) {
       if (!id.includes('vant') || !/\.css($|\?)/.test(id)) return null
-      return code.replace(/,\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+      return dropRemoteFontSources(code)
     },
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+          file.source = dropRemoteFontSources(file.source)
         }
+      }
+    },
+  }
+}
+
+// Text files also go out as .br and .gz at the best ratio, made once here; the service sends
+// them to browsers that accept them instead of compressing on every request.
+function precompress(): Plugin {
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json|txt)$/.test(name)) continue
+        const file = path.join(dir, name)
+        const data = fs.readFileSync(file)
+        if (data.length < 1024) continue
+        fs.writeFileSync(file + '.br', zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }))
       }
     },
   }
@@ -28,11 +53,19 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }), dropRemoteFontSources()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }),
+      remoteFontFilter(),
+      vantIconSubset(),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the service's APP_TOKEN wins when set, so one setting serves both sides
       'import.meta.env.VITE_APP_TOKEN': JSON.stringify(env.VITE_APP_TOKEN || env.APP_TOKEN || 'vlmr7k2q9x'),
+      // every component is written with setup(): the Options API support stays out of the bundle
+      __VUE_OPTIONS_API__: 'false',
     },
     server: {
       port: 5173,

@@ -10,6 +10,8 @@ import { entryJs, sizeOf } from './lib/size.mjs'
 import { answers, freePort, startProcess, staticServer } from './lib/servers.mjs'
 import { chromiumPath, measureRender } from './lib/render.mjs'
 import { rps } from './lib/throughput.mjs'
+import { lighthouseTable, measureLighthouse } from './lib/lighthouse.mjs'
+import { scaleFigures, scaleRows } from './lib/scale.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -114,8 +116,7 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n) => (Number.isFinite(n) ? Math.round(n) + ' ms' : 'n/a')
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) + '×' : 'n/a')
 
-function table(rows) {
-  const head = ['measure', 'Velmora', 'floor', 'ratio']
+function table(rows, head = ['measure', 'Velmora', 'floor', 'ratio']) {
   const all = [head, ...rows]
   const width = head.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)))
   const line = (r) => r.map((c, i) => (i === 0 ? String(c).padEnd(width[i]) : String(c).padStart(width[i]))).join('  │  ')
@@ -149,6 +150,8 @@ async function main() {
     // what the browser actually fetched up to the first render, lazy entry-page chunk included
     results.size.appLoaded = sizeOf(appDist, results.render.app.scripts)
     results.size.floorLoaded = sizeOf(floorDist, results.render.floor.scripts)
+    step('Lighthouse (mobile, simulated throttling): home and member list')
+    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe })
   } else {
     notes.push('no Chromium found (CHROMIUM_PATH or `which chromium`): render times skipped')
   }
@@ -169,6 +172,9 @@ async function main() {
   await setupInfo(quiet.url)
   results.rps.quiet = await rps(`${quiet.url}/api/common/setupInfo`, { headers: { token: TOKEN }, duration: DURATION })
   await quiet.stop()
+
+  step(`member list and home: seed vs a copy grown to 100k members, ${DURATION} s each at 50 connections`)
+  results.scale = await scaleFigures({ root, startService, dataDir, token: TOKEN, duration: DURATION })
 
   const rows = [
     ['entry JS, static graph (gzip)', kb(results.size.app.gzip), kb(results.size.floor.gzip), ratio(results.size.app.gzip, results.size.floor.gzip)],
@@ -195,6 +201,9 @@ async function main() {
   if (results.render) {
     console.log(`\nsamples (fcp/root ms): app ${results.render.app.samples.map((s) => `${s.fcp}/${s.root}`).join(' ')}; floor ${results.render.floor.samples.map((s) => `${s.fcp}/${s.root}`).join(' ')}`)
   }
+  if (results.lighthouse) lighthouseTable(results.lighthouse)
+  console.log(`\nseed vs ${results.scale.members} members (${results.scale.approved} approved), guests at ${results.scale.connections} connections\n`)
+  table(scaleRows(results.scale), ['call', 'seed', '100k members', '100k / seed'])
   for (const n of notes) console.log(`note: ${n}`)
   writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
   console.log(`\nfull figures: ${join('bench', 'out', 'results.json')}`)

@@ -54,7 +54,8 @@ describe('app shell', () => {
     await tab(0).tap()
     await Promise.all([counted, reloaded])
     await expect.poll(() => topPage(p)).toBe('pages/index/index')
-    expect(await stackDepth(p)).toBe(1)
+    // the page it replaced may still be sliding out: the stack settles on the one page
+    await expect.poll(() => stackDepth(p)).toBe(1)
   })
 
   it('goes back from a pushed page with the navigation bar and with the browser back button', async () => {

@@ -25,6 +25,7 @@ export const ReviewRow = T.Object({
   member_id: T.Integer(),
   avatar: T.String(),
   nick_name: T.String(),
+  /** 1 good, 2 middling, 3 bad (the service accepts no other) */
   appraise: T.Integer(),
   create_time: T.String(),
   content: T.String(),

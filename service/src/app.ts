@@ -102,7 +102,7 @@ async function loadRoutes(api: FastifyInstance, strict: boolean) {
       if (typeof mod.default !== 'function') throw new Error('it must default-export an async function(app)')
     } catch (e) {
       // Outside production one broken module must not take every other call down with it.
-      if (strict) throw new Error(`routes/${f} could not be loaded: ${(e as Error).message}`)
+      if (strict) throw new Error(`routes/${f} could not be loaded: ${(e as Error).message}`, { cause: e })
       console.error(`[routes] routes/${f} not loaded: ${(e as Error).message}`)
       continue
     }

@@ -5,6 +5,7 @@ import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
 import { hidePost } from './domain/community'
+import { withoutControls } from './domain/text'
 import { hideReply } from './domain/replies'
 import { openReports } from './domain/reports'
 import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
@@ -19,7 +20,7 @@ const USAGE = `Velmora staff commands:
   npm run staff -- hide reply <id>               take a reported reply out of its post`
 
 /** Member texts go to a terminal: control characters could rewrite what staff see. */
-const plain = (text: string) => String(text).replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
+const plain = (text: string) => withoutControls(text).replace(/\s+/g, ' ')
 
 async function main(argv: string[]): Promise<number> {
   const [cmd, what, idText, ...rest] = argv

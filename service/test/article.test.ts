@@ -70,7 +70,8 @@ describe('/article/detail', () => {
     expect(res.data.recommend_list.length).toBeGreaterThan(0)
     expect(res.data.recommend_list.map((r: any) => r.id)).not.toContain(a.id)
     expect(Array.isArray(res.data.comment_list)).toBe(true)
-    expect((await call(app, '/article/detail', { id: String(a.id) })).data.click).toBe(a.click + 2)
+    // the same reader again the same day is not a new reading
+    expect((await call(app, '/article/detail', { id: String(a.id) })).data.click).toBe(a.click + 1)
   })
 
   it.each([

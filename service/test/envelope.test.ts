@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN } from './helpers'
 import { Refusal, ok } from '../src/domain/envelope'
 import { Id, Num, Page, T, Text, body, replies } from '../src/domain/schema'
+import { BODY_TEXT, JSON_BODY_LIMIT, JSON_MAX_DEPTH } from '../src/plugins/envelope'
 
 const logs: string[] = []
 let app: FastifyInstance
@@ -66,14 +67,15 @@ describe('envelope', () => {
 
   it('turns a crash into a generic refusal and logs it without credentials or bodies', async () => {
     const headers = await loginAs(app, await memberId(app, DEMO_MAN))
-    const res = await app.inject({ method: 'POST', url: '/api/probe/crash', headers, payload: { code: '4711', mobile: '13800000001' } })
+    const res = await app.inject({ method: 'POST', url: '/api/probe/crash', headers, payload: { code: 'sms-4711', mobile: '13800000001' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: -1, msg: '服务器繁忙，请稍后再试', data: '' })
     const log = logs.join('')
     expect(log).toContain('database exploded')
     expect(log).not.toContain(headers.authorization)
     expect(log).not.toContain(headers.token)
-    expect(log).not.toContain('4711')
+    // a marker no timestamp or process id can hold
+    expect(log).not.toContain('sms-4711')
   })
 
   it('passes refusal codes and data, success texts and empty data', async () => {
@@ -114,5 +116,51 @@ describe('envelope', () => {
   it.each([2, 3])('fails loudly when a reply does not fit its schema (case %i)', async (n) => {
     expect(await call(app, '/probe/shaped', { n })).toMatchObject({ code: -1 })
     expect(logs.join('\n')).toContain('reply schema of /api/probe/shaped changes the reply at reply.data.')
+  })
+})
+
+const errorLogs = () => logs.filter((l) => JSON.parse(l).level >= 50)
+
+describe('callers\' faults found by plugins and parsers', () => {
+  it.each([
+    ['a NUL in a picture name', '/static/a%00b.png', 400],
+    ['a NUL in an upload name', '/uploads/%00', 400],
+    ['an encoded ".." out of the picture folder', '/static/img/%2e%2e%2f%2e%2e%2fpackage.json', 403],
+  ])('answers %s with the HTTP refusal, not as a crash', async (_name, url, status) => {
+    const before = errorLogs().length
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toContain('服务器繁忙')
+    expect(errorLogs().length).toBe(before)
+  })
+
+  const part = '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'
+  it.each([
+    ['without a boundary', 'multipart/form-data', part],
+    ['cut short', 'multipart/form-data; boundary=xx', part],
+  ])('refuses an upload body %s with a clear message', async (_name, type, payload) => {
+    const before = errorLogs().length
+    const headers = await loginAs(app, await memberId(app, DEMO_MAN))
+    const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { ...headers, 'content-type': type }, payload })
+    expect(res.json()).toEqual({ code: -1, msg: BODY_TEXT.badUpload, data: '' })
+    expect(errorLogs().length).toBe(before)
+  })
+
+  const nested = (depth: number) => `{"id":1,"n":1,"text":"","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`
+  it.each([
+    ['larger than the limit', JSON.stringify({ id: 1, n: 1, text: 'x'.repeat(JSON_BODY_LIMIT) }), BODY_TEXT.tooLarge],
+    ['nested deeper than the limit', nested(JSON_MAX_DEPTH + 1), BODY_TEXT.tooDeep],
+    ['of a megabyte of brackets', '['.repeat(500_000) + ']'.repeat(500_000), BODY_TEXT.tooLarge],
+  ])('refuses a JSON body %s', async (_name, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url: '/api/probe/echo', headers: { ...guestHeaders(app), 'content-type': 'application/json' }, payload })
+    expect(res.json()).toEqual({ code: -1, msg, data: '' })
+  })
+
+  it.each([
+    ['nested to the limit', nested(JSON_MAX_DEPTH)],
+    ['with brackets inside texts', JSON.stringify({ id: 1, n: 1, text: '[{[', x: '\\"' + '['.repeat(100) })],
+  ])('takes a JSON body %s', async (_name, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/api/probe/echo', headers: { ...guestHeaders(app), 'content-type': 'application/json' }, payload })
+    expect(res.json().code).toBe(0)
   })
 })

@@ -22,6 +22,8 @@ export interface TestAppOptions {
   noSeed?: boolean
   plugins?: BuildOptions['plugins']
   logStream?: BuildOptions['logStream']
+  /** Hands the app another view of its database (e.g. one that records queries). */
+  wrapDb?: (db: Db) => Db
 }
 
 /**
@@ -34,7 +36,9 @@ export async function openTestDatabase(): Promise<{ db: Db; schema?: string; dro
     const db = openDatabase({ sqliteFile: ':memory:' })
     return { db, drop: () => db.destroy() }
   }
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+  // within a test run the schemas are dropped together at its end (test/pg-setup.ts)
+  const run = process.env.VELMORA_TEST_RUN
+  const schema = `t_${run ? run + '_' : ''}${crypto.randomBytes(6).toString('hex')}`
   const admin = async (text: string) => {
     const c = new pg.Client({ connectionString: pgUrl })
     await c.connect()
@@ -52,7 +56,7 @@ export async function openTestDatabase(): Promise<{ db: Db; schema?: string; dro
     schema,
     drop: async () => {
       await db.destroy()
-      await admin(`drop schema ${schema} cascade`)
+      if (!run) await admin(`drop schema ${schema} cascade`)
     },
   }
 }
@@ -72,7 +76,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   try {
     await migrate(db, schema)
     if (!opts.noSeed) await seedIfEmpty(db)
-    app = await buildApp({ db, settings, plugins: opts.plugins, logStream: opts.logStream })
+    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins: opts.plugins, logStream: opts.logStream })
   } catch (e) {
     // a refused configuration must not leave a schema behind
     await drop()

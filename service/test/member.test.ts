@@ -127,6 +127,35 @@ describe('/member/index for other viewers', () => {
     await app.db.updateTable('member').set({ top_time: null }).where('id', 'in', [topped.id, ended.id]).execute()
   })
 
+  it('pages across the end of the top placements without losing or repeating anyone', async () => {
+    await app.db.updateTable('member').set({ top_time: null }).execute()
+    // twelve placements: page 1 is all placements (the one ending last first), page 2 starts with the last two
+    const topped = women.slice(0, 12)
+    for (const [i, w] of topped.entries()) {
+      await app.db.updateTable('member').set({ top_time: timeText(new Date(Date.now() + (i + 1) * 3600_000)) }).where('id', '=', w.id).execute()
+    }
+    const got = await searchAll({}, asMan)
+    const placed = topped.map((w) => w.id).reverse()
+    expect(got.ids.slice(0, 12)).toEqual(placed)
+    expect(new Set(got.ids).size).toBe(women.length)
+    expect(got.ids).toHaveLength(women.length)
+    await app.db.updateTable('member').set({ top_time: null }).where('id', 'in', placed).execute()
+  })
+
+  it('the total follows a member leaving the list at once, though totals are kept between pages', async () => {
+    const before = await call(app, '/member/index', { page: 1 }, guestHeaders(app))
+    const leaving = women[3]
+    await app.db.updateTable('member').set({ status: 3 }).where('id', '=', leaving.id).execute()
+    try {
+      const after = await call(app, '/member/index', { page: 1 }, guestHeaders(app))
+      expect(after.data.total_count).toBe(before.data.total_count - 1)
+    } finally {
+      await app.db.updateTable('member').set({ status: 1 }).where('id', '=', leaving.id).execute()
+    }
+    const back = await call(app, '/member/index', { page: 1 }, guestHeaders(app))
+    expect(back.data.total_count).toBe(before.data.total_count)
+  })
+
   it('a page past the end is empty', async () => {
     const res = await call(app, '/member/index', { page: 999 }, asMan)
     expect(res.data.list).toEqual([])

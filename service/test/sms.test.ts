@@ -4,6 +4,7 @@ import { buildTestApp } from './helpers'
 import {
   ConsoleSmsProvider,
   SMS_ADDRESS_LIMITS,
+  SMS_RULES,
   SMS_TEXT,
   SmsConfigError,
   createSmsProvider,
@@ -187,37 +188,73 @@ describe('using a code', () => {
     expect(await login(mobile, '12')).toMatchObject({ code: -1, msg: SMS_TEXT.wrong(4) })
   })
 
-  it('shuts a number out for the day after 20 wrong tries, and lets it in the next day', async () => {
-    const mobile = nextMobile()
+  /** Sends a fresh code to `mobile` and enters `n` wrong codes from `ip`; the last answer. */
+  async function wrongTries(mobile: string, ip: string, n: number) {
     let last = ''
-    for (let round = 0; round < 4; round++) {
-      expect((await send(mobile)).code).toBe(0)
-      for (let i = 0; i < 5; i++) last = (await login(mobile, wrongCode(mobile))).msg
-      later(61)
+    for (let done = 0; done < n; done += 5) {
+      later(13 * 60)
+      expect((await send(mobile, ip)).code).toBe(0)
+      for (let i = 0; i < Math.min(5, n - done); i++) last = (await login(mobile, wrongCode(mobile), ip)).msg
     }
-    expect(last).toBe(SMS_TEXT.locked)
-    expect(await send(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    return last
+  }
+
+  it('shuts a number out for the day after 20 wrong tries from one address, and lets it in the next day', async () => {
+    const mobile = nextMobile()
+    const ip = freshIp()
+    expect(await wrongTries(mobile, ip, 20)).toBe(SMS_TEXT.locked)
+    later(61)
+    expect(await send(mobile, ip)).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
     const d = new Date(clock)
     at(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 7, 0, 0).getTime())
-    expect((await send(mobile)).code).toBe(0)
-    expect((await login(mobile, lastCode(mobile))).code).toBe(0)
+    expect((await send(mobile, ip)).code).toBe(0)
+    expect((await login(mobile, lastCode(mobile), ip)).code).toBe(0)
   })
 
   it('locks on the 20th wrong try even while the code had tries left', async () => {
     const mobile = nextMobile()
-    for (let round = 0; round < 3; round++) {
-      await send(mobile)
-      for (let i = 0; i < 5; i++) await login(mobile, wrongCode(mobile))
-      later(61)
-    }
-    await send(mobile)
-    for (let i = 0; i < 4; i++) await login(mobile, wrongCode(mobile))
-    expect(await login(mobile, wrongCode(mobile))).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
-    expect(await login(mobile, lastCode(mobile))).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    const ip = freshIp()
+    await wrongTries(mobile, ip, 15)
+    later(61)
+    await send(mobile, ip)
+    for (let i = 0; i < 4; i++) await login(mobile, wrongCode(mobile), ip)
+    expect(await login(mobile, wrongCode(mobile), ip)).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    expect(await login(mobile, lastCode(mobile), ip)).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
   })
 
-  it('asks for a code first when none was sent', async () => {
-    expect(await login(nextMobile(), '1234')).toMatchObject({ code: -1, msg: SMS_TEXT.noCode })
+  it('keeps the number open to its owner when a stranger locks himself out', async () => {
+    const mobile = nextMobile()
+    const stranger = freshIp()
+    expect(await wrongTries(mobile, stranger, 20)).toBe(SMS_TEXT.locked)
+    const owner = freshIp()
+    later(61)
+    expect((await send(mobile, owner)).code).toBe(0)
+    expect((await login(mobile, lastCode(mobile), owner)).code).toBe(0)
+  })
+
+  it('shuts the number out from every address after 40 wrong tries in a day', async () => {
+    const mobile = nextMobile()
+    expect(SMS_RULES.triesPerNumberDay).toBe(40)
+    await wrongTries(mobile, freshIp(), 20)
+    expect(await wrongTries(mobile, freshIp(), 20)).toBe(SMS_TEXT.locked)
+    later(61)
+    expect(await send(mobile, freshIp())).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+  })
+
+  it.each([
+    ['never had a code', async (_m: string) => {}],
+    ['used its code', async (m: string) => {
+      await send(m)
+      expect((await login(m, lastCode(m))).code).toBe(0)
+    }],
+    ['let its code run out', async (m: string) => {
+      await send(m)
+      later(301)
+    }],
+  ])('answers a wrong code alike for a number that %s', async (_name, before) => {
+    const mobile = nextMobile()
+    await before(mobile)
+    expect(await login(mobile, '1234')).toEqual({ code: -1, msg: SMS_TEXT.expired, data: '' })
   })
 })
 

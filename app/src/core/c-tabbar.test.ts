@@ -60,7 +60,9 @@ describe('c-tabbar', () => {
       BASE_URL + '/static/img/tabbar/message.png',
       BASE_URL + '/static/img/tabbar/my.png',
     ])
-    expect(items[2].attributes('style')).toContain('#fe6787')
+    // the selected label in the deeper pink that small text needs on white, the others in the muted grey
+    expect(items[2].attributes('style')).toContain('var(--app-primary-text)')
+    expect(items[0].attributes('style')).toContain('var(--app-text-muted)')
   })
 
   it('restarts the app on the tapped tab, also on the one already shown', async () => {

@@ -12,6 +12,7 @@ import { toast } from './ui'
 import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
+import type { Upload } from 'velmora-api'
 
 export const TIMEOUT = 60000
 export const SERVER_ERROR = '服务器错误,请稍后再试'
@@ -118,7 +119,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
  * Uploads one picked file (field `file`) and resolves with `{ path }`. A refusal of any code only
  * shows its message and never settles; no reply rejects with a ServiceFailure.
  */
-export async function upload(localPath: string): Promise<{ path: string; [key: string]: any }> {
+export async function upload(localPath: string): Promise<Upload> {
   let body: unknown
   try {
     const res = await platform.http.upload({

@@ -6,8 +6,7 @@ import { createBrowserMedia } from './browser/media'
 import { createBrowserPhone } from './browser/phone'
 import { createBrowserSystem } from './browser/system'
 import { createEvents } from './browser/events'
-import { createBrowserUpdate } from './browser/update'
-import { createSandboxPayment } from './browser/payment'
+import { lazyBrowserUpdate, lazySandboxPayment } from './browser/on-first-use'
 
 export type * from './types'
 export { pageOrigin, onUnhandledRejection, VERSION_NAME, VERSION_CODE } from './browser/system'
@@ -31,8 +30,8 @@ function createBrowserPlatform(): Platform {
     phone: createBrowserPhone(),
     system,
     events: createEvents(),
-    update: createBrowserUpdate(),
-    payment: createSandboxPayment({
+    update: lazyBrowserUpdate(),
+    payment: lazySandboxPayment({
       http,
       ui,
       apiRoot: () => sandboxEndpoint.apiRoot(),

@@ -1,6 +1,6 @@
 // Demo pictures the seed data points at beyond the screens' own names:
 // the gift catalogue, the home member-shortcut strip and blurred topic backgrounds.
-import { C, svg, linear, radial, text, heart, heartPath, sparkle, shade, tint, rng, pad2 } from '../lib/kit.mjs'
+import { C, svg, linear, radial, text, heartPath, sparkle, rng, pad2 } from '../lib/kit.mjs'
 import { PAINT } from './scenes.mjs'
 
 const items = []

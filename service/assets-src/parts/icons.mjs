@@ -1,6 +1,6 @@
 // Interface icons: tab bar, popup pictures, marks and the small icons of the screens.
-import { C, svg, linear, radial, heart, heartPath, sparkle, text } from '../lib/kit.mjs'
-import { glyph, G } from './glyphs.mjs'
+import { C, svg, linear, radial, heart, sparkle, text } from '../lib/kit.mjs'
+import { glyph } from './glyphs.mjs'
 
 const items = []
 const add = (rel, markup) => items.push({ rel, svg: markup })
@@ -81,10 +81,10 @@ add('ico/add_pic.png', inline('imagePlus', 56, '#8c8c8c', C.pink, 2.8))
 add('ico/invite.png', inline('ticket', 48, C.pink, C.pink, 2.8))
 add('ico/hot.png', svg(40, 40, `<g transform="scale(${40 / 48})"><path d="M24 44 c-10 0 -16 -7 -16 -15 c0 -10 8 -13 10 -24 c6 3 10 10 10 15 c2 -2 3 -5 3 -9 c7 5 10 11 10 18 c0 8 -7 15 -17 15 Z" fill="url(#fl)"/>` +
   `<path d="M24 44 c-4.5 0 -7 -3 -7 -7 c0 -5 4 -7 5.5 -11 c4.5 3 8 7 8 11 c0 4 -2.5 7 -6.5 7 Z" fill="#fff3c4"/></g>`,
-  { defs: linear('fl', [[0, C.gold], [0.55, '#ff8c6b'], [1, C.pink]]) }))
+{ defs: linear('fl', [[0, C.gold], [0.55, '#ff8c6b'], [1, C.pink]]) }))
 add('ico/topic.png', svg(40, 40, `<rect x="1" y="1" width="38" height="38" rx="11" fill="url(#tg)"/>` +
   `<path d="M17 10 L14.5 30 M26 10 L23.5 30 M11 16.5 H30 M10 24 H29" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
-  { defs: linear('tg', [[0, C.pinkMid], [1, C.pink]], { x2: 1, y2: 1 }) }))
+{ defs: linear('tg', [[0, C.pinkMid], [1, C.pink]], { x2: 1, y2: 1 }) }))
 add('ico/topic_count.png', inline('people', 32, '#ffffff', '#ffffff', 3.4))
 add('ico/setting.png', inline('gear', 48, C.ink, C.ink, 3))
 add('ico/history.png', inline('eye', 48, C.ink, C.ink, 3))

@@ -1,5 +1,5 @@
 // Tiles and badges: certifications, VIP grades, notice categories, tasks and "my" apps.
-import { C, svg, linear, radial, heart, heartPath, sparkle, tint, shade } from '../lib/kit.mjs'
+import { C, svg, linear, heart, sparkle } from '../lib/kit.mjs'
 import { glyph } from './glyphs.mjs'
 
 const items = []

@@ -1,6 +1,6 @@
 // Illustrated head-and-shoulder portraits: demo members, matchmakers and the sample photos
 // of the photo rules sheet. Everything is drawn from seeded choices, so reruns are identical.
-import { C, svg, linear, radial, heart, heartPath, sparkle, rng, shade, tint, mix, pad2 } from '../lib/kit.mjs'
+import { C, svg, heart, sparkle, rng, shade, tint, pad2 } from '../lib/kit.mjs'
 
 const SKINS = ['#fbe0cb', '#f6d0b1', '#efc19c', '#e2aa80', '#cf9469', '#b47a52', '#94603f']
 const HAIRS = ['#2a2220', '#3b2a20', '#4f3424', '#6b4631', '#1c1b22', '#8a5a36', '#5a4036', '#a0703f']

@@ -250,7 +250,7 @@ add('cert/love.png', docSample('婚姻状况证明', ['姓名', '证件号码', 
     `<path d="M56 34 L70 6 L84 32 Z M116 32 L130 6 L144 34 Z" fill="#ffb3c9" stroke="#fff" stroke-width="3"/>` +
     sparkle(30, 60, 14, '#fff') + sparkle(170, 50, 12, '#fff') + sparkle(160, 150, 10, '#ffe27a') + sparkle(40, 150, 9, '#fff') +
     heart(150, 110, 26, '#ff6f9a') + heart(48, 112, 20, '#ff6f9a'),
-    { defs: linear('fx', [[0, '#ff6fd8', 0.35], [0.5, '#ffd36b', 0.25], [1, '#6fd8ff', 0.35]], { x2: 1, y2: 1 }) }))
+  { defs: linear('fx', [[0, '#ff6fd8', 0.35], [0.5, '#ffd36b', 0.25], [1, '#6fd8ff', 0.35]], { x2: 1, y2: 1 }) }))
   // back view
   sample(6, svg(200, 200, `<rect width="200" height="200" fill="#e6edf6"/><circle cx="150" cy="40" r="60" fill="#fff" opacity="0.6"/>` +
     `<path d="M20 200 C26 160 60 146 100 146 C140 146 174 160 180 200 Z" fill="#8a8f9c"/><rect x="86" y="118" width="28" height="36" rx="12" fill="#e2aa80"/>` +

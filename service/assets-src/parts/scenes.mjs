@@ -3,7 +3,7 @@
 import { rng, pad2 } from '../lib/kit.mjs'
 import {
   Scene, rect, circle, ellipse, path, line, sun, cloud, ridge, peaks, pine, roundTree, stars,
-  skyline, figure, heartsScatter, stringLights, heart, sparkle, shade, tint, mix, C,
+  skyline, figure, heartsScatter, stringLights, heart, sparkle, shade, C,
 } from './scene-kit.mjs'
 
 // ---------------------------------------------------------------- landscapes

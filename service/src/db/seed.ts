@@ -537,7 +537,8 @@ async function seed(trx: Trx, now: Date) {
   for (const mm of matchmakerIds) {
     for (const m of r.sample(active, r.int(4, 10))) {
       const appraise = r.pick([1, 1, 1, 1, 1, 2, 3])
-      reviews.push({ matchmaker_id: mm, member_id: m, appraise, content: appraise === 1 ? r.pick(X.MATCHMAKER_COMMENTS.slice(0, 6).concat(X.MATCHMAKER_COMMENTS[7])) : X.MATCHMAKER_COMMENTS[6], create_time: t(r.int(1, 120)) })
+      const content = appraise === 1 ? r.pick(X.MATCHMAKER_COMMENTS.slice(0, 6).concat(X.MATCHMAKER_COMMENTS[7])) : X.MATCHMAKER_COMMENTS[6]
+      reviews.push({ matchmaker_id: mm, member_id: m, appraise, content, create_time: t(r.int(1, 120)) })
     }
   }
   reviews.sort((a, b) => (a.create_time < b.create_time ? -1 : 1))

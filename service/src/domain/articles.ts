@@ -2,6 +2,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { ArticleTable, Database, Member } from '../db/schema'
 import { fullUrl } from './runtime'
+import { firstViewToday } from './views'
 import { gradeBadges } from './grade'
 import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
@@ -91,15 +92,17 @@ export async function articleComments(db: Db, articleId: number) {
   }))
 }
 
-/** Opens a published article: counts the reading and returns its row, or undefined. */
-export async function openArticle(db: Db, id: number) {
-  return db
+/** Opens a published article: counts the viewer's first reading of the day and returns its row, or undefined. */
+export async function openArticle(db: Db, id: number, viewer: string) {
+  const found = await db.selectFrom('article').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  if (!found || !(await firstViewToday(db, 'article', id, viewer))) return found
+  const counted = await db
     .updateTable('article')
     .set((eb) => ({ click: eb('click', '+', 1) }))
     .where('id', '=', id)
-    .where('status', '=', 1)
     .returningAll()
     .executeTakeFirst()
+  return counted ?? found
 }
 
 /** Stores a member's comment on a published article; refuses bad input without changing anything. */

@@ -45,8 +45,6 @@ export function signedIn(member: Member | null): Member {
   return member
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-
 /** "2026-12-23 08:05:00" as "2026·12·23", the day the dated lists group by. */
 export function dotDate(time: string): string {
   return String(time).slice(0, 10).replace(/-/g, '·')

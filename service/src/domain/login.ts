@@ -78,9 +78,9 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
 }
 
 /** Checks the code, then signs in or opens the account. */
-export async function login(db: Kysely<Database>, input: LoginInput, now: Date = smsClock.now()) {
+export async function login(db: Kysely<Database>, input: LoginInput, ip: string, now: Date = smsClock.now()) {
   const mobile = String(input.mobile ?? '').trim()
-  await consumeCode(db, mobile, String(input.code ?? '').trim(), now)
+  await consumeCode(db, mobile, String(input.code ?? '').trim(), ip, now)
 
   let member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
   if (member) {

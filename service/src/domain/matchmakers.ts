@@ -8,6 +8,7 @@ import { publicText } from './text'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
+import { firstViewToday } from './views'
 
 type Db = Kysely<Database>
 type MatchmakerRow = Selectable<MatchmakerTable>
@@ -89,11 +90,12 @@ export async function casePage(db: Db, page: number, matchmakerId = 0) {
 
 const splitTags = (text: string) => text.split(/[,，]/).map((s) => s.trim()).filter(Boolean)
 
-/** The matchmaker's page; each opening counts towards the popularity figure. */
-export async function matchmakerDetail(db: Db, id: number) {
+/** The matchmaker's page; the first opening of each viewer a day counts towards the popularity figure. */
+export async function matchmakerDetail(db: Db, id: number, viewer: string) {
   const row = await withGoodCount(db).where('matchmaker.id', '=', id).executeTakeFirst()
   if (!row) throw new Refusal(REVIEW_TEXT.unknown)
-  await db.updateTable('matchmaker').set((eb) => ({ click: eb('click', '+', 1) })).where('id', '=', id).execute()
+  const counted = await firstViewToday(db, 'matchmaker', id, viewer)
+  if (counted) await db.updateTable('matchmaker').set((eb) => ({ click: eb('click', '+', 1) })).where('id', '=', id).execute()
 
   const cases = await casesQuery(db, id).limit(50).execute()
   const comments = await db
@@ -108,7 +110,7 @@ export async function matchmakerDetail(db: Db, id: number) {
     .execute()
 
   return {
-    ...matchmakerSummary({ ...row, click: row.click + 1 }),
+    ...matchmakerSummary({ ...row, click: row.click + (counted ? 1 : 0) }),
     mobile: row.mobile,
     title: splitTags(row.title),
     weixin: row.weixin,

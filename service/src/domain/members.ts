@@ -5,19 +5,28 @@ import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
-import { paged } from './paging'
+import { cachedCount, countOf } from './counts'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
 import { ageOf, constellationOf, timeText } from './time'
 
 type Db = Kysely<Database>
-type MemberQuery = SelectQueryBuilder<Database, 'member', Member>
+type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>
 
 export const PAGE_SIZE = 10
 
 /** Approved, not deleted members (staff accounts and unfinished registrations are never listed). */
 export function visibleMembers(db: Db): MemberQuery {
   return db.selectFrom('member').selectAll().where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+}
+
+/** What a member card shows: lists read only these (whole rows cost several times more to load). */
+export const CARD_COLUMNS = ['id', 'avatar', 'nick_name', 'sex', 'certificate', 'grade', 'grade_expire', 'birthday', 'height', 'edu', 'area_title', 'job'] as const
+export type CardRow = Pick<Member, (typeof CARD_COLUMNS)[number]>
+
+/** Visible members as cards. */
+export function visibleCards(db: Db): MemberQuery<CardRow> {
+  return db.selectFrom('member').select(CARD_COLUMNS).where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
 }
 
 /** A visible member by id, or a refusal. */
@@ -27,12 +36,36 @@ export async function findVisibleMember(db: Db, id: number): Promise<Member> {
   return row
 }
 
-/** Running top placements first, then the latest refresh. */
-export function inListOrder(q: MemberQuery, now = timeText()): MemberQuery {
+/**
+ * Members whose top placement is running: the one ending last first (as on the home strip).
+ * Served by the top_time index; placements are paid and few.
+ */
+export function runningTops<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
+  return q.where('top_time', '>', now).orderBy('top_time', 'desc').orderBy('id', 'desc')
+}
+
+/** Everyone else, latest refresh first, then newest: walks the list index in order. */
+export function byRefresh<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
   return q
-    .orderBy(sql`case when top_time is not null and top_time > ${now} then 0 else 1 end`)
+    .where((eb) => eb.or([eb('top_time', 'is', null), eb('top_time', '<=', now)]))
     .orderBy('refresh_time', 'desc')
     .orderBy('id', 'desc')
+}
+
+/**
+ * One page of `q` in list order: running top placements first, then the rest by refresh.
+ * Read as two index walks, so neither sorts the whole filtered list.
+ */
+export async function pageInListOrder<O>(q: MemberQuery<O>, offset: number, size: number, now = timeText()): Promise<O[]> {
+  const tops = await runningTops(q, now).limit(size).offset(offset).execute()
+  if (tops.length === size) return tops
+  // how many placements came before this page: known when the page holds some of them
+  const topCount = tops.length ? offset + tops.length : await countOf(runningTops(q, now))
+  const rest = await byRefresh(q, now)
+    .limit(size - tops.length)
+    .offset(Math.max(0, offset - topCount))
+    .execute()
+  return [...tops, ...rest]
 }
 
 /** Search fields of the member list, as the route has validated them (0 / "" = no filter). */
@@ -71,7 +104,7 @@ const inAreaSet = (column: 'area_id' | 'area2_id', id: number) =>
  * Narrows `q` by the filters. The VIP-only filters count only for a VIP viewer; for anyone else
  * they are ignored (the list stays usable, the paid filters stay paid).
  */
-export function applyFilters(q: MemberQuery, f: SearchFilters, vip: boolean): MemberQuery {
+export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolean): MemberQuery<O> {
   const text = (f.m_id_eq_or_m_nick_name_like_or ?? '').trim()
   if (text) {
     const asId = /^\d{1,9}$/.test(text) ? Number(text) : 0
@@ -108,7 +141,7 @@ export function applyFilters(q: MemberQuery, f: SearchFilters, vip: boolean): Me
 }
 
 /** Whom a viewer is shown: not themselves, and only the other sex once their own is known. */
-export function forViewer(q: MemberQuery, viewer: Member | null): MemberQuery {
+export function forViewer<O>(q: MemberQuery<O>, viewer: Member | null): MemberQuery<O> {
   if (!viewer) return q
   q = q.where('id', '!=', viewer.id)
   if (viewer.sex === 1 || viewer.sex === 2) q = q.where('sex', '=', viewer.sex === 1 ? 2 : 1)
@@ -126,7 +159,7 @@ export function cityTown(title: string): string {
 }
 
 /** The card of a member list. */
-export function memberSummary(m: Member, lists: OptionLists) {
+export function memberSummary(m: CardRow, lists: OptionLists) {
   const certs = String(m.certificate || '').split(',')
   return {
     id: m.id,
@@ -146,17 +179,19 @@ export function memberSummary(m: Member, lists: OptionLists) {
 
 export type MemberSummary = ReturnType<typeof memberSummary>
 
-export async function memberSummaries(db: Db, rows: Member[]): Promise<MemberSummary[]> {
+export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSummary[]> {
   const lists = await getOptionLists(db)
   return rows.map((m) => memberSummary(m, lists))
 }
 
-/** One page of the member list for a viewer (null = guest). */
+/** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = inListOrder(applyFilters(forViewer(visibleMembers(db), viewer), filters, vip))
-  const result = await paged(q, page, size)
-  return { total_page: result.total_page, total_count: result.total_count, list: await memberSummaries(db, result.list) }
+  const q = applyFilters(forViewer(visibleCards(db), viewer), filters, vip)
+  const p = Math.max(1, Math.floor(page || 1))
+  const total_count = await cachedCount(db, q)
+  const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
+  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, rows) }
 }
 
 /** Records a look at a profile: one row per pair, with the latest time and a count. */

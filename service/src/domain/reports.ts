@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
 import { SHOWN } from './community'
 import { Refusal } from './envelope'
-import { publicText } from './text'
+import { publicText, withoutControls } from './text'
 import { getOptionLists, labelOf } from './site'
 import { timeText } from './time'
 import { ownPictures } from './uploads-owned'
@@ -87,7 +87,7 @@ export async function fileReport(db: Db, reporter: Member, r: ReportInput): Prom
   if (!labelOf(lists, 'accusation_type_list', r.type)) throw new Refusal(REPORT_TEXT.noReason)
   const content = publicText(r.content, REPORT_MAX, { name: '举报内容', empty: REPORT_TEXT.empty })
   // contact details are free text, read by staff only
-  const contact = (v: string) => String(v ?? '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
+  const contact = (v: string) => withoutControls(v).replace(/\s+/g, ' ').trim()
   const pics = await ownPictures(db, reporter.id, r.pics, REPORT_PICS_MAX, REPORT_TEXT.tooManyPics)
   const target = await targetOf(db, r)
   if (target.accused_member_id === reporter.id) throw new Refusal(REPORT_TEXT.self)

@@ -21,6 +21,8 @@ export interface Settings {
   SMS_PROVIDER: string
   UPLOAD_DIR: string
   UPLOAD_MAX_MB: number
+  /** Pictures one member may upload a day. */
+  UPLOAD_DAILY_MAX: number
   SESSION_DAYS: number
   NODE_ENV: string
   /** Public address of the service (scheme + host), prefixed to "complete" image addresses; empty = same origin. */
@@ -35,6 +37,10 @@ export interface Settings {
   LOG_LEVEL: string
   /** Behind a reverse proxy: take the caller's address from X-Forwarded-For (per-address limits). */
   TRUST_PROXY: boolean
+  /** Origins the built client talks to, read from its build settings: the service, the web pages, the test. */
+  CLIENT_BASE_URL: string
+  CLIENT_WEB_HOST: string
+  CLIENT_TEST_HOST: string
   /** Posts one member may publish a day. */
   SUBJECT_DAILY_MAX: number
 }
@@ -57,6 +63,19 @@ function flag(env: Record<string, string | undefined>, key: string, def: boolean
   throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`)
 }
 
+/** The origin (scheme://host[:port]) of an address setting; empty when unset (the page's own origin). */
+function origin(env: Record<string, string | undefined>, key: string): string {
+  const raw = (env[key] || '').trim()
+  if (!raw) return ''
+  try {
+    const u = new URL(raw)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error()
+    return u.origin
+  } catch {
+    throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`)
+  }
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const s: Settings = {
     PORT: int(env, 'PORT', 8080, 0, 65535),
@@ -68,6 +87,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     SMS_PROVIDER: env.SMS_PROVIDER || 'console',
     UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
+    UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),
     SESSION_DAYS: int(env, 'SESSION_DAYS', 30, 1, 3650),
     NODE_ENV: env.NODE_ENV || 'development',
     PUBLIC_URL: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
@@ -76,6 +96,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
     TRUST_PROXY: flag(env, 'TRUST_PROXY', false),
+    CLIENT_BASE_URL: origin(env, 'VITE_BASE_URL'),
+    CLIENT_WEB_HOST: origin(env, 'VITE_WEB_HOST'),
+    CLIENT_TEST_HOST: origin(env, 'VITE_TEST_HOST'),
     SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
   }
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')

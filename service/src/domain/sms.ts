@@ -1,6 +1,7 @@
 // Login codes by SMS: 4 random digits, stored only as an HMAC, single use, 5 minutes valid,
 // sent at most once a minute, 5 times an hour and 10 times a day per number; a code dies after
-// 5 wrong tries and a number is shut out for the day after 20 wrong tries.
+// 5 wrong tries. Wrong tries shut a number out for the day from one address after 20, and from
+// every address after 40 (a number gets at most 10 codes of 5 tries a day), so a stranger cannot lock someone else out by guessing.
 import crypto from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -15,8 +16,14 @@ export interface SmsFailTable {
   count: number
 }
 
-type SmsDb = Kysely<Database & { sms_fail: SmsFailTable }>
-const withSmsTables = (db: Kysely<Database>): SmsDb => db.withTables<{ sms_fail: SmsFailTable }>()
+/** Wrong code entries per number, client address and day (migration 004_safety). */
+export interface SmsFailAddressTable extends SmsFailTable {
+  ip: string
+}
+
+type SmsTables = { sms_fail: SmsFailTable; sms_fail_address: SmsFailAddressTable }
+type SmsDb = Kysely<Database & SmsTables>
+const withSmsTables = (db: Kysely<Database>): SmsDb => db.withTables<SmsTables>()
 
 export const SMS_RULES = {
   codeLength: 4,
@@ -25,7 +32,10 @@ export const SMS_RULES = {
   perHour: 5,
   perDay: 10,
   triesPerCode: 5,
+  /** wrong tries a day for one number from one address */
   triesPerDay: 20,
+  /** wrong tries a day for one number from all addresses together */
+  triesPerNumberDay: 40,
 } as const
 
 /** Per client address, on top of the per-number rules. */
@@ -42,7 +52,6 @@ export const SMS_TEXT = {
   hourFull: '该手机号发送次数过多，请一小时后再试',
   dayFull: '该手机号今日发送次数已达上限，请明天再试',
   locked: '验证码错误次数过多，该手机号今日已无法登录，请明天再试',
-  noCode: '请先获取验证码',
   expired: '验证码已失效，请重新获取',
   codeDead: '验证码错误次数过多，请重新获取',
   wrong: (left: number) => `验证码错误，还可尝试${left}次`,
@@ -132,9 +141,35 @@ async function lockNumber(trx: Kysely<any>, mobile: string): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`.execute(trx)
 }
 
-async function wrongToday(db: SmsDb, mobile: string, now: Date): Promise<number> {
-  const row = await db.selectFrom('sms_fail').select('count').where('mobile', '=', mobile).where('day', '=', dayText(now)).executeTakeFirst()
-  return row?.count ?? 0
+const addressKey = (ip: string) => ip.slice(0, 64)
+
+/** Whether the number is shut out for today, from this address or from all. */
+async function lockedToday(db: SmsDb, mobile: string, ip: string, now: Date): Promise<boolean> {
+  const day = dayText(now)
+  const all = await db.selectFrom('sms_fail').select('count').where('mobile', '=', mobile).where('day', '=', day).executeTakeFirst()
+  if ((all?.count ?? 0) >= SMS_RULES.triesPerNumberDay) return true
+  const here = await db
+    .selectFrom('sms_fail_address')
+    .select('count')
+    .where('mobile', '=', mobile)
+    .where('ip', '=', addressKey(ip))
+    .where('day', '=', day)
+    .executeTakeFirst()
+  return (here?.count ?? 0) >= SMS_RULES.triesPerDay
+}
+
+async function countWrongTry(db: SmsDb, mobile: string, ip: string, now: Date): Promise<void> {
+  const day = dayText(now)
+  await db
+    .insertInto('sms_fail')
+    .values({ mobile, day, count: 1 })
+    .onConflict((oc) => oc.columns(['mobile', 'day']).doUpdateSet((eb) => ({ count: eb('sms_fail.count', '+', 1) })))
+    .execute()
+  await db
+    .insertInto('sms_fail_address')
+    .values({ mobile, ip: addressKey(ip), day, count: 1 })
+    .onConflict((oc) => oc.columns(['mobile', 'ip', 'day']).doUpdateSet((eb) => ({ count: eb('sms_fail_address.count', '+', 1) })))
+    .execute()
 }
 
 /** Issues and sends a new code for `mobile`; the number's older codes stop working. */
@@ -147,7 +182,7 @@ export async function sendCode(
 ): Promise<void> {
   checkMobile(mobile)
   const db = withSmsTables(database)
-  if ((await wrongToday(db, mobile, now)) >= SMS_RULES.triesPerDay) throw new Refusal(SMS_TEXT.locked)
+  if (await lockedToday(db, mobile, ip, now)) throw new Refusal(SMS_TEXT.locked)
   const code = newCode()
   await db.transaction().execute(async (trx) => {
     await lockNumber(trx, mobile)
@@ -175,7 +210,7 @@ export async function sendCode(
       .values({
         mobile,
         code_hash: hashCode(mobile, code),
-        ip: ip.slice(0, 64),
+        ip: addressKey(ip),
         expire_time: timeText(new Date(now.getTime() + SMS_RULES.ttlSeconds * 1000)),
         create_time: nowText,
       })
@@ -197,15 +232,23 @@ function sameHash(a: string, b: string): boolean {
 
 /**
  * Checks `code` against the number's current code and consumes it. Refuses (code -1) with the
- * reason otherwise; every wrong entry is counted against the code and the number's day.
+ * reason otherwise; every wrong entry is counted against the code, the number and the address.
+ * A number that never had a code answers as one whose code ran out, so the reply does not
+ * tell which numbers exist.
  */
-export async function consumeCode(database: Kysely<Database>, mobile: string, code: string, now: Date = smsClock.now()): Promise<void> {
+export async function consumeCode(
+  database: Kysely<Database>,
+  mobile: string,
+  code: string,
+  ip: string,
+  now: Date = smsClock.now(),
+): Promise<void> {
   checkMobile(mobile)
   const db = withSmsTables(database)
   // Refusals are decided inside the transaction but thrown after it, so counted tries stay counted.
   const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
     await lockNumber(trx, mobile)
-    if ((await wrongToday(trx, mobile, now)) >= SMS_RULES.triesPerDay) return SMS_TEXT.locked
+    if (await lockedToday(trx, mobile, ip, now)) return SMS_TEXT.locked
     const row = await trx
       .selectFrom('sms_code')
       .select(['id', 'code_hash', 'tries', 'used', 'expire_time'])
@@ -213,8 +256,7 @@ export async function consumeCode(database: Kysely<Database>, mobile: string, co
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    if (!row) return SMS_TEXT.noCode
-    if (row.used || row.expire_time <= timeText(now)) return SMS_TEXT.expired
+    if (!row || row.used || row.expire_time <= timeText(now)) return SMS_TEXT.expired
     if (row.tries >= SMS_RULES.triesPerCode) return SMS_TEXT.codeDead
     const right = /^\d{4}$/.test(code) && sameHash(hashCode(mobile, code), row.code_hash)
     if (right) {
@@ -227,12 +269,8 @@ export async function consumeCode(database: Kysely<Database>, mobile: string, co
       return Number(done.numUpdatedRows) === 1 ? null : SMS_TEXT.expired
     }
     await trx.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
-    await trx
-      .insertInto('sms_fail')
-      .values({ mobile, day: dayText(now), count: 1 })
-      .onConflict((oc) => oc.columns(['mobile', 'day']).doUpdateSet((eb) => ({ count: eb('sms_fail.count', '+', 1) })))
-      .execute()
-    if ((await wrongToday(trx, mobile, now)) >= SMS_RULES.triesPerDay) return SMS_TEXT.locked
+    await countWrongTry(trx, mobile, ip, now)
+    if (await lockedToday(trx, mobile, ip, now)) return SMS_TEXT.locked
     const left = SMS_RULES.triesPerCode - (row.tries + 1)
     return left > 0 ? SMS_TEXT.wrong(left) : SMS_TEXT.codeDead
   })

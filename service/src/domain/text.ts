@@ -9,6 +9,7 @@ export interface TextNames {
 }
 
 // control characters other than tab and line break; they have no place in a shown text
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g
 
 /**
@@ -24,4 +25,9 @@ export function publicText(content: unknown, max: number, names: TextNames = {})
   if (!text) throw new Refusal(names.empty ?? '请填写内容')
   if ([...text].length > max) throw new Refusal(`${names.name ?? '内容'}不能超过${max}字`)
   return text
+}
+
+/** A text without control characters (tab and line break stay), for free texts that are not published. */
+export function withoutControls(text: unknown): string {
+  return String(text ?? '').replace(CONTROL, '')
 }

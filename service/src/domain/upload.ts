@@ -1,7 +1,14 @@
-// Uploaded images: recognised by their first bytes, stored under a random name per month.
+// Uploaded images: recognised by their first bytes, decoded and written anew (which drops the
+// location and every other metadata and applies the orientation), stored under a random name
+// per month, at most UPLOAD_DAILY_MAX a member and day.
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import sharp from 'sharp'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { Refusal } from './envelope'
+import { dayText } from './time'
 
 export interface ImageKind {
   ext: string
@@ -15,6 +22,78 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
   return null
+}
+
+/** Larger pictures are refused before decoding: a small file can unpack to gigabytes. */
+export const MAX_PIXELS = 40_000_000
+
+export const UPLOAD_TEXT = {
+  none: '请选择要上传的图片',
+  notImage: '只能上传图片（JPG、PNG、GIF、WEBP格式）',
+  broken: '图片已损坏或无法识别，请换一张图片',
+  tooManyPixels: '图片尺寸过大，请换一张较小的图片',
+  oneFile: '上传格式错误：请只上传一个文件',
+  dayFull: (max: number) => `今日上传图片已达${max}张，请明天再试`,
+} as const
+
+/**
+ * Decodes the picture and encodes it again in its own format: no metadata survives, the EXIF
+ * orientation is applied to the pixels. Refuses what does not decode or is too large.
+ */
+export async function reencodeImage(buf: Buffer, kind: ImageKind): Promise<Buffer> {
+  const animated = kind.ext === 'gif' || kind.ext === 'webp'
+  let width: number
+  let height: number
+  try {
+    const meta = await sharp(buf, { animated }).metadata()
+    width = meta.width ?? 0
+    height = (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+  } catch {
+    throw new Refusal(UPLOAD_TEXT.broken)
+  }
+  if (!width || !height) throw new Refusal(UPLOAD_TEXT.broken)
+  if (width * height > MAX_PIXELS) throw new Refusal(UPLOAD_TEXT.tooManyPixels)
+  try {
+    const img = sharp(buf, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate()
+    switch (kind.ext) {
+      case 'jpg':
+        return await img.jpeg({ quality: 85 }).toBuffer()
+      case 'png':
+        return await img.png().toBuffer()
+      case 'gif':
+        return await img.gif().toBuffer()
+      default:
+        return await img.webp({ quality: 85 }).toBuffer()
+    }
+  } catch (e) {
+    if (/pixel limit/i.test((e as Error).message)) throw new Refusal(UPLOAD_TEXT.tooManyPixels)
+    throw new Refusal(UPLOAD_TEXT.broken)
+  }
+}
+
+export interface UploadDayTable {
+  member_id: number
+  day: string
+  count: number
+}
+
+const withUploadDay = (db: Kysely<Database>) => db.withTables<{ upload_day: UploadDayTable }>()
+
+/** Refuses when the member has used up today's uploads (checked before any decoding). */
+export async function checkUploadQuota(db: Kysely<Database>, memberId: number, max: number, now = new Date()): Promise<void> {
+  const row = await withUploadDay(db).selectFrom('upload_day').select('count').where('member_id', '=', memberId).where('day', '=', dayText(now)).executeTakeFirst()
+  if ((row?.count ?? 0) >= max) throw new Refusal(UPLOAD_TEXT.dayFull(max))
+}
+
+/** Takes one of today's uploads; refuses when uploads at the same moment used the last one. */
+export async function takeUploadSlot(db: Kysely<Database>, memberId: number, max: number, now = new Date()): Promise<void> {
+  const row = await withUploadDay(db)
+    .insertInto('upload_day')
+    .values({ member_id: memberId, day: dayText(now), count: 1 })
+    .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ count: eb('upload_day.count', '+', 1) })))
+    .returning('count')
+    .executeTakeFirstOrThrow()
+  if (row.count > max) throw new Refusal(UPLOAD_TEXT.dayFull(max))
 }
 
 /** Writes an image under dir/yyyymm/<random>.<ext> and returns its public path "/uploads/yyyymm/...". */

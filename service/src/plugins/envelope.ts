@@ -4,21 +4,68 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin'
 import { isDeepStrictEqual } from 'node:util'
 import { Envelope, type TSchema } from 'velmora-api'
+import fastifyCompress from '@fastify/compress'
+import zlib from 'node:zlib'
 import type { Settings } from '../domain/settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
 import { hasClient } from './files'
+import { UPLOAD_TEXT } from '../domain/upload'
+
+/** Largest JSON body; uploads are multipart and have their own limit. */
+export const JSON_BODY_LIMIT = 64 * 1024
+/** Deepest nesting of arrays and objects a call body may have; ours need 3. */
+export const JSON_MAX_DEPTH = 20
+
+export const BODY_TEXT = {
+  tooLarge: '请求内容过大',
+  tooDeep: '请求格式错误：层级过深',
+  badUpload: '上传格式错误：请重新选择图片上传',
+  badRequest: '请求格式错误',
+} as const
+
+/** Whether arrays and objects in `text` nest deeper than `max`; one pass, before any parsing. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++ // backslash: skip the escaped character
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true
+    } else if (c === 93 || c === 125) depth--
+  }
+  return false
+}
 
 export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+  // Replies above 1 KB go out compressed when the caller accepts it; brotli at a quality that
+  // costs about as much CPU as gzip (the top qualities are for files compressed once at build).
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   // An empty JSON body counts as {} (the client sends calls without fields that way).
   const defaultJson = app.getDefaultJsonParser('error', 'ignore')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    // deep nesting costs the parser and the schema check far more than its size suggests
+    if (nestsDeeper(body as string, JSON_MAX_DEPTH)) return done(new Refusal(BODY_TEXT.tooDeep), undefined)
     defaultJson(req, body as string, done)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const [code, msg, data] = errorEnvelope(err, settings)
+    const clientFault = clientFaultText(err, req)
+    // Outside /api (files, pages) a refused request keeps its HTTP status.
+    if (clientFault && !isApi(req.url)) {
+      const status = clientStatus(err)
+      return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_TEXT[status] ?? 'Bad Request')
+    }
+    const [code, msg, data] = clientFault ? [CODE.REFUSED, clientFault, ''] : errorEnvelope(err, settings)
     if (code === CODE.REFUSED && msg === INTERNAL_MSG) {
       req.log.error({ err: { message: err.message, code: err.code, stack: err.stack }, url: req.url.split('?')[0] }, 'request failed')
     }
@@ -28,13 +75,13 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
-    if (url === '/api' || url.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    if (isApi(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return reply.code(200).send(envelope(CODE.REFUSED, '接口不存在', ''))
     }
     // Client page addresses ("/pages/member/detail") are opened by the client itself.
     const isFile = /\.[a-z0-9]+$/i.test(url)
     if (!isFile && !url.startsWith('/static/') && !url.startsWith('/uploads/') && hasClient(settings)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.CLIENT_DIR)
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.CLIENT_DIR)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
@@ -53,7 +100,8 @@ export const envelopeWrap = fp(async (api: FastifyInstance, { checkReplies = fal
     const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
     route.handler = async function wrapped(this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
       const result = await handler.call(this, req, reply)
-      if (reply.sent) return reply
+      // a handler that sent its own reply (it may still be streaming through compression)
+      if (reply.sent || result === reply) return reply
       const body = isOk(result) ? envelope(CODE.OK, result.msg || '操作成功', result.data) : envelope(CODE.OK, '操作成功', result)
       if (checkReplies && response?.[200]) checkReply(body, reply.serializeInput(body as unknown as Record<string, unknown>, '200') as string, req.url)
       return reply.code(200).send(body)
@@ -81,6 +129,27 @@ function firstDifference(plain: unknown, sent: unknown, at: string): string {
 
 const INTERNAL_MSG = '服务器繁忙，请稍后再试'
 
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
+const STATUS_TEXT: Record<number, string> = { 403: 'Forbidden', 404: 'Not Found' }
+
+const clientStatus = (err: FastifyError) => (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400)
+
+// what busboy and the request stream say about a multipart body that is broken or cut short
+const BROKEN_MULTIPART = /^(Multipart: Boundary not found|Unexpected end of (form|multipart data)|Malformed part header|Malformed urlencoded form|Premature close)/
+
+/**
+ * The refusal text for errors that are the caller's fault but come from plugins and parsers
+ * without our codes: bad paths of the file server (`..`, NUL), broken multipart bodies.
+ * Null for everything else, which errorEnvelope() sorts out.
+ */
+function clientFaultText(err: FastifyError, req: FastifyRequest): string | null {
+  if (err instanceof Refusal || err.validation || err.code?.startsWith('FST_')) return null
+  if (req.isMultipart?.() && (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || BROKEN_MULTIPART.test(err.message))) return BODY_TEXT.badUpload
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 && err.statusCode !== 429) return BODY_TEXT.badRequest
+  return null
+}
+
 function errorEnvelope(err: FastifyError, settings: Settings): [number, string, unknown] {
   if (err instanceof Refusal) return [err.code, err.message, err.data]
   if (err.validation) return [CODE.REFUSED, validationMessage(err), '']
@@ -89,7 +158,7 @@ function errorEnvelope(err: FastifyError, settings: Settings): [number, string, 
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return [CODE.REFUSED, '请求格式错误：不是有效的JSON', '']
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return [CODE.REFUSED, '请求内容过大', '']
+      return [CODE.REFUSED, BODY_TEXT.tooLarge, '']
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return [CODE.REFUSED, '不支持的请求格式', '']
     case 'FST_REQ_FILE_TOO_LARGE':
@@ -98,7 +167,7 @@ function errorEnvelope(err: FastifyError, settings: Settings): [number, string, 
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return [CODE.REFUSED, '上传格式错误：请只上传一个文件', '']
+      return [CODE.REFUSED, UPLOAD_TEXT.oneFile, '']
   }
   if (err.statusCode === 429) return [CODE.REFUSED, '操作太频繁，请稍后再试', '']
   return [CODE.REFUSED, INTERNAL_MSG, '']

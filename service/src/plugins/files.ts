@@ -1,5 +1,6 @@
 // Files served outside /api: site assets (/static/), member uploads (/uploads/), the static web
 // pages, and the built client (or a hint page while it is not built).
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -10,14 +11,73 @@ import type { Settings } from '../domain/settings'
 // the static web pages, and the stand-in personality test the test page opens on our own host
 const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html', 'cp/index.html']
 
+const join = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ')
+
+/** The content security policy of the client: everything from our origin and the hosts its build names. */
+export function clientPolicy(settings: Settings): string {
+  const pictures = settings.PUBLIC_URL ? new URL(settings.PUBLIC_URL).origin : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and the article bodies set style attributes
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${join("'self'", 'data:', 'blob:', pictures, settings.CLIENT_BASE_URL)}`,
+    "font-src 'self' data:",
+    `connect-src ${join("'self'", settings.CLIENT_BASE_URL)}`,
+    `frame-src ${join("'self'", settings.CLIENT_WEB_HOST, settings.CLIENT_TEST_HOST)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+/** The policy of a static web page: its own inline scripts (by hash), shown only inside our client. */
+export function webPagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+  return [
+    "default-src 'self'",
+    `script-src ${join("'self'", ...hashes)}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
 export function hasClient(settings: Settings): boolean {
   return fs.existsSync(path.join(settings.CLIENT_DIR, 'index.html'))
 }
 
+const isPicture = (file: string) => /\.(jpe?g|png|gif|webp|svg|ico)$/i.test(file)
+
+/** Hashed build output never changes under its name; everything else (index.html) is checked each time. */
+export function clientCache(file: string): string {
+  return /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+  const policy = clientPolicy(settings)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    return payload
+  })
   fs.mkdirSync(settings.STATIC_DIR, { recursive: true })
   fs.mkdirSync(settings.UPLOAD_DIR, { recursive: true })
-  await app.register(fastifyStatic, { root: settings.STATIC_DIR, prefix: '/static/', decorateReply: true })
+  await app.register(fastifyStatic, {
+    root: settings.STATIC_DIR,
+    prefix: '/static/',
+    decorateReply: true,
+    cacheControl: false,
+    // pictures change only with a release; a week spares members the refetch on every screen
+    setHeaders: (res, file) => {
+      if (isPicture(file)) res.setHeader('cache-control', 'public, max-age=604800')
+    },
+  })
   await app.register(fastifyStatic, {
     root: settings.UPLOAD_DIR,
     prefix: '/uploads/',
@@ -28,10 +88,23 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   for (const page of WEB_PAGES) {
-    app.get(`/${page}`, (_req, reply) => reply.type('text/html; charset=utf-8').sendFile(page, settings.STATIC_DIR))
+    const file = path.join(settings.STATIC_DIR, page)
+    const pagePolicy = fs.existsSync(file) ? webPagePolicy(fs.readFileSync(file, 'utf8')) : policy
+    app.get(`/${page}`, (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy).sendFile(page, settings.STATIC_DIR),
+    )
   }
   if (hasClient(settings)) {
-    await app.register(fastifyStatic, { root: settings.CLIENT_DIR, prefix: '/', decorateReply: false, wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.CLIENT_DIR,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      // the build writes .br / .gz beside each text file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', clientCache(file)),
+    })
   } else {
     app.get('/', (_req, reply) =>
       reply

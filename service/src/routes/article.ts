@@ -4,6 +4,7 @@ import { NoBody, replies, typed } from '../domain/schema'
 import { Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { fullUrl } from '../domain/runtime'
+import { viewerOf } from '../domain/views'
 import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, openArticle, relatedArticles, visibleArticles } from '../domain/articles'
 
 const RECOMMEND_COUNT = 6
@@ -25,10 +26,10 @@ export default async function routes(fastify: FastifyInstance) {
     latestArticles(app.db, RECOMMEND_COUNT),
   )
 
-  // Every opening counts as one reading.
+  // One reading per reader and day.
   app.post('/article/detail', { schema: { body: IdBody, response: replies(ArticleDetail) }, config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
-    const found = await openArticle(app.db, id)
+    const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')
     const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, found), articleComments(app.db, id)])
     return {

@@ -1,21 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import { MemberIdBody } from 'velmora-api'
-import { me } from '../domain/auth'
-import { ok } from '../domain/envelope'
-import { addRelation, removeRelation } from '../domain/members'
-import { Done, replies, typed } from '../domain/schema'
+import { relationRoutes } from './_relation'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
-  const schema = { body: MemberIdBody, response: replies(Done) }
-  // Both directions are idempotent: following twice leaves one follow.
-  app.post('/attention/add', { schema }, async (req) => {
-    await addRelation(app.db, 'attention', me(req), req.body.member_id)
-    return ok('', '关注成功')
-  })
-
-  app.post('/attention/deleteByMemberId', { schema }, async (req) => {
-    await removeRelation(app.db, 'attention', me(req), req.body.member_id)
-    return ok('', '已取消关注')
-  })
-}
+// follows
+export default relationRoutes('attention', { added: '关注成功', removed: '已取消关注' })

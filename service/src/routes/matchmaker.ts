@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { matchmakerDetail, matchmakerOverview } from '../domain/matchmakers'
 import { IdBody, MatchmakerDetail, MatchmakerOverview } from 'velmora-api'
 import { NoBody, replies, typed } from '../domain/schema'
+import { viewerOf } from '../domain/views'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -12,6 +13,6 @@ export default async function routes(fastify: FastifyInstance) {
   app.post(
     '/matchmaker/detail',
     { schema: { body: IdBody, response: replies(MatchmakerDetail) }, config: { auth: 'guest' } },
-    async (req) => matchmakerDetail(app.db, req.body.id),
+    async (req) => matchmakerDetail(app.db, req.body.id, viewerOf(req)),
   )
 }

@@ -4,6 +4,7 @@ import { ownMemberRecord } from '../domain/login'
 import { assignedMatchmaker, memberDetail, recordVisit, searchMembers, type SearchFilters } from '../domain/members'
 import { IdBody, MemberDetail, MemberPage, MemberSearchBody, SelfAndMatchmaker } from 'velmora-api'
 import { NoBody, parseIds, replies, typed } from '../domain/schema'
+import { checkSearchBounds } from '../domain/search_bounds'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -11,6 +12,7 @@ export default async function routes(fastify: FastifyInstance) {
   app.post('/member/index', { schema: { body: MemberSearchBody, response: replies(MemberPage) }, config: { auth: 'guest' } }, async (req) => {
     const b = req.body
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
+    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])])
     return searchMembers(app.db, filters, req.member, b.page ?? 1)
   })
 

@@ -18,7 +18,7 @@ export default async function routes(fastify: FastifyInstance) {
       },
     },
     async (req) => {
-      return login(app.db, req.body)
+      return login(app.db, req.body, req.ip)
     },
   )
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
-import { sniffImage, storeImage } from '../domain/upload'
+import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
 import { recordUpload } from '../domain/uploads-owned'
 import { Upload } from 'velmora-api'
 import { replies, typed } from '../domain/schema'
@@ -9,15 +10,24 @@ export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   // One image in the multipart field "file"; registration uploads the head photo, so login suffices.
   app.post('/upload/file', { schema: { response: replies(Upload) }, config: { auth: 'login', rateLimit: { max: 120, timeWindow: '1 minute' } } }, async (req) => {
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    const file = await req.file()
-    if (!file) throw new Refusal('请选择要上传的图片')
-    const buf = await file.toBuffer()
-    if (buf.length === 0) throw new Refusal('请选择要上传的图片')
+    if (!req.isMultipart()) throw new Refusal(UPLOAD_TEXT.none)
+    const member = me(req)
+    const max = app.settings.UPLOAD_DAILY_MAX
+    await checkUploadQuota(app.db, member.id, max)
+    let buf: Buffer | null = null
+    // the whole body is read, so a second picture is refused rather than silently dropped
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (buf) throw new Refusal(UPLOAD_TEXT.oneFile)
+      buf = await part.toBuffer()
+    }
+    if (!buf || buf.length === 0) throw new Refusal(UPLOAD_TEXT.none)
     const kind = sniffImage(buf)
-    if (!kind) throw new Refusal('只能上传图片（JPG、PNG、GIF、WEBP格式）')
-    const path = await storeImage(app.settings.UPLOAD_DIR, buf, kind)
-    await recordUpload(app.db, req.member!.id, path)
+    if (!kind) throw new Refusal(UPLOAD_TEXT.notImage)
+    const clean = await reencodeImage(buf, kind)
+    await takeUploadSlot(app.db, member.id, max)
+    const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind)
+    await recordUpload(app.db, member.id, path)
     return { path }
   })
 }

@@ -74,6 +74,7 @@ describe('article detail', () => {
   function record(over: Partial<ArticleRecord> = {}): ArticleRecord {
     return {
       ...summary(3),
+      kind_id: 1,
       content: '<p>正文<strong>重点</strong></p><img src="/static/img/demo/cover/02.jpg" onerror="alert(1)"><script>alert(2)</script>',
       recommend_list: [summary(3), summary(8)],
       comment_list: [

@@ -1,30 +1,5 @@
-/** An article as every article list shows it. */
-export interface ArticleSummary {
-  id: number
-  title: string
-  pic: string
-  click: number
-  create_time: string
-}
+import type { ArticleDetail, ArticleKind, ArticleSummary, CommentRow } from 'velmora-api'
 
-export interface ArticleKind {
-  id: number
-  title: string
-}
-
-export interface ArticleComment {
-  id: number
-  member_id: number
-  avatar: string
-  nick_name: string
-  grade_on: string
-  grade_off: string
-  create_time: string
-  content: string
-}
-
-export interface ArticleRecord extends ArticleSummary {
-  content: string
-  recommend_list: ArticleSummary[]
-  comment_list: ArticleComment[]
-}
+export type { ArticleKind, ArticleSummary }
+export type ArticleComment = CommentRow
+export type ArticleRecord = ArticleDetail

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { mountPage, ok } from '@/test'
 import { useSettings } from '@/core/settings'
 import Cases from './index.vue'
 import { matchmaker, story } from './fixtures'
@@ -9,13 +10,8 @@ let fake: FakePlatform
 let page: TestPage
 let wrapper: VueWrapper
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-
-function open() {
-  page = createTestPage('pages/cases/index')
-  wrapper = mount(Cases, { global: { provide: page.provide } })
-  page.load()
-  return flushPromises()
+async function open() {
+  ;({ w: wrapper, p: page } = await mountPage(Cases, 'pages/cases/index'))
 }
 
 beforeEach(() => {
@@ -26,6 +22,8 @@ beforeEach(() => {
 })
 
 afterEach(() => wrapper.unmount())
+// Vant measures its placeholders 100 ms after mounting; let that run before the DOM is torn down
+afterAll(() => new Promise((done) => setTimeout(done, 150)))
 
 describe('exclusive service screen', () => {
   it('asks for the matchmakers and the first page of stories on open', async () => {

@@ -7,7 +7,7 @@ import type { HomeData } from './types'
 let fake: FakePlatform
 
 const article = (id: number) => ({ id, title: '文章' + id, pic: '/static/img/demo/cover/01.jpg', click: 10, create_time: '2024-05-01' })
-function home(over: Partial<HomeData> = {}): HomeData {
+function home(over: Partial<Record<keyof HomeData, unknown>> = {}): HomeData {
   return {
     navMemberList: [{ id: 3, pic: '/static/img/shortcut/1.png', param: 'm_height_ge=170&m_marriage_in=1,3' }],
     topMemberList: [{ id: 8, avatar: '/a.jpg', nick_name: '小美', age: 26, job_name: '教师' }],
@@ -21,7 +21,7 @@ function home(over: Partial<HomeData> = {}): HomeData {
     articleList: [article(1), article(2)],
     app: { app_version_code: 10007, app_url: '/static/app/velmora.apk' },
     ...over,
-  }
+  } as HomeData
 }
 
 async function open(data: HomeData | null) {
@@ -112,6 +112,20 @@ describe('home screen', () => {
     await open(home())
     expect(fake.ui.modals).toEqual([])
     expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('holds each strip\'s place with blanks until the data arrives, then shows the members', async () => {
+    const waiting = await open(null)
+    expect(waiting.findAll('.home-nav-member-list__blank')).toHaveLength(3)
+    expect(waiting.findAll('.home-top-member-list__blank')).toHaveLength(4)
+    expect(waiting.findAll('.c-member-list__blank')).toHaveLength(3)
+    // no empty notice while the list is still on its way
+    expect(waiting.text()).not.toContain('暂时木有符合条件的会员')
+
+    const w = await open(home())
+    expect(w.findAll('[class*="__blank"]')).toHaveLength(0)
+    expect(w.findAll('.home-top-member-list__card')).toHaveLength(1)
+    expect(w.text()).toContain('暂时木有符合条件的会员')
   })
 
   it('a refused call leaves the lists empty and checks no update', async () => {

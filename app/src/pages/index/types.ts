@@ -1,44 +1,13 @@
-import type { ArticleKind, ArticleSummary } from '../article/types'
-import type { MemberSummary } from '../member/types'
-import type { MatchmakerSummary } from '../cases/types'
+import type { HomeScreen } from 'velmora-api'
 
 /** A member shortcut picture: opens the member search with a ready-made query. */
-export interface NavMember {
-  id: number
-  pic: string
-  param: string
-}
-
-export interface TopMember {
-  id: number
-  avatar: string
-  nick_name: string
-  age: number | string
-  job_name: string
-}
-
-export interface HomeParty {
-  id: number
-  pic: string
-}
-
+export type NavMember = HomeScreen['navMemberList'][number]
+export type TopMember = HomeScreen['topMemberList'][number]
+export type HomeParty = HomeScreen['partyList'][number]
 /** The newest published version of the app. */
-export interface AppVersion {
-  app_version_code: number | string
-  app_url: string
-}
-
+export type AppVersion = NonNullable<HomeScreen['app']>
 /** What "/index/index" hands back. */
-export interface HomeData {
-  navMemberList: NavMember[]
-  topMemberList: TopMember[]
-  memberList: MemberSummary[]
-  partyList: HomeParty[]
-  matchmakerList: MatchmakerSummary[]
-  articleKindList: ArticleKind[]
-  articleList: ArticleSummary[]
-  app?: AppVersion | null
-}
+export type HomeData = HomeScreen
 
 /** The banner shows the first image always and the other two only when set. */
 export function bannerImages(config: Record<string, any>): string[] {

@@ -24,7 +24,7 @@ function versionCode(value: unknown): number | null {
  * sends iOS to the store, asks Android on Wi-Fi to download and install, and tells
  * Android without Wi-Fi to wait.
  */
-export async function checkUpdate(app: AppVersion | null | undefined, view: ProgressView): Promise<void> {
+export async function checkUpdate(app: Pick<AppVersion, 'app_version_code' | 'app_url'> | null | undefined, view: ProgressView): Promise<void> {
   if (!app || typeof app !== 'object') return
   const latest = versionCode(app.app_version_code)
   if (latest === null) return

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage, ok } from '@/test'
 import Detail from './detail.vue'
 import { comment, matchmakerRecord } from '../cases/fixtures'
 
 let fake: FakePlatform
-let page: TestPage
 let wrapper: VueWrapper
 
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
-
 async function open(query: Record<string, string> = { id: '3' }) {
-  page = createTestPage('pages/matchmaker/detail')
-  wrapper = mount(Detail, { global: { provide: page.provide }, attachTo: document.body })
-  page.load(query)
-  await flushPromises()
+  ;({ w: wrapper } = await mountPage(Detail, 'pages/matchmaker/detail', query, { attach: true }))
 }
 
 async function tap(selector: string) {
@@ -33,8 +28,6 @@ beforeEach(() => {
   fake.nav.setStack('pages/cases/index', 'pages/matchmaker/detail?id=3')
   fake.http.on('/matchmaker/detail', ok(matchmakerRecord({ id: 3, commentList: [comment({ id: 11, member_id: 9 })] })))
 })
-
-afterEach(() => wrapper.unmount())
 
 describe('matchmaker detail screen', () => {
   it('asks for the record of the id and shows it', async () => {

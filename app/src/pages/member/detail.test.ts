@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage, ok } from '@/test'
 import { useSettings } from '@/core/settings'
 import Detail from './detail.vue'
 import type { MemberDetail, Viewer } from './types'
 
 let fake: FakePlatform
-let page: TestPage
 let wrapper: VueWrapper
 
 const PHRASES = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
 
 function member(over: Partial<MemberDetail> = {}): MemberDetail {
   return {
@@ -20,18 +19,15 @@ function member(over: Partial<MemberDetail> = {}): MemberDetail {
     gift_list: [{ id: 1, pic: '/g1.png', name: '玫瑰', price: 20 }, { id: 3, pic: '/g3.png', name: '钻戒', price: 520 }],
     album: ['/p1.jpg'], marriage_name: '未婚', mate_age_min: 26, mate_age_max: 33, mate_height_min: 170, mate_height_max: 185,
     ...over,
-  }
+  } as MemberDetail
 }
-const viewer = (over: Partial<Viewer> = {}): Viewer => ({ id: 1, sex: 1, coin: 100, grade: 3, avatar: '/m.jpg', ...over })
+const viewer = (over: Partial<Viewer> = {}): Viewer => ({ id: 1, sex: 1, coin: 100, grade: 3, avatar: '/m.jpg', ...over }) as Viewer
 
 async function open(m = member(), v = viewer()) {
   fake.http.on('/member/detail', ok(m))
   fake.http.on('/member/getSelfAndMatchmaker', ok({ member: v, matchmaker: { id: 5, nick_name: '张姐', avatar: '/mm.jpg', weixin_pic: '/qr.png' } }))
   fake.http.on('/subject/getInfo', ok({ count: 4, list: [{ id: 91, pic: '/s.jpg' }] }))
-  page = createTestPage('pages/member/detail?id=' + m.id)
-  wrapper = mount(Detail, { global: { provide: page.provide }, attachTo: document.body })
-  page.load({ id: String(m.id) })
-  await flushPromises()
+  ;({ w: wrapper } = await mountPage(Detail, 'pages/member/detail?id=' + m.id, { id: String(m.id) }, { attach: true }))
 }
 
 const tap = async (sel: string) => {
@@ -48,10 +44,6 @@ const popupKind = () =>
 beforeEach(() => {
   fake = useFakePlatform()
   useSettings().config = { hi_list: JSON.stringify(PHRASES), greet_coin: '20', pull_wires_coin: '500', coin_name: 'Zell豆' }
-})
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
 })
 
 describe('member detail', () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage, useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
+import { mountPage } from '@/test'
 import { useSettings } from '@/core/settings'
 import { forgetAreaTree } from '@/core/fields'
 import Index from './index.vue'
@@ -21,10 +22,7 @@ const AREAS = [
 const pickerTitled = (title: string) => wrapper.findAllComponents({ name: 'van-picker' }).find((p) => p.props('title') === title)!
 
 async function open(url = 'pages/member/index', query: Record<string, string> = {}) {
-  page = createTestPage(url)
-  wrapper = mount(Index, { global: { provide: page.provide }, attachTo: document.body })
-  page.load(query)
-  await flushPromises()
+  ;({ w: wrapper, p: page } = await mountPage(Index, url, query, { attach: true }))
 }
 
 beforeEach(() => {
@@ -36,7 +34,6 @@ beforeEach(() => {
   s.config = {}
   s.list = { age_list: Array.from({ length: 43 }, (_, i) => ({ value: 18 + i, label: `${18 + i}岁` })) }
 })
-afterEach(() => wrapper?.unmount())
 
 describe('member search screen', () => {
   it('a shortcut query counts the tap, preselects marital options and sends its fields unchanged', async () => {
@@ -120,7 +117,7 @@ describe('member search screen', () => {
     await flushPromises()
     await wrapper.find('[data-test=row-registration]').trigger('click')
     await flushPromises()
-    wrapper.unmount()
+    // a later visit to the screen in the same run
     await open()
     await wrapper.find('[data-test=open-filter]').trigger('click')
     await wrapper.find('[data-test=row-residence]').trigger('click')

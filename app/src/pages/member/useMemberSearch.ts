@@ -31,7 +31,6 @@ export function birthdayRange(lower: number, upper: number, year: number) {
   return { m_birthday_le: `${year - lower}-12-31`, m_birthday_ge: `${year - upper}-01-01` }
 }
 
-
 /**
  * State and calls of the member search screen: the search fields, the age range, the nation and
  * marital-status selections, the place titles and the paged member list.

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import '@/core/pages'
+import { mountPage, ok } from '@/test'
 import Login from './login.vue'
 
 let fake: FakePlatform
 let wrapper: VueWrapper
 
 const PHONE = '13800000001'
-
-function ok(data: unknown, msg = '') {
-  return { code: 0, msg, data }
-}
 
 async function fill(fields: { mobile?: string; code?: string; invite?: string }) {
   for (const [name, value] of Object.entries(fields)) await wrapper.find(`[data-test=${name}]`).setValue(value)
@@ -24,14 +21,13 @@ async function tap(name: string) {
 
 const tick = () => tap('agree')
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = useFakePlatform()
   fake.nav.setStack('pages/my/login')
-  wrapper = mount(Login)
+  ;({ w: wrapper } = await mountPage(Login, 'pages/my/login'))
 })
 
 afterEach(() => {
-  wrapper.unmount()
   vi.useRealTimers()
 })
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage, useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/test'
 import PullWires from './pull-wires.vue'
 
 let fake: FakePlatform
@@ -8,16 +9,13 @@ let wrapper: VueWrapper
 beforeEach(() => {
   fake = useFakePlatform()
 })
-afterEach(() => wrapper.unmount())
 
 const row = (id: number) => ({ id, member_id: 100 + id, nick_name: 'M' + id, avatar: '', matchmaker_name: '张姐', coin: 500, status: 0, status_name: '等待红娘接洽', create_time: '2025-01-01 10:00:00' })
 
 async function open() {
-  const page = createTestPage('pages/my/pull-wires')
-  wrapper = mount(PullWires, { global: { provide: page.provide } })
-  page.load()
-  await flushPromises()
-  return page
+  const { w, p } = await mountPage(PullWires, 'pages/my/pull-wires')
+  wrapper = w
+  return p
 }
 
 describe('introduction records', () => {

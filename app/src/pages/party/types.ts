@@ -1,20 +1,8 @@
-/** A party as the list and the detail screen read it. */
-export interface PartyRecord {
-  id: number
-  pic: string
-  title: string
-  range_time: string
-  address: string
-  man_coin: number
-  woman_coin: number
-  man_enroll_count?: number
-  woman_enroll_count?: number
-  man_list?: { id: number; avatar: string }[]
-  woman_list?: { id: number; avatar: string }[]
-  content_pic?: string
-  status: number
-  my_enroll: number
-}
+import type { PartyDetail, PartySummary } from 'velmora-api'
+
+/** A party as the list and the detail screen read it: what both have, and what either adds. */
+export type PartyRecord = Omit<PartySummary, 'man_enroll_count' | 'woman_enroll_count'> &
+  Partial<Pick<PartySummary, 'man_enroll_count' | 'woman_enroll_count'> & Pick<PartyDetail, 'man_list' | 'woman_list' | 'content_pic'>>
 
 /** Open for enrolment (PARTY.S_ENROLL); every other state counts as over. */
 export const ENROLL_OPEN = 1

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { dayGroups, todayAndEarlier, todayDate, topicText } from './posts'
-import { post } from './fixtures'
+import { post } from '@/test/factories'
 
 const days = (...d: string[]) => d.map((create_date, i) => post({ id: i + 1, create_date }))
 const shape = (groups: { label: string; list: { id: number }[] }[]) => groups.map((g) => [g.label, g.list.map((p) => p.id)])

@@ -6,7 +6,8 @@ import SocialAdd from './add.vue'
 import SocialReply from './reply/index.vue'
 import SocialMy from './my/index.vue'
 import Accusation from './accusation/add.vue'
-import { ok, page, post, refused, reply } from './fixtures'
+import { ok, pageOf, refused } from '@/test'
+import { post, reply } from '@/test/factories'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -70,7 +71,7 @@ describe('posting', () => {
   })
 
   it('keeps every entry when the service refuses the post', async () => {
-    fake.http.on('/subject/insert', refused('今天已发布20条动态，请明天再来'))
+    fake.http.on('/subject/insert', refused('今天已发布20条动态，请明天再来', -1))
     const { w } = await open(SocialAdd, 'pages/social/add')
     await w.find('.social-add__text').setValue('再来一条')
     await w.find('.social-add__save').trigger('click')
@@ -102,7 +103,7 @@ describe('post detail', () => {
 
   it('after a reply starts the replies again from page 1 and renews the count', async () => {
     let replies = [reply({ id: 1 })]
-    fake.http.on('/reply/index', () => page(replies, 2))
+    fake.http.on('/reply/index', () => pageOf(replies, 2))
     fake.http.on('/reply/insert', () => {
       replies = [reply({ id: 2, content: '<b>新回复</b>' }), ...replies]
       return ok()
@@ -129,7 +130,7 @@ describe('post detail', () => {
   })
 
   it('likes one reply without touching the post, and links its report with both ids', async () => {
-    fake.http.on('/reply/index', page([reply({ id: 5, agree_count: 1 }), reply({ id: 6 })]))
+    fake.http.on('/reply/index', pageOf([reply({ id: 5, agree_count: 1 }), reply({ id: 6 })]))
     const { w } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
     await w.findAll('.c-comment-row .social-reply__like')[0].trigger('click')
     await flushPromises()
@@ -147,7 +148,7 @@ describe('my posts', () => {
 
   it('asks for posts only once the member is known, and deleting the only post of a day removes its heading', async () => {
     fake.http.on('/social/my', ok({ member: shown, more: figures }))
-    fake.http.on('/subject/index', page([post({ id: 1, create_date: '2024·05·02' }), post({ id: 2, create_date: '2024·05·01' })]))
+    fake.http.on('/subject/index', pageOf([post({ id: 1, create_date: '2024·05·02' }), post({ id: 2, create_date: '2024·05·01' })]))
     const { w } = await open(SocialMy, 'pages/social/my/index')
     expect(fake.http.callsTo('/subject/index').map((c) => c.body)).toEqual([{ page: 1, create_by: 7 }])
     expect(w.find('.c-navbar__title').text()).toBe('我的动态')
@@ -163,7 +164,7 @@ describe('my posts', () => {
 
   it('opened with an id shows the more icon and no delete icon, even for the own id', async () => {
     fake.http.on('/social/my', ok({ member: shown, more: figures }))
-    fake.http.on('/subject/index', page([post({ id: 1 })]))
+    fake.http.on('/subject/index', pageOf([post({ id: 1 })]))
     const { w } = await open(SocialMy, 'pages/social/my/index?id=7', { id: '7' })
     expect(fake.http.callsTo('/social/my')[0].body).toEqual({ id: 7 })
     expect(w.find('.c-navbar__title').text()).toBe('阿哲的动态')
@@ -174,7 +175,7 @@ describe('my posts', () => {
   })
 
   it('sends no post request while the member is unknown, also on scrolling', async () => {
-    fake.http.on('/social/my', refused('该会员不存在或已注销'))
+    fake.http.on('/social/my', refused('该会员不存在或已注销', -1))
     const { p } = await open(SocialMy, 'pages/social/my/index?id=9', { id: '9' })
     p.reachBottom()
     await flushPromises()

@@ -1,4 +1,5 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import { loadFrameParts } from './frame-parts'
 import { createPageContext } from './context'
 import { formatHref, orderedQuery, parseUrl } from './url'
 import type { HistoryAdapter, Navigator, PageContext, PageDefinition, PageInfo } from './types'
@@ -68,7 +69,7 @@ async function prepare(url: string, op: string): Promise<StackEntry | null> {
   }
   let mod: unknown
   try {
-    mod = await def.load()
+    mod = (await Promise.all([def.load(), loadFrameParts(def.window)]))[0]
   } catch (e) {
     console.error(`[page-host] ${op}: page "${route}" failed to load`, e)
     return null

@@ -12,7 +12,7 @@ beforeEach(() => {
 const summary = (over: Partial<MemberSummary> = {}): MemberSummary => ({
   id: 12, avatar: 'https://img.test/a.jpg', nick_name: '小鹿', cert: '实名', grade_on: 'https://img.test/on.png', grade_off: '',
   age: 28, height: 165, edu_name: '本科', city_town: '杭州市西湖区', job_id: 3, job_name: '教师', ...over,
-})
+}) as MemberSummary
 
 describe('c-member-list', () => {
   it('shows the empty notice for an empty list', () => {

@@ -1,0 +1,3 @@
+import 'vant/es/nav-bar/style/index'
+import 'vant/es/pull-refresh/style/index'
+export { NavBar, PullRefresh } from 'vant'
