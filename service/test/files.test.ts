@@ -71,6 +71,8 @@ describe('security headers', () => {
     expect(csp.get('frame-src')).toEqual(["'self'", 'https://web.example', 'https://test.example'])
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
+    // a picked picture is read back from its blob: address to be uploaded
+    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:'])
   })
 
   it('sends the headers with calls too', async () => {
