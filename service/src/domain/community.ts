@@ -5,6 +5,7 @@ import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Database, type Member } fro
 import { areaCity } from './area'
 import { assertMayAct } from './auth'
 import { publicText } from './text'
+import { lockRow } from './coins'
 import { CODE, Refusal } from './envelope'
 import { gradeBadges } from './grade'
 import { cityTown } from './members'
@@ -235,7 +236,7 @@ export async function publishPost(db: Db, member: Member, input: NewPost, dailyM
   const at = timeText(now)
   return db.transaction().execute(async (trx) => {
     // hold the member's row so parallel posts are counted one after another
-    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', member.id).execute()
+    await lockRow(trx, 'member', member.id)
     const today = await trx
       .selectFrom('subject')
       .select((eb) => eb.fn.countAll<number>().as('n'))

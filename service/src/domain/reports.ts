@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
 import { SHOWN } from './community'
+import { lockRow } from './coins'
 import { Refusal } from './envelope'
 import { publicText, withoutControls } from './text'
 import { getOptionLists, labelOf } from './site'
@@ -93,7 +94,7 @@ export async function fileReport(db: Db, reporter: Member, r: ReportInput): Prom
   if (target.accused_member_id === reporter.id) throw new Refusal(REPORT_TEXT.self)
   return db.transaction().execute(async (trx) => {
     // hold the reporter's row so two taps at once file one report
-    await trx.updateTable('member').set((eb) => ({ coin: eb.ref('coin') })).where('id', '=', reporter.id).execute()
+    await lockRow(trx, 'member', reporter.id)
     let open = trx.selectFrom('accusation').select('id').where('member_id', '=', reporter.id).where('status', '=', OPEN)
     for (const [k, v] of Object.entries(target) as [keyof Target, number][]) open = open.where(k, '=', v)
     if (await open.executeTakeFirst()) throw new Refusal(REPORT_TEXT.twice)
