@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
     css: false,
     // vant's own modules import their CSS; run them through vite so those imports are dropped
     server: { deps: { inline: [/vant/] } },
