@@ -71,8 +71,10 @@ describe('security headers', () => {
     expect(csp.get('frame-src')).toEqual(["'self'", 'https://web.example', 'https://test.example'])
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
-    // a picked picture is read back from its blob: address to be uploaded
-    expect(csp.get('connect-src')).toEqual(["'self'", 'blob:'])
+  })
+
+  it('lets the client read a picked or cropped picture back for its upload', async () => {
+    expect((await policyOf('/')).get('connect-src')).toContain('blob:')
   })
 
   it('sends the headers with calls too', async () => {

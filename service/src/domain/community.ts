@@ -13,7 +13,7 @@ import { notify } from './notices'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, type OptionLists } from './site'
-import { ownPictures } from './uploads-owned'
+import { ownPictures } from './picture-list'
 import { ageOf, dayText, timeText } from './time'
 
 type Db = Kysely<Database>

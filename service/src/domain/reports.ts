@@ -7,7 +7,7 @@ import { Refusal } from './envelope'
 import { publicText, withoutControls } from './text'
 import { getOptionLists, labelOf } from './site'
 import { timeText } from './time'
-import { ownPictures } from './uploads-owned'
+import { ownPictures } from './picture-list'
 
 type Db = Kysely<Database>
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
 import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
-import { recordUpload } from '../domain/uploads-owned'
+import { recordUpload } from '../domain/uploads'
 import { Upload } from 'velmora-api'
 import { replies, typed } from '../domain/schema'
 

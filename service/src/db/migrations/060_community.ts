@@ -1,7 +1,6 @@
-// Community: indexes in the order each post, reply, topic and report list is read, and who
-// uploaded which file (posts and reports may only carry their author's own pictures).
+// Community: indexes in the order each post, reply, topic and report list is read.
 import type { Kysely } from 'kysely'
-import { createTable, index } from './helpers'
+import { index } from './helpers'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await index(db, 'subject', ['status', 'id'])
@@ -15,7 +14,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await index(db, 'tip', ['subject_id'])
   await index(db, 'accusation', ['member_id', 'status'])
   await index(db, 'accusation', ['status', 'id'])
-  await createTable(db, 'upload_owner', { path: 'text', member_id: 'int', create_time: 'text' }, 'path')
 }
 
 export async function down(): Promise<void> {
