@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { IdBody, TopicDetail, TopicListBody, TopicPage } from 'velmora-api'
-import { topicDetail, topicPage } from '../domain/community'
+import { topicDetail, topicPage } from '../domain/topics'
 import { replies, typed } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
