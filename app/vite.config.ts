@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dropRemoteFontSources } from './build/remote-fonts'
 import { vantIconSubset } from './vite-icon-subset.ts'
+import { firstPage } from './build/first-page'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -58,6 +59,13 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }),
       remoteFontFilter(),
       vantIconSubset(),
+      // the pages a visit most often opens on: the entry page, the member list and the tabs
+      firstPage(
+        Object.fromEntries(
+          ['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index'].map((p) => [`pages/${p}`, `/src/pages/${p}.vue`]),
+        ),
+        'pages/index/index',
+      ),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
