@@ -37,6 +37,16 @@ describe('post card', () => {
     expect(w.findAll('.c-pic-list__cell')).toHaveLength(n)
   })
 
+  it('shows small copies in the cells of a grid, the pictures themselves alone and in the preview', async () => {
+    const pics = ['/uploads/202401/a.jpg', '/uploads/202401/b.jpg', '/uploads/202401/c.jpg']
+    const grid = card(post({ pics }))
+    expect(grid.findAll('.c-pic-list__img').map((i) => i.attributes('src'))).toEqual(pics.map((p) => expect.stringMatching(new RegExp(p + '\\?w=264$'))))
+    await grid.find('.c-pic-list__cell').trigger('click')
+    expect(fake.media.previews[0].urls.every((u: string) => !u.includes('?w='))).toBe(true)
+    const single = card(post({ pics: pics.slice(0, 1) }))
+    expect(single.find('.c-pic-list__img').attributes('src')).toMatch(/a\.jpg$/)
+  })
+
   it('opens the post on a tap, while avatar, tag, picture, like and more do only their own thing', async () => {
     const w = card(post({ id: 5, member_id: 20, pics: ['/p.jpg'], topic_titles: [{ id: 9, title: '爬山' }] }))
     for (const [sel, expected] of [
