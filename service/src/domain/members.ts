@@ -29,6 +29,11 @@ export function visibleCards(db: Db): MemberQuery<CardRow> {
   return db.selectFrom('member').select(CARD_COLUMNS).where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
 }
 
+/** The cards of the lists that recommend members (home strips, member list): without those who switched recommendation off. */
+export function recommendedCards(db: Db): MemberQuery<CardRow> {
+  return visibleCards(db).where('individuation_recommend', '=', 1)
+}
+
 /** A visible member by id, or a refusal. */
 export async function findVisibleMember(db: Db, id: number): Promise<Member> {
   const row = await visibleMembers(db).where('id', '=', id).executeTakeFirst()
@@ -194,7 +199,7 @@ export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSu
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(visibleCards(db), viewer), filters, vip)
+  const q = applyFilters(forViewer(recommendedCards(db), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
