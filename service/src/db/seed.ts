@@ -5,6 +5,7 @@ import type { Database, NewMember } from './schema'
 import { PROFILE_COLUMNS } from './schema'
 import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
 import * as X from './seed-texts'
+import { seedPrivacy } from './seed-privacy'
 import { areaTree, type AreaNode } from '../domain/area'
 import { addDays, dayText, monthText, timeText } from '../domain/time'
 import { profilePercent } from '../domain/profile'
@@ -486,6 +487,7 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'reply_agree', replyAgrees)
   // Counters kept on the rows, as the routes keep them.
   await recount(trx)
+  await seedPrivacy(trx)
 
   // Greetings and system notices for the demo accounts
   for (const id of [manId, womanId]) {

@@ -13,7 +13,7 @@ type Db = Kysely<Database>
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {
   if (sender.id === memberId) throw new Refusal('不能给自己送礼物')
   assertMayAct(sender, '赠送礼物')
-  await findVisibleMember(db, memberId)
+  await findVisibleMember(db, memberId, sender)
   const gift = await db.selectFrom('gift').select(['id', 'name', 'price']).where('id', '=', giftId).where('status', '=', 1).executeTakeFirst()
   if (!gift) throw new Refusal('该礼物不存在或已下架')
   return paidAction(db, sender, gift.price, { kind: 'gift', content: `赠送礼物【${gift.name}】` }, async (trx, charge) => {

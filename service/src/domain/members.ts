@@ -2,6 +2,7 @@
 // the full profile that another member sees.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import '../db/schema-privacy'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
@@ -15,9 +16,29 @@ type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>
 
 export const PAGE_SIZE = 10
 
-/** Approved, not deleted members (staff accounts and unfinished registrations are never listed). */
-export function visibleMembers(db: Db): MemberQuery {
-  return db.selectFrom('member').selectAll().where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+/** Who looks: a member, or null for a guest. */
+type Viewer = Pick<Member, 'id'> | null
+
+/** Ids the viewer blocked, and ids that blocked the viewer: each side is hidden from the other. */
+function blockedEitherWay<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
+  if (!viewer) return q
+  return q
+    .where('member.id', 'not in', (eb) => eb.selectFrom('member_block').select('block_id').where('member_block.member_id', '=', viewer.id))
+    .where('member.id', 'not in', (eb) => eb.selectFrom('member_block').select('member_id').where('member_block.block_id', '=', viewer.id))
+}
+
+/**
+ * The one visibility rule of every list and action towards another member: approved, not
+ * deleted, not paused ("暂停交友"), and no block between the two in either direction. Staff
+ * accounts and unfinished registrations are never listed.
+ */
+function visibleTo<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
+  // literal conditions, so the partial member-list indexes serve them
+  return blockedEitherWay(q.where('status', '=', MEMBER_STATUS.NORMAL).where(sql<boolean>`delete_time is null and hidden = 0`), viewer)
+}
+
+export function visibleMembers(db: Db, viewer: Viewer): MemberQuery {
+  return visibleTo(db.selectFrom('member').selectAll(), viewer)
 }
 
 /** What a member card shows: lists read only these (whole rows cost several times more to load). */
@@ -25,14 +46,20 @@ export const CARD_COLUMNS = ['id', 'avatar', 'nick_name', 'sex', 'certificate', 
 export type CardRow = Pick<Member, (typeof CARD_COLUMNS)[number]>
 
 /** Visible members as cards. */
-export function visibleCards(db: Db): MemberQuery<CardRow> {
-  return db.selectFrom('member').select(CARD_COLUMNS).where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+export function visibleCards(db: Db, viewer: Viewer): MemberQuery<CardRow> {
+  return visibleTo(db.selectFrom('member').select(CARD_COLUMNS), viewer)
 }
 
-/** A visible member by id, or a refusal. */
-export async function findVisibleMember(db: Db, id: number): Promise<Member> {
-  const row = await visibleMembers(db).where('id', '=', id).executeTakeFirst()
-  if (!row) throw new Refusal('该会员不存在或已注销')
+/** Said for a missing member and for one the viewer may not see alike, so a block or a pause is not revealed. */
+export const MISSING_MEMBER = '该会员不存在'
+
+/** A member the viewer may see (their own profile always), or a refusal. */
+export async function findVisibleMember(db: Db, id: number, viewer: Viewer): Promise<Member> {
+  const own = viewer?.id === id
+  const row = own
+    ? await db.selectFrom('member').selectAll().where('id', '=', id).where('delete_time', 'is', null).executeTakeFirst()
+    : await visibleMembers(db, viewer).where('id', '=', id).executeTakeFirst()
+  if (!row) throw new Refusal(MISSING_MEMBER)
   return row
 }
 
@@ -187,7 +214,7 @@ export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSu
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(visibleCards(db), viewer), filters, vip)
+  const q = applyFilters(forViewer(visibleCards(db, viewer), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
@@ -290,7 +317,7 @@ function hiddenDetails(d: Details): Details {
 
 /** The full profile of `memberId` as `viewer` sees it. */
 export async function memberDetail(db: Db, memberId: number, viewer: Member) {
-  const m = await findVisibleMember(db, memberId)
+  const m = await findVisibleMember(db, memberId, viewer)
   const lists = await getOptionLists(db)
   const self = viewer.id === m.id
   const full = self || isVip(viewer)
@@ -331,7 +358,7 @@ export async function memberDetail(db: Db, memberId: number, viewer: Member) {
 /** Likes and follows: rows "create_by → member_id", one per pair. */
 export async function addRelation(db: Db, table: 'agree' | 'attention', viewer: Member, memberId: number): Promise<void> {
   if (viewer.id === memberId) throw new Refusal(table === 'agree' ? '不能给自己点赞' : '不能关注自己')
-  await findVisibleMember(db, memberId)
+  await findVisibleMember(db, memberId, viewer)
   await db
     .insertInto(table)
     .values({ create_by: viewer.id, member_id: memberId, create_time: timeText() })
