@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dropRemoteFontSources } from './build/remote-fonts'
 import { vantIconSubset } from './vite-icon-subset.ts'
+import { serviceWorker } from './build/service-worker'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -58,6 +59,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }),
       remoteFontFilter(),
       vantIconSubset(),
+      serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
