@@ -124,14 +124,17 @@ function settle<T>(body: unknown, url: string): Promise<T> | T {
  * A call answered with a file (the data export): saves it on the device and resolves true; a
  * refusal is handled as request() handles it.
  */
-export async function download(url: string, fileName: string, data: Record<string, unknown> = {}): Promise<boolean> {
+export async function download(url: string, fileName: string, data: Record<string, unknown> = {}, showLoading = false): Promise<boolean> {
+  if (showLoading) platform.ui.showLoading('正在导出...')
   let res: { body: unknown; saved: boolean }
   try {
     res = await platform.http.download({ url: API_ROOT + url, method: 'POST', headers: headers(), body: data, timeout: TIMEOUT, fileName })
   } catch (cause) {
+    if (showLoading) platform.ui.hideLoading()
     showToast(SERVER_ERROR)
     throw new ServiceFailure('no reply from ' + url, { cause })
   }
+  if (showLoading) platform.ui.hideLoading()
   if (res.saved) return true
   await settle(res.body, url)
   return false
