@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { precacheList } from './service-worker'
+import { precacheList, renderWorker } from './service-worker'
 
 describe('precacheList', () => {
   it('keeps the page, built scripts and styles, the manifest and icons, nothing else', () => {
@@ -8,5 +8,15 @@ describe('precacheList', () => {
       ['manifest.webmanifest', 'icons/icon-192.png', 'robots.txt'],
     )
     expect(list).toEqual(['/', '/assets/index-a1.js', '/assets/index-b2.css', '/icons/icon-192.png', '/manifest.webmanifest'])
+  })
+})
+
+describe('renderWorker', () => {
+  it('puts the list and a version into code that compiles (the placeholders also appear in a comment)', () => {
+    const code = renderWorker(['/', '/assets/a.js'])
+    expect(code).toContain('const PRECACHE = ["/","/assets/a.js"]')
+    expect(code).toMatch(/const VERSION = "[0-9a-f]{12}"/)
+    expect(() => new Function(code)).not.toThrow()
+    expect(renderWorker(['/'])).not.toBe(code)
   })
 })

@@ -21,16 +21,23 @@ function filesUnder(dir: string, base = dir): string[] {
   })
 }
 
-/** Writes sw.js beside index.html with the build's file list; its version changes with any file. */
+/** The worker's code for a file list; its version changes with the list. */
+export function renderWorker(list: string[]): string {
+  const version = crypto.createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)
+  return fs
+    .readFileSync(TEMPLATE, 'utf8')
+    .replace("const VERSION = '__VERSION__'", `const VERSION = ${JSON.stringify(version)}`)
+    .replace('const PRECACHE = __PRECACHE__', `const PRECACHE = ${JSON.stringify(list)}`)
+}
+
+/** Writes sw.js beside index.html with the build's file list. */
 export function serviceWorker(publicDir: string): Plugin {
   return {
     name: 'velmora-service-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
       const list = precacheList(Object.keys(bundle), filesUnder(publicDir))
-      const version = crypto.createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)
-      const code = fs.readFileSync(TEMPLATE, 'utf8').replace("'__VERSION__'", JSON.stringify(version)).replace('__PRECACHE__', JSON.stringify(list))
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code })
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: renderWorker(list) })
     },
   }
 }

@@ -13,6 +13,7 @@ import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
 import type { Upload } from 'velmora-api'
+import { reachable } from './network'
 
 export const TIMEOUT = 60000
 export const SERVER_ERROR = '服务器错误,请稍后再试'
@@ -88,8 +89,10 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
       timeout: TIMEOUT,
     })
     body = res.body
+    reachable.value = true
   } catch (cause) {
     if (loading) platform.ui.hideLoading()
+    reachable.value = false
     showToast(SERVER_ERROR)
     throw new ServiceFailure('no reply from ' + opts.url, { cause })
   }
@@ -129,8 +132,10 @@ export async function download(url: string, fileName: string, data: Record<strin
   let res: { body: unknown; saved: boolean }
   try {
     res = await platform.http.download({ url: API_ROOT + url, method: 'POST', headers: headers(), body: data, timeout: TIMEOUT, fileName })
+    reachable.value = true
   } catch (cause) {
     if (showLoading) platform.ui.hideLoading()
+    reachable.value = false
     showToast(SERVER_ERROR)
     throw new ServiceFailure('no reply from ' + url, { cause })
   }
