@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 
 const root = resolve(__dirname, '..')
 
@@ -227,4 +227,16 @@ export function useStack(env: Record<string, string> = {}): {
       return p
     },
   }
+}
+
+/** Logs in on the login screen (which must be showing), reading the code the service printed. */
+export async function logInOnScreen(stack: Stack, p: Phone, mobile: string): Promise<void> {
+  const screen = p.page.locator('.vm-frame--top')
+  await expect.poll(() => screen.getAttribute('data-page')).toBe('pages/my/login')
+  await screen.locator('[data-test=agree]').tap()
+  await screen.locator('[data-test=mobile]').fill(mobile)
+  await screen.locator('[data-test=send]').tap()
+  await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
+  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile))
+  await screen.locator('[data-test=login]').tap()
 }

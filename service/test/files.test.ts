@@ -73,6 +73,10 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"])
   })
 
+  it('lets the client read a picked or cropped picture back for its upload', async () => {
+    expect((await policyOf('/')).get('connect-src')).toContain('blob:')
+  })
+
   it('sends the headers with calls too', async () => {
     expect((await policyOf('/api/common/setupInfo', 'POST')).get('frame-ancestors')).toEqual(["'self'"])
   })

@@ -13,6 +13,8 @@
 import { setPlatform, type Platform } from './index'
 import type {
   AlertOptions,
+  Cropper,
+  CropSettings,
   HttpRequest,
   HttpResponse,
   HttpUpload,
@@ -22,6 +24,7 @@ import type {
   PickImagesOptions,
   PreviewImagesOptions,
   SystemInfo,
+  WindowInfo,
   ToastOptions,
   WxPayOrder,
 } from './types'
@@ -173,8 +176,34 @@ export function createFakeMedia() {
     previewImages(opts: PreviewImagesOptions) {
       media.previews.push(opts)
     },
+    croppers: [] as FakeCropper[],
+    async createCropper(_host: HTMLElement, settings: CropSettings) {
+      const cropper = new FakeCropper(settings)
+      media.croppers.push(cropper)
+      return cropper
+    },
   }
   return media
+}
+
+/** Records what a screen asks of the crop component; `fail` makes the next result reject. */
+export class FakeCropper implements Cropper {
+  loaded: string[] = []
+  results: { width: number; height: number; fileType: string }[] = []
+  fail = ''
+  destroyed = false
+  constructor(readonly settings: CropSettings) {}
+  async load(src: string) {
+    this.loaded.push(src)
+  }
+  async result(opts: { width: number; height: number; fileType: string }) {
+    this.results.push(opts)
+    if (this.fail) throw new Error(this.fail)
+    return `blob:cropped-${this.results.length}`
+  }
+  destroy() {
+    this.destroyed = true
+  }
 }
 
 export function createFakeNavigator() {
@@ -223,6 +252,10 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}) {
     value: { platform: 'android', networkType: 'wifi', versionName: '1.0.7', versionCode: 10007, ...info } as SystemInfo,
     async info() {
       return { ...system.value }
+    },
+    window: { width: 375, height: 812, pixelRatio: 2 } as WindowInfo,
+    windowInfo() {
+      return { ...system.window }
     },
   }
   return system

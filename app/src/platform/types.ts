@@ -81,6 +81,8 @@ export interface Ui {
 export interface PickImagesOptions {
   count: number
   sourceType: ('album' | 'camera')[]
+  /** which sizes may be handed back; default compressed only */
+  sizeType?: ('original' | 'compressed')[]
 }
 
 export interface PreviewImagesOptions {
@@ -90,10 +92,40 @@ export interface PreviewImagesOptions {
   loop: boolean
 }
 
+/** A square crop frame inside the crop area, in screen pixels. */
+export interface CropFrame {
+  left: number
+  top: number
+  side: number
+}
+
+export interface CropSettings {
+  frame: CropFrame
+  /** largest enlargement, relative to the size at which the picture just covers the frame */
+  maxScale: number
+  /** frame line width in screen pixels and its colour */
+  lineWidth: number
+  lineColor: string
+  /** colour over the area outside the frame */
+  shadeColor: string
+  background: string
+}
+
+/** The crop component: draws a picture under a fixed frame, follows moves, pinches and the wheel. */
+export interface Cropper {
+  /** Shows a picture (a local path), placed to cover the frame; rejects when it cannot be read. */
+  load(src: string): Promise<void>
+  /** The framed part as a new local file of the given size and type ("jpg" or "png"). */
+  result(opts: { width: number; height: number; fileType: string }): Promise<string>
+  destroy(): void
+}
+
 export interface Media {
   /** Local paths of the picked (compressed) pictures; [] on cancel. */
   pickImages(opts: PickImagesOptions): Promise<string[]>
   previewImages(opts: PreviewImagesOptions): void
+  /** A crop component filling `host` (its code loads on first use). */
+  createCropper(host: HTMLElement, settings: CropSettings): Promise<Cropper>
 }
 
 export interface Phone {
@@ -107,8 +139,16 @@ export interface SystemInfo {
   versionCode: number
 }
 
+export interface WindowInfo {
+  width: number
+  height: number
+  pixelRatio: number
+}
+
 export interface System {
   info(): Promise<SystemInfo>
+  /** The window's size in screen pixels and the device pixel ratio. */
+  windowInfo(): WindowInfo
 }
 
 export type PaymentProvider = 'wxpay' | 'appleiap'

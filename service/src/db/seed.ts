@@ -4,6 +4,7 @@ import type { Insertable, Kysely } from 'kysely'
 import type { Database, NewMember } from './schema'
 import { PROFILE_COLUMNS } from './schema'
 import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
+import { seedAccount } from './seed-account'
 import * as X from './seed-texts'
 import { seedPrivacy } from './seed-privacy'
 import { areaTree, type AreaNode } from '../domain/area'
@@ -144,6 +145,7 @@ async function seed(trx: Trx, now: Date) {
 
   // Settings, option lists, grades
   await insertMany(trx, 'site_setting', Object.entries(SITE_SETTINGS).map(([name, value]) => ({ name, value })))
+  await seedAccount(trx)
   const options: Insertable<Database['option_item']>[] = []
   for (const [list_key, items] of Object.entries(OPTION_LISTS)) items.forEach((o, i) => options.push({ list_key, value: o.value, label: o.label, sort: i }))
   await insertMany(trx, 'option_item', options)

@@ -68,3 +68,23 @@ export function areaCity(title: string): string {
   if (parts.length >= 2 && parts[0] === parts[1]) return parts[2] ?? parts[1]
   return parts[1] ?? parts[0] ?? ''
 }
+
+/**
+ * A saved place "province,city,district" checked against the tree: the ids as stored and the
+ * tree's own labels joined by one space; null when the ids are no path of the tree. Lower
+ * levels may be "N/A" where the tree offers it.
+ */
+export function areaPath(value: unknown): { ids: string; title: string } | null {
+  if (typeof value !== 'string') return null
+  const parts = value.split(',').map((p) => p.trim())
+  if (parts.length !== 3) return null
+  let level: AreaNode[] | undefined = areaTree()
+  const labels: string[] = []
+  for (const part of parts) {
+    const node: AreaNode | undefined = level?.find((n) => String(n.value) === part)
+    if (!node || (labels.length === 0 && node.value === AREA_NONE)) return null
+    labels.push(node.label)
+    level = node.children
+  }
+  return { ids: parts.join(','), title: labels.join(' ') }
+}

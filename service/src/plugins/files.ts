@@ -23,7 +23,8 @@ export function clientPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${join("'self'", 'data:', 'blob:', pictures, settings.CLIENT_BASE_URL)}`,
     "font-src 'self' data:",
-    `connect-src ${join("'self'", settings.CLIENT_BASE_URL)}`,
+    // blob: — an upload reads the picked or cropped picture back from its object URL
+    `connect-src ${join("'self'", 'blob:', settings.CLIENT_BASE_URL)}`,
     `frame-src ${join("'self'", settings.CLIENT_WEB_HOST, settings.CLIENT_TEST_HOST)}`,
     "object-src 'none'",
     "base-uri 'self'",

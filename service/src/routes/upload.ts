@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
 import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
+import { recordUpload } from '../domain/uploads'
 import { Upload } from 'velmora-api'
 import { replies, typed } from '../domain/schema'
 
@@ -26,6 +27,7 @@ export default async function routes(fastify: FastifyInstance) {
     const clean = await reencodeImage(buf, kind)
     await takeUploadSlot(app.db, member.id, max)
     const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind)
+    await recordUpload(app.db, member.id, path)
     return { path }
   })
 }

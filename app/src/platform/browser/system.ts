@@ -36,6 +36,9 @@ export function createBrowserSystem(): System {
     async info() {
       return { platform: platformName(), networkType: networkType(), versionName: VERSION_NAME, versionCode: VERSION_CODE }
     },
+    windowInfo() {
+      return { width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }
+    },
   }
 }
 

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage, ok, ownMember, refused } from '@/test'
+import '@/core/pages'
+import MyHome from './index.vue'
+import Registered from './registered.vue'
+import { certEntries, certIcon, signedToday } from './useMyHome'
+
+let fake: FakePlatform
+
+const MORE = { see_count: 0, each_other_count: 1, attention_count: 2, fans_count: 3, subject_count: 4, party_count: 5, gift_count: 6, individuation_recommend: 1 }
+const member = (over: Parameters<typeof ownMember>[0] = {}) => ownMember({ id: 8, nick_name: '小雨', percent: 80, coin: 100, ...over })
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.nav.setStack('pages/my/index')
+})
+afterEach(() => vi.useRealTimers())
+
+async function openHome(m = member(), more = MORE, certs: unknown[] = []) {
+  fake.http.on('/my/info', ok({ member: m, more, certs }))
+  const page = await mountPage(MyHome, 'pages/my/index', {}, { attach: true })
+  page.p.show()
+  await flushPromises()
+  return page
+}
+
+describe('certification entries', () => {
+  it('passed wins over waiting; a refused request is no longer waiting', () => {
+    const entries = certEntries('mob,edu', [
+      { cert: 'identity', status: 0 },
+      { cert: 'edu', status: 0 },
+      { cert: 'car', status: 2 },
+    ])
+    expect(entries.map(certIcon)).toEqual([
+      '/static/img/ico/cert/mob_ok.png',
+      '/static/img/ico/cert/identity_audit.png',
+      '/static/img/ico/cert/photo.png',
+      '/static/img/ico/cert/store.png',
+      '/static/img/ico/cert/edu_ok.png',
+      '/static/img/ico/cert/house.png',
+      '/static/img/ico/cert/love.png',
+      '/static/img/ico/cert/car.png',
+    ])
+  })
+
+  it.each([
+    ['2026-05-01 08:00:00', '2026-05-01', true],
+    ['2026-05-01 08:00:00', '2026-05-02', false],
+    [null, '2026-05-01', false],
+    [20260501, '2026-05-01', false],
+  ])('a sign-in at %s counts as today on %s: %s', (time, today, signed) => {
+    expect(signedToday(time, today)).toBe(signed)
+  })
+})
+
+describe('my home', () => {
+  it('shows the record and counters of every showing and stores the record', async () => {
+    const { w, p } = await openHome()
+    expect(w.text()).toContain('小雨')
+    expect(w.text()).toContain('ID:8')
+    expect(w.find('[data-test=see-count]').exists()).toBe(false)
+    expect(w.find('[data-test=grade-off]').exists()).toBe(false)
+    expect(w.find('[data-test=counter-fans]').text()).toBe('3我的粉丝')
+    expect(w.find('[data-test=tile-gift]').text()).toBe('6我的礼物')
+    expect(fake.storage.get('member')).toMatchObject({ id: 8, coin: 100 })
+    fake.http.on('/my/info', ok({ member: member({ coin: 300 }), more: { ...MORE, see_count: 2 }, certs: [] }))
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=see-count]').text()).toBe('有人看你 2')
+    expect(w.find('[data-test=tile-coin]').text()).toContain('300')
+    expect(fake.http.callsTo('/my/info')).toHaveLength(2)
+  })
+
+  it('leaves the gift tile out on iOS', async () => {
+    fake.system.value.platform = 'ios'
+    const { w } = await openHome()
+    expect(w.findAll('.tile')).toHaveLength(2)
+  })
+
+  it('a sign-in adds the coins at once, stores the record and shows the reward', async () => {
+    // the clock is set before mounting: Vue ignores events older than their handler
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 1, 9, 0, 0))
+    const { w } = await openHome()
+    fake.http.on('/my/sign', ok({ time: '2026-05-01 09:00:00', coin: 5 }))
+    await w.find('[data-test=sign]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=tile-coin]').text()).toContain('105')
+    expect(fake.storage.get('member')).toMatchObject({ coin: 105, sign_time: '2026-05-01 09:00:00' })
+    expect(document.querySelector('[data-test=sign-coin]')?.textContent).toBe('5')
+    expect(w.find('[data-test=sign]').attributes('src')).toContain('/static/img/mobile/signed.png')
+    // the second tap the same day only reminds
+    await w.find('[data-test=sign]').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toastTitles()).toEqual(['亲，请明天再来签到哦'])
+    expect(fake.http.callsTo('/my/sign')).toHaveLength(1)
+  })
+
+  it('a refused sign-in changes nothing', async () => {
+    const { w } = await openHome()
+    fake.http.on('/my/sign', refused('您的资料正在审核中，审核通过后才能签到，请耐心等待', -1))
+    await w.find('[data-test=sign]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=tile-coin]').text()).toContain('100')
+    expect(document.querySelector('[data-test=sign-reward]')).toBeNull()
+  })
+
+  it.each([
+    ['avatar', '/pages/my/info'],
+    ['complete', '/pages/my/info'],
+    ['setting', '/pages/my/setting'],
+    ['visitors', '/pages/my/browse'],
+    ['refresh', '/pages/my/refresh'],
+    ['vip', '/pages/my/vip'],
+    ['counter-each_other', '/pages/my/attention'],
+    ['counter-attention', '/pages/my/attention?t=2'],
+    ['counter-fans', '/pages/my/attention?t=3'],
+    ['counter-subject', '/pages/social/my/index'],
+    ['tile-coin', '/pages/my/coin'],
+    ['tile-party', '/pages/party/index?my=1'],
+    ['tile-gift', '/pages/my/gift'],
+    ['entry-identity', '/pages/my/cert/identity'],
+    ['entry-share', '/pages/share/index'],
+  ])('%s opens %s', async (name, url) => {
+    const { w } = await openHome()
+    await w.find(`[data-test=${name}]`).trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url })
+  })
+})
+
+describe('registration result', () => {
+  it.each([
+    [3, '', '您的资料提交成功', '请等待我们客服人员人工审核'],
+    [1, '', '您的资料提交成功', '资料已审核通过，快去认识心仪的TA吧'],
+    [4, '头像不清晰', '您的资料未通过审核', '原因：头像不清晰'],
+  ])('status %s shows its outcome', async (status, remark, headline, sub) => {
+    fake.http.on('/my/info', ok({ member: member({ status, audit_remark: remark }), more: MORE, certs: [] }))
+    const { w, p } = await mountPage(Registered, 'pages/my/registered')
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=headline]').text()).toBe(headline)
+    expect(w.text()).toContain(sub)
+  })
+
+  it('calls the customer service and restarts on home or my home', async () => {
+    const { useSettings } = await import('@/core/settings')
+    useSettings().config.company_phone = '400-800-1234'
+    const { w } = await mountPage(Registered, 'pages/my/registered')
+    await w.find('[data-test=phone]').trigger('click')
+    expect(fake.phone.calls).toEqual(['400-800-1234'])
+    await w.find('[data-test=hall]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/index/index' })
+    await w.find('[data-test=my]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/index' })
+  })
+})
