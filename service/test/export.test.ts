@@ -25,6 +25,7 @@ beforeAll(async () => {
   const db = app.db
   await db.updateTable('member').set({ identity_card: '110101199003071234', avatar: '/static/img/none.jpg' }).where('id', '=', me.id).execute()
   await db.insertInto('album').values({ member_id: me.id, pic: upload, create_time: t }).execute()
+  await db.insertInto('upload').values({ member_id: me.id, path: upload, create_time: t }).execute()
   await db.insertInto('subject').values({ create_by: me.id, subject: '我的动态', pics: upload, create_time: t }).execute()
   await db.insertInto('subject').values({ create_by: other.id, subject: '别人的动态', create_time: t }).execute()
   const talk = await db.insertInto('talk').values({ member_id: me.id, user_id: other.id, last_time: t, create_time: t }).returning('id').executeTakeFirstOrThrow()
@@ -57,6 +58,7 @@ describe('/privacy/export', () => {
     expect(data.certifications).toEqual([expect.objectContaining({ real_name: '张三', identity_card: '110***********1234' })])
     expect(data.visits).toEqual([expect.objectContaining({ member_id: other.id })])
     expect(data.follows).toEqual([expect.objectContaining({ member_id: other.id })])
+    expect(data.uploads).toEqual([expect.objectContaining({ path: upload })])
     expect(JSON.stringify(data)).not.toContain('110101199003071234')
     // the picture on disk comes along once; a missing one is only named
     expect(strFromU8(files['pictures' + upload])).toBe('picture bytes')

@@ -68,6 +68,8 @@ const SECTIONS: Section[] = [
   { name: 'reports', table: 'accusation', owner: 'member_id', pics: ['pics'] },
   { name: 'feedback', table: 'feedback', owner: 'member_id', pics: ['pics'] },
   { name: 'blocks', table: 'member_block', owner: 'member_id' },
+  // every picture the member uploaded, wherever it is used
+  { name: 'uploads', table: 'upload', owner: 'member_id', pics: ['path'] },
 ]
 
 const BATCH = 500
