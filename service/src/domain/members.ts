@@ -19,12 +19,23 @@ export const PAGE_SIZE = 10
 /** Who looks: a member, or null for a guest. */
 type Viewer = Pick<Member, 'id'> | null
 
-/** Ids the viewer blocked, and ids that blocked the viewer: each side is hidden from the other. */
+/**
+ * `column` (a member id) is neither blocked by the viewer nor blocking the viewer: each side of
+ * a block is hidden from the other. For queries that reach members through another table
+ * (conversations, notices, follows) as `.where(notBlockedWith(viewer.id, 'm.id'))`.
+ */
+export function notBlockedWith(viewerId: number, column: string) {
+  const c = sql.ref(column)
+  return sql<boolean>`(${c} not in (select block_id from member_block where member_id = ${viewerId}) and ${c} not in (select member_id from member_block where block_id = ${viewerId}))`
+}
+
+/** The member behind `alias` (a joined member table) as others may list them: not paused, no block with the viewer. */
+export function listedFor(viewerId: number, alias: string) {
+  return sql<boolean>`(${sql.ref(alias + '.hidden')} = 0 and ${notBlockedWith(viewerId, alias + '.id')})`
+}
+
 function blockedEitherWay<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
-  if (!viewer) return q
-  return q
-    .where('member.id', 'not in', (eb) => eb.selectFrom('member_block').select('block_id').where('member_block.member_id', '=', viewer.id))
-    .where('member.id', 'not in', (eb) => eb.selectFrom('member_block').select('member_id').where('member_block.block_id', '=', viewer.id))
+  return viewer ? q.where(notBlockedWith(viewer.id, 'member.id')) : q
 }
 
 /**
