@@ -13,6 +13,8 @@ export default tseslint.config(
       'data/**',
       'service/static/**',
       'bench/floor/**',
+      // what npm run bench builds and measures
+      'bench/out/**',
       '**/*.d.ts',
     ],
   },

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { dropRemoteFontSources } from './build/remote-fonts'
 import { vantIconSubset } from './vite-icon-subset.ts'
 import { serviceWorker } from './build/service-worker'
+import { firstPage } from './build/first-page'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -59,6 +60,13 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }),
       remoteFontFilter(),
       vantIconSubset(),
+      // the pages a visit most often opens on: the entry page, the member list and the tabs
+      firstPage(
+        Object.fromEntries(
+          ['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index'].map((p) => [`pages/${p}`, `/src/pages/${p}.vue`]),
+        ),
+        'pages/index/index',
+      ),
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
       precompress(),
     ],

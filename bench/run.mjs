@@ -151,7 +151,8 @@ async function main() {
     results.size.appLoaded = sizeOf(appDist, results.render.app.scripts)
     results.size.floorLoaded = sizeOf(floorDist, results.render.floor.scripts)
     step('Lighthouse (mobile, simulated throttling): home and member list')
-    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe })
+    // the median of three runs: one run swings by several points when other work shares the machine
+    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3 })
   } else {
     notes.push('no Chromium found (CHROMIUM_PATH or `which chromium`): render times skipped')
   }

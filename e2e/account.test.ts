@@ -142,6 +142,6 @@ describe('from a first login to a visible profile', () => {
     const card = screen.locator('[data-test=member-card]', { hasText: NICK })
     await expect.poll(() => card.count()).toBe(1)
     expect(await card.innerText()).toContain('170CM')
-    expect(await card.locator('img').first().getAttribute('src')).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/)
+    expect(await card.locator('img').first().getAttribute('src')).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg(\?w=\d+)?$/)
   })
 })

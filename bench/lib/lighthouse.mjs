@@ -63,6 +63,7 @@ export function lighthouseTable(results) {
   console.log(line(head))
   for (const row of rows) console.log(line(row))
   for (const [page, r] of Object.entries(results)) {
+    if (r.samples.length > 1) console.log(`  ${page}: performance of each run ${r.samples.map((x) => x.toFixed(2)).join(' ')}`)
     if (r.failing.length) console.log(`  ${page}: audits below 0.9: ${r.failing.join(', ')}`)
   }
 }

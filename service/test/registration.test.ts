@@ -152,6 +152,14 @@ describe('/my/registered', () => {
     expect(list.data.list.map((m: { id: number }) => m.id)).toContain(id)
   })
 
+  it('two finishes sent at the same moment both succeed, and the member is approved once', async () => {
+    const { id, headers } = await registeredAccount()
+    const replies = await Promise.all([call(app, '/my/registered', {}, headers), call(app, '/my/registered', {}, headers)])
+    expect(replies.map((r) => [r.code, r.data.member.status])).toEqual([[0, 1], [0, 1]])
+    const notices = await app.db.selectFrom('tip').select('title').where('member_id', '=', id).execute()
+    expect(notices).toEqual([{ title: '资料审核通过' }])
+  })
+
   it('without AUTO_APPROVE leaves the member in review, hidden from the list, until staff approve; a refusal can be answered by finishing again', async () => {
     const manual = await buildTestApp({ settings: { AUTO_APPROVE: false } })
     try {

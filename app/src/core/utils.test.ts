@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { formatDate, isIdCardNo, isSet, isVip, nl2br, pictureUrl, sameValue } from './utils'
+import { formatDate, isIdCardNo, isSet, isVip, nl2br, pictureUrl, sameValue, smallPicture } from './utils'
 
 describe('formatDate', () => {
   const d = new Date(1990, 2, 9, 8, 5, 7) // a Friday
@@ -66,6 +66,17 @@ describe('shared value helpers', () => {
     [null, ''],
   ])('pictureUrl(%j)', (pic, url) => {
     expect(pictureUrl('https://cdn.x', pic)).toBe(url)
+  })
+
+  it.each([
+    ['/static/img/a.jpg', '/static/img/a.jpg?w=264'],
+    ['https://pic.example/uploads/2026/b.png', 'https://pic.example/uploads/2026/b.png?w=264'],
+    ['https://pic.example/uploads/b.png?sign=1', 'https://pic.example/uploads/b.png?sign=1'],
+    ['https://other.example/a.jpg', 'https://other.example/a.jpg'],
+    ['//pic.example/static/a.jpg', '//pic.example/static/a.jpg'],
+    ['', ''],
+  ])('smallPicture(%j)', (url, small) => {
+    expect(smallPicture(url, 264)).toBe(small)
   })
 
   it.each([

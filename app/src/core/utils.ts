@@ -89,6 +89,14 @@ export function nl2br(value: unknown): string {
   return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br>')
 }
 
+/**
+ * A smaller copy of one of our pictures, `width` px wide ("?w=" on /static/ and /uploads/
+ * addresses; a host that does not make copies ignores it and sends the picture itself).
+ */
+export function smallPicture(url: string, width: number): string {
+  return /^(https?:\/\/[^/?#]+)?\/(static|uploads)\/[^?#]*$/.test(url) ? `${url}?w=${width}` : url
+}
+
 /** Service pictures are complete addresses; a bare path is shown under the image base address. */
 export function pictureUrl(baseUrl: string, pic: string | null | undefined): string {
   if (!pic) return ''

@@ -17,6 +17,15 @@ interface Entry {
 // read again. Views, logins and coin changes leave it alone (they touch member rows constantly).
 let generation = 0
 const UNLISTED_COLUMNS = new Set(['click', 'coin', 'last_login_time', 'sign_time', 'update_time', 'top_time', 'refresh_time', 'openid'])
+// Bumped by every write that can change what any screen shows: everything but the member
+// columns no screen reads back from another member's row.
+let shownGeneration = 0
+const UNSHOWN_COLUMNS = new Set(['click', 'coin', 'last_login_time', 'sign_time', 'update_time', 'openid'])
+
+/** Changes whenever a write through a watched database may change a reply. */
+export function writeGeneration(): number {
+  return shownGeneration
+}
 
 const tableName = (node: OperationNode | undefined): string | undefined => {
   const n = node as any
@@ -34,9 +43,12 @@ export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_bl
       const n = node as any
       const table =
         n.kind === 'InsertQueryNode' ? tableName(n.into) : n.kind === 'DeleteQueryNode' ? tableName(n.from) : n.kind === 'UpdateQueryNode' ? tableName(n.table) : undefined
-      if (table && tables.includes(table)) {
+      if (n.kind === 'InsertQueryNode' || n.kind === 'DeleteQueryNode' || n.kind === 'UpdateQueryNode') {
         const columns: string[] = n.kind === 'UpdateQueryNode' ? (n.updates ?? []).map((u: any) => u.column?.column?.name) : []
-        if (n.kind !== 'UpdateQueryNode' || columns.some((c) => !UNLISTED_COLUMNS.has(c))) generation++
+        const update = n.kind === 'UpdateQueryNode'
+        if (table && tables.includes(table) && (!update || columns.some((c) => !UNLISTED_COLUMNS.has(c)))) generation++
+        // an unknown table (a raw or aliased statement) counts as a change
+        if (!update || table !== 'member' || columns.some((c) => !UNSHOWN_COLUMNS.has(c))) shownGeneration++
       }
       return node
     },

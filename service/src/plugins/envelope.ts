@@ -8,7 +8,7 @@ import fastifyCompress from '@fastify/compress'
 import zlib from 'node:zlib'
 import type { Settings } from '../domain/settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
-import { hasClient } from './files'
+import { hasClient, sendClientIndex } from './files'
 import { UPLOAD_TEXT } from '../domain/upload'
 
 /** Largest JSON body; uploads are multipart and have their own limit. */
@@ -81,7 +81,7 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     // Client page addresses ("/pages/member/detail") are opened by the client itself.
     const isFile = /\.[a-z0-9]+$/i.test(url)
     if (!isFile && !url.startsWith('/static/') && !url.startsWith('/uploads/') && hasClient(settings)) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.CLIENT_DIR)
+      return sendClientIndex(app, reply)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })

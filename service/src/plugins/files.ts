@@ -6,19 +6,22 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
+import type { FastifyReply } from 'fastify'
 import type { Settings } from '../domain/settings'
+import { getSettings } from '../domain/site'
+import { thumbnail } from '../domain/thumbs'
 
 // the static web pages, and the stand-in personality test the test page opens on our own host
 const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html', 'cp/index.html']
 
 const join = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ')
 
-/** The content security policy of the client: everything from our origin and the hosts its build names. */
-export function clientPolicy(settings: Settings): string {
+/** The content security policy of the client: everything from our origin and the hosts its build names (plus `scripts`, hashes of inline scripts). */
+export function clientPolicy(settings: Settings, scripts: string[] = []): string {
   const pictures = settings.PUBLIC_URL ? new URL(settings.PUBLIC_URL).origin : ''
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${join("'self'", ...scripts)}`,
     // Vant and the article bodies set style attributes
     "style-src 'self' 'unsafe-inline'",
     `img-src ${join("'self'", 'data:', 'blob:', pictures, settings.CLIENT_BASE_URL)}`,
@@ -33,9 +36,13 @@ export function clientPolicy(settings: Settings): string {
   ].join('; ')
 }
 
+/** CSP sources of the inline scripts of `html`, by hash. */
+const inlineScripts = (html: string) =>
+  [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+
 /** The policy of a static web page: its own inline scripts (by hash), shown only inside our client. */
 export function webPagePolicy(html: string): string {
-  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
+  const hashes = inlineScripts(html)
   return [
     "default-src 'self'",
     `script-src ${join("'self'", ...hashes)}`,
@@ -46,6 +53,43 @@ export function webPagePolicy(html: string): string {
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ')
+}
+
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * index.html as sent: when it carries the build's first-page loader (an inline script), the
+ * address of the first banner goes in front of it, so the loader can fetch it beside the code.
+ */
+export function clientIndexHtml(html: string, banner: string): string {
+  if (!banner || !/<script>/.test(html)) return html
+  return html.replace('<script>', `<meta name="vm-banner" content="${attribute(banner)}" />\n    <script>`)
+}
+
+/** The address the client shows the first banner at: pictureUrl() of its base address (as "/common/setupInfo" tells it). */
+export function bannerUrl(settings: Settings, site: Record<string, string>): string {
+  const pic = site.banner_image1 ?? ''
+  if (!pic.startsWith('/') || pic.startsWith('//')) return pic
+  return (settings.PUBLIC_URL || site.base_url || settings.CLIENT_BASE_URL) + pic
+}
+
+let kept: { file: string; mtime: number; html: string; scripts: string[] } | null = null
+
+/** Sends the client's index.html (checked on every visit). */
+export async function sendClientIndex(app: FastifyInstance, reply: FastifyReply): Promise<FastifyReply> {
+  const file = path.join(app.settings.CLIENT_DIR, 'index.html')
+  const mtime = fs.statSync(file).mtimeMs
+  if (kept?.file !== file || kept.mtime !== mtime) {
+    const html = fs.readFileSync(file, 'utf8')
+    kept = { file, mtime, html, scripts: inlineScripts(html) }
+  }
+  const { html, scripts } = kept
+  const banner = scripts.length ? bannerUrl(app.settings, await getSettings(app.db)) : ''
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', clientPolicy(app.settings, scripts))
+    .send(clientIndexHtml(html, banner))
 }
 
 export function hasClient(settings: Settings): boolean {
@@ -69,6 +113,27 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
   })
   fs.mkdirSync(settings.STATIC_DIR, { recursive: true })
   fs.mkdirSync(settings.UPLOAD_DIR, { recursive: true })
+  // "<picture>?w=<width>": a smaller copy; anything else falls through to the files themselves
+  const pictureRoots: [string, string, string][] = [
+    ['/static/', settings.STATIC_DIR, 'public, max-age=604800'],
+    ['/uploads/', settings.UPLOAD_DIR, 'public, max-age=2592000, immutable'],
+  ]
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url.includes('?')) return
+    const at = pictureRoots.find(([prefix]) => req.url.startsWith(prefix))
+    if (!at) return
+    const url = new URL(req.url, 'http://host')
+    const width = Number(url.searchParams.get('w'))
+    let rel: string
+    try {
+      rel = decodeURIComponent(url.pathname.slice(at[0].length))
+    } catch {
+      return
+    }
+    const thumb = width ? await thumbnail(at[1], rel, width) : null
+    if (!thumb) return
+    return reply.type(thumb.type).header('cache-control', at[2]).header('x-content-type-options', 'nosniff').send(thumb.body)
+  })
   await app.register(fastifyStatic, {
     root: settings.STATIC_DIR,
     prefix: '/static/',
@@ -96,6 +161,7 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
     )
   }
   if (hasClient(settings)) {
+    for (const url of ['/', '/index.html']) app.get(url, (_req, reply) => sendClientIndex(app, reply))
     await app.register(fastifyStatic, {
       root: settings.CLIENT_DIR,
       prefix: '/',

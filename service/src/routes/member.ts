@@ -5,6 +5,7 @@ import { assignedMatchmaker, memberDetail, recordVisit, searchMembers, type Sear
 import { IdBody, MemberDetail, MemberPage, MemberSearchBody, SelfAndMatchmaker } from 'velmora-api'
 import { NoBody, parseIds, replies, typed } from '../domain/schema'
 import { checkSearchBounds } from '../domain/search_bounds'
+import { guestReply } from '../domain/guest_replies'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -13,7 +14,10 @@ export default async function routes(fastify: FastifyInstance) {
     const b = req.body
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
     checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])])
-    return searchMembers(app.db, filters, req.member, b.page ?? 1)
+    if (req.member) return searchMembers(app.db, filters, req.member, b.page ?? 1)
+    // every guest sees the same page for the same filters
+    const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))
+    return guestReply(app.db, key, () => searchMembers(app.db, filters, null, b.page ?? 1))
   })
 
   app.post('/member/detail', { schema: { body: IdBody, response: replies(MemberDetail) } }, async (req) => {

@@ -32,4 +32,9 @@ describe('c-member-list', () => {
     await cards[1].trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/detail?id=13' })
   })
+
+  it('shows our own avatars as the smaller copy made for cards', () => {
+    const w = mount(CMemberList, { props: { list: [summary({ avatar: 'https://v.test/uploads/2026/a.jpg' }), summary({ id: 13 })] } })
+    expect(w.findAll('.c-member-list__avatar img').map((i) => i.attributes('src'))).toEqual(['https://v.test/uploads/2026/a.jpg?w=264', 'https://img.test/a.jpg'])
+  })
 })
