@@ -31,6 +31,8 @@ beforeAll(async () => {
   db.prepare("update member set top_time = '2099-01-01 00:00:00' where id = ?").run(man.member.id)
   asMan = await openPhone(stack, '/', { auth: man.auth })
   asWoman = await openPhone(stack, '/', { auth: woman.auth })
+  // the start has settled on the home page before a journey changes the address
+  for (const p of [asMan, asWoman]) await top(p).and(p.page.locator('[data-page="pages/index/index"]')).waitFor()
 })
 
 afterAll(async () => {
