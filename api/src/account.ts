@@ -49,8 +49,11 @@ export const MyCounts = T.Object({
 })
 export type MyCounts = Static<typeof MyCounts>
 
-/** One certification request of the member (newest first); `status` 0 waiting, 1 passed, 2 refused. */
-export const CertRecord = T.Object({ id: Int, cert: Str, pic: Str, status: Int, remark: Str, create_time: Str })
+/**
+ * One certification request of the member (newest first); `status` 0 waiting, 1 passed, 2
+ * refused with `remark` as the reason; `identity_card` masked ("3301**********1234"), "" when none.
+ */
+export const CertRecord = T.Object({ id: Int, cert: Str, pic: Str, status: Int, remark: Str, identity_card: Str, create_time: Str })
 export type CertRecord = Static<typeof CertRecord>
 
 export const MyInfo = T.Object({ member: OwnMember, more: MyCounts, certs: T.Array(CertRecord) })

@@ -39,7 +39,7 @@ export interface BuildOptions {
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
 export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test' }: BuildOptions): Promise<FastifyInstance> {
-  configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE })
+  configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE, idSecret: settings.ID_SECRET })
 
   const app = Fastify({
     logger:

@@ -3,6 +3,8 @@
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
+import { configureRuntime } from './domain/runtime'
+import { maskedId } from './domain/id-cipher'
 import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
 
 const USAGE = `Velmora staff commands:
@@ -19,6 +21,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   }
   const settings = loadSettings()
+  configureRuntime({ idSecret: settings.ID_SECRET })
   const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
   try {
     await migrate(db)
@@ -35,13 +38,14 @@ async function main(argv: string[]): Promise<number> {
       const certs = await db
         .selectFrom('member_cert')
         .innerJoin('member', 'member.id', 'member_cert.member_id')
-        .select(['member_cert.id', 'member_cert.cert', 'member_cert.pic', 'member_cert.real_name', 'member_cert.create_time', 'member.id as member_id', 'member.nick_name'])
+        .select(['member_cert.id', 'member_cert.cert', 'member_cert.pic', 'member_cert.real_name', 'member_cert.identity_card', 'member_cert.create_time', 'member.id as member_id', 'member.nick_name'])
         .where('member_cert.status', '=', 0)
         .orderBy('member_cert.create_time')
         .execute()
       console.log(`Certifications waiting for review: ${certs.length}`)
       for (const c of certs) {
-        const detail = c.pic ? `picture ${c.pic}` : c.real_name ? `name ${c.real_name}` : ''
+        const person = c.real_name ? `name ${c.real_name} ${maskedId(c.identity_card)}` : ''
+        const detail = [c.pic ? `picture ${c.pic}` : '', person].filter(Boolean).join('  ')
         console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
       }
       return 0

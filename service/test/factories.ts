@@ -51,3 +51,25 @@ export async function greetingPhrase(app: FastifyInstance): Promise<string> {
   const phrases = await getSettingJson<string[]>(app.db, 'hi_list', [])
   return phrases[0]
 }
+
+/** A 1 x 1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Uploads a picture as the member of `headers` (optionally for a screen, `scene`) and gives its path. */
+export async function uploadPicture(app: FastifyInstance, headers: Record<string, string>, fields: Record<string, string> = {}): Promise<string> {
+  const boundary = '----velmora-factory'
+  const field = (name: string, value: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+  const payload = Buffer.concat([
+    ...Object.entries(fields).map(([k, v]) => field(k, v)),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    TINY_PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  const env = res.json()
+  if (env.code !== 0) throw new Error(`upload refused: ${env.msg}`)
+  return env.data.path
+}

@@ -146,10 +146,11 @@ export async function download(url: string, fileName: string, data: Record<strin
 }
 
 /**
- * Uploads one picked file (field `file`) and resolves with `{ path }`. A refusal of any code only
- * shows its message and never settles; no reply rejects with a ServiceFailure.
+ * Uploads one picked file (field `file`) and resolves with `{ path }`; `scene` names the screen
+ * the picture is for where the service asks. A refusal of any code only shows its message and
+ * never settles; no reply rejects with a ServiceFailure.
  */
-export async function upload(localPath: string): Promise<Upload> {
+export async function upload(localPath: string, scene = ''): Promise<Upload> {
   let body: unknown
   try {
     const res = await platform.http.upload({
@@ -157,6 +158,7 @@ export async function upload(localPath: string): Promise<Upload> {
       headers: headers(),
       filePath: localPath,
       field: 'file',
+      ...(scene ? { formData: { scene } } : {}),
       timeout: TIMEOUT,
     })
     body = res.body

@@ -45,38 +45,8 @@ export function formatToday(pattern: string): string {
   return formatDate(Date.now(), pattern)
 }
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK = '10X98765432'
-
-function checkChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
-  return CHECK[sum % 11]
-}
-
-function realDate(y: number, m: number, d: number): boolean {
-  const date = new Date(y, m - 1, d)
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
-}
-
-/**
- * Checks a resident identity card number. Returns the valid number in its 18-character form
- * (a 15-digit number is converted), or false.
- */
-export function isIdCardNo(value: unknown): string | false {
-  if (typeof value !== 'string' && typeof value !== 'number') return false
-  const no = String(value).trim().toUpperCase()
-  if (/^\d{15}$/.test(no)) {
-    if (!realDate(1900 + Number(no.slice(6, 8)), Number(no.slice(8, 10)), Number(no.slice(10, 12)))) return false
-    const body = no.slice(0, 6) + '19' + no.slice(6)
-    return body + checkChar(body)
-  }
-  if (/^\d{17}[\dX]$/.test(no)) {
-    if (!realDate(Number(no.slice(6, 10)), Number(no.slice(10, 12)), Number(no.slice(12, 14)))) return false
-    return checkChar(no.slice(0, 17)) === no[17] ? no : false
-  }
-  return false
-}
+// one rule for the client's checks and the service's
+export { isIdCardNo } from 'velmora-api'
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 

@@ -44,6 +44,8 @@ export interface FakeHttpCall {
   filePath?: string
   /** multipart field of an upload */
   field?: string
+  /** plain form fields of an upload */
+  formData?: Record<string, string>
   /** ms after which the call gives up */
   timeout: number
 }
@@ -90,7 +92,7 @@ export function createFakeHttp() {
       return answer(req)
     },
     upload(req: HttpUpload) {
-      calls.push({ url: req.url, path: pathOf(req.url), method: 'POST', headers: { ...req.headers }, filePath: req.filePath, field: req.field, timeout: req.timeout })
+      calls.push({ url: req.url, path: pathOf(req.url), method: 'POST', headers: { ...req.headers }, filePath: req.filePath, field: req.field, formData: req.formData, timeout: req.timeout })
       return answer(req)
     },
     /** names of the files saved by download() */

@@ -23,6 +23,8 @@ export interface HttpUpload {
   filePath: string
   /** multipart form field name */
   field: string
+  /** plain form fields sent before the file */
+  formData?: Record<string, string>
   timeout: number
 }
 
@@ -83,6 +85,8 @@ export interface PickImagesOptions {
   sourceType: ('album' | 'camera')[]
   /** which sizes may be handed back; default compressed only */
   sizeType?: ('original' | 'compressed')[]
+  /** the camera to open when the camera is the only source; default the back one */
+  camera?: 'front' | 'back'
 }
 
 export interface PreviewImagesOptions {

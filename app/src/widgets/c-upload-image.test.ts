@@ -41,13 +41,24 @@ describe('c-upload-image', () => {
   })
 
   it.each([
-    { props: {}, pick: { count: 1, sourceType: ['album', 'camera'] } },
-    { props: { count: 9 }, pick: { count: 9, sourceType: ['album', 'camera'] } },
-    { props: { sourceType: 'camera' }, pick: { count: 1, sourceType: ['camera'] } },
-    { props: { sourceType: 'album', count: '6' }, pick: { count: 6, sourceType: ['album'] } },
+    { props: {}, pick: { count: 1, sourceType: ['album', 'camera'], camera: 'back' } },
+    { props: { count: 9 }, pick: { count: 9, sourceType: ['album', 'camera'], camera: 'back' } },
+    { props: { sourceType: 'camera' }, pick: { count: 1, sourceType: ['camera'], camera: 'back' } },
+    { props: { sourceType: 'camera', camera: 'front' }, pick: { count: 1, sourceType: ['camera'], camera: 'front' } },
+    { props: { sourceType: 'album', count: '6' }, pick: { count: 6, sourceType: ['album'], camera: 'back' } },
   ])('asks the picker with $props', async ({ props, pick }) => {
     await uploader(props).upload(() => {})
     expect(fake.media.pickCalls).toEqual([pick])
+  })
+
+  it.each([
+    [{}, ''],
+    [{ scene: 'cert_photo' }, 'cert_photo'],
+  ])('uploads with %j for the screen "%s"', async (props, scene) => {
+    fake.media.picks.push(['blob:a'])
+    vi.mocked(upload).mockResolvedValue({ path: '/uploads/202501/a.jpg' })
+    await uploader(props).upload(() => {})
+    expect(vi.mocked(upload).mock.calls).toEqual([['blob:a', scene]])
   })
 
   it('uploads four picks at once and hands on each success in finishing order; a failure hands on nothing', async () => {

@@ -196,6 +196,13 @@ export function cityTown(title: string): string {
   return parts.slice(1).join('')
 }
 
+// the strongest passed certification names the card's tag; the login number alone says nothing
+const CARD_CERT_LABELS: [string, string][] = [['identity', '实名'], ['photo', '真人'], ['edu', '学历'], ['house', '房产'], ['car', '购车'], ['love', '婚况'], ['store', '到店']]
+
+function cardCertLabel(certs: string[]): string {
+  return CARD_CERT_LABELS.find(([kind]) => certs.includes(kind))?.[1] ?? ''
+}
+
 /** The card of a member list. */
 export function memberSummary(m: CardRow, lists: OptionLists) {
   const certs = String(m.certificate || '').split(',')
@@ -204,7 +211,7 @@ export function memberSummary(m: CardRow, lists: OptionLists) {
     avatar: fullUrl(m.avatar),
     nick_name: m.nick_name,
     sex: m.sex,
-    cert: certs.includes('identity') ? '实名' : certs.includes('photo') ? '真人' : '',
+    cert: cardCertLabel(certs),
     ...gradeBadges(m),
     age: ageOf(m.birthday),
     height: m.height,

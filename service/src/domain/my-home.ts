@@ -5,6 +5,7 @@ import type { Database, Member } from '../db/schema'
 import { assertMayAct } from './auth'
 import { credit } from './coins'
 import { Refusal } from './envelope'
+import { maskedId } from './id-cipher'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
 import { getSettingInt } from './site'
@@ -55,7 +56,7 @@ export async function myInfo(db: AnyDb, member: Member) {
     myCounts(db, member.id),
     db
       .selectFrom('member_cert')
-      .select(['id', 'cert', 'pic', 'status', 'remark', 'create_time'])
+      .select(['id', 'cert', 'pic', 'status', 'remark', 'identity_card', 'create_time'])
       .where('member_id', '=', member.id)
       .orderBy('id', 'desc')
       .execute(),
@@ -64,7 +65,8 @@ export async function myInfo(db: AnyDb, member: Member) {
   return {
     member: { ...ownMemberRecord(member), percent },
     more: { ...more, individuation_recommend: member.individuation_recommend },
-    certs,
+    // an identity number leaves the service only masked
+    certs: certs.map((c) => ({ ...c, identity_card: maskedId(c.identity_card) })),
   }
 }
 

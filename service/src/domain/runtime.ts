@@ -4,6 +4,7 @@ export const runtime = {
   publicUrl: '',
   sessionDays: 30,
   autoApprove: true,
+  idSecret: '',
 }
 
 export function configureRuntime(v: Partial<typeof runtime>) {

@@ -29,6 +29,8 @@ export interface Settings {
   PUBLIC_URL: string
   /** Secret that signs sandbox payment orders and receipts. */
   PAY_SECRET: string
+  /** Key under which identity numbers are encrypted at rest; changing it makes the stored ones unreadable. */
+  ID_SECRET: string
   /** Where the built client lies. */
   CLIENT_DIR: string
   /** Where the static files (images, web pages) lie. */
@@ -44,6 +46,8 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+const DEV_ID_SECRET = 'velmora-development-id-key'
 
 function int(env: Record<string, string | undefined>, key: string, def: number, min: number, max: number): number {
   const raw = env[key]
@@ -90,6 +94,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     NODE_ENV: env.NODE_ENV || 'development',
     PUBLIC_URL: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     PAY_SECRET: env.PAY_SECRET || 'velmora-sandbox-secret',
+    ID_SECRET: env.ID_SECRET || DEV_ID_SECRET,
     CLIENT_DIR: env.CLIENT_DIR || path.join(REPO_ROOT, 'app', 'dist'),
     STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
@@ -107,5 +112,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     // Sandbox payments are refused in production anyway; a real secret is still required there.
     throw new SettingsError('PAY_SECRET must be set in production')
   }
+  if (s.NODE_ENV === 'production' && s.ID_SECRET === DEV_ID_SECRET) throw new SettingsError('ID_SECRET must be set in production')
   return s
 }

@@ -2,11 +2,12 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import '../db/schema-account'
+import '../db/schema-trust'
 import { timeText } from './time'
 import { isUploadPath } from './upload'
 
-export async function recordUpload(db: Kysely<Database>, memberId: number, path: string): Promise<void> {
-  await db.insertInto('upload').values({ member_id: memberId, path, create_time: timeText() }).execute()
+export async function recordUpload(db: Kysely<Database>, memberId: number, path: string, scene = ''): Promise<void> {
+  await db.insertInto('upload').values({ member_id: memberId, path, scene, create_time: timeText() }).execute()
 }
 
 /** True when `path` is a picture this member uploaded. */

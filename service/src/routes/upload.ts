@@ -3,7 +3,7 @@ import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
 import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
 import { recordUpload } from '../domain/uploads'
-import { Upload } from 'velmora-api'
+import { UPLOAD_SCENES, Upload } from 'velmora-api'
 import { replies, typed } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
@@ -15,9 +15,13 @@ export default async function routes(fastify: FastifyInstance) {
     const max = app.settings.UPLOAD_DAILY_MAX
     await checkUploadQuota(app.db, member.id, max)
     let buf: Buffer | null = null
+    let scene = ''
     // the whole body is read, so a second picture is refused rather than silently dropped
     for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
+      if (part.type === 'field') {
+        if (part.fieldname === 'scene' && (UPLOAD_SCENES as readonly unknown[]).includes(part.value)) scene = String(part.value)
+        continue
+      }
       if (buf) throw new Refusal(UPLOAD_TEXT.oneFile)
       buf = await part.toBuffer()
     }
@@ -27,7 +31,7 @@ export default async function routes(fastify: FastifyInstance) {
     const clean = await reencodeImage(buf, kind)
     await takeUploadSlot(app.db, member.id, max)
     const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind)
-    await recordUpload(app.db, member.id, path)
+    await recordUpload(app.db, member.id, path, scene)
     return { path }
   })
 }

@@ -62,6 +62,7 @@ export function createBrowserHttp(): Http {
       // local paths are object URLs (see media), so the file is read back through fetch
       const blob = await (await fetch(req.filePath)).blob()
       const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       const ext = (blob.type.split('/')[1] || 'jpg').replace('jpeg', 'jpg')
       form.append(req.field, blob, `upload.${ext}`)
       // the browser sets the multipart content type with its boundary

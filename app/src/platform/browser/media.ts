@@ -4,14 +4,14 @@ export function createBrowserMedia(): Media {
   // a picker the browser never opened (no tap before it) is given up when the next one starts
   let pending: ((paths: string[]) => void) | null = null
   return {
-    pickImages({ count, sourceType, sizeType = ['compressed'] }) {
+    pickImages({ count, sourceType, sizeType = ['compressed'], camera = 'back' }) {
       pending?.([])
       return new Promise((resolve) => {
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
         input.multiple = count > 1
-        if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+        if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', camera === 'front' ? 'user' : 'environment')
         input.style.display = 'none'
         let done = false
         const finish = (paths: string[]) => {

@@ -1,0 +1,34 @@
+import type { Ref } from 'vue'
+import { platform } from '@/platform'
+import { request } from '@/core/http'
+import { useCountdown } from './useCountdown'
+
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/**
+ * The number field and send-code button of the login and mobile certification screens.
+ * `checkMobile` refuses (and empties) anything but an 11-digit mobile number; `send` starts the
+ * 60-second countdown and asks for a code, and does nothing while the countdown runs.
+ */
+export function useSmsCode(mobile: Ref<string>) {
+  const countdown = useCountdown(60)
+
+  function checkMobile(): boolean {
+    if (MOBILE_PATTERN.test(mobile.value)) return true
+    platform.ui.toast({ title: '手机号码错误，请重新填写！', icon: 'none' })
+    mobile.value = ''
+    return false
+  }
+
+  function send(): void {
+    if (countdown.running.value) return
+    if (!checkMobile()) return
+    // the countdown runs whatever the reply: a new code only once it has run out
+    countdown.start()
+    request<{ msg?: string }>({ url: '/sms/sendVerify', data: { mobile: mobile.value } }).then((res) => {
+      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'success' })
+    })
+  }
+
+  return { countdown, buttonTips: countdown.text, checkMobile, send }
+}

@@ -1,0 +1,67 @@
+// What every certification screen reads from "/my/info", and how a successful request ends.
+import { computed, ref } from 'vue'
+import type { CertRecord, MyInfo, OwnMember } from 'velmora-api'
+import { platform } from '@/platform'
+import { onLoad } from '@/platform/page-host'
+import { request } from '@/core/http'
+import { setMember } from '@/core/store'
+import { usePageMixin } from '@/core/mixin'
+
+export type CertKind = 'mob' | 'identity' | 'photo' | 'edu' | 'car' | 'house' | 'love' | 'store'
+
+/** not started, waiting for staff, passed, refused (with the staff's reason) */
+export type CertState = 'none' | 'review' | 'passed' | 'refused'
+
+const PENDING = 0
+const REFUSED = 2
+
+/** Whether `kind` is among the passed kinds of a `certificate` text. */
+export function isCertified(certificate: unknown, kind: CertKind): boolean {
+  return typeof certificate === 'string' && certificate.split(',').includes(kind)
+}
+
+/**
+ * The state a screen shows: a request still waiting wins (a new document may wait while an
+ * older one stands), then the passed mark, then the newest request's refusal.
+ */
+export function certState(kind: CertKind, certificate: unknown, certs: Pick<CertRecord, 'cert' | 'status'>[]): CertState {
+  const latest = certs.find((c) => c.cert === kind)
+  if (latest && Number(latest.status) === PENDING) return 'review'
+  if (isCertified(certificate, kind)) return 'passed'
+  if (latest && Number(latest.status) === REFUSED) return 'refused'
+  return 'none'
+}
+
+/** A toast without icon, as the certification screens show their checks. */
+export function tip(title: string, duration?: number): void {
+  platform.ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
+}
+
+/** Loads the own record and certification requests when the screen opens (the record also goes to the store). */
+export function useCertInfo(kind: CertKind) {
+  const { reLaunch } = usePageMixin()
+  const member = ref<Partial<OwnMember>>({})
+  const certs = ref<CertRecord[]>([])
+  const loaded = ref(false)
+
+  onLoad(async () => {
+    const info = await request<MyInfo>({ url: '/my/info' })
+    member.value = info.member
+    certs.value = Array.isArray(info.certs) ? info.certs : []
+    loaded.value = true
+    setMember(info.member)
+  })
+
+  /** the newest request of this kind (the list comes newest first) */
+  const record = computed(() => certs.value.find((c) => c.cert === kind))
+  const state = computed(() => certState(kind, member.value.certificate, certs.value))
+  const certified = computed(() => isCertified(member.value.certificate, kind))
+
+  /** After a stored request: the message for 3 seconds, then my home, which shows the new state. */
+  function finish(message: string): void {
+    tip(message, 3000)
+    setTimeout(() => void reLaunch('/pages/my/index'), 2000)
+  }
+
+  return { member, certs, loaded, record, state, certified, finish }
+}

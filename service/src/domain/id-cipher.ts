@@ -1,0 +1,39 @@
+// Identity numbers at rest: AES-256-GCM under a key derived from the ID_SECRET setting.
+import crypto from 'node:crypto'
+import { maskIdCard } from 'velmora-api'
+import { runtime } from './runtime'
+
+const PREFIX = 'v1:'
+let cached: { secret: string; key: Buffer } | null = null
+
+function key(): Buffer {
+  if (!runtime.idSecret) throw new Error('identity key not configured')
+  if (cached?.secret !== runtime.idSecret) cached = { secret: runtime.idSecret, key: crypto.scryptSync(runtime.idSecret, 'velmora-id-card', 32) }
+  return cached.key
+}
+
+/** A fresh random nonce each time, so one number never gives the same stored text twice. */
+export function encryptId(plain: string): string {
+  const iv = crypto.randomBytes(12)
+  const cipher = crypto.createCipheriv('aes-256-gcm', key(), iv)
+  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
+  return PREFIX + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64')
+}
+
+/** The number, or "" for an empty, foreign or tampered value. */
+export function decryptId(stored: string | null | undefined): string {
+  if (!stored?.startsWith(PREFIX)) return ''
+  try {
+    const raw = Buffer.from(stored.slice(PREFIX.length), 'base64')
+    const decipher = crypto.createDecipheriv('aes-256-gcm', key(), raw.subarray(0, 12))
+    decipher.setAuthTag(raw.subarray(12, 28))
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
+  } catch {
+    return ''
+  }
+}
+
+/** "3301**********1234" of a stored value. */
+export function maskedId(stored: string | null | undefined): string {
+  return maskIdCard(decryptId(stored))
+}
