@@ -83,7 +83,8 @@ describe('app shell', () => {
   it('sends a guest to the login page on -2 and remembers the exact address', async () => {
     const p = await phone('/#/pages/member/detail?id=12&from=home')
     await expect.poll(() => topPage(p), { timeout: 15000 }).toBe('pages/my/login')
-    expect(await stackDepth(p)).toBe(1)
+    // the page that was restarted away stays in the DOM until its leave transition ends
+    await expect.poll(() => stackDepth(p)).toBe(1)
     const jump = await p.page.evaluate(() => localStorage.getItem('jump_url'))
     expect(JSON.parse(jump ?? '""')).toBe('/pages/member/detail?id=12&from=home')
     expect(await p.page.evaluate(() => localStorage.getItem('auth'))).toBeNull()

@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
 import { configureSandboxPayment, onUnhandledRejection, platform } from '@/platform'
-import { createBrowserHistory, setHandlerErrorReporter, startHost } from '@/platform/page-host'
+import { createBrowserHistory, followDocumentVisibility, setHandlerErrorReporter, startHost } from '@/platform/page-host'
 import '@/core/pages'
 import { API_ROOT } from '@/core/constants'
 import { isServiceFailure, serviceHeaders } from '@/core/http'
@@ -26,5 +26,6 @@ app.mount('#app')
 
 // the address bar's page after a reload, else the entry page
 void startHost(createBrowserHistory())
+followDocumentVisibility()
 // the shell and pictures stay on the device, so the app opens again without a network
 platform.offline.install()

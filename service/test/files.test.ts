@@ -71,6 +71,8 @@ describe('security headers', () => {
     expect(csp.get('frame-src')).toEqual(["'self'", 'https://web.example', 'https://test.example'])
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
     expect(csp.get('object-src')).toEqual(["'none'"])
+    // the upload reads the picked picture back from its object URL
+    expect(csp.get('connect-src')).toContain('blob:')
   })
 
   it('lets the client read a picked or cropped picture back for its upload', async () => {

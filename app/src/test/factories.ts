@@ -7,7 +7,8 @@
  */
 import type {
   ArticleDetail, ArticleSummary, CaseSummary, CommentRow, MatchmakerDetail, MatchmakerSummary, MemberDetail, MemberSummary,
-  OwnMember, PartyDetail, PartySummary, PostOverview, PullWiresRow, ReviewRow,
+  OwnMember, PartyDetail, PartySummary, PostOverview, PullWiresRow, ReviewRow, CategorySummary, ConversationSummary, Greeting, Interaction,
+  SystemNotice, ChatMessage, RelationRow, VisitRow, ReceivedGift, ExchangeableGift,
 } from 'velmora-api'
 
 let next = 100
@@ -93,4 +94,59 @@ export function pullWiresRow(over: Partial<PullWiresRow> = {}): PullWiresRow {
 /** A member's posts as the member page shows them (count and thumbnails). */
 export function postOverview(over: Partial<PostOverview> = {}): PostOverview {
   return { count: 1, list: [{ id: id(), pic: '/s.jpg' }], ...over }
+}
+
+// Contact: notices, chat, relation lists, gifts.
+
+/** The member fields of a greeting or an interaction. */
+const actingMember = () => ({
+  operate_id: id(), avatar: '/p.jpg', nick_name: '阿杰', grade_on: '/on.png', grade_off: '', age: 30, height: 178, edu_name: '本科',
+  city_town: '杭州市西湖区',
+})
+
+export function categorySummary(over: Partial<CategorySummary> & Pick<CategorySummary, 'category'>): CategorySummary {
+  return { id: id(), content: '', nick_name: '阿杰', kind: 0, create_time: '10:20', read_mark: 0, ...over }
+}
+
+export function conversationSummary(over: Partial<ConversationSummary> = {}): ConversationSummary {
+  return { user_id: id(), avatar: '/a.jpg', nick_name: '小雨', cert: '', last_content: '在吗', last_time: '09:00', unread_count: 0, ...over }
+}
+
+export function greeting(over: Partial<Greeting> = {}): Greeting {
+  return { id: id(), ...actingMember(), create_time: '昨天 10:00', content: '你好，可以认识一下吗？', ...over }
+}
+
+export function interaction(over: Partial<Interaction> = {}): Interaction {
+  return { id: id(), ...actingMember(), kind: 22, content: '', pic: '', create_nick_name: '我', subject: '今天去爬山了', create_time: '昨天 10:00', ...over }
+}
+
+export function systemNotice(over: Partial<SystemNotice> = {}): SystemNotice {
+  return { id: id(), title: '公告', create_time: '10:00', content: '更新', kind: 0, ...over }
+}
+
+export function chatMessage(over: Partial<ChatMessage> = {}): ChatMessage {
+  return { id: id(), create_by: 2, kind: 1, content: '你好', nick_name: '小雨', avatar: '/a.jpg', create_time: '', ...over }
+}
+
+export function relationRow(over: Partial<RelationRow> = {}): RelationRow {
+  return {
+    id: id(), member_id: id(), avatar: '/a.jpg', nick_name: '会员', grade_on: '/on.png', grade_off: '', age: 28, height: 165, edu_name: '本科',
+    city_town: '杭州市', each_other: 0, ...over,
+  }
+}
+
+export function visitRow(over: Partial<VisitRow> = {}): VisitRow {
+  const { each_other: _, member_id: operate_id, ...rest } = relationRow()
+  return { ...rest, operate_id, create_time: '昨天 20:15', ...over }
+}
+
+export function receivedGift(over: Partial<ReceivedGift> = {}): ReceivedGift {
+  return {
+    id: id(), member_id: id(), avatar: '/a.jpg', nick_name: '阿杰', grade_on: '/on.png', grade_off: '', age: 30, city: '杭州市', gift_name: '玫瑰',
+    gift_pic: '/g.png', create_time: '昨天 10:00', ...over,
+  }
+}
+
+export function exchangeableGift(over: Partial<ExchangeableGift> = {}): ExchangeableGift {
+  return { id: id(), pic: '/g.png', price: 70, name: '玫瑰', ...over }
 }

@@ -10,6 +10,7 @@ import { seedPrivacy } from './seed-privacy'
 import { areaTree, type AreaNode } from '../domain/area'
 import { addDays, dayText, monthText, timeText } from '../domain/time'
 import { profilePercent } from '../domain/profile'
+import { seedContact } from './seed-contact'
 
 export const DEMO_MAN = '13800000001'
 export const DEMO_WOMAN = '13800000002'
@@ -612,6 +613,7 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'member_shortcut', X.SHORTCUTS.map(([title, param], i) => ({ title, param, pic: `/static/img/demo/shortcut/${String(i + 1).padStart(2, '0')}.png`, sort: i })))
   await insertMany(trx, 'pull_wires', [{ create_by: manId, member_id: r.pick(women), matchmaker_id: all[0].matchmaker_id as number, coin: 500, create_time: t(3) }])
   await insertMany(trx, 'app_version', [{ platform: 'android', app_version_code: 10007, app_version_name: '1.0.7', app_url: '/static/app/velmora.apk', content: '体验优化与问题修复', create_time: t(30) }])
+  await seedContact(trx)
 }
 
 /** Recomputes the counters kept on rows (post likes and replies, reply likes, topic participations). */

@@ -67,6 +67,8 @@ export async function unreadCount(db: Kysely<Database>, member: { id: number; st
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
       .where('type', '=', 2)
       .where('status', '=', 1)
+      // a conversation another staff account has taken is no longer waiting for this one
+      .where((eb) => eb.or([eb('staff_id', '=', 0), eb('staff_id', '=', member.id)]))
       .executeTakeFirst()
     staff = Number(r?.n ?? 0)
   }

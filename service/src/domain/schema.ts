@@ -2,7 +2,7 @@
 // so numeric fields accept both and reach handlers as integers.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Empty, T, type TSchema } from 'velmora-api'
+import { Empty, T, type Static, type TSchema } from 'velmora-api'
 import type { OkResult } from './envelope'
 
 // The field kinds are shared with the app through velmora-api.
@@ -24,6 +24,9 @@ export function replies<D extends TSchema>(data: D) {
 }
 
 export const Done = T.Unsafe<OkResult<''>>(Empty)
+
+/** The data of a call that answers with `ok(data, msg)`: its shape with a success text. */
+export const withMessage = <S extends TSchema>(data: S) => T.Unsafe<OkResult<Static<S>>>(data)
 
 /** The route registrar with typed bodies and replies. */
 export function typed(app: FastifyInstance) {

@@ -55,3 +55,15 @@ export function constellationOf(birthday: string): string {
   for (const [limit, name] of SIGNS) if (md < limit) return name
   return ''
 }
+
+/** Short display of a stored time for lists: "14:05" today, "昨天 14:05", "03-18 14:05" this year, else the day. */
+export function shortTime(text: string | null | undefined, now: Date = new Date()): string {
+  if (!text) return ''
+  const d = parseTime(text)
+  if (Number.isNaN(d.getTime())) return ''
+  const hm = `${p2(d.getHours())}:${p2(d.getMinutes())}`
+  if (dayText(d) === dayText(now)) return hm
+  if (dayText(d) === dayText(addDays(now, -1))) return `昨天 ${hm}`
+  if (d.getFullYear() === now.getFullYear()) return `${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${hm}`
+  return dayText(d)
+}

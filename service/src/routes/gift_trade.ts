@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { ExchangeableGift, ExchangeBody, Exchanged, GiftBody, NoBody, PageOf, ReceivedGift, ReceivedGiftsBody, T } from 'velmora-api'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
-import { sendGift } from '../domain/gifts'
-import { GiftBody } from 'velmora-api'
-import { Done, replies, typed } from '../domain/schema'
+import { exchangeableGifts, exchangeGifts, receivedGifts, sendGift } from '../domain/gifts'
+import { Done, parseIds, replies, typed, withMessage } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -11,5 +11,19 @@ export default async function routes(fastify: FastifyInstance) {
     const { member_id, gift_id } = req.body
     await sendGift(app.db, me(req), member_id, gift_id)
     return ok('', '赠送成功')
+  })
+
+  // type 1: received
+  app.post('/gift_trade/index', { schema: { body: ReceivedGiftsBody, response: replies(PageOf(ReceivedGift)) } }, async (req) => {
+    return receivedGifts(app.db, me(req).id, req.body.page ?? 1)
+  })
+
+  app.post('/gift_trade/myGiftList', { schema: { body: NoBody, response: replies(T.Array(ExchangeableGift)) } }, async (req) => {
+    return exchangeableGifts(app.db, me(req).id)
+  })
+
+  app.post('/gift_trade/exchange', { schema: { body: ExchangeBody, response: replies(withMessage(Exchanged)) } }, async (req) => {
+    const { coin } = await exchangeGifts(app.db, me(req), parseIds(req.body.ids))
+    return ok({ code: 0, coin }, `成功兑换${coin}`)
   })
 }

@@ -3,8 +3,10 @@ import { unreadCount } from '../domain/notices'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { greet, surplusGreetCount } from '../domain/greetings'
-import { Count, GreetBody } from 'velmora-api'
+import { Count, GreetBody, NoticePage, RecentInfo, TipIndexBody } from 'velmora-api'
 import { Done, NoBody, replies, typed } from '../domain/schema'
+import { greetingMessage } from '../domain/talks'
+import { noticeList, recentInfo } from '../domain/tips'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -21,6 +23,16 @@ export default async function routes(fastify: FastifyInstance) {
   app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) } }, async (req) => {
     const { member_id, content } = req.body
     const result = await greet(app.db, me(req), member_id, content)
+    await greetingMessage(app.db, me(req), member_id, content.trim())
     return ok('', result.msg)
+  })
+
+  app.post('/tip/recentInfo', { schema: { body: NoBody, response: replies(RecentInfo) } }, async (req) => {
+    return recentInfo(app.db, me(req))
+  })
+
+  // 1 system notices, 3 greetings, 6 interactions
+  app.post('/tip/index', { schema: { body: TipIndexBody, response: replies(NoticePage) } }, async (req) => {
+    return noticeList(app.db, me(req), req.body.category, req.body.page ?? 1)
   })
 }

@@ -31,6 +31,7 @@ export default async function routes(fastify: FastifyInstance) {
     const clean = await reencodeImage(buf, kind)
     await takeUploadSlot(app.db, member.id, max)
     const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind)
+    // a profile picture or a chat picture may only be the member's own upload
     await recordUpload(app.db, member.id, path, scene)
     return { path }
   })

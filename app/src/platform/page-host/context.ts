@@ -31,6 +31,7 @@ export function createPageContext(
     title: ref(window.title ?? 'Velmora'),
     refreshing: ref(false),
     scrollTop: 0,
+    scrollTo() {},
     handlers,
     emit(name: LifecycleName, arg?: unknown) {
       let last: unknown

@@ -22,6 +22,7 @@ import {
   onPageScroll,
   onPullDownRefresh,
   stopPullDownRefresh,
+  followDocumentVisibility,
 } from './index'
 import CNavbar from '@/core/c-navbar.vue'
 
@@ -175,6 +176,23 @@ describe('page stack', () => {
   it('isPageAddress accepts registered addresses with or without "/" and query', () => {
     expect(['/pages/a/index', 'pages/a/index?id=1', '/pages/index/index?'].map(isPageAddress)).toEqual([true, true, true])
     expect([null, 3, 'pages/a', '/pages/a/index/x'].map(isPageAddress)).toEqual([false, false, false, false])
+  })
+})
+
+describe('app in the background', () => {
+  it('the top page hears hide when the document is hidden and show when it returns', async () => {
+    await start()
+    await navigateTo('/pages/a/index')
+    await flushPromises()
+    log.length = 0
+    const state = { value: 'visible' as DocumentVisibilityState }
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state.value })
+    followDocumentVisibility(document)
+    state.value = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.value = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log).toEqual(['a.hide', 'a.show'])
   })
 })
 

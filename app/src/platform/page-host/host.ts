@@ -192,3 +192,16 @@ export function resetHost(): void {
 export function entryPage(): string {
   return entryPath
 }
+
+/**
+ * The app went to the background or came back (browser tab hidden or shown): as on a phone, the
+ * top page hears hide, then show.
+ */
+export function setAppVisible(visible: boolean): void {
+  top()?.ctx.emit(visible ? 'show' : 'hide')
+}
+
+/** Follows the document's visibility with setAppVisible (the browser's background and foreground). */
+export function followDocumentVisibility(doc: Document = document): void {
+  doc.addEventListener('visibilitychange', () => setAppVisible(doc.visibilityState === 'visible'))
+}

@@ -15,7 +15,7 @@ import type { LifecycleName, Navigator, PageContext, PageInfo, ShareContent } fr
 
 export type * from './types'
 export { PAGE_CONTEXT, createPageContext, setHandlerErrorReporter } from './context'
-export { registerPages, isPageAddress, startHost, resetHost, pageDefinition, entryPage } from './host'
+export { registerPages, isPageAddress, startHost, resetHost, pageDefinition, entryPage, setAppVisible, followDocumentVisibility } from './host'
 export { parseUrl, formatUrl } from './url'
 export { createBrowserHistory, createMemoryHistory } from './history'
 export { default as PageHost } from './PageHost.vue'

@@ -48,6 +48,8 @@ export interface PageContext {
   title: Ref<string>
   refreshing: Ref<boolean>
   scrollTop: number
+  /** scrolls the page's own container at once (no animation); set by the frame that shows the page */
+  scrollTo(scrollTop: number): void
   handlers: { [K in LifecycleName]: Set<(arg?: any) => any> }
   emit(name: LifecycleName, arg?: unknown): unknown
 }

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import { chatMessage, mountPage, ok, refused } from '@/test'
+import Message from './message.vue'
+
+let fake: FakePlatform
+const msg = (id: number, create_by: number, content: string, kind = 1) => chatMessage({ id, create_by, kind, content, nick_name: create_by === 1 ? '我' : '小雨' })
+const ME = { id: 1, avatar: 'https://img.test/me.jpg', status: 1 }
+
+function serve({ talkId = 7, list = [msg(1, 2, '你好')], viewer = ME, partner = { id: 2, nick_name: '小雨' } } = {}) {
+  fake.http.on('/member/detail', ok(partner))
+  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: viewer, matchmaker: null }))
+  fake.http.on('/message/getTalkId', ok({ talk_id: talkId }))
+  fake.http.on('/message/getTalkList', ok({ list }))
+}
+
+const open = (query: Record<string, string> = { member_id: '2' }) =>
+  mountPage(Message, 'pages/fly/message' + (query.member_id ? '?member_id=' + query.member_id : ''), query)
+const texts = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('[data-test=message]').map((m) => m.text())
+const polls = () => fake.http.callsTo('/message/getTalkList').length
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = useFakePlatform()
+  useSettings().config = { base_url: 'https://img.test', company_phone: '400-1' }
+})
+afterEach(() => vi.useRealTimers())
+
+describe('chat with a member', () => {
+  it('titles the chat with the partner, shows no welcome and puts own messages on the right', async () => {
+    serve({ list: [msg(1, 2, '你好'), msg(2, 1, '你好呀')] })
+    const { w } = await open()
+    expect(w.find('.c-navbar__title').text()).toBe('与小雨的聊天')
+    expect(texts(w)).toEqual(['小雨你好', '你好呀'])
+    expect(w.findAll('[data-test=message]').map((m) => m.attributes('data-mine'))).toEqual(['false', 'true'])
+    expect((w.find('[data-test=input]').element as HTMLInputElement).placeholder).toBe('随便说说...')
+    expect(fake.http.callsTo('/message/getTalkId').map((c) => c.body)).toEqual([{ user_id: 2 }])
+  })
+
+  it('polls every 10 s, pauses while hidden, polls at once on return and stops when closed', async () => {
+    serve()
+    const { p } = await open()
+    expect(polls()).toBe(1)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(polls()).toBe(3)
+    p.hide()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(polls()).toBe(3)
+    p.show()
+    await flushPromises()
+    expect(polls()).toBe(4)
+    p.unload()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(polls()).toBe(4)
+  })
+
+  it('redraws and scrolls only when a poll brings a different number of messages', async () => {
+    serve({ list: [msg(1, 2, '你好')] })
+    const { w, p } = await open()
+    // past the scroll to the end that follows opening
+    await vi.advanceTimersByTimeAsync(1000)
+    const scroll = vi.spyOn(p.ctx, 'scrollTo')
+    fake.http.on('/message/getTalkList', ok({ list: [msg(1, 2, '改过的')] }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(texts(w)).toEqual(['小雨你好'])
+    expect(scroll).not.toHaveBeenCalled()
+    fake.http.on('/message/getTalkList', ok({ list: [msg(1, 2, '你好'), msg(2, 2, '在吗')] }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(texts(w)).toEqual(['小雨你好', '小雨在吗'])
+    expect(scroll).toHaveBeenCalledWith(999999)
+  })
+
+  it.each([
+    ['an empty text', '', 0],
+    ['blanks only', '    ', 0],
+    ['500 characters, whole', '好'.repeat(500), 1],
+  ])('sends %s', async (_name, text, sends) => {
+    serve()
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '你好'), msg(2, 1, text)] }))
+    const { w } = await open()
+    await w.find('[data-test=input]').setValue(text)
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/message/send').map((c) => c.body)).toEqual(sends ? [{ talk_id: 7, user_id: 2, content: text, kind: 1 }] : [])
+    expect(fake.ui.toastTitles()).toEqual(sends ? [] : ['请输入消息后，在发送！'])
+    expect((w.find('[data-test=input]').element as HTMLInputElement).value).toBe(sends ? '' : text)
+  })
+
+  it('keeps the typed text when the send is refused', async () => {
+    serve()
+    fake.http.on('/message/send', refused('无权查看该会话', -1))
+    const { w } = await open()
+    await w.find('[data-test=input]').setValue('还在吗')
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect((w.find('[data-test=input]').element as HTMLInputElement).value).toBe('还在吗')
+    expect(texts(w)).toEqual(['小雨你好'])
+  })
+
+  it('sends an uploaded picture as kind 2 and previews the pictures from the tapped one, looping', async () => {
+    serve({ list: [msg(1, 2, '/uploads/a.png', 2)] })
+    fake.http.on('/upload/file', ok({ path: '/uploads/b.png' }))
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '/uploads/a.png', 2), msg(2, 1, '/uploads/b.png', 2)] }))
+    fake.media.picks.push(['blob:b'])
+    const { w } = await open()
+    await w.find('[data-test=send-picture]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/message/send').map((c) => c.body)).toEqual([{ talk_id: 7, user_id: 2, content: '/uploads/b.png', kind: 2 }])
+    await w.findAll('[data-test=picture]')[1].trigger('click')
+    expect(fake.media.previews).toEqual([{ urls: ['https://img.test/uploads/a.png', 'https://img.test/uploads/b.png'], current: 1, loop: true }])
+  })
+})
+
+describe('customer service', () => {
+  it('starts with the welcome, asks nothing while there is no conversation, and follows the first send', async () => {
+    serve({ talkId: 0, list: [] })
+    fake.http.on('/message/send', ok({ talk_id: 31, member: { id: 0, nick_name: '在线客服' }, list: [msg(5, 1, '怎么认证？')] }))
+    const { w } = await open({})
+    expect(w.find('.c-navbar__title').text()).toBe('在线客服')
+    expect(texts(w)[0]).toContain('小Zell客服很高兴为您服务')
+    expect((w.find('[data-test=input]').element as HTMLInputElement).placeholder).toBe('输入你想咨询的问题...')
+    expect(fake.http.callsTo('/message/getTalkId').map((c) => c.body)).toEqual([{ user_id: 0 }])
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(polls()).toBe(0)
+    await w.find('[data-test=input]').setValue('怎么认证？')
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/message/send')[0].body).toEqual({ talk_id: 0, user_id: 0, content: '怎么认证？', kind: 1 })
+    expect(texts(w)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fake.http.callsTo('/message/getTalkList').map((c) => c.body)).toEqual([{ talk_id: 31 }])
+  })
+
+  it.each([
+    [1, false],
+    [99, true],
+  ])('a viewer of status %i sees "结束本次服务": %s', async (status, shown) => {
+    serve({ viewer: { ...ME, status } })
+    const { w } = await open({})
+    expect(w.find('[data-test=close]').exists()).toBe(shown)
+  })
+
+  it('staff end the service after confirming and the app restarts on the notices', async () => {
+    serve({ viewer: { ...ME, status: 99 } })
+    const { w } = await open({ member_id: '2' })
+    fake.ui.modalAnswers.push(false, true)
+    await w.find('[data-test=close]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/talk/close')).toHaveLength(0)
+    await w.find('[data-test=close]').trigger('click')
+    await flushPromises()
+    expect(fake.ui.modals[1]).toMatchObject({ title: '提示', content: '确定要关闭当前聊天吗？' })
+    expect(fake.http.callsTo('/talk/close').map((c) => c.body)).toEqual([{ id: 7 }])
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/tip/index' })
+  })
+})

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import { memberDetail, mountPage, ok, ownMember } from '@/test'
+import Shop from './index.vue'
+
+let fake: FakePlatform
+const GIFTS = [{ id: 1, pic: '/g1.png', name: '玫瑰', price: 20 }, { id: 3, pic: '/g3.png', name: '钻戒', price: 520 }]
+
+async function open(coin = 100) {
+  fake.http.on('/member/detail', ok(memberDetail({ id: 12, nick_name: '小鹿', gift_list: GIFTS })))
+  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: ownMember({ coin }), matchmaker: null }))
+  return mountPage(Shop, 'pages/gift/index?member_id=12', { member_id: '12' }, { attach: true })
+}
+const shown = (kind: string) => {
+  const el = document.querySelector(`[data-kind=${kind}]`) as HTMLElement | null
+  return !!el && el.style.display !== 'none'
+}
+const dialogOpen = () => {
+  const el = document.querySelector('[data-test=gift-dialog]') as HTMLElement | null
+  return !!el && el.style.display !== 'none'
+}
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  useSettings().config = { base_url: 'https://img.test', coin_name: 'Zell豆' }
+})
+
+describe('gift shop', () => {
+  it('lists every gift with its price and sends the chosen one to the member', async () => {
+    fake.http.on('/gift_trade/sendGift', ok('', '赠送成功'))
+    const { w } = await open()
+    expect(w.findAll('[data-test=gift]').map((g) => g.text())).toEqual(['玫瑰20Zell豆', '钻戒520Zell豆'])
+    await w.findAll('[data-test=gift]')[0].trigger('click')
+    await flushPromises()
+    expect(document.querySelector('[data-test=gift-dialog]')?.textContent).toContain('送礼物给【小鹿】')
+    ;(document.querySelector('[data-test=gift-confirm]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual([{ member_id: 12, gift_id: 1 }])
+    expect(shown('success')).toBe(true)
+  })
+
+  it('shows the low-balance form with the price and sends nothing when the gift costs more than the balance', async () => {
+    const { w } = await open(100)
+    await w.findAll('[data-test=gift]')[1].trigger('click')
+    await flushPromises()
+    ;(document.querySelector('[data-test=gift-confirm]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.http.callsTo('/gift_trade/sendGift')).toHaveLength(0)
+    expect(shown('balance')).toBe(true)
+    expect(document.querySelector('[data-kind=balance]')?.textContent).toContain('520')
+    expect(dialogOpen()).toBe(true)
+  })
+
+  it('"取消" closes the dialog', async () => {
+    const { w } = await open()
+    await w.findAll('[data-test=gift]')[0].trigger('click')
+    await flushPromises()
+    ;(document.querySelector('[data-test=gift-other]') as HTMLElement).click()
+    await flushPromises()
+    expect(dialogOpen()).toBe(false)
+  })
+})

@@ -1,0 +1,62 @@
+import { computed, ref } from 'vue'
+import { request } from '@/core/http'
+import { toast } from '@/core/ui'
+import type { ExchangeableGift } from 'velmora-api'
+
+/** The exchange tab: the exchangeable gifts, the selection, "全选" and "兑换" with its success popup. */
+export function useGiftExchange() {
+  const list = ref<ExchangeableGift[]>([])
+  const selection = ref<number[]>([])
+  const successShown = ref(false)
+  const credited = ref(0)
+  /** the list has arrived once: an empty one may say so */
+  const loaded = ref(false)
+  let busy = false
+
+  // an empty list counts as all selected
+  const allSelected = computed(() => selection.value.length === list.value.length)
+  const isSelected = (id: number) => selection.value.includes(Number(id))
+
+  async function load() {
+    const r = await request<ExchangeableGift[]>({ url: '/gift_trade/myGiftList' })
+    list.value = Array.isArray(r) ? r : []
+    loaded.value = true
+  }
+
+  function toggle(id: number) {
+    const n = Number(id)
+    selection.value = isSelected(n) ? selection.value.filter((x) => x !== n) : [...selection.value, n]
+  }
+
+  function toggleAll() {
+    selection.value = allSelected.value ? [] : list.value.map((g) => Number(g.id))
+  }
+
+  async function exchange() {
+    if (!list.value.length) return toast('您暂时没有礼物可以兑换')
+    if (!selection.value.length) return toast('请选择要兑换的礼物')
+    // one tap, one exchange
+    if (busy) return
+    busy = true
+    let r: { code?: number | string; coin?: number | string; msg?: string }
+    try {
+      r = await request({ url: '/gift_trade/exchange', data: { ids: selection.value.join(',') } })
+    } finally {
+      busy = false
+    }
+    if (Number(r?.code) === 0) {
+      credited.value = Number(r.coin) || 0
+      selection.value = []
+      successShown.value = true
+    } else {
+      toast(String(r?.msg ?? ''))
+    }
+    await load()
+  }
+
+  function reset() {
+    selection.value = []
+  }
+
+  return { list, loaded, selection, successShown, credited, allSelected, isSelected, load, toggle, toggleAll, exchange, reset }
+}

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { useSettings } from '@/core/settings'
+import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, systemNotice } from '@/test'
+import Tip from './index.vue'
+import type { CategorySummary, Interaction } from 'velmora-api'
+
+let fake: FakePlatform
+const cate = (category: number, over: Partial<CategorySummary> = {}) => categorySummary({ category, id: 1, ...over })
+const talk = (user_id: number, unread_count: number) => conversationSummary({ user_id, nick_name: '小雨' + user_id, unread_count })
+const person = { operate_id: 8, nick_name: '阿杰', age: 30, height: 178, edu_name: '本科', city_town: '杭州市西湖区', create_time: '昨天 10:00' }
+const greeting = (id: number) => greetingOf({ id, ...person })
+const interaction = (id: number, kind: number, over: Partial<Interaction> = {}) => interactionOf({ id, ...person, kind, ...over })
+
+async function open({ cateList = [cate(1, { content: '欢迎加入' }), cate(2, { id: undefined }), cate(3), cate(6, { kind: 22 })], msgList = [talk(5, 3)], greetings = [greeting(1)] } = {}) {
+  fake.http.on('/tip/recentInfo', ok({ cateList, msgList }))
+  fake.http.on('/tip/index', (req: any) => ok({ list: req.body.category === 3 ? greetings : req.body.category === 6 ? [interaction(2, 21, { content: '风景真好', pic: 'https://img/p.jpg' }), interaction(3, 23)] : [systemNotice({ id: 9, title: '开通VIP', kind: 1 }), systemNotice({ id: 10, kind: 3 })] }))
+  return mountPage(Tip, 'pages/tip/index', {})
+}
+const rowTexts = (w: Awaited<ReturnType<typeof open>>['w'], sel: string) => w.findAll(`[data-test=${sel}]`).map((r) => r.text())
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  useSettings().config = { base_url: 'https://img.test' }
+})
+
+describe('notices screen', () => {
+  it.each([
+    [cate(1, { content: '欢迎加入Velmora' }), '欢迎加入Velmora'],
+    [cate(2, { content: '您好，请问有什么可以帮您' }), '您好，请问有什么可以帮您'],
+    [cate(3), '阿杰向你打招呼，快一起聊天吧！'],
+    [cate(6, { kind: 21 }), '阿杰回复你的动态'],
+    [cate(6, { kind: 22 }), '阿杰赞了你的动态'],
+    [cate(6, { kind: 23 }), '阿杰赞了你的评论'],
+    [cate(6, { id: undefined, create_time: '' }), '暂无新的内容'],
+  ])('sums up category %# as its kind says', async (summary, text) => {
+    const { w } = await open({ cateList: [summary] })
+    expect(w.find('[data-test=summary]').text()).toBe(text)
+  })
+
+  it('shows no time for an empty category and a red dot only where something is unread', async () => {
+    const { w } = await open({ cateList: [cate(1, { read_mark: 1 }), cate(3, { id: undefined, create_time: '' })] })
+    const rows = w.findAll('[data-test=category]')
+    expect(rows[0].find('[data-test=dot]').exists()).toBe(true)
+    expect(rows[1].find('[data-test=dot]').exists()).toBe(false)
+    expect(rows[1].text()).toBe('消息暂无新的内容')
+  })
+
+  it.each([[0, null], [1, '1'], [99, '99'], [100, '99+']])('a conversation with %i unread shows badge %s', async (n, badge) => {
+    const { w } = await open({ msgList: [talk(5, n)] })
+    const b = w.find('[data-test=conversation] [data-test=badge]')
+    expect(b.exists() ? b.text() : null).toBe(badge)
+  })
+
+  it('lists the greetings with the profile line, refreshes the tab count after them, and opens chats and profiles', async () => {
+    const { w } = await open()
+    expect(rowTexts(w, 'greeting')[0]).toBe('阿杰30 · 178CM · 本科 · 杭州市西湖区昨天 10:00你好，可以认识一下吗？')
+    expect(fake.http.callsTo('/tip/index').map((c) => c.body)).toEqual([{ page: 1, category: 3 }])
+    expect(fake.http.callsTo('/tip/newCount').length).toBeGreaterThanOrEqual(2)
+    await w.find('[data-test=greeting]').trigger('click')
+    expect(fake.nav.calls).toEqual([])
+    await w.find('[data-test=greeting] [data-test=avatar]').trigger('click')
+    await w.find('[data-test=conversation]').trigger('click')
+    expect(fake.nav.calls.map((c) => c.url)).toEqual(['/pages/member/detail?id=8', '/pages/fly/message?member_id=5'])
+  })
+
+  it('opens customer service on top and stays on "消息"', async () => {
+    const { w } = await open()
+    await w.find('[data-category="2"]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/fly/message' })
+    expect(w.find('.c-navbar__title').text()).toBe('消息')
+    expect(fake.http.callsTo('/tip/index')).toHaveLength(1)
+  })
+
+  it('shows "互动" with its texts by kind, hides the tab bar, and the back arrow returns to "消息" reloading both', async () => {
+    const { w } = await open()
+    await w.find('[data-category="6"]').trigger('click')
+    await flushPromises()
+    expect(w.find('.c-navbar__title').text()).toBe('互动')
+    expect(w.find('.c-navbar__back').exists()).toBe(true)
+    expect((w.find('.c-tabbar').element as HTMLElement).style.display).toBe('none')
+    const [comment, like] = w.findAll('[data-test=interaction]')
+    expect(comment.find('[data-test=action]').text()).toBe('评论了你的动态')
+    expect(comment.find('[data-test=comment]').text()).toBe('风景真好')
+    expect(comment.find('[data-test=post] img').exists()).toBe(true)
+    expect(like.find('[data-test=action]').text()).toBe('赞了你的评论')
+    expect(like.find('[data-test=comment]').exists()).toBe(false)
+    expect(like.find('[data-test=post]').text()).toBe('我:今天去爬山了')
+
+    await w.find('.c-navbar__back').trigger('click')
+    await flushPromises()
+    expect(w.find('.c-navbar__title').text()).toBe('消息')
+    expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(2)
+    expect(fake.http.callsTo('/tip/index').map((c) => (c.body as { category: number }).category)).toEqual([3, 6, 3])
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('opens the VIP screen from a notice of kind 1 and nothing from kind 3; pull-down reloads the system notices only', async () => {
+    const { w, p } = await open()
+    await w.find('[data-category="1"]').trigger('click')
+    await flushPromises()
+    expect(w.find('.c-navbar__title').text()).toBe('系统通知')
+    const [vip, other] = w.findAll('[data-test=notice]')
+    await other.trigger('click')
+    expect(fake.nav.calls).toEqual([])
+    await vip.trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/vip' })
+    p.pullDown()
+    await flushPromises()
+    expect(fake.http.callsTo('/tip/index').map((c) => (c.body as { category: number }).category)).toEqual([3, 1, 1])
+    expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(1)
+  })
+})

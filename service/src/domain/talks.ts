@@ -1,0 +1,299 @@
+// Conversations: one per pair of members, and customer service (a member with user 0) answered
+// by the staff accounts. Only a conversation's own sides read or write it.
+import type { Kysely, Selectable } from 'kysely'
+import { MEMBER_STATUS, type Database, type Member, type TalkTable } from '../db/schema'
+import '../db/schema-contact'
+import { assertMayAct } from './auth'
+import { Refusal } from './envelope'
+import { publicText } from './text'
+import { findVisibleMember } from './members'
+import { timeText } from './time'
+import { ownsUpload } from './uploads'
+
+type Db = Kysely<Database>
+type Talk = Selectable<TalkTable>
+
+export const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
+export const TALK_OPEN = 1
+export const TALK_CLOSED = 2
+export const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
+export { MESSAGE_MAX } from 'velmora-api'
+import { MESSAGE_MAX } from 'velmora-api'
+
+/** Who answers for customer service in the replies members see. */
+export const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
+
+const isStaff = (m: Pick<Member, 'status'>) => m.status === MEMBER_STATUS.STAFF
+const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
+const serviceKey = (memberId: number) => `cs:${memberId}`
+
+function refuseOther(): never {
+  throw new Refusal('无权查看该会话')
+}
+
+/** The open customer-service conversation of a member, if any. */
+async function openServiceTalk(db: Db, memberId: number): Promise<Talk | undefined> {
+  return db.selectFrom('talk').selectAll().where('pair_key', '=', serviceKey(memberId)).executeTakeFirst()
+}
+
+/** A staff account may serve a conversation nobody has taken yet, or one it took itself. */
+function staffMayServe(talk: Talk, staff: Member): boolean {
+  return talk.type === TALK_TYPE.SERVICE && isStaff(staff) && (talk.staff_id === 0 || talk.staff_id === staff.id)
+}
+
+/** Which side of the conversation `viewer` is: "member" (member_id), "user" (user_id or the serving staff); refuses anyone else. */
+function sideOf(talk: Talk, viewer: Member): 'member' | 'user' {
+  if (talk.member_id === viewer.id) return 'member'
+  if (talk.type === TALK_TYPE.PAIR && talk.user_id === viewer.id) return 'user'
+  if (talk.type === TALK_TYPE.SERVICE && isStaff(viewer)) {
+    if (staffMayServe(talk, viewer)) return 'user'
+    throw new Refusal('该会话已由其他客服接待')
+  }
+  refuseOther()
+}
+
+async function pairTalk(db: Db, a: number, b: number): Promise<Talk> {
+  const now = timeText()
+  // the unique key makes a second request at the same moment find the first one's row
+  await db
+    .insertInto('talk')
+    .values({ type: TALK_TYPE.PAIR, member_id: a, user_id: b, pair_key: pairKey(a, b), last_time: now, create_time: now })
+    .onConflict((oc) => oc.column('pair_key').doNothing())
+    .execute()
+  return db.selectFrom('talk').selectAll().where('pair_key', '=', pairKey(a, b)).executeTakeFirstOrThrow()
+}
+
+async function newServiceTalk(db: Db, memberId: number): Promise<Talk> {
+  const now = timeText()
+  await db
+    .insertInto('talk')
+    .values({ type: TALK_TYPE.SERVICE, member_id: memberId, user_id: 0, pair_key: serviceKey(memberId), last_time: now, create_time: now })
+    .onConflict((oc) => oc.column('pair_key').doNothing())
+    .execute()
+  return (await openServiceTalk(db, memberId))!
+}
+
+/**
+ * The conversation a viewer opens with `userId`: 0 is customer service (the open one, else 0:
+ * none is made until the first message); for staff, a member with an open customer-service
+ * conversation means that one; otherwise the pair's conversation, made when missing.
+ */
+export async function talkIdFor(db: Db, viewer: Member, userId: number): Promise<number> {
+  if (userId === 0) return isStaff(viewer) ? 0 : ((await openServiceTalk(db, viewer.id))?.id ?? 0)
+  if (userId === viewer.id) throw new Refusal('不能和自己聊天')
+  if (isStaff(viewer)) {
+    const service = await openServiceTalk(db, userId)
+    if (service) {
+      sideOf(service, viewer)
+      return service.id
+    }
+  }
+  await findVisibleMember(db, userId)
+  return (await pairTalk(db, viewer.id, userId)).id
+}
+
+export interface MessageRow {
+  id: number
+  create_by: number
+  kind: number
+  content: string
+  nick_name: string
+  avatar: string
+  create_time: string
+}
+
+async function messagesOf(db: Db, talkId: number): Promise<MessageRow[]> {
+  const rows = await db
+    .selectFrom('message as g')
+    .leftJoin('member as m', 'm.id', 'g.create_by')
+    .select(['g.id', 'g.create_by', 'g.kind', 'g.content', 'g.create_time', 'm.nick_name', 'm.avatar'])
+    .where('g.talk_id', '=', talkId)
+    .orderBy('g.id')
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    create_by: r.create_by,
+    kind: r.kind,
+    content: r.content,
+    nick_name: r.nick_name ?? '',
+    avatar: r.avatar ?? '',
+    create_time: r.create_time,
+  }))
+}
+
+async function loadTalk(db: Db, talkId: number): Promise<Talk> {
+  const talk = await db.selectFrom('talk').selectAll().where('id', '=', talkId).executeTakeFirst()
+  if (!talk) throw new Refusal('会话不存在')
+  return talk
+}
+
+/** Every message of a conversation, oldest first; clears the reader's unread count. */
+export async function talkList(db: Db, viewer: Member, talkId: number): Promise<MessageRow[]> {
+  const talk = await loadTalk(db, talkId)
+  const side = sideOf(talk, viewer)
+  const unread = side === 'member' ? 'member_unread' : 'user_unread'
+  if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
+  return messagesOf(db, talk.id)
+}
+
+export interface SendInput {
+  talk_id: number
+  user_id: number
+  content: string
+  kind: number
+}
+
+/** The conversation a message goes into; a closed customer-service conversation gives way to a new one. */
+async function targetTalk(db: Db, sender: Member, input: SendInput): Promise<Talk> {
+  if (input.talk_id) {
+    const talk = await loadTalk(db, input.talk_id)
+    sideOf(talk, sender)
+    if (talk.status !== TALK_CLOSED) return talk
+    if (talk.member_id !== sender.id) throw new Refusal('本次服务已结束')
+    return newServiceTalk(db, sender.id)
+  }
+  if (input.user_id === 0) {
+    if (isStaff(sender)) throw new Refusal('请选择要回复的会员')
+    return (await openServiceTalk(db, sender.id)) ?? newServiceTalk(db, sender.id)
+  }
+  return loadTalk(db, await talkIdFor(db, sender, input.user_id))
+}
+
+/** Sends a text or a picture; returns the conversation, the partner as the sender may see it, and every message. */
+export async function sendMessage(db: Db, sender: Member, input: SendInput) {
+  const kind = input.kind
+  if (kind !== MESSAGE_KIND.TEXT && kind !== MESSAGE_KIND.PICTURE) throw new Refusal('消息类型不正确')
+  const content =
+    kind === MESSAGE_KIND.TEXT
+      ? publicText(input.content, MESSAGE_MAX, { name: '消息', empty: '请输入消息内容' })
+      : String(input.content ?? '').trim()
+  if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownsUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
+
+  const talk = await targetTalk(db, sender, input)
+  const side = sideOf(talk, sender)
+  if (talk.type === TALK_TYPE.PAIR) {
+    // customer service stays open to everyone; members write to members once approved
+    assertMayAct(sender, '和会员聊天')
+    await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
+  }
+  const now = timeText()
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind, content, create_time: now }).execute()
+    await trx
+      .updateTable('talk')
+      .set((eb) => ({
+        last_content: kind === MESSAGE_KIND.PICTURE ? '[图片]' : content,
+        last_time: now,
+        // the first staff reply takes the conversation
+        ...(talk.type === TALK_TYPE.SERVICE && side === 'user' ? { staff_id: sender.id } : {}),
+        ...(side === 'member' ? { user_unread: eb('user_unread', '+', 1) } : { member_unread: eb('member_unread', '+', 1) }),
+      }))
+      .where('id', '=', talk.id)
+      .execute()
+  })
+  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await messagesOf(db, talk.id) }
+}
+
+/** A deleted account receives nothing more. */
+async function refuseGoneMember(db: Db, memberId: number): Promise<void> {
+  const m = await db.selectFrom('member').select('delete_time').where('id', '=', memberId).executeTakeFirst()
+  if (!m || m.delete_time) throw new Refusal('对方已注销，无法发送消息')
+}
+
+/** The other side: a member chat shows the member; customer service shows the service, never a staff account. */
+async function partnerOf(db: Db, talk: Talk, viewer: Member) {
+  if (talk.type === TALK_TYPE.SERVICE && talk.member_id === viewer.id) return SERVICE_PARTNER
+  const otherId = talk.member_id === viewer.id ? talk.user_id : talk.member_id
+  const m = await db.selectFrom('member').select(['id', 'nick_name', 'avatar']).where('id', '=', otherId).executeTakeFirst()
+  return m ?? { id: otherId, nick_name: '', avatar: '' }
+}
+
+/** Staff end a customer-service conversation; the member's next message starts a new one. */
+export async function closeTalk(db: Db, staff: Member, talkId: number): Promise<void> {
+  if (!isStaff(staff)) throw new Refusal('只有客服可以结束服务')
+  const talk = await loadTalk(db, talkId)
+  if (talk.type !== TALK_TYPE.SERVICE) throw new Refusal('只能结束客服会话')
+  sideOf(talk, staff)
+  if (talk.status === TALK_CLOSED) throw new Refusal('本次服务已结束')
+  await db
+    .updateTable('talk')
+    .set({ status: TALK_CLOSED, close_time: timeText(), pair_key: null, staff_id: talk.staff_id || staff.id })
+    .where('id', '=', talk.id)
+    .where('status', '=', TALK_OPEN)
+    .execute()
+}
+
+export interface ConversationRow {
+  user_id: number
+  avatar: string
+  nick_name: string
+  cert: string
+  last_content: string
+  last_time: string
+  unread_count: number
+}
+
+/**
+ * The viewer's conversations, latest first: the member chats, and for staff also the open
+ * customer-service conversations they may serve (shown under the member who asked).
+ */
+export async function conversations(db: Db, viewer: Member, limit = 50) {
+  const own = (col: 'member_id' | 'user_id') =>
+    db
+      .selectFrom('talk')
+      .select(['id', 'type', 'member_id', 'user_id', 'member_unread', 'user_unread', 'last_content', 'last_time'])
+      .where(col, '=', viewer.id)
+      .where('type', '=', TALK_TYPE.PAIR)
+      .orderBy('last_time', 'desc')
+      .limit(limit)
+      .execute()
+  const [asMember, asUser, served] = await Promise.all([
+    own('member_id'),
+    own('user_id'),
+    isStaff(viewer)
+      ? db
+          .selectFrom('talk')
+          .select(['id', 'type', 'member_id', 'user_id', 'member_unread', 'user_unread', 'last_content', 'last_time'])
+          .where('type', '=', TALK_TYPE.SERVICE)
+          .where('status', '=', TALK_OPEN)
+          .where((eb) => eb.or([eb('staff_id', '=', 0), eb('staff_id', '=', viewer.id)]))
+          .orderBy('last_time', 'desc')
+          .limit(limit)
+          .execute()
+      : [],
+  ])
+  const rows = [...asMember, ...asUser, ...served]
+    // a conversation nobody has written in yet is not shown
+    .filter((t) => t.last_content !== '')
+    .sort((a, b) => (a.last_time < b.last_time ? 1 : a.last_time > b.last_time ? -1 : b.id - a.id))
+    .slice(0, limit)
+  return rows.map((t) => {
+    const mine = t.member_id === viewer.id
+    return { talk: t, other: mine ? t.user_id : t.member_id, unread: mine ? t.member_unread : t.user_unread }
+  })
+}
+
+/** The member's latest customer-service conversation (or, for staff, the latest one waiting for them). */
+export async function latestServiceTalk(db: Db, viewer: Member) {
+  let q = db.selectFrom('talk').select(['id', 'last_content', 'last_time', 'member_unread', 'user_unread']).where('type', '=', TALK_TYPE.SERVICE)
+  q = isStaff(viewer)
+    ? q.where('status', '=', TALK_OPEN).where((eb) => eb.or([eb('staff_id', '=', 0), eb('staff_id', '=', viewer.id)]))
+    : q.where('member_id', '=', viewer.id)
+  const t = await q.where('last_content', '!=', '').orderBy('last_time', 'desc').limit(1).executeTakeFirst()
+  if (!t) return undefined
+  return { id: t.id, content: t.last_content, time: t.last_time, unread: isStaff(viewer) ? t.user_unread : t.member_unread }
+}
+
+/**
+ * A greeting opens the conversation of the pair with the phrase as the greeter's first words,
+ * so the greeted member can answer it in the chat. The greeting notice already tells them, so
+ * the message does not count as unread a second time.
+ */
+export async function greetingMessage(db: Db, sender: Member, memberId: number, phrase: string): Promise<void> {
+  const talk = await pairTalk(db, sender.id, memberId)
+  const now = timeText()
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()
+    await trx.updateTable('talk').set({ last_content: phrase, last_time: now }).where('id', '=', talk.id).execute()
+  })
+}
