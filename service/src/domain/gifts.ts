@@ -6,7 +6,7 @@ import { credit, paidAction } from './coins'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { gradeBadges } from './grade'
-import { findVisibleMember } from './members'
+import { findVisibleMember, notBlockedWith } from './members'
 import { notify } from './notices'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
@@ -54,6 +54,7 @@ export async function receivedGifts(db: Db, memberId: number, page: number) {
       'm.birthday as birthday', 'm.area_title as area_title',
     ])
     .where('t.member_id', '=', memberId)
+    .where(notBlockedWith(memberId, 't.create_by'))
     .orderBy('t.id', 'desc')
   const result = await paged(q, page, RECEIVED_PAGE_SIZE)
   return {

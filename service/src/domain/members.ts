@@ -34,6 +34,12 @@ export function listedFor(viewerId: number, alias: string) {
   return sql<boolean>`(${sql.ref(alias + '.hidden')} = 0 and ${notBlockedWith(viewerId, alias + '.id')})`
 }
 
+/** Authors beside content (posts, replies) as `viewer` sees them: their own always, others as listedFor; guests see no paused ones. */
+export function listedBeside(viewer: Viewer, alias: string) {
+  if (!viewer) return sql<boolean>`${sql.ref(alias + '.hidden')} = 0`
+  return sql<boolean>`(${sql.ref(alias + '.id')} = ${viewer.id} or ${listedFor(viewer.id, alias)})`
+}
+
 function blockedEitherWay<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
   return viewer ? q.where(notBlockedWith(viewer.id, 'member.id')) : q
 }

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
 import '../db/schema-privacy'
 import { Refusal } from './envelope'
-import { findVisibleMember } from './members'
+import { findVisibleMember, MISSING_MEMBER } from './members'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
@@ -50,6 +50,11 @@ export async function blockedBetween(db: Db, a: number, b: number): Promise<bool
     .where((eb) => eb.or([eb.and([eb('member_id', '=', a), eb('block_id', '=', b)]), eb.and([eb('member_id', '=', b), eb('block_id', '=', a)])]))
     .executeTakeFirst()
   return !!row
+}
+
+/** Refuses an action between two members with a block between them, worded as for a missing member. */
+export async function refuseBlocked(db: Db, a: number, b: number): Promise<void> {
+  if (await blockedBetween(db, a, b)) throw new Refusal(MISSING_MEMBER)
 }
 
 /** Pauses ("暂停交友") or resumes the member's profile. */

@@ -68,3 +68,16 @@ export function flagsScam(text: string, rules: RegExp[]): boolean {
   const compact = text.replace(/[\s\-_*·.,，。、|/\\]+/g, '')
   return rules.some((r) => r.test(text) || r.test(compact))
 }
+
+/**
+ * Marks received text messages that call for the warning with `warn` 1; the reader's own
+ * messages and pictures never carry it, and nothing of a message changes.
+ */
+export async function withScamWarnings<M extends { create_by: number; kind: number; content: string }>(
+  db: Kysely<Database>,
+  readerId: number,
+  messages: M[],
+): Promise<(M & { warn: number })[]> {
+  const rules = await scamRules(db)
+  return messages.map((m) => ({ ...m, warn: m.create_by !== readerId && m.kind === 1 && flagsScam(m.content, rules) ? 1 : 0 }))
+}

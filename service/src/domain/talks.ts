@@ -6,7 +6,9 @@ import '../db/schema-contact'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { publicText } from './text'
-import { findVisibleMember } from './members'
+import { findVisibleMember, notBlockedWith } from './members'
+import { refuseBlocked } from './privacy'
+import { withScamWarnings } from './scam'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
@@ -88,7 +90,13 @@ export async function talkIdFor(db: Db, viewer: Member, userId: number): Promise
       return service.id
     }
   }
-  await findVisibleMember(db, userId)
+  // a paused profile keeps its conversations; a block ends them both ways
+  const existing = await db.selectFrom('talk').select('id').where('pair_key', '=', pairKey(viewer.id, userId)).executeTakeFirst()
+  if (existing) {
+    await refuseBlocked(db, viewer.id, userId)
+    return existing.id
+  }
+  await findVisibleMember(db, userId, viewer)
   return (await pairTalk(db, viewer.id, userId)).id
 }
 
@@ -133,7 +141,7 @@ export async function talkList(db: Db, viewer: Member, talkId: number): Promise<
   const side = sideOf(talk, viewer)
   const unread = side === 'member' ? 'member_unread' : 'user_unread'
   if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
-  return messagesOf(db, talk.id)
+  return withScamWarnings(db, viewer.id, await messagesOf(db, talk.id))
 }
 
 export interface SendInput {
@@ -175,6 +183,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
     // customer service stays open to everyone; members write to members once approved
     assertMayAct(sender, '和会员聊天')
     await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
+    await refuseBlocked(db, talk.member_id, talk.user_id)
   }
   const now = timeText()
   await db.transaction().execute(async (trx) => {
@@ -191,7 +200,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
       .where('id', '=', talk.id)
       .execute()
   })
-  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await messagesOf(db, talk.id) }
+  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await withScamWarnings(db, sender.id, await messagesOf(db, talk.id)) }
 }
 
 /** A deleted account receives nothing more. */
@@ -244,6 +253,7 @@ export async function conversations(db: Db, viewer: Member, limit = 50) {
       .select(['id', 'type', 'member_id', 'user_id', 'member_unread', 'user_unread', 'last_content', 'last_time'])
       .where(col, '=', viewer.id)
       .where('type', '=', TALK_TYPE.PAIR)
+      .where(notBlockedWith(viewer.id, col === 'member_id' ? 'user_id' : 'member_id'))
       .orderBy('last_time', 'desc')
       .limit(limit)
       .execute()
