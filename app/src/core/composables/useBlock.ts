@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { currentPages, navigateBack, reLaunch } from '@/platform/page-host'
+import { currentPages, navigateBack, navigateTo, reLaunch } from '@/platform/page-host'
 import { request, type Envelope } from '@/core/http'
 import { HOME_PAGE } from '@/core/constants'
 import { toast } from '@/core/ui'
@@ -11,6 +11,9 @@ interface Blockable {
 
 /** What the confirmation says: the block's effect, before anything changes. */
 export const BLOCK_CONFIRM = '拉黑后你们将互相看不到对方，TA也不能再给你打招呼、发消息。可在“设置-黑名单”中解除。'
+
+/** The "…" sheet about another member (member detail, chat). */
+export const MORE_ACTIONS = [{ name: '拉黑' }, { name: '举报' }]
 
 /**
  * "拉黑" and "解除拉黑". `block` asks first and resolves true only once the service confirmed;
@@ -39,5 +42,12 @@ export function useBlock() {
     else void navigateBack(1)
   }
 
-  return { block, unblock, leave }
+  /** A choice of the "…" sheet: the report screen with the member, or a block that leaves the screen. */
+  function onMoreAction(action: { name: string }, member: Blockable | null | undefined): Promise<unknown> {
+    if (!member?.id) return Promise.resolve()
+    if (action.name === '举报') return navigateTo('/pages/social/accusation/add?member_id=' + member.id)
+    return block(member).then((done) => done && leave())
+  }
+
+  return { block, unblock, leave, onMoreAction }
 }
