@@ -74,6 +74,15 @@ describe('blocking', () => {
     expect(await womanFindsMan()).toBe(false)
     await go(asWoman, `/pages/member/detail?id=${man.member.id}`)
     await expect.poll(() => toast(asWoman)).toBe('该会员不存在')
+    // nor write to him: the chat is refused the same way
+    const written = () => db.prepare('select count(*) as n from message where create_by = ?').get(woman.member.id)
+    const before = written()
+    await go(asWoman, `/pages/fly/message?member_id=${man.member.id}`)
+    await expect.poll(() => toast(asWoman)).toBe('该会员不存在')
+    await top(asWoman).locator('[data-test=input]').fill('在吗')
+    await top(asWoman).locator('[data-test=send]').tap()
+    await expect.poll(() => toast(asWoman)).toBe('该会员不存在')
+    expect(written()).toEqual(before)
 
     await go(asMan, '/pages/my/setting')
     await top(asMan).locator('[data-test=row-blacklist]').tap()
@@ -84,6 +93,24 @@ describe('blocking', () => {
     await expect.poll(() => row.count()).toBe(0)
 
     expect(await womanFindsMan()).toBe(true)
+  })
+})
+
+describe('scam warnings', () => {
+  it('a phrase asking to move elsewhere shows the notice to the receiver only, and the message arrives unchanged', async () => {
+    const NOTICE = '对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账'
+    const TEXT = '加我微信 lucky2026，这里不方便'
+    await go(asWoman, `/pages/fly/message?member_id=${man.member.id}`)
+    await top(asWoman).locator('[data-test=input]').fill(TEXT)
+    await top(asWoman).locator('[data-test=send]').tap()
+    const sent = top(asWoman).locator('[data-test=message][data-mine=true]', { hasText: TEXT })
+    await sent.waitFor()
+    expect(await top(asWoman).locator('[data-test=scam-warning]').count()).toBe(0)
+
+    await go(asMan, `/pages/fly/message?member_id=${woman.member.id}`)
+    const got = top(asMan).locator('[data-test=message][data-mine=false]', { hasText: TEXT })
+    await expect.poll(() => got.locator('[data-test=scam-warning]').innerText()).toBe(NOTICE)
+    expect(await got.locator('[data-test=text]').innerText()).toBe(TEXT)
   })
 })
 
