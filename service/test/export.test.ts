@@ -6,7 +6,7 @@ import { unzipSync, strFromU8 } from 'fflate'
 import { buildTestApp, loginAs } from './helpers'
 import { createMember } from './factories'
 import type { Member } from '../src/db/schema'
-import { maskIdNumber } from '../src/domain/export'
+import { encryptId } from '../src/domain/id-cipher'
 
 let app: FastifyInstance
 let me: Member
@@ -14,6 +14,7 @@ let other: Member
 let headers: Record<string, string>
 const upload = '/uploads/202612/' + 'ab'.repeat(16) + '.jpg'
 const t = '2026-12-01 10:00:00'
+let stored = ''
 
 beforeAll(async () => {
   app = await buildTestApp({ noSeed: true })
@@ -23,7 +24,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(app.settings.UPLOAD_DIR, '202612'), { recursive: true })
   fs.writeFileSync(path.join(app.settings.UPLOAD_DIR, upload.slice('/uploads/'.length)), 'picture bytes')
   const db = app.db
-  await db.updateTable('member').set({ identity_card: '110101199003071234', avatar: '/static/img/none.jpg' }).where('id', '=', me.id).execute()
+  stored = encryptId('110101199003071234')
+  await db.updateTable('member').set({ identity_card: stored, avatar: '/static/img/none.jpg' }).where('id', '=', me.id).execute()
   await db.insertInto('album').values({ member_id: me.id, pic: upload, create_time: t }).execute()
   await db.insertInto('upload').values({ member_id: me.id, path: upload, create_time: t }).execute()
   await db.insertInto('subject').values({ create_by: me.id, subject: '我的动态', pics: upload, create_time: t }).execute()
@@ -34,7 +36,7 @@ beforeAll(async () => {
     { talk_id: talk.id, create_by: other.id, content: '对方的话', create_time: t },
   ]).execute()
   await db.insertInto('coin_list').values({ member_id: me.id, num: 50, coin: 50, content: '签到', create_time: t }).execute()
-  await db.insertInto('member_cert').values({ member_id: me.id, cert: 'identity', real_name: '张三', identity_card: '110101199003071234', create_time: t }).execute()
+  await db.insertInto('member_cert').values({ member_id: me.id, cert: 'identity', real_name: '张三', identity_card: stored, create_time: t }).execute()
   await db.insertInto('history').values({ operate_id: me.id, member_id: other.id, create_time: t }).execute()
   await db.insertInto('attention').values({ create_by: me.id, member_id: other.id, create_time: t }).execute()
 })
@@ -50,16 +52,18 @@ describe('/privacy/export', () => {
     const files = unzipSync(new Uint8Array(res.rawPayload))
     const data = JSON.parse(strFromU8(files['velmora-data.json']))
 
-    expect(data.profile).toMatchObject({ id: me.id, nick_name: '导出者', identity_card: '110***********1234' })
+    expect(data.profile).toMatchObject({ id: me.id, nick_name: '导出者', identity_card: '1101**********1234' })
     expect(data.album.map((r: { pic: string }) => r.pic)).toEqual([upload])
     expect(data.posts.map((r: { subject: string }) => r.subject)).toEqual(['我的动态'])
     expect(data.messages_sent.map((r: { content: string }) => r.content)).toEqual(['你好呀'])
     expect(data.ledger).toEqual([expect.objectContaining({ num: 50, content: '签到' })])
-    expect(data.certifications).toEqual([expect.objectContaining({ real_name: '张三', identity_card: '110***********1234' })])
+    expect(data.certifications).toEqual([expect.objectContaining({ real_name: '张三', identity_card: '1101**********1234' })])
     expect(data.visits).toEqual([expect.objectContaining({ member_id: other.id })])
     expect(data.follows).toEqual([expect.objectContaining({ member_id: other.id })])
     expect(data.uploads).toEqual([expect.objectContaining({ path: upload })])
+    // neither the number nor its stored form leaves the service
     expect(JSON.stringify(data)).not.toContain('110101199003071234')
+    expect(JSON.stringify(data)).not.toContain(stored)
     // the picture on disk comes along once; a missing one is only named
     expect(strFromU8(files['pictures' + upload])).toBe('picture bytes')
     expect(data.pictures).toEqual(expect.arrayContaining(['pictures' + upload, 'pictures/static/img/none.jpg']))
@@ -72,13 +76,5 @@ describe('/privacy/export', () => {
   it('needs a login', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/privacy/export', payload: {}, headers: { token: app.settings.APP_TOKEN } })
     expect(res.json().code).toBe(-2)
-  })
-
-  it.each([
-    ['110101199003071234', '110***********1234'],
-    ['12345', '*****'],
-    ['', ''],
-  ])('masks %s as %s', (id, masked) => {
-    expect(maskIdNumber(id)).toBe(masked)
   })
 })

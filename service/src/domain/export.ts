@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
 import '../db/schema-privacy'
 import { Refusal } from './envelope'
+import { maskedId } from './id-cipher'
 import { isPicturePath } from './upload'
 import { dayText, timeText } from './time'
 
@@ -17,13 +18,6 @@ type Db = Kysely<Database>
 export const EXPORT_TEXT = {
   daily: '今天已经导出过数据了，请明天再来',
 } as const
-
-/** "110101199003071234" -> "110***********1234": enough for the member to recognise it, useless to anyone else. */
-export function maskIdNumber(id: string): string {
-  const s = String(id ?? '')
-  if (s.length <= 7) return s ? '*'.repeat(s.length) : ''
-  return s.slice(0, 3) + '*'.repeat(s.length - 7) + s.slice(-4)
-}
 
 interface Section {
   /** key in the JSON file */
@@ -78,7 +72,8 @@ function clean(row: Record<string, unknown>, omit: string[] = []): Record<string
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(row)) {
     if (omit.includes(k)) continue
-    out[k] = k === 'identity_card' ? maskIdNumber(String(v ?? '')) : v
+    // numbers are stored encrypted: the member gets theirs masked as every screen shows it
+    out[k] = k === 'identity_card' ? maskedId(String(v ?? '')) : v
   }
   return out
 }
