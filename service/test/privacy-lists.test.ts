@@ -80,6 +80,7 @@ describe('a block across the lists', () => {
     ['opening a conversation', (v: string, t: Member) => call(app, '/message/getTalkId', { user_id: t.id }, as[v])],
     ['messaging', (v: string, t: Member) => call(app, '/message/send', { talk_id: 0, user_id: t.id, content: '在吗', kind: 1 }, as[v])],
     ['opening the post', (v: string, t: Member) => call(app, '/subject/detail', { id: postOf[t.id] }, as[v])],
+    ['opening their posts', (v: string, t: Member) => call(app, '/social/my', { id: t.id }, as[v])],
   ])('refuses %s in both directions', async (_n, act) => {
     for (const [viewer, target] of [['b', a], ['a', b]] as const) {
       const res = await act(viewer, target)
@@ -115,6 +116,8 @@ describe('a paused profile', () => {
     expect((await call(app, '/message/send', { talk_id: 0, user_id: a.id, content: '在的', kind: 1 }, as.b)).code).toBe(0)
     // but nobody new starts one
     expect((await call(app, '/message/getTalkId', { user_id: b.id }, as.c)).msg).toBe('该会员不存在')
+    expect((await call(app, '/social/my', { id: b.id }, as.c)).code).toBe(-1)
+    expect((await call(app, '/social/my', { id: b.id }, as.b)).code).toBe(0)
     await call(app, '/privacy/hide', { hidden: 0 }, as.b)
   })
 })
