@@ -66,8 +66,16 @@ describe('a block across the lists', () => {
     expect(await list(viewer)).toContain(other().id)
   })
 
-  it('takes effect', async () => {
-    expect((await call(app, '/member_block/add', { member_id: b.id }, as.a)).code).toBe(0)
+  it('takes effect, and the unread count of the tab bar drops what the lists leave out', async () => {
+    expect((await call(app, '/message/send', { talk_id: 0, user_id: a.id, content: '在吗', kind: 1 }, as.b)).code).toBe(0)
+    const unread = async () => (await call(app, '/tip/newCount', {}, as.a)).data.count
+    const before = await unread()
+    const block = () => call(app, '/member_block/add', { member_id: b.id }, as.a)
+    expect((await block()).code).toBe(0)
+    expect(await unread()).toBeLessThan(before)
+    await call(app, '/member_block/delete', { member_id: b.id }, as.a)
+    expect(await unread()).toBe(before)
+    expect((await block()).code).toBe(0)
   })
 
   it.each(lists)('%s of %s no longer shows the other', async (_n, viewer, other, list) => {
@@ -93,6 +101,7 @@ describe('a block across the lists', () => {
   it('keeps the lists on their indexes', async () => {
     rec.clear()
     for (const [, viewer, , list] of lists) await list(viewer)
+    await call(app, '/tip/newCount', {}, as.a)
     expect(await badPlans(rec, ['talk', 'tip', 'attention', 'history', 'gift_trade', 'subject', 'reply', 'member_block'])).toEqual([])
   })
 
