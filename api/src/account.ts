@@ -9,11 +9,12 @@ const opt = <S extends Parameters<typeof T.Optional>[0]>(s: S) => T.Optional(s)
 /**
  * The editable profile as "/member_temp/get" hands it out: only the fields that hold a value
  * (an absent field is empty), the head photo as a complete address; `status` says whether
- * changes wait for review (1) or were refused (2).
+ * changes wait for review (1) or were refused (2); `percent` is the profile's completion.
  */
 export const EditableProfile = T.Object(
   {
     status: Int,
+    percent: Int,
     avatar: opt(Str), parent: opt(Int), real_name: opt(Str), sex: opt(Int), nick_name: opt(Str), birthday: opt(Str),
     area_id: opt(Str), area_title: opt(Str), area2_id: opt(Str), area2_title: opt(Str), marriage: opt(Int), height: opt(Int),
     weight: opt(Int), edu: opt(Int), income: opt(Int), job: opt(Int), house: opt(Int), car: opt(Int), marry_time: opt(Int),

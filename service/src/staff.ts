@@ -1,6 +1,7 @@
 // Staff command line: npm run staff -- list | approve member <id> | refuse member <id> <reason>
 //                                      | approve cert <id> | refuse cert <id> <reason>
 //                                      | hide subject <id> | hide reply <id>
+//                                      | approve profile <id> | refuse profile <id> <reason>
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
@@ -11,6 +12,8 @@ import { withoutControls } from './domain/text'
 import { hideReply } from './domain/replies'
 import { openReports } from './domain/reports'
 import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
+import { approveProfileEdit, refuseProfileEdit } from './domain/profile-review'
+import { listProfileWork } from './domain/staff-profile'
 
 const USAGE = `Velmora staff commands:
   npm run staff -- list                          registrations and certifications waiting for review
@@ -19,7 +22,9 @@ const USAGE = `Velmora staff commands:
   npm run staff -- approve cert <id>             pass a certification request
   npm run staff -- refuse cert <id> <reason>     refuse a certification request
   npm run staff -- hide subject <id>             take a reported post out of every list
-  npm run staff -- hide reply <id>               take a reported reply out of its post`
+  npm run staff -- hide reply <id>               take a reported reply out of its post
+  npm run staff -- approve profile <id>          publish a member's changed nickname, head photo or self-introduction
+  npm run staff -- refuse profile <id> <reason>  refuse those changes, telling the member why`
 
 /** Member texts go to a terminal: control characters could rewrite what staff see. */
 const plain = (text: string) => withoutControls(text).replace(/\s+/g, ' ')
@@ -72,6 +77,7 @@ async function main(argv: string[]): Promise<number> {
                 : 'member'
         console.log(`  report ${r.id}  ${target}  of member ${r.accused_member_id}  by ${plain(r.nick_name)}  ${r.reason}: ${plain(r.content)}  ${r.pics ? `pictures ${r.pics}` : ''} since ${r.create_time}`)
       }
+      for (const line of await listProfileWork(db)) console.log(line)
       return 0
     }
     const id = Number(idText)
@@ -88,7 +94,7 @@ async function main(argv: string[]): Promise<number> {
       console.log(`${what} ${id} hidden`)
       return 0
     }
-    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert') || !Number.isInteger(id) || id < 1) {
+    if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert' && what !== 'profile') || !Number.isInteger(id) || id < 1) {
       console.error(USAGE)
       return 2
     }
@@ -98,6 +104,7 @@ async function main(argv: string[]): Promise<number> {
       return 2
     }
     if (what === 'member') await (cmd === 'approve' ? approveRegistration(db, id) : refuseRegistration(db, id, reason))
+    else if (what === 'profile') await (cmd === 'approve' ? approveProfileEdit(db, id) : refuseProfileEdit(db, id, reason))
     else await (cmd === 'approve' ? approveCert(db, id) : refuseCert(db, id, reason))
     console.log(`${what} ${id} ${cmd === 'approve' ? 'approved' : 'refused'}`)
     return 0

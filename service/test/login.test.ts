@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, memberId, DEMO_MAN } from './helpers'
+import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
 import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
 import { getSettingInt } from '../src/domain/site'
-import { timeText } from '../src/domain/time'
 
 let app: FastifyInstance
 const outbox = new Map<string, string>()
@@ -20,6 +19,10 @@ let seq = 0
 const nextMobile = () => `137${String(20000000 + ++seq).slice(-8)}`
 
 /** Sends a code and logs in with it, as the login screen does. */
+async function deleteByApi(id: number) {
+  expect((await call(app, '/my/logout', {}, await loginAs(app, id))).code).toBe(0)
+}
+
 async function logIn(mobile: string, invite = '') {
   clock += 61_000
   const sent = await call(app, '/sms/sendVerify', { mobile })
@@ -113,8 +116,7 @@ describe('/my/login', () => {
     expect(paid).toBeGreaterThanOrEqual(reward)
 
     for (let round = 0; round < 2; round++) {
-      const live = await memberId(app, mobile)
-      await app.db.updateTable('member').set({ delete_time: timeText() }).where('id', '=', live).execute()
+      await deleteByApi(await memberId(app, mobile))
       const again = await logIn(mobile, String(inviter))
       expect(again.data.member.id).not.toBe(first.data.member.id)
       expect(again.data.member.status).toBe(2)
@@ -137,7 +139,11 @@ describe('/my/login', () => {
   it('opens a new account for the number of a deleted one', async () => {
     const mobile = nextMobile()
     const old = (await logIn(mobile)).data.member.id
-    await app.db.updateTable('member').set({ delete_time: timeText() }).where('id', '=', old).execute()
+    await deleteByApi(old)
+    // the deleted row keeps no trace of the number itself
+    const row = await app.db.selectFrom('member').select('mobile').where('id', '=', old).executeTakeFirstOrThrow()
+    expect(row.mobile).not.toContain(mobile)
+    expect(row.mobile).not.toContain(mobile.slice(3))
     const res = await logIn(mobile)
     expect(res.code).toBe(0)
     expect(res.data.member.id).not.toBe(old)

@@ -61,7 +61,7 @@ afterAll(() => app.close())
 describe('/member_temp/get and /member_temp/save', () => {
   it('a new account reads an empty editable profile, then every saved row back', async () => {
     const { headers } = await newAccount()
-    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0 })
+    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0, percent: 0 })
     const avatar = await upload(headers)
     expect(await save(headers, { ...FULL, avatar })).toMatchObject({ code: 0 })
     const { data } = await call(app, '/member_temp/get', {}, headers)
@@ -96,7 +96,7 @@ describe('/member_temp/get and /member_temp/save', () => {
     await save(headers, { nick_name: '原来的', real_name: '原名' })
     const bad = typeof info === 'string' ? info : { nick_name: '新的', ...info }
     expect(await save(headers, bad)).toMatchObject({ code: -1, msg })
-    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0, nick_name: '原来的', real_name: '原名' })
+    expect((await call(app, '/member_temp/get', {}, headers)).data).toEqual({ status: 0, percent: 4, nick_name: '原来的', real_name: '原名' })
   })
 
   it("refuses another member's upload as head photo", async () => {

@@ -47,4 +47,22 @@ describe('staff review', () => {
     expect(rows.map((r) => [r.status, r.remark])).toEqual([[1, ''], [2, '照片模糊']])
     await expect(approveCert(app.db, ok.id)).rejects.toBeInstanceOf(ReviewError)
   })
+
+  it('two reviewers deciding at the same moment: one decision, one notice, and two kinds passed together both stay', async () => {
+    const id = await newMember(3)
+    const twice = await Promise.allSettled([approveRegistration(app.db, id), approveRegistration(app.db, id)])
+    expect(twice.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect((await tips(id)).map((t) => t.title)).toEqual(['资料审核通过'])
+
+    const ins = (cert: string) => app.db.insertInto('member_cert').values({ member_id: id, cert, create_time: timeText() }).returning('id').executeTakeFirstOrThrow()
+    const edu = await ins('edu')
+    const car = await ins('car')
+    const same = await Promise.allSettled([approveCert(app.db, edu.id), refuseCert(app.db, edu.id, '照片模糊'), approveCert(app.db, car.id)])
+    expect(same.filter((r) => r.status === 'rejected')).toHaveLength(1)
+    const certs = (await member(id)).certificate.split(',')
+    expect(certs).toContain('car')
+    const decided = await app.db.selectFrom('member_cert').select('status').where('id', '=', edu.id).executeTakeFirstOrThrow()
+    expect(certs.includes('edu')).toBe(decided.status === 1)
+    expect((await tips(id)).filter((t) => t.title.startsWith('学历认证'))).toHaveLength(1)
+  })
 })

@@ -8,3 +8,9 @@ export interface UploadResult {
 }
 
 export type ImageSource = 'album' | 'camera'
+
+/** Optional progress of one pick: how many pictures go up, and each upload that ended (with what the caller did with it). */
+export interface UploadProgress {
+  picked?: (count: number) => void
+  settled?: () => void
+}

@@ -8,7 +8,7 @@ import { getOptionLists, labelOf } from './site'
 import { ageOf, timeText } from './time'
 import { articleKinds, latestArticles } from './articles'
 import { matchmakerRows, matchmakerSummary } from './matchmakers'
-import { forViewer, memberSummaries, visibleCards } from './members'
+import { forViewer, memberSummaries, recommendedCards } from './members'
 
 type Db = Kysely<Database>
 
@@ -18,9 +18,9 @@ export async function homeScreen(db: Db, viewer: Member | null) {
   const [shortcuts, tops, members, parties, matchmakers, kinds, articles, version, lists] = await Promise.all([
     db.selectFrom('member_shortcut').select(['id', 'pic', 'param']).where('status', '=', 1).orderBy('sort').orderBy('id').limit(SIZES.shortcuts).execute(),
     // running top placements, the one ending last first
-    visibleCards(db, viewer).where('top_time', '>', timeText()).orderBy('top_time', 'desc').orderBy('id', 'desc').limit(SIZES.top).execute(),
+    recommendedCards(db, viewer).where('top_time', '>', timeText()).orderBy('top_time', 'desc').orderBy('id', 'desc').limit(SIZES.top).execute(),
     // "刷新靠前" moves a member up this list
-    forViewer(visibleCards(db, viewer), viewer).orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(SIZES.members).execute(),
+    forViewer(recommendedCards(db, viewer), viewer).orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(SIZES.members).execute(),
     db
       .selectFrom('party')
       .select(['id', 'pic'])

@@ -1,4 +1,5 @@
-// Identity numbers at rest: AES-256-GCM under a key derived from the ID_SECRET setting.
+// Personal identifiers at rest, under keys derived from the ID_SECRET setting: identity numbers
+// sealed with AES-256-GCM, and numbers that must only be recognised again kept as a keyed digest.
 import crypto from 'node:crypto'
 import { maskIdCard } from 'velmora-api'
 import { runtime } from './runtime'
@@ -36,4 +37,13 @@ export function decryptId(stored: string | null | undefined): string {
 /** "3301**********1234" of a stored value. */
 export function maskedId(stored: string | null | undefined): string {
   return maskIdCard(decryptId(stored))
+}
+
+let digestKey: { secret: string; key: Buffer } | null = null
+
+/** A keyed digest: the same text always gives the same value, which tells nothing without the key. */
+export function keyedDigest(text: string): string {
+  if (!runtime.idSecret) throw new Error('identity key not configured')
+  if (digestKey?.secret !== runtime.idSecret) digestKey = { secret: runtime.idSecret, key: crypto.scryptSync(runtime.idSecret, 'velmora-digest', 32) }
+  return crypto.createHmac('sha256', digestKey.key).update(text).digest('hex')
 }

@@ -2,6 +2,7 @@
 // (registration not finished) for a number not seen before, crediting the inviter once.
 import type { Kysely } from 'kysely'
 import { GRADE_NORMAL, MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import { deletedMobilePrefix } from './account-deletion'
 import { createSession } from './auth'
 import { credit } from './coins'
 import { Refusal } from './envelope'
@@ -42,9 +43,9 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
   const nowText = timeText(now)
   const reward = await getSettingInt(db, 'invite_coin', 0)
   return db.transaction().execute(async (trx) => {
-    // a deleted account keeps its row; free the number for the new one
-    const old = await trx.selectFrom('member').select(['id']).where('mobile', '=', mobile).where('delete_time', 'is not', null).executeTakeFirst()
-    if (old) await trx.updateTable('member').set({ mobile: `${mobile}#${old.id}` }).where('id', '=', old.id).execute()
+    // deleted accounts of this number keep only its digest; "$" follows "#", so this is a range on the index
+    const prefix = deletedMobilePrefix(mobile)
+    const old = await trx.selectFrom('member').select(['id']).where('mobile', '>=', prefix).where('mobile', '<', `${prefix.slice(0, -1)}$`).executeTakeFirst()
 
     const wanted = inviterId(invite)
     const inviter = wanted

@@ -67,6 +67,11 @@ export function visibleCards(db: Db, viewer: Viewer): MemberQuery<CardRow> {
   return visibleTo(db.selectFrom('member').select(CARD_COLUMNS), viewer)
 }
 
+/** The cards of the lists that recommend members (home strips, member list): without those who switched recommendation off. */
+export function recommendedCards(db: Db, viewer: Viewer): MemberQuery<CardRow> {
+  return visibleCards(db, viewer).where('individuation_recommend', '=', 1)
+}
+
 /** Said for a missing member and for one the viewer may not see alike, so a block or a pause is not revealed. */
 export const MISSING_MEMBER = '该会员不存在'
 
@@ -238,7 +243,7 @@ export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSu
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(visibleCards(db, viewer), viewer), filters, vip)
+  const q = applyFilters(forViewer(recommendedCards(db, viewer), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []

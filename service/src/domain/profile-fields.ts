@@ -25,6 +25,8 @@ export interface ProfileField {
   reviewed?: boolean
   /** fixed once the registration is finished */
   lockedAfterRegistration?: boolean
+  /** fixed once the registration is approved (profile editing does not offer it) */
+  lockedAfterApproval?: boolean
 }
 
 /**
@@ -33,9 +35,9 @@ export interface ProfileField {
  */
 export const PROFILE_FIELDS = {
   avatar: { kind: 'picture', label: '头像', required: true, reviewed: true },
-  parent: { kind: 'select', label: '替谁征婚', list: 'parent_list', required: true },
-  real_name: { kind: 'text', label: '姓名', max: 20, required: true },
-  sex: { kind: 'select', label: '性别', list: 'sex_list', required: true },
+  parent: { kind: 'select', label: '替谁征婚', list: 'parent_list', required: true, lockedAfterApproval: true },
+  real_name: { kind: 'text', label: '姓名', max: 20, required: true, lockedAfterApproval: true },
+  sex: { kind: 'select', label: '性别', list: 'sex_list', required: true, lockedAfterApproval: true },
   nick_name: { kind: 'text', label: '昵称', max: 50, required: true, reviewed: true },
   birthday: { kind: 'date', label: '生日', required: true, lockedAfterRegistration: true },
   area: { kind: 'area', label: '工作地区', required: true },
@@ -132,6 +134,8 @@ export interface SaveContext {
   current: MemberTemp
   /** the member's registration is finished (reviewed, approved or refused) */
   registered: boolean
+  /** the registration was approved: the registration-only fields stay as they are */
+  approved?: boolean
   /** true when the path is a picture this member uploaded */
   ownsPicture: (path: string) => Promise<boolean>
 }
@@ -197,6 +201,10 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
   const patch: ProfilePatch = {}
   for (const [name, values] of fields) {
     const f: ProfileField = PROFILE_FIELDS[name]
+    // a refused registration may still correct them; an approved member's list placement and identity may not change
+    if (f.lockedAfterApproval && ctx.approved && String(values[name] ?? '').trim() !== String(ctx.current[name as keyof MemberTemp] ?? '')) {
+      throw new Refusal(`注册完成后，${f.label}无法更改`)
+    }
     const refuse = (why = '的值不在可选范围内'): never => {
       throw new Refusal(`${f.label}${why}`)
     }

@@ -6,6 +6,7 @@ import { createSession } from './auth'
 import { Refusal } from './envelope'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
+import { publishProfileEdit } from './profile-review'
 import { checkFieldSave, fillRequest, firstMissing } from './profile-fields'
 import { approveRegistration, ReviewError } from './review'
 import { fullUrl, runtime } from './runtime'
@@ -42,6 +43,7 @@ export function editableReply(temp: MemberTemp): EditableProfile {
     out[c] = c === 'avatar' ? fullUrl(v as string) : v
   }
   out.status = temp.status
+  out.percent = profilePercent(temp as unknown as Record<string, unknown>)
   return out as EditableProfile
 }
 
@@ -64,6 +66,7 @@ export async function saveFields(db: AnyDb, member: Member, info: string): Promi
     db,
     current,
     registered: member.status !== MEMBER_STATUS.UN_REGISTER,
+    approved: member.status === MEMBER_STATUS.NORMAL || member.status === MEMBER_STATUS.STAFF,
     ownsPicture: (path) => ownsUpload(db, member.id, path),
   })
   await db
@@ -71,6 +74,7 @@ export async function saveFields(db: AnyDb, member: Member, info: string): Promi
     .set({ ...patch, update_time: timeText() })
     .where('member_id', '=', member.id)
     .execute()
+  await publishProfileEdit(db, member, patch)
 }
 
 /**

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS, TIP_CATEGORY } from '../db/schema'
+import { lockRow } from './coins'
 import { notify } from './notices'
 import { timeText } from './time'
 
@@ -17,6 +18,7 @@ export class ReviewError extends Error {}
 /** Approves a registration waiting for review (status 3, or 4 after a refusal). */
 export async function approveRegistration(db: AnyDb, memberId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'member', memberId)
     const m = await trx.selectFrom('member').select(['id', 'status']).where('id', '=', memberId).executeTakeFirst()
     if (!m) throw new ReviewError(`member ${memberId} not found`)
     if (m.status !== MEMBER_STATUS.UN_AUDIT && m.status !== MEMBER_STATUS.AUDIT_FAIL) throw new ReviewError(`member ${memberId} is not waiting for review (status ${m.status})`)
@@ -27,6 +29,7 @@ export async function approveRegistration(db: AnyDb, memberId: number): Promise<
 
 export async function refuseRegistration(db: AnyDb, memberId: number, reason: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'member', memberId)
     const m = await trx.selectFrom('member').select(['id', 'status']).where('id', '=', memberId).executeTakeFirst()
     if (!m) throw new ReviewError(`member ${memberId} not found`)
     if (m.status !== MEMBER_STATUS.UN_AUDIT) throw new ReviewError(`member ${memberId} is not waiting for review (status ${m.status})`)
@@ -35,17 +38,25 @@ export async function refuseRegistration(db: AnyDb, memberId: number, reason: st
   })
 }
 
+/** Ends a pending request; a second reviewer deciding the same request at the same moment is told so. */
+async function settle(trx: AnyDb, certId: number, patch: { status: number; audit_time: string; remark?: string }): Promise<void> {
+  const done = await trx.updateTable('member_cert').set(patch).where('id', '=', certId).where('status', '=', CERT_STATUS.PENDING).executeTakeFirst()
+  if (Number(done.numUpdatedRows) === 0) throw new ReviewError(`certification ${certId} is not waiting for review`)
+}
+
 /** Passes a certification request: marks it passed and adds its kind to member.certificate. */
 export async function approveCert(db: AnyDb, certId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const c = await trx.selectFrom('member_cert').selectAll().where('id', '=', certId).executeTakeFirst()
     if (!c) throw new ReviewError(`certification ${certId} not found`)
     if (c.status !== CERT_STATUS.PENDING) throw new ReviewError(`certification ${certId} is not waiting for review`)
+    const now = timeText()
+    await settle(trx, certId, { status: CERT_STATUS.PASSED, audit_time: now })
+    // two kinds passed at once must not overwrite each other's mark
+    await lockRow(trx, 'member', c.member_id)
     const m = await trx.selectFrom('member').select(['certificate']).where('id', '=', c.member_id).executeTakeFirstOrThrow()
     const kinds = new Set(m.certificate.split(',').filter(Boolean))
     kinds.add(c.cert)
-    const now = timeText()
-    await trx.updateTable('member_cert').set({ status: CERT_STATUS.PASSED, audit_time: now }).where('id', '=', certId).execute()
     const patch: Record<string, unknown> = { certificate: [...kinds].join(','), update_time: now }
     if (c.cert === 'identity' || c.cert === 'photo') {
       if (c.real_name) patch.real_name = c.real_name
@@ -62,7 +73,7 @@ export async function refuseCert(db: AnyDb, certId: number, reason: string): Pro
     const c = await trx.selectFrom('member_cert').selectAll().where('id', '=', certId).executeTakeFirst()
     if (!c) throw new ReviewError(`certification ${certId} not found`)
     if (c.status !== CERT_STATUS.PENDING) throw new ReviewError(`certification ${certId} is not waiting for review`)
-    await trx.updateTable('member_cert').set({ status: CERT_STATUS.REFUSED, remark: reason, audit_time: timeText() }).where('id', '=', certId).execute()
+    await settle(trx, certId, { status: CERT_STATUS.REFUSED, remark: reason, audit_time: timeText() })
     await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${CERT_NAMES[c.cert] ?? '认证'}未通过`, content: `很抱歉，您的${CERT_NAMES[c.cert] ?? '认证'}未通过审核：${reason}。` })
   })
 }

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/test/page'
+import '@/core/pages'
+import Album from './album.vue'
+import { PROGRESS_IDLE_MS } from './useAlbum'
+
+let fake: FakePlatform
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.nav.setStack('pages/my/album')
+})
+afterEach(() => vi.useRealTimers())
+
+async function open(list: { id: number; pic: string }[] = []) {
+  fake.http.on('/album/myList', ok(list))
+  return mountPage(Album, 'pages/my/album', {}, { attach: true })
+}
+const shown = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.c-pic-list__img').map((i) => i.attributes('src')!.replace(/^.*\/uploads\//, ''))
+
+describe('album', () => {
+  it('an empty album still shows the grid area and the button', async () => {
+    const { w } = await open()
+    expect(w.find('[data-test=album-grid]').exists()).toBe(true)
+    expect(w.find('[data-test=album-upload]').text()).toBe('上传相册')
+  })
+
+  it('picks up to nine, inserts each upload and shows them in the order the inserts succeed', async () => {
+    const { w } = await open([{ id: 1, pic: '/uploads/old.jpg' }])
+    fake.media.picks.push(['blob:a', 'blob:b', 'blob:c'])
+    // the first upload answers last
+    let n = 0
+    let releaseA = () => {}
+    const aHeld = new Promise<void>((r) => (releaseA = r))
+    fake.http.on('/upload/file', async (req: { filePath?: string }) => {
+      if (req.filePath === 'blob:a') await aHeld
+      return ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` })
+    })
+    fake.http.on('/album/insert', () => ok({ id: 10 + ++n }))
+    await w.find('[data-test=album-upload]').trigger('click')
+    await flushPromises()
+    expect(fake.media.pickCalls.at(-1)).toMatchObject({ count: 9 })
+    expect(w.find('[data-test=album-progress]').text()).toContain('正在上传 2/3')
+    releaseA()
+    await flushPromises()
+    expect(fake.http.callsTo('/album/insert').map((c) => c.body)).toEqual([{ pic: '/uploads/b.jpg' }, { pic: '/uploads/c.jpg' }, { pic: '/uploads/a.jpg' }])
+    expect(shown(w)).toEqual(['old.jpg', 'b.jpg', 'c.jpg', 'a.jpg'])
+    expect(w.find('[data-test=album-progress]').exists()).toBe(false)
+  })
+
+  it('a refused insert adds nothing and its progress goes after a while', async () => {
+    const { w } = await open()
+    vi.useFakeTimers()
+    fake.media.picks.push(['blob:a'])
+    fake.http.on('/upload/file', ok({ path: '/uploads/a.jpg' }))
+    fake.http.on('/album/insert', { code: -1, msg: '相册最多30张照片，请先删除不需要的照片', data: '' })
+    await w.find('[data-test=album-upload]').trigger('click')
+    await flushPromises()
+    expect(shown(w)).toEqual([])
+    expect(fake.ui.toastTitles()).toContain('相册最多30张照片，请先删除不需要的照片')
+    expect(w.find('[data-test=album-progress]').exists()).toBe(true)
+    vi.advanceTimersByTime(PROGRESS_IDLE_MS)
+    await flushPromises()
+    expect(w.find('[data-test=album-progress]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['confirmed', true, 0, ['b.jpg', 'c.jpg'], [{ id: 1 }]],
+    ['confirmed for the last', true, 2, ['a.jpg', 'b.jpg'], [{ id: 3 }]],
+    ['cancelled', false, 0, ['a.jpg', 'b.jpg', 'c.jpg'], []],
+  ])('deleting %s removes exactly that picture', async (_c, answer, index, left, calls) => {
+    const { w } = await open([1, 2, 3].map((id) => ({ id, pic: `/uploads/${'abc'[id - 1]}.jpg` })))
+    fake.ui.modalAnswers.push(answer)
+    await w.findAll('.c-pic-list__remove')[index].trigger('click')
+    await flushPromises()
+    expect(fake.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要删除照片吗？' })
+    expect(fake.http.callsTo('/album/delete').map((c) => c.body)).toEqual(calls)
+    expect(shown(w)).toEqual(left)
+  })
+
+  it('a refused delete keeps the picture', async () => {
+    const { w } = await open([{ id: 1, pic: '/uploads/a.jpg' }])
+    fake.http.on('/album/delete', { code: -1, msg: '照片不存在或已删除', data: '' })
+    await w.find('.c-pic-list__remove').trigger('click')
+    await flushPromises()
+    expect(shown(w)).toEqual(['a.jpg'])
+  })
+})

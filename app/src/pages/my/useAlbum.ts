@@ -1,0 +1,60 @@
+import { computed, reactive, ref } from 'vue'
+import type { AlbumItem, AlbumList } from 'velmora-api'
+import { request } from '@/core/http'
+import type { UploadResult } from '@/widgets/types'
+
+/** A refused upload or insert never answers the screen (the service client told the member); the bar goes after this long without news. */
+export const PROGRESS_IDLE_MS = 60000
+
+/**
+ * The member's own album: loaded once, then kept by the screen's own additions (in the order
+ * the inserts succeed) and deletions; `progress` follows the pictures of the last pick.
+ */
+export function useAlbum() {
+  const list = ref<AlbumItem[]>([])
+  const pics = computed(() => list.value.map((r) => r.pic))
+  const progress = reactive({ total: 0, done: 0 })
+  let idle: ReturnType<typeof setTimeout> | undefined
+
+  function touch() {
+    clearTimeout(idle)
+    if (progress.done >= progress.total) {
+      progress.total = progress.done = 0
+      return
+    }
+    idle = setTimeout(() => (progress.total = progress.done = 0), PROGRESS_IDLE_MS)
+  }
+
+  async function load() {
+    list.value = await request<AlbumList>({ url: '/album/myList' })
+  }
+
+  /** An upload result joins the album once the service took it. */
+  async function add(result: UploadResult) {
+    const row = await request<AlbumItem>({ url: '/album/insert', data: { pic: result.path } })
+    list.value.push({ id: row.id, pic: result.path })
+  }
+
+  async function remove(index: number) {
+    const row = list.value[index]
+    if (!row) return
+    await request({ url: '/album/delete', data: { id: row.id } })
+    // the position may have moved while the call ran
+    const at = list.value.indexOf(row)
+    if (at >= 0) list.value.splice(at, 1)
+  }
+
+  const uploadProgress = {
+    picked(count: number) {
+      progress.total = progress.total - progress.done + count
+      progress.done = 0
+      touch()
+    },
+    settled() {
+      progress.done += 1
+      touch()
+    },
+  }
+
+  return { list, pics, progress, load, add, remove, uploadProgress }
+}
