@@ -103,6 +103,18 @@ describe('blocking', () => {
   })
 })
 
+describe('deleting an account', () => {
+  it('takes its blocks both ways out of every block list', async () => {
+    const d = await createMember(app, { sex: 2, nick_name: '将注销' })
+    const asD = await loginAs(app, d)
+    expect(await call(app, '/member_block/add', { member_id: d.id }, as.c)).toMatchObject({ code: 0 })
+    expect(await call(app, '/member_block/add', { member_id: a.id }, asD)).toMatchObject({ code: 0 })
+    expect(await call(app, '/my/logout', {}, asD)).toMatchObject({ code: 0 })
+    for (const v of ['a', 'c']) expect((await call(app, '/member_block/index', {}, as[v])).data.list).toEqual([])
+    expect(await app.db.selectFrom('member_block').select('id').where((eb) => eb.or([eb('member_id', '=', d.id), eb('block_id', '=', d.id)])).execute()).toEqual([])
+  })
+})
+
 describe('pausing a profile', () => {
   it('takes the member out of every list and action of others while they keep their own', async () => {
     expect((await call(app, '/privacy/hide', { hidden: 1 }, as.b)).code).toBe(0)
