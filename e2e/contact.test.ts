@@ -158,5 +158,9 @@ describe('follow lists and gifts', () => {
     expect(ledger).toEqual({ num: value, coin: after })
     await popup.locator('[data-test=coin-log]').tap()
     await expect.poll(() => s.top().getAttribute('data-page')).toBe('pages/my/coin-list')
+    // the balance on the member's home follows the exchange
+    await s.p.page.goto(stack.baseUrl + '/#/pages/my/index')
+    await s.p.page.reload()
+    await expect.poll(() => s.top().locator('[data-test=tile-coin] .tile__num').innerText()).toBe(String(after))
   })
 })

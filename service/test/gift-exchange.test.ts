@@ -70,6 +70,7 @@ describe('gift exchange', () => {
       return [await give(me, 100), done]
     }],
     ['an unknown id', async () => [await give(me, 100), 987654]],
+    ['an id of 0 beside an own gift', async () => [await give(me, 100), 0]],
     ['no ids', async () => []],
     ['ids that are no numbers', async () => ['1 or 1=1']],
   ])('refuses %s as a whole and changes nothing', async (_name, ids) => {

@@ -187,7 +187,11 @@ describe('customer service', () => {
     expect(taken).toMatchObject({ code: -1, msg: '该会话已由其他客服接待' })
 
     const seen = (await call(app, '/message/getTalkList', { talk_id: serviceId }, asMember)).data.list
-    expect(seen.at(-1)).toMatchObject({ create_by: staff1, content: '您好，一般5分钟内审核完成。' })
+    // the answer comes from the service, not from a named staff account
+    expect(seen.at(-1)).toMatchObject({ create_by: staff1, content: '您好，一般5分钟内审核完成。', nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' })
+    expect(seen[0]).toMatchObject({ create_by: member, nick_name: '求助者' })
+    // staff see the member's own name
+    expect((await call(app, '/message/getTalkList', { talk_id: serviceId }, asStaff1)).data.list[0]).toMatchObject({ nick_name: '求助者' })
 
     expect((await call(app, '/talk/close', { id: serviceId }, asMember)).code).toBe(-1)
     expect((await call(app, '/talk/close', { id: serviceId }, asStaff2)).code).toBe(-1)

@@ -147,3 +147,18 @@ describe('scam warnings in chat', () => {
     expect(SCAM_NOTICE).toBe('对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账')
   })
 })
+
+describe('scam warnings in customer service', () => {
+  it('are never given: staff answers and members\' questions stay unmarked', async () => {
+    const staff = await createMember(app, { status: 99, nick_name: '客服' })
+    const asStaff = await loginAs(app, staff)
+    const asked = await call(app, '/message/send', { talk_id: 0, user_id: 0, content: '我被人骗了转账5000元怎么办', kind: 1 }, as.c)
+    const talkId = asked.data.talk_id
+    const answered = await call(app, '/message/send', { talk_id: talkId, user_id: c.id, content: '请不要再转账，请把对方的微信号发给我们', kind: 1 }, asStaff)
+    expect(answered.code).toBe(0)
+    for (const h of [as.c, asStaff]) {
+      const list = (await call(app, '/message/getTalkList', { talk_id: talkId }, h)).data.list
+      expect(list.map((m: { warn?: number }) => m.warn ?? 0)).toEqual([0, 0])
+    }
+  })
+})

@@ -110,23 +110,34 @@ export interface MessageRow {
   create_time: string
 }
 
-async function messagesOf(db: Db, talkId: number): Promise<MessageRow[]> {
+/** The messages as `viewer` sees them: a member asking customer service sees the service answer, never a staff account. */
+async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRow[]> {
   const rows = await db
     .selectFrom('message as g')
     .leftJoin('member as m', 'm.id', 'g.create_by')
     .select(['g.id', 'g.create_by', 'g.kind', 'g.content', 'g.create_time', 'm.nick_name', 'm.avatar'])
-    .where('g.talk_id', '=', talkId)
+    .where('g.talk_id', '=', talk.id)
     .orderBy('g.id')
     .execute()
-  return rows.map((r) => ({
-    id: r.id,
-    create_by: r.create_by,
-    kind: r.kind,
-    content: r.content,
-    nick_name: r.nick_name ?? '',
-    avatar: r.avatar ?? '',
-    create_time: r.create_time,
-  }))
+  const asService = talk.type === TALK_TYPE.SERVICE && talk.member_id === viewer.id
+  return rows.map((r) => {
+    const staffSide = asService && r.create_by !== viewer.id
+    return {
+      id: r.id,
+      create_by: r.create_by,
+      kind: r.kind,
+      content: r.content,
+      nick_name: staffSide ? SERVICE_PARTNER.nick_name : (r.nick_name ?? ''),
+      avatar: staffSide ? SERVICE_PARTNER.avatar : (r.avatar ?? ''),
+      create_time: r.create_time,
+    }
+  })
+}
+
+/** The messages as `reader` sees them: in a member chat, received texts carry the scam warning flag (customer service never does). */
+async function readBy(db: Db, talk: Talk, reader: Member) {
+  const rows = await messagesOf(db, talk, reader)
+  return talk.type === TALK_TYPE.PAIR ? withScamWarnings(db, reader.id, rows) : rows
 }
 
 async function loadTalk(db: Db, talkId: number): Promise<Talk> {
@@ -141,7 +152,7 @@ export async function talkList(db: Db, viewer: Member, talkId: number): Promise<
   const side = sideOf(talk, viewer)
   const unread = side === 'member' ? 'member_unread' : 'user_unread'
   if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
-  return withScamWarnings(db, viewer.id, await messagesOf(db, talk.id))
+  return readBy(db, talk, viewer)
 }
 
 export interface SendInput {
@@ -200,7 +211,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
       .where('id', '=', talk.id)
       .execute()
   })
-  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await withScamWarnings(db, sender.id, await messagesOf(db, talk.id)) }
+  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await readBy(db, talk, sender) }
 }
 
 /** A deleted account receives nothing more. */

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ExchangeableGift, ExchangeBody, Exchanged, GiftBody, NoBody, PageOf, ReceivedGift, ReceivedGiftsBody, T } from 'velmora-api'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
-import { exchangeableGifts, exchangeGifts, receivedGifts, sendGift } from '../domain/gifts'
-import { Done, parseIds, replies, typed, withMessage } from '../domain/schema'
+import { exchangeableGifts, exchangeGifts, exchangeIds, receivedGifts, sendGift } from '../domain/gifts'
+import { Done, replies, typed, withMessage } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -23,7 +23,7 @@ export default async function routes(fastify: FastifyInstance) {
   })
 
   app.post('/gift_trade/exchange', { schema: { body: ExchangeBody, response: replies(withMessage(Exchanged)) } }, async (req) => {
-    const { coin } = await exchangeGifts(app.db, me(req), parseIds(req.body.ids))
+    const { coin } = await exchangeGifts(app.db, me(req), exchangeIds(req.body.ids))
     return ok({ code: 0, coin }, `成功兑换${coin}`)
   })
 }

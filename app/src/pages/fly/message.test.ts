@@ -105,11 +105,39 @@ describe('chat with a member', () => {
     fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '/uploads/a.png', 2), msg(2, 1, '/uploads/b.png', 2)] }))
     fake.media.picks.push(['blob:b'])
     const { w } = await open()
+    await w.find('[data-test=input]').setValue('看这张')
     await w.find('[data-test=send-picture]').trigger('click')
     await flushPromises()
     expect(fake.http.callsTo('/message/send').map((c) => c.body)).toEqual([{ talk_id: 7, user_id: 2, content: '/uploads/b.png', kind: 2 }])
+    // a send empties the input, whatever it carried
+    expect((w.find('[data-test=input]').element as HTMLInputElement).value).toBe('')
     await w.findAll('[data-test=picture]')[1].trigger('click')
     expect(fake.media.previews).toEqual([{ urls: ['https://img.test/uploads/a.png', 'https://img.test/uploads/b.png'], current: 1, loop: true }])
+  })
+})
+
+describe('when a call fails', () => {
+  it('a failed member record keeps the title "在线客服" while messages still go to the member of the query', async () => {
+    serve()
+    fake.http.fail('/member/detail')
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '你好'), msg(2, 1, '在吗')] }))
+    const { w } = await open()
+    expect(w.find('.c-navbar__title').text()).toBe('在线客服')
+    await w.find('[data-test=input]').setValue('在吗')
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/message/send').map((c) => c.body)).toEqual([{ talk_id: 7, user_id: 2, content: '在吗', kind: 1 }])
+  })
+
+  it('a failed upload sends no message', async () => {
+    serve()
+    fake.http.fail('/upload/file')
+    fake.media.picks.push(['blob:b'])
+    const { w } = await open()
+    await w.find('[data-test=send-picture]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/upload/file')).toHaveLength(1)
+    expect(fake.http.callsTo('/message/send')).toHaveLength(0)
   })
 })
 

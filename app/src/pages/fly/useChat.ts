@@ -111,8 +111,7 @@ export function useChat() {
         partnerId.value = Number(r.member.id) || 0
       }
       show(r?.list)
-      // a picture leaves the text being typed alone
-      if (kind === 1) text.value = ''
+      text.value = ''
     } finally {
       sending = false
     }
