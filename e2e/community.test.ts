@@ -92,7 +92,16 @@ it('posts a text with two pictures and a new topic, then finds it on the feed, t
   expect(await top(author).locator('.social-my-list__group').first().innerText()).toContain(TEXT)
 })
 
+/** The unread count on the author's tab bar, as the feed shows it. */
+async function unread(p: Phone): Promise<number> {
+  await go(p, '/pages/social/index')
+  const badge = top(p).locator('.van-tabbar .van-badge')
+  await expect.poll(() => badge.count()).toBe(1)
+  return Number(await badge.innerText())
+}
+
 it('another member replies and likes it; the author is told of both', async () => {
+  const before = await unread(author)
   await go(other, '/pages/social/reply/index?subject_id=' + postId)
   const screen = top(other)
   await expect.poll(() => screen.locator('.social-content__text').innerText()).toBe(TEXT)
@@ -109,6 +118,7 @@ it('another member replies and likes it; the author is told of both', async () =
     { kind: 21, content: '我也想去！' },
     { kind: 22, content: '' },
   ])
+  await expect.poll(() => unread(author)).toBe(before + 2)
 })
 
 it('the author reports the reply; staff see it and hide it, and it leaves the post', async () => {

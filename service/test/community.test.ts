@@ -172,10 +172,19 @@ describe('deleting and hiding', () => {
     await post(woman, { subject: '将被隐藏', topic: '隐藏话题' })
     const p = await newestPostOf(womanId)
     await call(app, '/reply/insert', { subject_id: p.id, content: '违规评论' }, man)
-    const reply = await app.db.selectFrom('reply').select('id').where('subject_id', '=', p.id).executeTakeFirstOrThrow()
+    await call(app, '/reply/insert', { subject_id: p.id, content: '正常评论' }, man)
+    await call(app, '/subject/agree', { subject_id: p.id, self_agree: 0 }, man)
+    const [reply, kept] = await app.db.selectFrom('reply').select('id').where('subject_id', '=', p.id).orderBy('id').execute()
+    await call(app, '/reply/agree', { reply_id: reply.id, self_agree: 0 }, woman)
     expect(await hideReply(app.db, reply.id)).toBe(true)
-    expect((await call(app, '/reply/index', { subject_id: p.id }, man)).data.list).toEqual([])
-    expect((await call(app, '/subject/detail', { id: p.id }, man)).data.reply_count).toBe(0)
+    expect((await call(app, '/reply/index', { subject_id: p.id }, man)).data.list.map((r: { id: number }) => r.id)).toEqual([kept.id])
+    expect((await call(app, '/subject/detail', { id: p.id }, man)).data.reply_count).toBe(1)
+    // the notices screen quotes what it tells of, so notices about hidden things go with them
+    const about = (subjectId: number) => app.db.selectFrom('tip').select(['kind', 'reply_id']).where('subject_id', '=', subjectId).orderBy('id').execute()
+    expect(await about(p.id)).toEqual([
+      { kind: 21, reply_id: kept.id },
+      { kind: 22, reply_id: 0 },
+    ])
 
     const topicId = (await app.db.selectFrom('topic').select('id').where('title', '=', '隐藏话题').executeTakeFirstOrThrow()).id
     expect(await hidePost(app.db, p.id)).toBe(true)
@@ -185,6 +194,7 @@ describe('deleting and hiding', () => {
       expect(list.map((x) => x.id)).not.toContain(p.id)
     }
     expect((await call(app, '/subject/detail', { id: p.id }, man)).code).toBe(-1)
+    expect(await about(p.id)).toEqual([])
   })
 })
 

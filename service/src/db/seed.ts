@@ -439,11 +439,9 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'history', visits)
 
   // Community: topics, posts, replies, likes
-  const topicIds = await insertMany(
-    trx,
-    'topic',
-    X.TOPICS.map((title, i) => ({ title, create_by: r.pick(active), av_blur: `/static/img/demo/blur/${String((i % 10) + 1).padStart(2, '0')}.jpg`, create_time: t(r.int(20, 90)) })),
-  )
+  const topics = X.TOPICS.map((title, i) => ({ title, create_by: r.pick(active), av_blur: `/static/img/demo/blur/${String((i % 10) + 1).padStart(2, '0')}.jpg`, create_time: t(r.int(20, 90)) }))
+  // "最新话题" is newest id first; ids follow time as they do for topics members type
+  const topicIds = await insertMany(trx, 'topic', topics.sort((a, b) => (a.create_time < b.create_time ? -1 : 1)))
   const posts: Insertable<Database['subject']>[] = []
   const postTopics: number[][] = []
   const addPost = (create_by: number, daysAgo: number) => {

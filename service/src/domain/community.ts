@@ -309,6 +309,8 @@ export async function hidePost(db: Db, id: number): Promise<boolean> {
     const res = await trx.updateTable('subject').set({ status: HIDDEN }).where('id', '=', id).where('status', '=', SHOWN).executeTakeFirst()
     if (!Number(res.numUpdatedRows)) return false
     await recountTopics(trx, await topicsOf(trx, id))
+    // the notices screen quotes the post; a hidden one must not be read there either
+    await trx.deleteFrom('tip').where('subject_id', '=', id).where('category', '=', TIP_CATEGORY.INTERACT).execute()
     await trx.updateTable('accusation').set({ status: 1 }).where('subject_id', '=', id).where('reply_id', '=', 0).where('status', '=', 0).execute()
     return true
   })

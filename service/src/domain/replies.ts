@@ -124,6 +124,8 @@ export async function hideReply(db: Db, id: number): Promise<boolean> {
     const reply = await trx.selectFrom('reply').select(['id', 'subject_id']).where('id', '=', id).where('status', '=', SHOWN).executeTakeFirst()
     if (!reply) return false
     await trx.updateTable('reply').set({ status: HIDDEN }).where('id', '=', id).execute()
+    // its comment notice quotes the text, and likes of it point at it
+    await trx.deleteFrom('tip').where('subject_id', '=', reply.subject_id).where('reply_id', '=', id).where('category', '=', TIP_CATEGORY.INTERACT).execute()
     await trx
       .updateTable('subject')
       .set((eb) => ({ reply_count: eb('reply_count', '-', 1) }))
