@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp } from './helpers'
+import { buildTestApp, call, guestHeaders } from './helpers'
 import { compileScamRules, DEFAULT_SCAM_RULES, flagsScam, scamRules, SCAM_SETTING } from '../src/domain/scam'
 import { setSetting } from '../src/domain/site'
 
@@ -53,6 +53,12 @@ describe('the site setting', () => {
     app = await buildTestApp()
   })
   afterAll(() => app.close())
+
+  it('stays on the service: the site settings the client gets leave it out', async () => {
+    const { data } = await call(app, '/common/setupInfo', {}, guestHeaders(app))
+    expect(data.config.coin_name).toBeTruthy()
+    expect(data.config).not.toHaveProperty(SCAM_SETTING)
+  })
 
   it('is seeded with the defaults and read from the settings', async () => {
     expect(flagsScam('加我微信', await scamRules(app.db))).toBe(true)
