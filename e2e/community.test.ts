@@ -100,7 +100,7 @@ async function unread(p: Phone): Promise<number> {
   return Number(await badge.innerText())
 }
 
-it('another member replies and likes it; the author is told of both', async () => {
+it('another member replies and likes it; the author sees both on the notices screen', async () => {
   const before = await unread(author)
   await go(other, '/pages/social/reply/index?subject_id=' + postId)
   const screen = top(other)
@@ -119,6 +119,16 @@ it('another member replies and likes it; the author is told of both', async () =
     { kind: 22, content: '' },
   ])
   await expect.poll(() => unread(author)).toBe(before + 2)
+
+  // the author reads both under 互动 on the notices screen, newest first
+  await go(author, '/pages/tip/index')
+  await top(author).locator('[data-test=category][data-category="6"]').tap()
+  const mine = top(author).locator('[data-test=interaction]', { hasText: TEXT })
+  await expect.poll(() => mine.count()).toBe(2)
+  const manName = (db.prepare('select nick_name from member where mobile = ?').get(MAN) as { nick_name: string }).nick_name
+  expect(await mine.nth(0).innerText()).toContain(manName)
+  expect(await mine.locator('[data-test=action]').allInnerTexts()).toEqual(['赞了你的动态', '评论了你的动态'])
+  expect(await mine.nth(1).locator('[data-test=comment]').innerText()).toBe('我也想去！')
 })
 
 it('the author reports the reply; staff see it and hide it, and it leaves the post', async () => {
