@@ -58,6 +58,8 @@ export const PAGES: PageDefinition[] = [
   { path: 'pages/my/cert/house', name: 'house certification', load: () => import('@/pages/my/cert/house.vue') },
   { path: 'pages/avatar-cropper/avatar-cropper', name: 'avatar crop screen', load: () => import('@/pages/avatar-cropper/avatar-cropper.vue') },
   { path: 'pages/web/web', name: 'web page', load: () => import('@/pages/web/web.vue'), window: { platformBar: true } },
+  // screens added beside the original ones
+  { path: 'pages/my/blacklist', name: 'block list', load: () => import('@/pages/my/blacklist.vue') },
 ]
 
 registerPages(PAGES)

@@ -7,6 +7,7 @@ import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
 import { seedAccount } from './seed-account'
 import { seedMoney } from './seed-money'
 import * as X from './seed-texts'
+import { seedPrivacy } from './seed-privacy'
 import { areaTree, type AreaNode } from '../domain/area'
 import { addDays, dayText, monthText, timeText } from '../domain/time'
 import { profilePercent } from '../domain/profile'
@@ -489,6 +490,7 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'reply_agree', replyAgrees)
   // Counters kept on the rows, as the routes keep them.
   await recount(trx)
+  await seedPrivacy(trx)
 
   // Greetings and system notices for the demo accounts
   for (const id of [manId, womanId]) {

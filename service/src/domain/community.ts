@@ -8,7 +8,7 @@ import { publicText } from './text'
 import { lockRow } from './coins'
 import { CODE, Refusal } from './envelope'
 import { gradeBadges } from './grade'
-import { cityTown } from './members'
+import { cityTown, listedBeside } from './members'
 import { notify } from './notices'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
@@ -183,7 +183,8 @@ export interface FeedFilter {
 
 /** One page of posts, newest first: all, or by followed authors, one topic or one author. */
 export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null, page: number) {
-  let q = shownPosts(db)
+  // blocks either way and paused authors keep posts out of the viewer's feeds
+  let q = shownPosts(db).where(listedBeside(viewer, 'm'))
   if (filter.topic_id) {
     const topicId = filter.topic_id
     q = q.where('s.id', 'in', (eb) => eb.selectFrom('subject_topic').select('subject_id').where('topic_id', '=', topicId))
@@ -199,7 +200,7 @@ export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null
 
 /** One shown post as its detail screen shows it, or a refusal. */
 export async function postDetail(db: Db, id: number, viewer: Member | null): Promise<PostRecord> {
-  const row = await shownPosts(db).where('s.id', '=', id).executeTakeFirst()
+  const row = await shownPosts(db).where('s.id', '=', id).where(listedBeside(viewer, 'm')).executeTakeFirst()
   if (!row) throw new Refusal(POST_TEXT.gone)
   return (await postRecords(db, [row], viewer))[0]
 }

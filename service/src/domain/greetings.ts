@@ -51,7 +51,7 @@ export async function greet(db: Db, sender: Member, memberId: number, content: s
   const phrase = content.trim()
   const phrases = await getSettingJson<unknown[]>(db, 'hi_list', [])
   if (!phrase || !Array.isArray(phrases) || !phrases.includes(phrase)) throw new Refusal('请选择要打招呼的短语')
-  await findVisibleMember(db, memberId)
+  await findVisibleMember(db, memberId, sender)
   const [price, coinName, free] = await Promise.all([getSettingInt(db, 'greet_coin', 0), getSetting(db, 'coin_name'), freeGreetsPerMonth(db, sender)])
 
   // the sender's row is held until the end, so two greetings at once are counted one after the other

@@ -5,6 +5,7 @@ import { authorFields, HIDDEN, PAGE_SIZE, SHOWN, shownPost, shownTime } from './
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { publicText } from './text'
+import { listedBeside } from './members'
 import { notify } from './notices'
 import { paged } from './paging'
 import { getOptionLists } from './site'
@@ -68,7 +69,7 @@ async function replyRecords(db: Db, rows: ReplyRow[], viewer: Member | null) {
 }
 
 export async function replyPage(db: Db, subjectId: number, viewer: Member | null, page: number) {
-  const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).orderBy('r.id', 'desc'), page, PAGE_SIZE)
+  const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).where(listedBeside(viewer, 'm')).orderBy('r.id', 'desc'), page, PAGE_SIZE)
   return { total_page: r.total_page, total_count: r.total_count, list: await replyRecords(db, r.list, viewer) }
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { HotTopics, NoBody, SocialHead, SocialMy, SocialMyBody } from 'velmora-api'
 import { MEMBER_STATUS } from '../db/schema'
 import { authorFields, signedIn } from '../domain/community'
+import { listedBeside } from '../domain/members'
 import { topicStrip } from '../domain/topics'
 import { Refusal } from '../domain/envelope'
 import { fullUrl } from '../domain/runtime'
@@ -33,6 +34,8 @@ export default async function routes(fastify: FastifyInstance) {
       .where('id', '=', id)
       .where('delete_time', 'is', null)
       .$if(!own, (q) => q.where('status', 'in', [MEMBER_STATUS.NORMAL, MEMBER_STATUS.STAFF]))
+      // a block either way, or a paused profile, reads as a missing member
+      .$if(!own, (q) => q.where(listedBeside(req.member ?? null, 'member')))
       .executeTakeFirst()
     if (!m) throw new Refusal('该会员不存在或已注销')
     const count = (q: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }) => q.executeTakeFirst().then((r) => Number(r?.n ?? 0))
