@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs } from './helpers'
+import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 import { HI_LIST } from '../src/db/seed-options'
 import { setSetting } from '../src/domain/site'
@@ -62,8 +62,7 @@ describe('greetings', () => {
 
     const target = someMan()
     const short = await greet(target)
-    expect(short.code).toBe(2)
-    expect(short.data).toEqual({ coin: 20 })
+    expect(outcome(short)).toEqual({ code: 2, msg: '余额不足，请先充值', coin: 20 })
     expect(await coins()).toBe(10)
     expect((await greetsBy()).map((t) => t.member_id)).not.toContain(target)
     expect(await greetLedger()).toHaveLength(ledgerBefore + 1)
@@ -80,7 +79,7 @@ describe('greetings', () => {
     await setSetting(app.db, 'greet_free_normal', '0')
     await setCoins(20)
     const [a, b] = await Promise.all([greet(someMan()), greet(someMan())])
-    expect([a.code, b.code].sort()).toEqual([0, 2])
+    expect([outcome(a).code, outcome(b).code].sort()).toEqual([0, 2])
     expect(await coins()).toBe(0)
     expect(await greetsBy()).toHaveLength(1)
   })
