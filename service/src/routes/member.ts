@@ -41,5 +41,5 @@ export default async function routes(fastify: FastifyInstance) {
     await refreshRank(app.db, me(req))
     return ok('', '刷新成功，您已排到前面啦')
   })
-  app.post('/member/refreshList', { schema: { body: RefreshListBody, response: replies(RankedMembers) } }, async (req) => refreshList(app.db, req.body.sex ?? 0))
+  app.post('/member/refreshList', { schema: { body: RefreshListBody, response: replies(RankedMembers) } }, async (req) => refreshList(app.db, req.body.sex ?? 0, me(req)))
 }
