@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 import { HI_LIST } from '../src/db/seed-options'
@@ -39,6 +40,21 @@ const greetsBy = () => app.db.selectFrom('tip').selectAll().where('operate_id', 
 const greetLedger = () => app.db.selectFrom('coin_list').selectAll().where('member_id', '=', woman).where('kind', '=', 'greet').execute()
 
 describe('greetings', () => {
+  // a trigger stands for any failure of the chat line; SQLite only, the rule is the transaction's
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('a paid greeting whose chat line fails keeps neither the notice nor the charge', async () => {
+    await setSetting(app.db, 'greet_free_normal', '0')
+    await setCoins(30)
+    const before = (await greetsBy()).length
+    await sql`create trigger no_message before insert on message begin select raise(abort, 'disk full'); end`.execute(app.db)
+    try {
+      expect((await greet(someMan())).code).toBe(-1)
+    } finally {
+      await sql`drop trigger no_message`.execute(app.db)
+    }
+    expect(await coins()).toBe(30)
+    expect(await greetsBy()).toHaveLength(before)
+  })
+
   it('are free while the month allows, then cost greet_coin, then answer code 2 with the price', async () => {
     await setCoins(30)
     const ledgerBefore = (await greetLedger()).length

@@ -308,13 +308,11 @@ export async function latestServiceTalk(db: Db, viewer: Member) {
 /**
  * A greeting opens the conversation of the pair with the phrase as the greeter's first words,
  * so the greeted member can answer it in the chat. The greeting notice already tells them, so
- * the message does not count as unread a second time.
+ * the message does not count as unread a second time. Runs inside the greeting's transaction.
  */
-export async function greetingMessage(db: Db, sender: Member, memberId: number, phrase: string): Promise<void> {
-  const talk = await pairTalk(db, sender.id, memberId)
+export async function greetingMessage(trx: Db, sender: Member, memberId: number, phrase: string): Promise<void> {
+  const talk = await pairTalk(trx, sender.id, memberId)
   const now = timeText()
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()
-    await trx.updateTable('talk').set({ last_content: phrase, last_time: now }).where('id', '=', talk.id).execute()
-  })
+  await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()
+  await trx.updateTable('talk').set({ last_content: phrase, last_time: now }).where('id', '=', talk.id).execute()
 }
