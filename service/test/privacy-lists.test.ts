@@ -98,7 +98,8 @@ describe('a block across the lists', () => {
     expect(talk.msg).toBe('该会员不存在')
   })
 
-  it('keeps the lists on their indexes', async () => {
+  // query plans are SQLite's
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('keeps the lists on their indexes', async () => {
     rec.clear()
     for (const [, viewer, , list] of lists) await list(viewer)
     await call(app, '/tip/newCount', {}, as.a)

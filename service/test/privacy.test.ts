@@ -92,7 +92,8 @@ describe('blocking', () => {
     expect(await app.db.selectFrom('member_block').select('id').where('member_id', '=', a.id).execute()).toEqual([])
   })
 
-  it('keeps the member list on its index with blocks in place', async () => {
+  // query plans are SQLite's
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('keeps the member list on its index with blocks in place', async () => {
     await call(app, '/member_block/add', { member_id: c.id }, as.b)
     rec.clear()
     clearCounts(app.db)
