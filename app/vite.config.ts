@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dropRemoteFontSources } from './build/remote-fonts'
 import { vantIconSubset } from './vite-icon-subset.ts'
+import { serviceWorker } from './build/service-worker'
 import { firstPage } from './build/first-page'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -70,6 +71,7 @@ export default defineConfig(({ mode }) => {
         // the site settings (banners, option lists): the first screen waits for them on a first visit
         { url: '/common/setupInfo', base: (env.VITE_BASE_URL || '').trim().replace(/\/+$/, ''), token: appToken, unless: 'setup_key' },
       ),
+      serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

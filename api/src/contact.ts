@@ -84,6 +84,8 @@ export const ChatMessage = T.Object({
   /** path under the image base address */
   avatar: T.String(),
   create_time: T.String(),
+  /** 1 when a received text asks for money or moves the talk elsewhere: the scam notice shows under it */
+  warn: T.Optional(T.Integer()),
 })
 export type ChatMessage = Static<typeof ChatMessage>
 export const TalkList = T.Object({ list: T.Array(ChatMessage) })

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
-import { configureSandboxPayment, onUnhandledRejection } from '@/platform'
+import { configureSandboxPayment, onUnhandledRejection, platform } from '@/platform'
 import { createBrowserHistory, followDocumentVisibility, setHandlerErrorReporter, startHost } from '@/platform/page-host'
 import '@/core/pages'
 import { API_ROOT } from '@/core/constants'
@@ -27,3 +27,5 @@ app.mount('#app')
 // the address bar's page after a reload, else the entry page
 void startHost(createBrowserHistory())
 followDocumentVisibility()
+// the shell and pictures stay on the device, so the app opens again without a network
+platform.offline.install()

@@ -1,11 +1,16 @@
 // Staff command line: npm run staff -- list | approve member <id> | refuse member <id> <reason>
 //                                      | approve cert <id> | refuse cert <id> <reason>
+//                                      | hide subject <id> | hide reply <id>
 //                                      | approve profile <id> | refuse profile <id> <reason>
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
 import { configureRuntime } from './domain/runtime'
 import { maskedId } from './domain/id-cipher'
+import { hidePost } from './domain/community'
+import { withoutControls } from './domain/text'
+import { hideReply } from './domain/replies'
+import { openReports } from './domain/reports'
 import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
 import { approveProfileEdit, refuseProfileEdit } from './domain/profile-review'
 import { listProfileWork } from './domain/staff-profile'
@@ -16,8 +21,13 @@ const USAGE = `Velmora staff commands:
   npm run staff -- refuse member <id> <reason>   refuse a registration, telling the member why
   npm run staff -- approve cert <id>             pass a certification request
   npm run staff -- refuse cert <id> <reason>     refuse a certification request
+  npm run staff -- hide subject <id>             take a reported post out of every list
+  npm run staff -- hide reply <id>               take a reported reply out of its post
   npm run staff -- approve profile <id>          publish a member's changed nickname, head photo or self-introduction
   npm run staff -- refuse profile <id> <reason>  refuse those changes, telling the member why`
+
+/** Member texts go to a terminal: control characters could rewrite what staff see. */
+const plain = (text: string) => withoutControls(text).replace(/\s+/g, ' ')
 
 async function main(argv: string[]): Promise<number> {
   const [cmd, what, idText, ...rest] = argv
@@ -53,10 +63,37 @@ async function main(argv: string[]): Promise<number> {
         const detail = [c.pic ? `picture ${c.pic}` : '', person].filter(Boolean).join('  ')
         console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
       }
+      const reports = await openReports(db)
+      console.log(`Reports waiting: ${reports.length}`)
+      for (const r of reports) {
+        const target = r.reply_id
+          ? `reply ${r.reply_id} (post ${r.subject_id})`
+          : r.subject_id
+            ? `subject ${r.subject_id}`
+            : r.article_comment_id
+              ? `article comment ${r.article_comment_id}`
+              : r.matchmaker_comment_id
+                ? `matchmaker comment ${r.matchmaker_comment_id}`
+                : 'member'
+        console.log(`  report ${r.id}  ${target}  of member ${r.accused_member_id}  by ${plain(r.nick_name)}  ${r.reason}: ${plain(r.content)}  ${r.pics ? `pictures ${r.pics}` : ''} since ${r.create_time}`)
+      }
       for (const line of await listProfileWork(db)) console.log(line)
       return 0
     }
     const id = Number(idText)
+    if (cmd === 'hide') {
+      if ((what !== 'subject' && what !== 'reply') || !Number.isInteger(id) || id < 1) {
+        console.error(USAGE)
+        return 2
+      }
+      const done = what === 'subject' ? await hidePost(db, id) : await hideReply(db, id)
+      if (!done) {
+        console.error(`${what} ${id} is not shown (unknown, deleted or hidden already)`)
+        return 1
+      }
+      console.log(`${what} ${id} hidden`)
+      return 0
+    }
     if ((cmd !== 'approve' && cmd !== 'refuse') || (what !== 'member' && what !== 'cert' && what !== 'profile') || !Number.isInteger(id) || id < 1) {
       console.error(USAGE)
       return 2

@@ -20,6 +20,10 @@ beforeAll(async () => {
         api.post('/probe/refuse', { config: { auth: 'guest' } }, async () => {
           throw new Refusal('余额不足', 2, { coin: 50 })
         })
+        api.post('/probe/outcome', { config: { auth: 'guest', outcome: true } }, async (req) => {
+          const { code } = req.body as { code: number }
+          throw new Refusal(code === 2 ? '余额不足' : '不能给自己送礼', code, code === 2 ? { coin: 50 } : '')
+        })
         api.post('/probe/ok', { config: { auth: 'guest' } }, async () => ok('', '关注成功'))
         api.post('/probe/nothing', { config: { auth: 'guest' } }, async () => undefined)
         const Shape = T.Object({ id: T.Integer(), name: T.String() })
@@ -90,6 +94,11 @@ describe('envelope', () => {
     expect(await call(app, '/probe/refuse')).toEqual({ code: 2, msg: '余额不足', data: { coin: 50 } })
     expect(await call(app, '/probe/ok')).toEqual({ code: 0, msg: '关注成功', data: '' })
     expect(await call(app, '/probe/nothing')).toEqual({ code: 0, msg: '操作成功', data: '' })
+  })
+
+  it('answers a short balance of an outcome call as a success carrying code 2, other refusals as they are', async () => {
+    expect(await call(app, '/probe/outcome', { code: 2 })).toEqual({ code: 0, msg: '', data: { code: 2, msg: '余额不足', coin: 50 } })
+    expect(await call(app, '/probe/outcome', { code: -1 })).toEqual({ code: -1, msg: '不能给自己送礼', data: '' })
   })
 
   it('lets a route limit calls per address, answering with the envelope', async () => {

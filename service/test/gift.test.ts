@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs } from './helpers'
+import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 
 let app: FastifyInstance
@@ -50,8 +50,7 @@ describe('/gift_trade/sendGift', () => {
     await setCoins(gift.price - 1)
     const before = (await trades()).length
     const res = await send({ member_id: woman, gift_id: gift.id })
-    expect(res.code).toBe(2)
-    expect(res.data).toEqual({ coin: gift.price })
+    expect(outcome(res)).toEqual({ code: 2, msg: '余额不足，请先充值', coin: gift.price })
     expect(await coins()).toBe(gift.price - 1)
     expect(await trades()).toHaveLength(before)
   })
@@ -60,7 +59,7 @@ describe('/gift_trade/sendGift', () => {
     await setCoins(gift.price)
     const before = (await trades()).length
     const replies = await Promise.all([send({ member_id: woman, gift_id: gift.id }), send({ member_id: woman, gift_id: gift.id })])
-    expect(replies.map((r) => r.code).sort()).toEqual([0, 2])
+    expect(replies.map((r) => outcome(r).code).sort()).toEqual([0, 2])
     expect(await coins()).toBe(0)
     expect(await trades()).toHaveLength(before + 1)
   })

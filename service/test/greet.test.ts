@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs } from './helpers'
+import { sql } from 'kysely'
+import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 import { HI_LIST } from '../src/db/seed-options'
 import { setSetting } from '../src/domain/site'
@@ -39,6 +40,21 @@ const greetsBy = () => app.db.selectFrom('tip').selectAll().where('operate_id', 
 const greetLedger = () => app.db.selectFrom('coin_list').selectAll().where('member_id', '=', woman).where('kind', '=', 'greet').execute()
 
 describe('greetings', () => {
+  // a trigger stands for any failure of the chat line; SQLite only, the rule is the transaction's
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('a paid greeting whose chat line fails keeps neither the notice nor the charge', async () => {
+    await setSetting(app.db, 'greet_free_normal', '0')
+    await setCoins(30)
+    const before = (await greetsBy()).length
+    await sql`create trigger no_message before insert on message begin select raise(abort, 'disk full'); end`.execute(app.db)
+    try {
+      expect((await greet(someMan())).code).toBe(-1)
+    } finally {
+      await sql`drop trigger no_message`.execute(app.db)
+    }
+    expect(await coins()).toBe(30)
+    expect(await greetsBy()).toHaveLength(before)
+  })
+
   it('are free while the month allows, then cost greet_coin, then answer code 2 with the price', async () => {
     await setCoins(30)
     const ledgerBefore = (await greetLedger()).length
@@ -62,8 +78,7 @@ describe('greetings', () => {
 
     const target = someMan()
     const short = await greet(target)
-    expect(short.code).toBe(2)
-    expect(short.data).toEqual({ coin: 20 })
+    expect(outcome(short)).toEqual({ code: 2, msg: '余额不足，请先充值', coin: 20 })
     expect(await coins()).toBe(10)
     expect((await greetsBy()).map((t) => t.member_id)).not.toContain(target)
     expect(await greetLedger()).toHaveLength(ledgerBefore + 1)
@@ -80,7 +95,7 @@ describe('greetings', () => {
     await setSetting(app.db, 'greet_free_normal', '0')
     await setCoins(20)
     const [a, b] = await Promise.all([greet(someMan()), greet(someMan())])
-    expect([a.code, b.code].sort()).toEqual([0, 2])
+    expect([outcome(a).code, outcome(b).code].sort()).toEqual([0, 2])
     expect(await coins()).toBe(0)
     expect(await greetsBy()).toHaveLength(1)
   })

@@ -113,3 +113,10 @@ export async function memberId(app: FastifyInstance, mobile: string): Promise<nu
   const row = await app.db.selectFrom('member').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
   return row.id
 }
+
+/** The outcome an outcome call reports: its envelope, or the record with its own code inside a success. */
+export function outcome(env: Envelope<any>): { code: number; msg: string; coin?: number } {
+  const inner = env.data as { code?: number } | ''
+  if (env.code === 0 && inner && typeof inner === 'object' && typeof inner.code === 'number') return inner as { code: number; msg: string }
+  return { ...(inner && typeof inner === 'object' ? inner : {}), code: env.code, msg: env.msg }
+}

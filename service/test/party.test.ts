@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
+import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_WOMAN, outcome } from './helpers'
 import { timeText } from '../src/domain/time'
 
 let app: FastifyInstance
@@ -147,8 +147,7 @@ describe('/party/enroll', () => {
     const id = await party()
     await setCoins(man, 119)
     const res = await call(app, '/party/enroll', { id }, asMan)
-    expect(res.code).toBe(2)
-    expect(res.data).toEqual({ coin: 120 })
+    expect(outcome(res)).toEqual({ code: 2, msg: '余额不足，请先充值', coin: 120 })
     expect(await coinsOf(man)).toBe(119)
     const entries = await app.db.selectFrom('party_enroll').select('id').where('party_id', '=', id).execute()
     expect(entries).toEqual([])

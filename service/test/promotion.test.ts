@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs } from './helpers'
+import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 import { credit } from '../src/domain/coins'
 import { setSetting } from '../src/domain/site'
@@ -56,16 +56,16 @@ describe('/my/upgrade', () => {
   ])('refuses %s and charges nothing', async (_, coin, body, code) => {
     const { m, headers } = await member(coin)
     const res = await call(app, '/my/upgrade', body, headers)
-    expect(res.code).toBe(code)
-    if (code === 2) expect(res.data).toEqual({ coin: 3000 })
+    expect(outcome(res).code).toBe(code)
+    if (code === 2) expect(outcome(res).coin).toBe(3000)
     expect(await row(m.id)).toMatchObject({ coin, grade: 1 })
   })
 
   it('ten parallel purchases never take the balance below zero', async () => {
     const { m, headers } = await member(10000)
     const replies = await Promise.all(Array.from({ length: 10 }, () => call(app, '/my/upgrade', { grade: 2 }, headers)))
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(3)
-    expect(replies.filter((r) => r.code === 2)).toHaveLength(7)
+    expect(replies.filter((r) => outcome(r).code === 0)).toHaveLength(3)
+    expect(replies.filter((r) => outcome(r).code === 2)).toHaveLength(7)
     expect((await row(m.id)).coin).toBe(1000)
   })
 })
@@ -92,7 +92,7 @@ describe('/member/top', () => {
     ['a short balance', 300, 299, 2],
   ])('refuses %s and charges nothing', async (_, coin, balance, code) => {
     const { m, headers } = await member(balance)
-    expect((await call(app, '/member/top', { coin }, headers)).code).toBe(code)
+    expect(outcome(await call(app, '/member/top', { coin }, headers)).code).toBe(code)
     expect(await row(m.id)).toMatchObject({ coin: balance, top_time: null })
   })
 })
@@ -112,7 +112,7 @@ describe('/member/refresh', () => {
     }
     const men = (await call(app, '/member/refreshList', { sex: 1 }, headers)).data
     expect(men.every((r: { sex: number }) => r.sex === 1)).toBe(true)
-    expect((await call(app, '/member/refresh', {}, headers)).code).toBe(2)
+    expect(outcome(await call(app, '/member/refresh', {}, headers)).code).toBe(2)
   })
 
   it.skipIf(!!process.env.TEST_DATABASE_URL)('the ranking, the rank, the coin log, the invitations and the task counts are read through indexes', async () => {

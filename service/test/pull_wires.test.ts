@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
+import { buildTestApp, call, loginAs, memberId, DEMO_MAN, outcome } from './helpers'
 import { setSetting } from '../src/domain/site'
 
 let app: FastifyInstance
@@ -69,8 +69,7 @@ describe('/pull_wires/create', () => {
   it('answers code 2 with the price when short', async () => {
     await setCoins(499)
     const res = await create(women[1])
-    expect(res.code).toBe(2)
-    expect(res.data).toEqual({ coin: 500 })
+    expect(outcome(res)).toEqual({ code: 2, msg: '余额不足，请先充值', coin: 500 })
     expect(await coins()).toBe(499)
   })
 

@@ -44,4 +44,13 @@ describe('seed', () => {
     expect(mobiles.every((m) => /^1[3-9]\d{9}$/.test(m.mobile))).toBe(true)
     await drop()
   })
+
+  it('gives posts and topics ids in time order, as the newest-first lists read them', async () => {
+    const { db, drop } = await fresh()
+    for (const table of ['subject', 'topic'] as const) {
+      const times = (await db.selectFrom(table).select('create_time').orderBy('id').execute()).map((r) => r.create_time)
+      expect(times, table).toEqual([...times].sort())
+    }
+    await drop()
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { request, upload, getCurrentUrl, ServiceFailure, SERVER_ERROR } from './http'
+import { request, upload, download, getCurrentUrl, ServiceFailure, SERVER_ERROR } from './http'
 import { API_ROOT } from './constants'
 
 let fake: FakePlatform
@@ -177,5 +177,25 @@ describe('getCurrentUrl', () => {
   it('keeps the query in received order with values unescaped', () => {
     fake.nav.setStack('pages/my/info?z=1&a=%E4%BD%A0&2=b')
     expect(getCurrentUrl()).toBe('/pages/my/info?z=1&a=你&2=b')
+  })
+})
+
+describe('download', () => {
+  it.each([
+    ['a file is saved and resolves true', 'file bytes', 'resolved', ['x.zip'], []],
+    ['a refusal is toasted and never settles', { code: -1, msg: '今天已经导出过数据了，请明天再来', data: '' }, 'pending', [], ['今天已经导出过数据了，请明天再来']],
+  ])('%s', async (_n, reply, kind, files, toasts) => {
+    fake.http.on('/privacy/export', reply)
+    const state = await outcome(download('/privacy/export', 'x.zip'))
+    expect(state.kind).toBe(kind)
+    expect(fake.http.downloads).toEqual(files)
+    expect(fake.ui.toastTitles()).toEqual(toasts)
+    expect(fake.http.calls[0].headers.token).toBe('vlmr7k2q9x')
+  })
+
+  it('rejects with the server error toast when no reply arrives', async () => {
+    fake.http.fail('/privacy/export')
+    expect((await outcome(download('/privacy/export', 'x.zip'))).kind).toBe('rejected')
+    expect(fake.ui.toastTitles()).toEqual([SERVER_ERROR])
   })
 })

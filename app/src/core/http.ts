@@ -13,6 +13,7 @@ import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
 import type { Upload } from 'velmora-api'
+import { reachable } from './network'
 
 export const TIMEOUT = 60000
 export const SERVER_ERROR = '服务器错误,请稍后再试'
@@ -97,13 +98,20 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
         timeout: TIMEOUT,
       }))
     body = res.body
+    reachable.value = true
   } catch (cause) {
     if (loading) platform.ui.hideLoading()
+    reachable.value = false
     showToast(SERVER_ERROR)
     throw new ServiceFailure('no reply from ' + opts.url, { cause })
   }
   // hidden before any toast, so the toast is not closed with it
   if (loading) platform.ui.hideLoading()
+  return settle<T>(body, opts.url)
+}
+
+/** What a call's reply means: its data on success; otherwise the refusal toast and the -2 / -3 restarts. */
+function settle<T>(body: unknown, url: string): Promise<T> | T {
   const env = asEnvelope(body)
   if (env && env.code === 0) return (env.data === '' ? env : env.data) as T
   showToast(toastText(env))
@@ -120,8 +128,30 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
     case -1:
       return never()
     default:
-      throw new ServiceFailure(`${opts.url} failed with code ${String(env?.code)}`, { reply: body })
+      throw new ServiceFailure(`${url} failed with code ${String(env?.code)}`, { reply: body })
   }
+}
+
+/**
+ * A call answered with a file (the data export): saves it on the device and resolves true; a
+ * refusal is handled as request() handles it.
+ */
+export async function download(url: string, fileName: string, data: Record<string, unknown> = {}, showLoading = false): Promise<boolean> {
+  if (showLoading) platform.ui.showLoading('正在导出...')
+  let res: { body: unknown; saved: boolean }
+  try {
+    res = await platform.http.download({ url: API_ROOT + url, method: 'POST', headers: headers(), body: data, timeout: TIMEOUT, fileName })
+    reachable.value = true
+  } catch (cause) {
+    if (showLoading) platform.ui.hideLoading()
+    reachable.value = false
+    showToast(SERVER_ERROR)
+    throw new ServiceFailure('no reply from ' + url, { cause })
+  }
+  if (showLoading) platform.ui.hideLoading()
+  if (res.saved) return true
+  await settle(res.body, url)
+  return false
 }
 
 /**

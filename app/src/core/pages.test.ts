@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { PAGES, ENTRY_PAGE, pageOrHome } from './pages'
 
 describe('page registry', () => {
-  it('registers the 53 addresses in order, the home screen first, each with its own file', () => {
+  it('registers the 53 addresses in order, the home screen first, then the added screens, each with its own file', () => {
     expect(PAGES.map((p) => p.path)).toEqual([
       'pages/index/index', 'pages/party/index', 'pages/party/detail', 'pages/article/index', 'pages/article/detail',
       'pages/testing/index', 'pages/cases/index', 'pages/matchmaker/detail', 'pages/member/index', 'pages/member/detail',
@@ -15,6 +15,7 @@ describe('page registry', () => {
       'pages/my/album', 'pages/my/about', 'pages/my/cert/mob', 'pages/my/cert/identity', 'pages/my/cert/photo',
       'pages/my/cert/store', 'pages/my/cert/edu', 'pages/my/cert/car', 'pages/my/cert/love', 'pages/my/cert/house',
       'pages/avatar-cropper/avatar-cropper', 'pages/web/web',
+      'pages/my/blacklist',
     ])
     expect(ENTRY_PAGE).toBe('/pages/index/index')
   })

@@ -59,6 +59,8 @@ export const PAGES: PageDefinition[] = [
   { path: 'pages/my/cert/house', load: () => import('@/pages/my/cert/house.vue') }, // house certification
   { path: 'pages/avatar-cropper/avatar-cropper', load: () => import('@/pages/avatar-cropper/avatar-cropper.vue') }, // avatar crop screen
   { path: 'pages/web/web', load: () => import('@/pages/web/web.vue'), window: { platformBar: true } }, // web page
+  // screens added beside the original ones
+  { path: 'pages/my/blacklist', load: () => import('@/pages/my/blacklist.vue') }, // block list
 ]
 
 registerPages(PAGES)

@@ -95,6 +95,17 @@ export function createFakeHttp() {
       calls.push({ url: req.url, path: pathOf(req.url), method: 'POST', headers: { ...req.headers }, filePath: req.filePath, field: req.field, formData: req.formData, timeout: req.timeout })
       return answer(req)
     },
+    /** names of the files saved by download() */
+    downloads: [] as string[],
+    /** An envelope reply comes back as the body; any other reply counts as a file saved under `fileName`. */
+    async download(req: HttpRequest & { fileName: string }) {
+      calls.push({ url: req.url, path: pathOf(req.url), method: req.method, headers: { ...req.headers }, body: req.body, timeout: req.timeout })
+      const res = await answer(req)
+      const envelope = !!res.body && typeof res.body === 'object' && 'code' in (res.body as object)
+      if (envelope) return { ...res, saved: false }
+      this.downloads.push(req.fileName)
+      return { status: res.status, body: '', saved: true }
+    },
   }
 }
 
@@ -349,8 +360,31 @@ export function createFakePhone() {
   return phone
 }
 
+export function createFakeOffline() {
+  const listeners = new Set<(online: boolean) => void>()
+  const offline = {
+    state: true,
+    installs: 0,
+    online: () => offline.state,
+    onChange(cb: (online: boolean) => void) {
+      listeners.add(cb)
+      return () => void listeners.delete(cb)
+    },
+    install() {
+      offline.installs++
+    },
+    /** goes on- or offline and tells the listeners */
+    set(online: boolean) {
+      offline.state = online
+      for (const cb of listeners) cb(online)
+    },
+  }
+  return offline
+}
+
 export function createFakePlatform() {
   return {
+    offline: createFakeOffline(),
     storage: createFakeStorage(),
     http: createFakeHttp(),
     ui: createFakeUi(),

@@ -6,6 +6,7 @@ import { createBrowserMedia } from './browser/media'
 import { createBrowserPhone } from './browser/phone'
 import { createBrowserSystem } from './browser/system'
 import { createEvents } from './browser/events'
+import { createBrowserOffline } from './browser/offline'
 import { lazyBrowserUpdate, lazySandboxPayment } from './browser/on-first-use'
 
 export type * from './types'
@@ -23,6 +24,7 @@ function createBrowserPlatform(): Platform {
   const ui = createBrowserUi()
   const system = createBrowserSystem()
   return {
+    offline: createBrowserOffline(),
     storage: createBrowserStorage(),
     http,
     ui,

@@ -38,6 +38,11 @@ export interface Http {
   /** Resolves with any reply that arrives (whatever its status); rejects only when none arrives. */
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: HttpUpload): Promise<HttpResponse>
+  /**
+   * A call answered with a file: the file is saved on the device (`saved` true, named as the reply
+   * says, else `fileName`); a JSON reply (a refusal) comes back as `body` instead.
+   */
+  download(req: HttpRequest & { fileName: string }): Promise<HttpResponse & { saved: boolean }>
 }
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
@@ -220,7 +225,17 @@ export interface Update {
   install(localPath: string): Promise<void>
 }
 
+/** Whether the device is online, and what keeps the app opening without a network. */
+export interface Offline {
+  online(): boolean
+  /** calls back with the new state on every change; returns the unsubscribe */
+  onChange(cb: (online: boolean) => void): () => void
+  /** keeps the app shell and pictures on the device (a service worker in the browser) */
+  install(): void
+}
+
 export interface Platform {
+  offline: Offline
   storage: KeyValueStorage
   http: Http
   ui: Ui

@@ -7,8 +7,8 @@
  */
 import type {
   ArticleDetail, ArticleSummary, CaseSummary, CommentRow, MatchmakerDetail, MatchmakerSummary, MemberDetail, MemberSummary,
-  OwnMember, PartyDetail, PartySummary, PostOverview, PullWiresRow, ReviewRow, CategorySummary, ConversationSummary, Greeting, Interaction,
-  SystemNotice, ChatMessage, RelationRow, VisitRow, ReceivedGift, ExchangeableGift,
+  OwnMember, PartyDetail, PartySummary, PostOverview, PostRecord, PullWiresRow, ReplyRecord, ReviewRow, CategorySummary, ConversationSummary,
+  Greeting, Interaction, SystemNotice, ChatMessage, RelationRow, VisitRow, ReceivedGift, ExchangeableGift,
 } from 'velmora-api'
 
 let next = 100
@@ -94,6 +94,25 @@ export function pullWiresRow(over: Partial<PullWiresRow> = {}): PullWiresRow {
 /** A member's posts as the member page shows them (count and thumbnails). */
 export function postOverview(over: Partial<PostOverview> = {}): PostOverview {
   return { count: 1, list: [{ id: id(), pic: '/s.jpg' }], ...over }
+}
+
+/** A community post as every post list shows it. */
+export function post(over: Partial<PostRecord> = {}): PostRecord {
+  const postId = over.id ?? id()
+  return {
+    id: postId, member_id: 20, create_by: 20, avatar: '/a.png', nick_name: '小鹿', grade_on: '/on.png', grade_off: '',
+    create_time: '10分钟前', create_date: '2024·05·01', sex: 2, age: '28岁', city: '杭州市', job_name: '教师', height: '165',
+    self_attention: 0, self_agree: 0, agree_count: 3, reply_count: 1, topic_titles: [], subject: '帖子' + postId, pics: [], ...over,
+  }
+}
+
+/** A reply to a post. */
+export function reply(over: Partial<ReplyRecord> = {}): ReplyRecord {
+  const replyId = over.id ?? id()
+  return {
+    id: replyId, subject_id: 1, member_id: 30, avatar: '/r.png', nick_name: '阿哲', grade_on: '/on.png', grade_off: '', age: '30岁',
+    height: '178', edu_name: '本科', city_town: '杭州市西湖区', content: '回复' + replyId, create_time: '刚刚', self_agree: 0, agree_count: 0, ...over,
+  }
 }
 
 // Contact: notices, chat, relation lists, gifts.

@@ -64,6 +64,10 @@ export const G = {
     `<path d="${heartPath(24, 24.5, 15)}" fill="${a}" stroke="none"/>`,
   shield: () => `<path d="M24 5 L40 11 V23 c0 10 -7 17 -16 20 c-9 -3 -16 -10 -16 -20 V11 Z"/><path d="M17 23 L22 28 L31 18"/>`,
   doc: () => `<path d="M11 5 H29 L38 14 V40 a3 3 0 0 1 -3 3 H11 a3 3 0 0 1 -3 -3 V8 a3 3 0 0 1 3 -3 Z"/><path d="M28 5 V15 H38"/><path d="M15 24 H31 M15 31 H31 M15 17 H22"/>`,
+  // settings rows of the block list, the profile pause and the data export
+  personBlock: () => `<circle cx="19" cy="16" r="7.5"/><path d="M5 41 C5 31 11 27 19 27 C21 27 23 27.3 24.6 28"/><circle cx="35" cy="35" r="7.5"/><path d="M29.7 40.3 L40.3 29.7"/>`,
+  heartPause: () => `<path d="${heartPath(24, 25, 40)}"/><path d="M20 19 V29 M28 19 V29"/>`,
+  download: () => `<path d="M24 6 V29"/><path d="M15 20 L24 29 L33 20"/><path d="M7 31 V38 a4 4 0 0 0 4 4 H37 a4 4 0 0 0 4 -4 V31"/>`,
   personMinus: () => `<circle cx="19" cy="16" r="7.5"/><path d="M5 41 C5 31 11 27 19 27 C23 27 26 28 28 30"/><path d="M32 36 H44"/>`,
   trash: () => `<path d="M7 12 H41"/><path d="M18 12 V8 a2 2 0 0 1 2 -2 H28 a2 2 0 0 1 2 2 V12"/><path d="M11 12 L13 40 a3 3 0 0 0 3 3 H32 a3 3 0 0 0 3 -3 L37 12"/><path d="M20 20 V34 M28 20 V34"/>`,
   sparkles: (a) => `<path d="${sparkleD(20, 26, 15)}"/><path d="${sparkleD(37, 11, 6)}" fill="${a}" stroke="none"/><path d="${sparkleD(38, 38, 4)}" fill="${a}" stroke="none"/>`,

@@ -126,6 +126,7 @@ const rowIcon = (name) => svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${C.
 for (const [file, g] of Object.entries({
   privacy: 'shield', protocol: 'doc', logout: 'personMinus', trash: 'trash',
   individuation_recommend: 'sparkles', accusation: 'alertBubble', about: 'info',
+  blacklist: 'personBlock', pause: 'heartPause', export: 'download',
 })) add(`ico/${file}.png`, rowIcon(g))
 
 // Member detail lines, 1..6: basics, career, place and property, family, marriage plans, lifestyle.

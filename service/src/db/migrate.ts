@@ -21,7 +21,14 @@ class FolderProvider implements MigrationProvider {
 
 /** `schema`: PostgreSQL schema that holds the migration bookkeeping (default: the search path). */
 export async function migrate(db: Db, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: new FolderProvider(), ...(schema ? { migrationTableSchema: schema } : {}) })
+  const migrator = new Migrator({
+    db,
+    provider: new FolderProvider(),
+    // each area owns a range of numbers and lands when it is done, so a database may already hold
+    // a higher number than one that arrives later; every migration stands on its own
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

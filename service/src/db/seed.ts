@@ -7,6 +7,7 @@ import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
 import { seedAccount } from './seed-account'
 import { seedMoney } from './seed-money'
 import * as X from './seed-texts'
+import { seedPrivacy } from './seed-privacy'
 import { areaTree, type AreaNode } from '../domain/area'
 import { addDays, dayText, monthText, timeText } from '../domain/time'
 import { profilePercent } from '../domain/profile'
@@ -440,11 +441,9 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'history', visits)
 
   // Community: topics, posts, replies, likes
-  const topicIds = await insertMany(
-    trx,
-    'topic',
-    X.TOPICS.map((title, i) => ({ title, create_by: r.pick(active), av_blur: `/static/img/demo/blur/${String((i % 10) + 1).padStart(2, '0')}.jpg`, create_time: t(r.int(20, 90)) })),
-  )
+  const topics = X.TOPICS.map((title, i) => ({ title, create_by: r.pick(active), av_blur: `/static/img/demo/blur/${String((i % 10) + 1).padStart(2, '0')}.jpg`, create_time: t(r.int(20, 90)) }))
+  // "最新话题" is newest id first; ids follow time as they do for topics members type
+  const topicIds = await insertMany(trx, 'topic', topics.sort((a, b) => (a.create_time < b.create_time ? -1 : 1)))
   const posts: Insertable<Database['subject']>[] = []
   const postTopics: number[][] = []
   const addPost = (create_by: number, daysAgo: number) => {
@@ -491,6 +490,7 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'reply_agree', replyAgrees)
   // Counters kept on the rows, as the routes keep them.
   await recount(trx)
+  await seedPrivacy(trx)
 
   // Greetings and system notices for the demo accounts
   for (const id of [manId, womanId]) {

@@ -7,6 +7,7 @@
 import type { Kysely } from 'kysely'
 import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Database, type Member } from '../db/schema'
 import '../db/schema-account'
+import '../db/schema-privacy'
 import { keyedDigest } from './id-cipher'
 import { dropPictureIfUnused } from './pictures'
 import { timeText } from './time'
@@ -56,6 +57,10 @@ export async function deleteAccount(db: AnyDb, uploadDir: string, member: Member
     }
     await trx.deleteFrom('history').where('operate_id', '=', id).execute()
     await trx.deleteFrom('history').where('member_id', '=', id).execute()
+    // blocks both ways: nobody's block list keeps a deleted account
+    await trx.deleteFrom('member_block').where('member_id', '=', id).execute()
+    await trx.deleteFrom('member_block').where('block_id', '=', id).execute()
+    await trx.deleteFrom('data_export').where('member_id', '=', id).execute()
     // what the member published disappears with its text and pictures
     await trx.updateTable('subject').set({ status: 0, subject: '', pics: '' }).where('create_by', '=', id).execute()
     await trx.updateTable('reply').set({ status: 0, content: '' }).where('member_id', '=', id).execute()

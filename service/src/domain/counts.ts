@@ -37,7 +37,7 @@ const tableName = (node: OperationNode | undefined): string | undefined => {
 }
 
 /** Notices writes to `tables` (through this database and its transactions). */
-export function watchListWrites<D>(db: Kysely<D>, tables = ['member']): Kysely<D> {
+export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_block']): Kysely<D> {
   const plugin: KyselyPlugin = {
     transformQuery({ node }) {
       const n = node as any

@@ -6,7 +6,7 @@ import { credit, paidAction } from './coins'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { gradeBadges } from './grade'
-import { findVisibleMember } from './members'
+import { findVisibleMember, notBlockedWith } from './members'
 import { notify } from './notices'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
@@ -18,7 +18,7 @@ type Db = Kysely<Database>
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {
   if (sender.id === memberId) throw new Refusal('不能给自己送礼物')
   assertMayAct(sender, '赠送礼物')
-  await findVisibleMember(db, memberId)
+  await findVisibleMember(db, memberId, sender)
   const gift = await db.selectFrom('gift').select(['id', 'name', 'price']).where('id', '=', giftId).where('status', '=', 1).executeTakeFirst()
   if (!gift) throw new Refusal('该礼物不存在或已下架')
   return paidAction(db, sender, gift.price, { kind: 'gift', content: `赠送礼物【${gift.name}】` }, async (trx, charge) => {
@@ -54,6 +54,7 @@ export async function receivedGifts(db: Db, memberId: number, page: number) {
       'm.birthday as birthday', 'm.area_title as area_title',
     ])
     .where('t.member_id', '=', memberId)
+    .where(notBlockedWith(memberId, 't.create_by'))
     .orderBy('t.id', 'desc')
   const result = await paged(q, page, RECEIVED_PAGE_SIZE)
   return {

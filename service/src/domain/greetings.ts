@@ -7,6 +7,7 @@ import { Refusal } from './envelope'
 import { isVip } from './grade'
 import { findVisibleMember } from './members'
 import { notify } from './notices'
+import { greetingMessage } from './talks'
 import { getSetting, getSettingInt, getSettingJson } from './site'
 import { dayText, monthStartText } from './time'
 
@@ -43,7 +44,7 @@ export interface GreetResult {
 /**
  * Greets `memberId` with one of the site's greeting phrases: free while the month's free
  * greetings last, else greet_coin from the balance (code 2 with the price when short). One
- * greeting per pair and day.
+ * greeting per pair and day. The phrase also opens the pair's chat.
  */
 export async function greet(db: Db, sender: Member, memberId: number, content: string, now = new Date()): Promise<GreetResult> {
   if (sender.id === memberId) throw new Refusal('不能和自己打招呼')
@@ -51,7 +52,7 @@ export async function greet(db: Db, sender: Member, memberId: number, content: s
   const phrase = content.trim()
   const phrases = await getSettingJson<unknown[]>(db, 'hi_list', [])
   if (!phrase || !Array.isArray(phrases) || !phrases.includes(phrase)) throw new Refusal('请选择要打招呼的短语')
-  await findVisibleMember(db, memberId)
+  await findVisibleMember(db, memberId, sender)
   const [price, coinName, free] = await Promise.all([getSettingInt(db, 'greet_coin', 0), getSetting(db, 'coin_name'), freeGreetsPerMonth(db, sender)])
 
   // the sender's row is held until the end, so two greetings at once are counted one after the other
@@ -68,6 +69,8 @@ export async function greet(db: Db, sender: Member, memberId: number, content: s
     const used = await greetsSince(trx, sender.id, monthStartText(now))
     const isFree = used < free || price <= 0
     const tipId = await notify(trx, { member_id: memberId, from_member_id: sender.id, type: TIP_CATEGORY.GREET, content: phrase })
+    // the chat line and the notice (and its charge) stand or fall together
+    await greetingMessage(trx, sender, memberId, phrase)
     if (!isFree) Object.assign(charge, { price, ref_id: tipId })
     const left = Math.max(0, free - used - 1)
     return isFree

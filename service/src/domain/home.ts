@@ -18,9 +18,9 @@ export async function homeScreen(db: Db, viewer: Member | null) {
   const [shortcuts, tops, members, parties, matchmakers, kinds, articles, version, lists] = await Promise.all([
     db.selectFrom('member_shortcut').select(['id', 'pic', 'param']).where('status', '=', 1).orderBy('sort').orderBy('id').limit(SIZES.shortcuts).execute(),
     // running top placements, the one ending last first
-    recommendedCards(db).where('top_time', '>', timeText()).orderBy('top_time', 'desc').orderBy('id', 'desc').limit(SIZES.top).execute(),
+    recommendedCards(db, viewer).where('top_time', '>', timeText()).orderBy('top_time', 'desc').orderBy('id', 'desc').limit(SIZES.top).execute(),
     // "刷新靠前" moves a member up this list
-    forViewer(recommendedCards(db), viewer).orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(SIZES.members).execute(),
+    forViewer(recommendedCards(db, viewer), viewer).orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(SIZES.members).execute(),
     db
       .selectFrom('party')
       .select(['id', 'pic'])

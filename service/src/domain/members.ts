@@ -2,6 +2,7 @@
 // the full profile that another member sees.
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import '../db/schema-privacy'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
@@ -15,9 +16,46 @@ type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>
 
 export const PAGE_SIZE = 10
 
-/** Approved, not deleted members (staff accounts and unfinished registrations are never listed). */
-export function visibleMembers(db: Db): MemberQuery {
-  return db.selectFrom('member').selectAll().where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+/** Who looks: a member, or null for a guest. */
+type Viewer = Pick<Member, 'id'> | null
+
+/**
+ * `column` (a member id) is neither blocked by the viewer nor blocking the viewer: each side of
+ * a block is hidden from the other. For queries that reach members through another table
+ * (conversations, notices, follows) as `.where(notBlockedWith(viewer.id, 'm.id'))`.
+ */
+export function notBlockedWith(viewerId: number, column: string) {
+  const c = sql.ref(column)
+  return sql<boolean>`(${c} not in (select block_id from member_block where member_id = ${viewerId}) and ${c} not in (select member_id from member_block where block_id = ${viewerId}))`
+}
+
+/** The member behind `alias` (a joined member table) as others may list them: not paused, no block with the viewer. */
+export function listedFor(viewerId: number, alias: string) {
+  return sql<boolean>`(${sql.ref(alias + '.hidden')} = 0 and ${notBlockedWith(viewerId, alias + '.id')})`
+}
+
+/** Authors beside content (posts, replies) as `viewer` sees them: their own always, others as listedFor; guests see no paused ones. */
+export function listedBeside(viewer: Viewer, alias: string) {
+  if (!viewer) return sql<boolean>`${sql.ref(alias + '.hidden')} = 0`
+  return sql<boolean>`(${sql.ref(alias + '.id')} = ${viewer.id} or ${listedFor(viewer.id, alias)})`
+}
+
+function blockedEitherWay<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
+  return viewer ? q.where(notBlockedWith(viewer.id, 'member.id')) : q
+}
+
+/**
+ * The one visibility rule of every list and action towards another member: approved, not
+ * deleted, not paused ("暂停交友"), and no block between the two in either direction. Staff
+ * accounts and unfinished registrations are never listed.
+ */
+function visibleTo<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
+  // literal conditions, so the partial member-list indexes serve them
+  return blockedEitherWay(q.where('status', '=', MEMBER_STATUS.NORMAL).where(sql<boolean>`delete_time is null and hidden = 0`), viewer)
+}
+
+export function visibleMembers(db: Db, viewer: Viewer): MemberQuery {
+  return visibleTo(db.selectFrom('member').selectAll(), viewer)
 }
 
 /** What a member card shows: lists read only these (whole rows cost several times more to load). */
@@ -25,19 +63,25 @@ export const CARD_COLUMNS = ['id', 'avatar', 'nick_name', 'sex', 'certificate', 
 export type CardRow = Pick<Member, (typeof CARD_COLUMNS)[number]>
 
 /** Visible members as cards. */
-export function visibleCards(db: Db): MemberQuery<CardRow> {
-  return db.selectFrom('member').select(CARD_COLUMNS).where('status', '=', MEMBER_STATUS.NORMAL).where('delete_time', 'is', null)
+export function visibleCards(db: Db, viewer: Viewer): MemberQuery<CardRow> {
+  return visibleTo(db.selectFrom('member').select(CARD_COLUMNS), viewer)
 }
 
 /** The cards of the lists that recommend members (home strips, member list): without those who switched recommendation off. */
-export function recommendedCards(db: Db): MemberQuery<CardRow> {
-  return visibleCards(db).where('individuation_recommend', '=', 1)
+export function recommendedCards(db: Db, viewer: Viewer): MemberQuery<CardRow> {
+  return visibleCards(db, viewer).where('individuation_recommend', '=', 1)
 }
 
-/** A visible member by id, or a refusal. */
-export async function findVisibleMember(db: Db, id: number): Promise<Member> {
-  const row = await visibleMembers(db).where('id', '=', id).executeTakeFirst()
-  if (!row) throw new Refusal('该会员不存在或已注销')
+/** Said for a missing member and for one the viewer may not see alike, so a block or a pause is not revealed. */
+export const MISSING_MEMBER = '该会员不存在'
+
+/** A member the viewer may see (their own profile always), or a refusal. */
+export async function findVisibleMember(db: Db, id: number, viewer: Viewer): Promise<Member> {
+  const own = viewer?.id === id
+  const row = own
+    ? await db.selectFrom('member').selectAll().where('id', '=', id).where('delete_time', 'is', null).executeTakeFirst()
+    : await visibleMembers(db, viewer).where('id', '=', id).executeTakeFirst()
+  if (!row) throw new Refusal(MISSING_MEMBER)
   return row
 }
 
@@ -199,7 +243,7 @@ export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSu
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
 export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(recommendedCards(db), viewer), filters, vip)
+  const q = applyFilters(forViewer(recommendedCards(db, viewer), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
@@ -302,7 +346,7 @@ function hiddenDetails(d: Details): Details {
 
 /** The full profile of `memberId` as `viewer` sees it. */
 export async function memberDetail(db: Db, memberId: number, viewer: Member) {
-  const m = await findVisibleMember(db, memberId)
+  const m = await findVisibleMember(db, memberId, viewer)
   const lists = await getOptionLists(db)
   const self = viewer.id === m.id
   const full = self || isVip(viewer)
@@ -343,7 +387,7 @@ export async function memberDetail(db: Db, memberId: number, viewer: Member) {
 /** Likes and follows: rows "create_by → member_id", one per pair. */
 export async function addRelation(db: Db, table: 'agree' | 'attention', viewer: Member, memberId: number): Promise<void> {
   if (viewer.id === memberId) throw new Refusal(table === 'agree' ? '不能给自己点赞' : '不能关注自己')
-  await findVisibleMember(db, memberId)
+  await findVisibleMember(db, memberId, viewer)
   await db
     .insertInto(table)
     .values({ create_by: viewer.id, member_id: memberId, create_time: timeText() })

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
+import { notBlockedWith } from './members'
 import { timeText } from './time'
 
 export interface NoticeInput {
@@ -48,17 +49,21 @@ export async function unreadCount(db: Kysely<Database>, member: { id: number; st
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', member.id)
     .where('read_mark', '=', 1)
+    // what the lists leave out across a block does not count either
+    .where(notBlockedWith(member.id, 'operate_id'))
     .executeTakeFirst()
   const own = await db
     .selectFrom('talk')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('member_unread'), eb.lit(0)).as('n'))
     .where('member_id', '=', member.id)
+    .where(notBlockedWith(member.id, 'user_id'))
     .executeTakeFirst()
   const other = await db
     .selectFrom('talk')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
     .where('user_id', '=', member.id)
     .where('type', '=', 1)
+    .where(notBlockedWith(member.id, 'member_id'))
     .executeTakeFirst()
   let staff = 0
   if (member.status === MEMBER_STATUS.STAFF) {

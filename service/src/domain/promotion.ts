@@ -68,7 +68,8 @@ const RANK_CAP = 1000
 
 /** The member's place in the refresh order (1 = first), at most RANK_CAP + 1. */
 export async function rankOf(db: Db, m: Pick<Member, 'id' | 'refresh_time'>): Promise<number> {
-  const ahead = visibleCards(db)
+  // the order everyone sees: a block between two members moves neither in the other's count
+  const ahead = visibleCards(db, null)
     .clearSelect()
     .select('id')
     .where((eb) => eb.or([eb('refresh_time', '>', m.refresh_time), eb.and([eb('refresh_time', '=', m.refresh_time), eb('id', '>', m.id)])]))
@@ -81,8 +82,8 @@ export async function rankOf(db: Db, m: Pick<Member, 'id' | 'refresh_time'>): Pr
 }
 
 /** "/member/refreshList": the ten first of the refresh order, of one sex or all. */
-export async function refreshList(db: Db, sex: number) {
-  let q = visibleCards(db).select('refresh_time')
+export async function refreshList(db: Db, sex: number, viewer: Pick<Member, 'id'>) {
+  let q = visibleCards(db, viewer).select('refresh_time')
   if (sex === 1 || sex === 2) q = q.where('sex', '=', sex)
   const [rows, lists] = await Promise.all([q.orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(10).execute(), getOptionLists(db)])
   return rows.map((m) => ({

@@ -15,7 +15,7 @@ export const PULL_WIRES_STATUS: Record<number, string> = { 0: '等待红娘接�
 
 export async function createPullWires(db: Db, viewer: Member, memberId: number, matchmakerId: number): Promise<number> {
   if (viewer.id === memberId) throw new Refusal('不能和自己牵线')
-  const target = await findVisibleMember(db, memberId)
+  const target = await findVisibleMember(db, memberId, viewer)
   if (!viewer.sex || target.sex === viewer.sex) throw new Refusal('只能和异性进行牵线')
   const matchmaker = await assignedMatchmaker(db, viewer)
   if (!matchmaker || matchmaker.id !== matchmakerId) throw new Refusal('请委托您的专属红娘牵线')

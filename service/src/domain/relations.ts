@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
-import { memberSummaries } from './members'
+import { listedFor, memberSummaries } from './members'
 import { paged } from './paging'
 import { addDays, shortTime, timeText } from './time'
 
@@ -49,6 +49,7 @@ export async function attentionList(db: Db, viewerId: number, type: number, page
     .where(fans ? 'a.member_id' : 'a.create_by', '=', viewerId)
     .where('m.status', '=', MEMBER_STATUS.NORMAL)
     .where('m.delete_time', 'is', null)
+    .where(listedFor(viewerId, 'm'))
   if (type === ATTENTION_TYPE.MUTUAL) q = q.where('back.id', 'is not', null)
   const result = await paged(q.orderBy('a.id', 'desc'), page, RELATION_PAGE_SIZE)
   const cards = await cardsOf(db, result.list.map((r) => r.member_id))
@@ -71,6 +72,7 @@ export async function visitorList(db: Db, viewerId: number, page: number, now = 
     .where('h.create_time', '>=', timeText(addDays(now, -VISIT_DAYS)))
     .where('m.status', '=', MEMBER_STATUS.NORMAL)
     .where('m.delete_time', 'is', null)
+    .where(listedFor(viewerId, 'm'))
     .orderBy('h.create_time', 'desc')
     .orderBy('h.id', 'desc')
   const result = await paged(q, page, RELATION_PAGE_SIZE)

@@ -47,6 +47,8 @@ export interface Settings {
   CLIENT_BASE_URL: string
   CLIENT_WEB_HOST: string
   CLIENT_TEST_HOST: string
+  /** Posts one member may publish a day. */
+  SUBJECT_DAILY_MAX: number
 }
 
 export class SettingsError extends Error {}
@@ -108,6 +110,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CLIENT_BASE_URL: origin(env, 'VITE_BASE_URL'),
     CLIENT_WEB_HOST: origin(env, 'VITE_WEB_HOST'),
     CLIENT_TEST_HOST: origin(env, 'VITE_TEST_HOST'),
+    SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
   }
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')

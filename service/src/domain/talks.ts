@@ -6,7 +6,9 @@ import '../db/schema-contact'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { publicText } from './text'
-import { findVisibleMember } from './members'
+import { findVisibleMember, notBlockedWith } from './members'
+import { refuseBlocked } from './privacy'
+import { withScamWarnings } from './scam'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
@@ -88,7 +90,13 @@ export async function talkIdFor(db: Db, viewer: Member, userId: number): Promise
       return service.id
     }
   }
-  await findVisibleMember(db, userId)
+  // a paused profile keeps its conversations; a block ends them both ways
+  const existing = await db.selectFrom('talk').select('id').where('pair_key', '=', pairKey(viewer.id, userId)).executeTakeFirst()
+  if (existing) {
+    await refuseBlocked(db, viewer.id, userId)
+    return existing.id
+  }
+  await findVisibleMember(db, userId, viewer)
   return (await pairTalk(db, viewer.id, userId)).id
 }
 
@@ -126,6 +134,12 @@ async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRo
   })
 }
 
+/** The messages as `reader` sees them: in a member chat, received texts carry the scam warning flag (customer service never does). */
+async function readBy(db: Db, talk: Talk, reader: Member) {
+  const rows = await messagesOf(db, talk, reader)
+  return talk.type === TALK_TYPE.PAIR ? withScamWarnings(db, reader.id, rows) : rows
+}
+
 async function loadTalk(db: Db, talkId: number): Promise<Talk> {
   const talk = await db.selectFrom('talk').selectAll().where('id', '=', talkId).executeTakeFirst()
   if (!talk) throw new Refusal('会话不存在')
@@ -138,7 +152,7 @@ export async function talkList(db: Db, viewer: Member, talkId: number): Promise<
   const side = sideOf(talk, viewer)
   const unread = side === 'member' ? 'member_unread' : 'user_unread'
   if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
-  return messagesOf(db, talk, viewer)
+  return readBy(db, talk, viewer)
 }
 
 export interface SendInput {
@@ -180,6 +194,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
     // customer service stays open to everyone; members write to members once approved
     assertMayAct(sender, '和会员聊天')
     await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
+    await refuseBlocked(db, talk.member_id, talk.user_id)
   }
   const now = timeText()
   await db.transaction().execute(async (trx) => {
@@ -196,7 +211,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
       .where('id', '=', talk.id)
       .execute()
   })
-  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await messagesOf(db, talk, sender) }
+  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await readBy(db, talk, sender) }
 }
 
 /** A deleted account receives nothing more. */
@@ -249,6 +264,7 @@ export async function conversations(db: Db, viewer: Member, limit = 50) {
       .select(['id', 'type', 'member_id', 'user_id', 'member_unread', 'user_unread', 'last_content', 'last_time'])
       .where(col, '=', viewer.id)
       .where('type', '=', TALK_TYPE.PAIR)
+      .where(notBlockedWith(viewer.id, col === 'member_id' ? 'user_id' : 'member_id'))
       .orderBy('last_time', 'desc')
       .limit(limit)
       .execute()
@@ -292,13 +308,11 @@ export async function latestServiceTalk(db: Db, viewer: Member) {
 /**
  * A greeting opens the conversation of the pair with the phrase as the greeter's first words,
  * so the greeted member can answer it in the chat. The greeting notice already tells them, so
- * the message does not count as unread a second time.
+ * the message does not count as unread a second time. Runs inside the greeting's transaction.
  */
-export async function greetingMessage(db: Db, sender: Member, memberId: number, phrase: string): Promise<void> {
-  const talk = await pairTalk(db, sender.id, memberId)
+export async function greetingMessage(trx: Db, sender: Member, memberId: number, phrase: string): Promise<void> {
+  const talk = await pairTalk(trx, sender.id, memberId)
   const now = timeText()
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()
-    await trx.updateTable('talk').set({ last_content: phrase, last_time: now }).where('id', '=', talk.id).execute()
-  })
+  await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()
+  await trx.updateTable('talk').set({ last_content: phrase, last_time: now }).where('id', '=', talk.id).execute()
 }

@@ -26,3 +26,8 @@ export function publicText(content: unknown, max: number, names: TextNames = {})
   if ([...text].length > max) throw new Refusal(`${names.name ?? '内容'}不能超过${max}字`)
   return text
 }
+
+/** A text without control characters (tab and line break stay), for free texts that are not published. */
+export function withoutControls(text: unknown): string {
+  return String(text ?? '').replace(CONTROL, '')
+}

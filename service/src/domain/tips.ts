@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
 import { Refusal } from './envelope'
-import { memberSummary } from './members'
+import { memberSummary, notBlockedWith } from './members'
 import { fullUrl } from './runtime'
 import { getOptionLists } from './site'
 import { conversations, latestServiceTalk } from './talks'
@@ -35,6 +35,7 @@ async function latestTip(db: Db, memberId: number, category: number) {
     .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
     .where('member_id', '=', memberId)
     .where('category', '=', category)
+    .where(notBlockedWith(memberId, 'operate_id'))
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -47,6 +48,7 @@ async function hasUnread(db: Db, memberId: number, category: number): Promise<bo
     .where('member_id', '=', memberId)
     .where('category', '=', category)
     .where('read_mark', '=', 1)
+    .where(notBlockedWith(memberId, 'operate_id'))
     .limit(1)
     .executeTakeFirst()
   return !!row
@@ -105,7 +107,8 @@ export async function recentInfo(db: Db, viewer: Member) {
 /** "/tip/index": one page of a category's notices, newest first; the category is read from now on. */
 export async function noticeList(db: Db, viewer: Member, category: number, page: number) {
   if (!LISTED.has(category)) throw new Refusal('该类消息不存在')
-  const base = db.selectFrom('tip').where('member_id', '=', viewer.id).where('category', '=', category)
+  // greetings and interactions from either side of a block are not shown
+  const base = db.selectFrom('tip').where('member_id', '=', viewer.id).where('category', '=', category).where(notBlockedWith(viewer.id, 'operate_id'))
   const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const total = Number(count?.n ?? 0)
   const rows = total

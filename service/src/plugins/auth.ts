@@ -16,6 +16,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** guest: member optional; login: credential needed (-2); member (default): also finished registration (-3). */
     auth?: AuthLevel
+    /**
+     * The call's reply is an outcome the client shows in its outcome popup: a short balance is
+     * answered as a success whose data carries code 2, the text and the price (`coin`), so the
+     * popup offers the top-up instead of the service client's refusal toast.
+     */
+    outcome?: boolean
   }
 }
 

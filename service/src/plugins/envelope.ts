@@ -69,8 +69,11 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     if (code === CODE.REFUSED && msg === INTERNAL_MSG) {
       req.log.error({ err: { message: err.message, code: err.code, stack: err.stack }, url: req.url.split('?')[0] }, 'request failed')
     }
+    const body = code === CODE.SHORT && req.routeOptions.config?.outcome
+      ? envelope(CODE.OK, '', { ...(typeof data === 'object' ? data : {}), code, msg })
+      : envelope(code, msg, data)
     // sent as text: a refusal's data is not the success shape a route's schema describes
-    reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope(code, msg, data)))
+    reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
   })
 
   app.setNotFoundHandler((req, reply) => {

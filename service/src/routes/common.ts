@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { SetupInfo } from 'velmora-api'
 import { getOptionLists, getSettings } from '../domain/site'
 import { NoBody, replies, typed } from '../domain/schema'
+import { SCAM_SETTING } from '../domain/scam'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -17,6 +18,8 @@ export default async function routes(fastify: FastifyInstance) {
       grade_list: JSON.stringify(grades.map((g) => ({ id: g.id, name: g.name, days: g.days, coin: g.coin }))),
     }
     if (app.settings.PUBLIC_URL) config.base_url = app.settings.PUBLIC_URL
+    // the scam rules are the service's: read by the client they would tell a scammer what to avoid
+    delete config[SCAM_SETTING]
     return { config, typeList }
   })
 }

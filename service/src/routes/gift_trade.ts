@@ -7,7 +7,7 @@ import { Done, replies, typed, withMessage } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
-  app.post('/gift_trade/sendGift', { schema: { body: GiftBody, response: replies(Done) } }, async (req) => {
+  app.post('/gift_trade/sendGift', { schema: { body: GiftBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
     const { member_id, gift_id } = req.body
     await sendGift(app.db, me(req), member_id, gift_id)
     return ok('', '赠送成功')

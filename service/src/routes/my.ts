@@ -40,7 +40,7 @@ export default async function routes(fastify: FastifyInstance) {
   app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req)))
 
   // Buys a VIP grade with coins.
-  app.post('/my/upgrade', { schema: { body: UpgradeBody, response: replies(Done) } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
+  app.post('/my/upgrade', { schema: { body: UpgradeBody, response: replies(Done) }, config: { outcome: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
 
   app.post('/my/modifyRecommend', { schema: { body: ModifyRecommendBody, response: replies(Done) } }, async (req) => {
     await setRecommend(app.db, me(req), req.body.value)

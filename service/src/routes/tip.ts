@@ -5,7 +5,6 @@ import { ok } from '../domain/envelope'
 import { greet, surplusGreetCount } from '../domain/greetings'
 import { Count, GreetBody, NoticePage, RecentInfo, TipIndexBody } from 'velmora-api'
 import { Done, NoBody, replies, typed } from '../domain/schema'
-import { greetingMessage } from '../domain/talks'
 import { noticeList, recentInfo } from '../domain/tips'
 
 export default async function routes(fastify: FastifyInstance) {
@@ -20,10 +19,9 @@ export default async function routes(fastify: FastifyInstance) {
     return { count: await surplusGreetCount(app.db, me(req)) }
   })
 
-  app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) } }, async (req) => {
+  app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
     const { member_id, content } = req.body
     const result = await greet(app.db, me(req), member_id, content)
-    await greetingMessage(app.db, me(req), member_id, content.trim())
     return ok('', result.msg)
   })
 

@@ -13,6 +13,7 @@ describe('useOutcomeAction', () => {
     ['a success', { code: 0, msg: '赠送成功', data: '' }, 100, true, { code: 0, msg: '赠送成功', data: '' }],
     ['a refusal', { code: 1, msg: '对方暂不接收' }, 100, true, { code: 1, msg: '对方暂不接收' }],
     ['a short balance told by the service', { code: 2, msg: '余额不足', data: { coin: 20 } }, undefined, true, { code: 2, msg: '余额不足', data: { coin: 20 } }],
+    ['a short balance inside a success, as the service answers it', { code: 0, msg: '', data: { code: 2, msg: '余额不足', coin: 20 } }, undefined, true, { code: 2, msg: '余额不足', coin: 20 }],
     ['an own short balance: nothing sent', { code: 0, data: '' }, 10, false, null],
   ])('%s', async (_name, reply, balance, sent, outcome) => {
     fake.http.on('/gift_trade/sendGift', reply)
@@ -21,6 +22,14 @@ describe('useOutcomeAction', () => {
     expect(await action.run({ gift_id: 1 })).toEqual(outcome)
     expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual(sent ? [{ gift_id: 1 }] : [])
     expect(popup.value.show.mock.calls).toEqual([[outcome ?? { code: 2, coin: 20 }]])
+  })
+
+  it('a short balance inside a success opens the low-balance popup without a refusal toast', async () => {
+    fake.http.on('/my/upgrade', { code: 0, msg: '', data: { code: 2, msg: '余额不足，请先充值', coin: 3000 } })
+    const popup = ref({ show: vi.fn() })
+    await useOutcomeAction({ url: '/my/upgrade', popup }).run({ grade: 2 })
+    expect(popup.value.show.mock.calls).toEqual([[{ code: 2, msg: '余额不足，请先充值', coin: 3000 }]])
+    expect(fake.ui.toastTitles()).toEqual([])
   })
 
   it('with showOutcome false the popup only gets the own low-balance form', async () => {

@@ -83,7 +83,7 @@ describe('article detail', () => {
       ...over,
     }
   }
-  const publish = (w: VueWrapper) => w.find('.article-detail__send').trigger('click')
+  const publish = (w: VueWrapper) => w.find('.c-comment-bar__send').trigger('click')
   const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
   it('shows the sanitised body, related articles without itself, and the comments', async () => {
@@ -113,25 +113,25 @@ describe('article detail', () => {
     fake.http.on('/article/detail', ok(record()))
     fake.http.on('/article_comment/insert', { code: 0, msg: '评论成功', data: '' })
     const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
-    await w.find('.article-detail__input').setValue('   ')
+    await w.find('.c-comment-bar__input').setValue('   ')
     await publish(w)
     expect(document.body.textContent).toContain('温馨提醒')
     button('确定').click()
     await flushPromises()
     expect(fake.http.callsTo('/article_comment/insert')[0].body).toEqual({ article_id: 3, content: '   ' })
     expect(fake.ui.toasts).toEqual([{ title: '已成功发布', icon: 'none', duration: 3000 }])
-    expect((w.find('.article-detail__input').element as HTMLInputElement).value).toBe('')
+    expect((w.find('.c-comment-bar__input').element as HTMLInputElement).value).toBe('')
     expect(fake.http.callsTo('/article/detail')).toHaveLength(2)
   })
 
   it('cancelling the reminder sends nothing and keeps the text', async () => {
     fake.http.on('/article/detail', ok(record()))
     const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
-    await w.find('.article-detail__input').setValue('你好')
+    await w.find('.c-comment-bar__input').setValue('你好')
     await publish(w)
     button('取消').click()
     await flushPromises()
     expect(fake.http.callsTo('/article_comment/insert')).toEqual([])
-    expect((w.find('.article-detail__input').element as HTMLInputElement).value).toBe('你好')
+    expect((w.find('.c-comment-bar__input').element as HTMLInputElement).value).toBe('你好')
   })
 })

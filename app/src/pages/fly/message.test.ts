@@ -184,3 +184,48 @@ describe('customer service', () => {
     expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/tip/index' })
   })
 })
+
+describe('safety in a member chat', () => {
+  const sheetItems = () => [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
+  const openAttached = () => mountPage(Message, 'pages/fly/message?member_id=2', { member_id: '2' }, { attach: true })
+
+  it('shows the scam notice under received messages the service marks, never under own ones', async () => {
+    serve({ list: [{ ...msg(1, 2, '加我微信'), warn: 1 }, msg(2, 2, '你好'), { ...msg(3, 1, '加你微信'), warn: 1 }] })
+    const { w } = await open()
+    const warned = w.findAll('[data-test=message]').map((m) => m.find('[data-test=scam-warning]').exists())
+    expect(warned).toEqual([true, false, false])
+    expect(w.find('[data-test=scam-warning]').text()).toBe('对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账')
+    expect(w.find('[data-test=text]').text()).toBe('加我微信')
+  })
+
+  it('offers 拉黑 and 举报 in the "…" sheet; 举报 opens the report screen with the partner', async () => {
+    serve()
+    const { w } = await openAttached()
+    await w.find('[data-test=more]').trigger('click')
+    await flushPromises()
+    expect(sheetItems().map((el) => el.textContent?.trim())).toEqual(['拉黑', '举报'])
+    sheetItems()[1].click()
+    await flushPromises()
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/accusation/add?member_id=2' })
+  })
+
+  it('拉黑 blocks the partner after the question and leaves the chat', async () => {
+    serve()
+    fake.nav.setStack('/pages/tip/index', '/pages/fly/message?member_id=2')
+    fake.http.on('/member_block/add', ok(''))
+    fake.ui.modalAnswers.push(true)
+    const { w } = await openAttached()
+    await w.find('[data-test=more]').trigger('click')
+    await flushPromises()
+    sheetItems()[0].click()
+    await flushPromises()
+    expect(fake.http.callsTo('/member_block/add').map((c) => c.body)).toEqual([{ member_id: 2 }])
+    expect(fake.nav.calls.some((c) => c.op === 'navigateBack')).toBe(true)
+  })
+
+  it('has no "…" in customer service', async () => {
+    serve({ talkId: 0, list: [] })
+    const { w } = await open({})
+    expect(w.find('[data-test=more]').exists()).toBe(false)
+  })
+})

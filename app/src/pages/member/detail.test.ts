@@ -247,3 +247,43 @@ describe('a refused paid action', () => {
     expect(shown(sheet)).toBe(false)
   })
 })
+
+describe('the "…" sheet', () => {
+  const sheetItem = async (name: string) => {
+    await tap('more')
+    const item = [...document.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent?.trim() === name) as HTMLElement
+    item.click()
+    await flushPromises()
+  }
+
+  it('offers 拉黑 and 举报, and none on the member\'s own profile', async () => {
+    await open()
+    await tap('more')
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent?.trim())).toEqual(['拉黑', '举报'])
+    wrapper.unmount()
+    document.body.innerHTML = ''
+    await open(member({ id: 1 }), viewer({ id: 1 }))
+    expect(q('more').exists()).toBe(false)
+  })
+
+  it('举报 opens the report screen with the member', async () => {
+    await open()
+    await sheetItem('举报')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/accusation/add?member_id=12' })
+  })
+
+  it.each([
+    ['cancelled', false, { code: 0, msg: '已拉黑', data: '' }, 0, false],
+    ['refused', true, { code: -1, msg: '不行', data: '' }, 1, false],
+    ['confirmed', true, { code: 0, msg: '已拉黑，你们将不会再看到对方', data: '' }, 1, true],
+  ])('拉黑 %s: blocks only after the dialog and the service agree, then leaves', async (_n, answer, reply, calls, left) => {
+    fake.nav.setStack('/pages/member/index', '/pages/member/detail?id=12')
+    await open()
+    fake.http.on('/member_block/add', reply)
+    fake.ui.modalAnswers.push(answer)
+    await sheetItem('拉黑')
+    expect(fake.ui.modals.at(-1)?.title).toBe('确定拉黑“小鹿”吗？')
+    expect(fake.http.callsTo('/member_block/add').map((c) => c.body)).toEqual(calls ? [{ member_id: 12 }] : [])
+    expect(fake.nav.calls.some((c) => c.op === 'navigateBack')).toBe(left)
+  })
+})

@@ -40,6 +40,15 @@ describe('settings', () => {
     expect(fake.nav.calls.map((c) => c.url)).toEqual(['/pages/web/web?type=1', '/pages/my/about'])
   })
 
+  it('keeps the four described groups first, then the privacy group, then the log-out button', async () => {
+    fake.http.on('/privacy/info', ok({ hidden: 0, export_today: 1 }))
+    const { w } = await open()
+    const text = w.text()
+    const order = ['隐私政策', '关于软件', '黑名单', '暂停交友', '导出我的数据', '退出账号'].map((t) => text.indexOf(t))
+    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true)
+    expect(w.findAll('.setting__group')).toHaveLength(4)
+  })
+
   it.each([
     [30, '您的账号中还有30金币，注销后这些都将无法找回，确认要注销账号吗？'],
     [0, '注销账号后，您的信息和数据将无法找回，确认要注销账号吗？'],

@@ -8,7 +8,11 @@ function sandbox(answers: boolean[], reply: (req: HttpRequest) => unknown) {
   const sheets: unknown[] = []
   let kept: IapTransaction[] = []
   const payment = createSandboxPayment({
-    http: { request: async (req) => (calls.push(req), { status: 200, body: reply(req) }), upload: async () => ({ status: 200, body: null }) },
+    http: {
+      request: async (req) => (calls.push(req), { status: 200, body: reply(req) }),
+      upload: async () => ({ status: 200, body: null }),
+      download: async () => ({ status: 200, body: null, saved: false }),
+    },
     ui: {} as never,
     apiRoot: () => '/api',
     headers: () => ({ token: 't' }),

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/test/page'
+import SocialAdd from './add.vue'
+import SocialReply from './reply/index.vue'
+import SocialMy from './my/index.vue'
+import Accusation from './accusation/add.vue'
+import { ok, pageOf, refused } from '@/test'
+import { post, reply } from '@/test/factories'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = useFakePlatform()
+})
+afterEach(() => vi.useRealTimers())
+
+// the reminder and popups render into the body
+const open = (c: any, url: string, query: Record<string, string> = {}) => mountPage(c, url, query, { attach: true })
+const bodyButton = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
+
+describe('posting', () => {
+  beforeEach(() => {
+    fake.storage.set('member', { id: 7, status: 1 })
+    fake.http.on('/social/getHotTopic', ok([{ id: 3, title: '爬山' }, { id: 4, title: '美食' }]))
+  })
+
+  it('sends the chosen topics in choosing order, the query topic before the typed ones, text and pictures', async () => {
+    fake.http.on('/upload/file', ok({ path: '/uploads/a.jpg' }), ok({ path: '/uploads/b.jpg' }))
+    fake.media.picks.push(['blob:1', 'blob:2'])
+    const { w } = await open(SocialAdd, 'pages/social/add?topic=周末', { topic: '周末' })
+    expect(w.find('.social-add__main-topic').text()).toBe('#周末')
+    const chips = w.findAll('.social-add__chip')
+    await chips[1].trigger('click')
+    await chips[0].trigger('click')
+    await chips[1].trigger('click')
+    await chips[1].trigger('click')
+    await w.find('.social-add__topic').setValue('找对象#情感')
+    await w.find('.social-add__text').setValue('今天天气真好')
+    await w.find('.c-pic-list__add').trigger('click')
+    await flushPromises()
+    await w.find('.social-add__save').trigger('click')
+    await flushPromises()
+    bodyButton('确定').click()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/insert').map((c) => c.body)).toEqual([
+      { topic_ids: '3,4', topic: '周末#找对象#情感', subject: '今天天气真好', pics: '/uploads/a.jpg;/uploads/b.jpg' },
+    ])
+    expect(fake.ui.toastTitles()).toContain('成功分享了你的想法！')
+  })
+
+  it('refuses an empty text without opening the reminder', async () => {
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    await w.find('.social-add__save').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toastTitles()).toEqual(['请分享一下你的想法'])
+    expect(document.body.textContent).not.toContain('温馨提醒')
+  })
+
+  it('refuses a tenth picture but lets a pick from eight go beyond nine', async () => {
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    ;(w.vm as any).$.setupState.list.push(...Array.from({ length: 9 }, (_, i) => `/uploads/${i}.jpg`))
+    await flushPromises()
+    await w.find('.c-pic-list__add').trigger('click')
+    expect(fake.media.pickCalls).toHaveLength(0)
+    expect(fake.ui.toastTitles()).toEqual(['最多可上传9张照片'])
+    ;(w.vm as any).$.setupState.list.pop()
+    await flushPromises()
+    await w.find('.c-pic-list__add').trigger('click')
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([9])
+  })
+
+  it('keeps every entry when the service refuses the post', async () => {
+    fake.http.on('/subject/insert', refused('今天已发布20条动态，请明天再来', -1))
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    await w.find('.social-add__text').setValue('再来一条')
+    await w.find('.social-add__save').trigger('click')
+    await flushPromises()
+    bodyButton('确定').click()
+    await flushPromises()
+    expect((w.find('.social-add__text').element as HTMLTextAreaElement).value).toBe('再来一条')
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('shows no "发表" to a member who is not approved, and goes back three seconds after the toast', async () => {
+    vi.useFakeTimers()
+    fake.storage.set('member', { id: 7, status: 3 })
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    expect(w.find('.social-add__save').exists()).toBe(false)
+    expect(fake.ui.toastTitles()).toEqual(['只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！'])
+    vi.advanceTimersByTime(2999)
+    expect(fake.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.nav.last()).toEqual({ op: 'navigateBack', delta: 1 })
+  })
+})
+
+describe('post detail', () => {
+  beforeEach(() => {
+    fake.http.on('/subject/detail', ok(post({ id: 8, agree_count: 2 })))
+    fake.http.on('/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
+  })
+
+  it('after a reply starts the replies again from page 1 and renews the count', async () => {
+    let replies = [reply({ id: 1 })]
+    fake.http.on('/reply/index', () => pageOf(replies, 2))
+    fake.http.on('/reply/insert', () => {
+      replies = [reply({ id: 2, content: '<b>新回复</b>' }), ...replies]
+      return ok()
+    })
+    const { w, p } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
+    p.reachBottom()
+    await flushPromises()
+    expect(fake.http.callsTo('/reply/index').map((c) => c.body)).toEqual([
+      { page: 1, subject_id: 8 },
+      { page: 2, subject_id: 8 },
+    ])
+    await w.find('.c-comment-bar__send').trigger('click')
+    expect(fake.ui.toastTitles()).toEqual(['请分享一下你的想法'])
+    await w.find('.c-comment-bar__input').setValue('  ')
+    await w.find('.c-comment-bar__send').trigger('click')
+    await flushPromises()
+    bodyButton('确定').click()
+    await flushPromises()
+    expect(fake.http.callsTo('/reply/insert').map((c) => c.body)).toEqual([{ subject_id: 8, content: '  ' }])
+    expect(fake.http.callsTo('/reply/index').at(-1)!.body).toEqual({ page: 1, subject_id: 8 })
+    expect(w.find('.social-reply__heading').text()).toBe('评论 2 条')
+    expect(w.findAll('.c-comment-row__content').map((c) => c.text())).toEqual(['<b>新回复</b>', '回复1'])
+    expect((w.find('.c-comment-bar__input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('likes one reply without touching the post, and links its report with both ids', async () => {
+    fake.http.on('/reply/index', pageOf([reply({ id: 5, agree_count: 1 }), reply({ id: 6 })]))
+    const { w } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
+    await w.findAll('.c-comment-row .social-reply__like')[0].trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/reply/agree').map((c) => c.body)).toEqual([{ reply_id: 5, self_agree: 0 }])
+    expect(w.findAll('.c-comment-row .social-reply__like').map((l) => l.text())).toEqual(['2', '0'])
+    expect(w.find('.social-reply__meta .social-reply__like').text()).toBe('2')
+    await w.findAll('[data-test=report]')[1].trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/accusation/add?subject_id=8&reply_id=6' })
+  })
+})
+
+describe('my posts', () => {
+  const figures = { history_count: 3, fans_count: 2, attention_count: 1 }
+  const shown = { member_id: 7, avatar: '/me.png', nick_name: '阿哲', grade_on: '', grade_off: '', create_time: '', sex: 1, age: '', city: '', job_name: '', height: '', self_attention: 0 }
+
+  it('asks for posts only once the member is known, and deleting the only post of a day removes its heading', async () => {
+    fake.http.on('/social/my', ok({ member: shown, more: figures }))
+    fake.http.on('/subject/index', pageOf([post({ id: 1, create_date: '2024·05·02' }), post({ id: 2, create_date: '2024·05·01' })]))
+    const { w } = await open(SocialMy, 'pages/social/my/index')
+    expect(fake.http.callsTo('/subject/index').map((c) => c.body)).toEqual([{ page: 1, create_by: 7 }])
+    expect(w.find('.c-navbar__title').text()).toBe('我的动态')
+    expect(w.findAll('.social-my-list__day').map((d) => d.text())).toEqual(['2024·05·02', '2024·05·01'])
+    await w.findAll('.social-card__delete')[0].trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('确认要删除此动态吗？')
+    bodyButton('确认').click()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/delete').map((c) => c.body)).toEqual([{ id: 1 }])
+    expect(w.findAll('.social-my-list__day').map((d) => d.text())).toEqual(['2024·05·01'])
+  })
+
+  it('opened with an id shows the more icon and no delete icon, even for the own id', async () => {
+    fake.http.on('/social/my', ok({ member: shown, more: figures }))
+    fake.http.on('/subject/index', pageOf([post({ id: 1 })]))
+    const { w } = await open(SocialMy, 'pages/social/my/index?id=7', { id: '7' })
+    expect(fake.http.callsTo('/social/my')[0].body).toEqual({ id: 7 })
+    expect(w.find('.c-navbar__title').text()).toBe('阿哲的动态')
+    expect(w.find('.social-card__delete').exists()).toBe(false)
+    expect(w.find('.social-card__more').exists()).toBe(true)
+    await w.find('.social-top__avatar').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/detail?id=7' })
+  })
+
+  it('sends no post request while the member is unknown, also on scrolling', async () => {
+    fake.http.on('/social/my', refused('该会员不存在或已注销', -1))
+    const { p } = await open(SocialMy, 'pages/social/my/index?id=9', { id: '9' })
+    p.reachBottom()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/index')).toEqual([])
+  })
+})
+
+describe('report screen', () => {
+  beforeEach(() => {
+    fake.http.on('/reply/detail', ok({ ...reply({ id: 6, member_id: 31 }), nick_name: '被举报' }))
+    fake.http.on('/common/setupInfo', ok({ config: {}, list: {} }))
+  })
+
+  it('with a post and a reply loads the reply\'s author only and sends both ids, the rest as 0', async () => {
+    const { w } = await open(Accusation, 'pages/social/accusation/add?subject_id=8&reply_id=6', { subject_id: '8', reply_id: '6' })
+    expect(fake.http.callsTo('/subject/detail')).toEqual([])
+    ;(w.vm as any).$.setupState.form.type = 2
+    await flushPromises()
+    expect(w.find('.accusation__name').text()).toContain('被举报')
+    expect(w.find('.accusation__name').text()).toContain('ID：31')
+    fake.http.on('/upload/file', ok({ path: '/uploads/e.jpg' }))
+    fake.media.picks.push(['blob:1'])
+    await w.find('.accusation__add').trigger('click')
+    await flushPromises()
+    await w.find('.accusation__text').setValue('发广告')
+    await w.find('.accusation__submit').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/accusation/add').map((c) => c.body)).toEqual([
+      { type: 2, subject_id: 8, reply_id: 6, article_comment_id: 0, matchmaker_comment_id: 0, member_id: 31, content: '发广告', name: '', mobile: '', pics: '/uploads/e.jpg' },
+    ])
+  })
+
+  it('takes comment_id as the article comment, and checks pictures and text before sending', async () => {
+    const { w } = await open(Accusation, 'pages/social/accusation/add?comment_id=12', { comment_id: '12' })
+    ;(w.vm as any).$.setupState.form.type = 1
+    await flushPromises()
+    await w.find('.accusation__submit').trigger('click')
+    ;(w.vm as any).$.setupState.list.push(...Array.from({ length: 6 }, (_, i) => `/uploads/${i}.jpg`))
+    await flushPromises()
+    await w.find('.accusation__submit').trigger('click')
+    await w.find('.accusation__add').trigger('click')
+    expect(fake.ui.toastTitles()).toEqual(['请上传举报图片', '请填写您的举报内容', '最多可上传6张照片'])
+    await w.findAll('.accusation__remove')[0].trigger('click')
+    await w.find('.accusation__add').trigger('click')
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6])
+    expect((w.vm as any).$.setupState.form.article_comment_id).toBe(12)
+  })
+})

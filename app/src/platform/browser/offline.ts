@@ -1,0 +1,27 @@
+import type { Offline } from '../types'
+
+/** The service worker the build writes beside index.html (see app/build/service-worker.ts). */
+export const SERVICE_WORKER_URL = '/sw.js'
+
+export function createBrowserOffline(): Offline {
+  return {
+    online: () => navigator.onLine !== false,
+    onChange(cb) {
+      const on = () => cb(true)
+      const off = () => cb(false)
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
+    },
+    install() {
+      // only the built app has a worker to install; the dev server serves sources as they change
+      if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+      navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch(() => {
+        // without it the app still works online; nothing to tell the member
+      })
+    },
+  }
+}

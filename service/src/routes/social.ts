@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import { HotTopics, NoBody, SocialHead, SocialMy, SocialMyBody } from 'velmora-api'
+import { MEMBER_STATUS } from '../db/schema'
+import { authorFields, signedIn } from '../domain/community'
+import { listedBeside } from '../domain/members'
+import { topicStrip } from '../domain/topics'
+import { Refusal } from '../domain/envelope'
+import { fullUrl } from '../domain/runtime'
+import { replies, typed } from '../domain/schema'
+import { getOptionLists } from '../domain/site'
+
+export default async function routes(fastify: FastifyInstance) {
+  const app = typed(fastify)
+  // The feed's head: who is looking (empty for a guest) and the two topic strips.
+  app.post('/social/get', { schema: { body: NoBody, response: replies(SocialHead) }, config: { auth: 'guest' } }, async (req) => {
+    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, 'hot'), topicStrip(app.db, 'recent')])
+    const m = req.member
+    return { member: m ? { id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
+  })
+
+  // Hot topics offered on the posting screen.
+  app.post('/social/getHotTopic', { schema: { body: NoBody, response: replies(HotTopics) }, config: { auth: 'guest' } }, async () => {
+    return (await topicStrip(app.db, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
+  })
+
+  // The head of a member's posts: id 0 = the caller's own.
+  app.post('/social/my', { schema: { body: SocialMyBody, response: replies(SocialMy) }, config: { auth: 'guest' } }, async (req) => {
+    const asked = req.body.id ?? 0
+    const id = asked || signedIn(req.member).id
+    const own = req.member?.id === id
+    const m = await app.db
+      .selectFrom('member')
+      .selectAll()
+      .where('id', '=', id)
+      .where('delete_time', 'is', null)
+      .$if(!own, (q) => q.where('status', 'in', [MEMBER_STATUS.NORMAL, MEMBER_STATUS.STAFF]))
+      // a block either way, or a paused profile, reads as a missing member
+      .$if(!own, (q) => q.where(listedBeside(req.member ?? null, 'member')))
+      .executeTakeFirst()
+    if (!m) throw new Refusal('该会员不存在或已注销')
+    const count = (q: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }) => q.executeTakeFirst().then((r) => Number(r?.n ?? 0))
+    const [lists, history_count, fans_count, attention_count] = await Promise.all([
+      getOptionLists(app.db),
+      count(app.db.selectFrom('history').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', id)),
+      count(app.db.selectFrom('attention').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', id)),
+      count(app.db.selectFrom('attention').select((eb) => eb.fn.countAll<number>().as('n')).where('create_by', '=', id)),
+    ])
+    const a = authorFields(m, lists)
+    return {
+      member: {
+        member_id: m.id,
+        avatar: a.avatar,
+        nick_name: a.nick_name,
+        grade_on: a.grade_on,
+        grade_off: a.grade_off,
+        create_time: '',
+        sex: a.sex,
+        age: a.age,
+        city: a.city,
+        job_name: a.job_name,
+        height: a.height,
+        self_attention: 0,
+      },
+      more: { history_count, fans_count, attention_count },
+    }
+  })
+}

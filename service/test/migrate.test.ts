@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/index'
+import { migrate } from '../src/db/migrate'
+
+describe('migrate', () => {
+  it('runs a lower-numbered migration that arrives after a higher one already ran', async () => {
+    const db = openDatabase({ sqliteFile: ':memory:' })
+    try {
+      await migrate(db)
+      // as if 010 had landed after 070 had run on this database
+      await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '010_account' as never).execute()
+      await db.schema.dropTable('upload').execute()
+      await migrate(db)
+      expect((await db.introspection.getTables()).map((t) => t.name)).toContain('upload')
+    } finally {
+      await db.destroy()
+    }
+  })
+})
