@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dispositionName } from './http'
+import { dispositionName } from './download'
 
 describe('dispositionName', () => {
   it.each([
