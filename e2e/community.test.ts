@@ -142,7 +142,7 @@ it('the author reports the reply; staff see it and hide it, and it leaves the po
   const chooser = author.page.waitForEvent('filechooser')
   await form.locator('.accusation__add').tap()
   await (await chooser).setFiles([photo('03')])
-  await expect.poll(() => form.locator('.accusation__pic:not(.accusation__add)').count()).toBe(1)
+  await expect.poll(() => form.locator('.app-pic-grid__cell:not(.accusation__add)').count()).toBe(1)
   await form.locator('.accusation__text').fill('回复里留了联系方式')
   await form.locator('.accusation__submit').tap()
   await expect.poll(() => topPage(author), { timeout: 8000 }).toBe('pages/social/reply/index')

@@ -39,7 +39,7 @@ async function topUp(p: Phone, coins: number, confirm = true) {
 describe('buying coins', () => {
   it('tops up 600 coins on Android: order, sandbox confirmation, balance and coin log', async () => {
     const p = await openAs(woman.auth, '/#/pages/my/coin')
-    await expect.poll(() => top(p).locator('.coin__tile.is-on').innerText()).toContain('600')
+    await expect.poll(() => top(p).locator('[data-test=amount].is-on').innerText()).toContain('600')
     const before = await balanceOf(p)
     await topUp(p, 600)
     await expect.poll(() => toast(p).innerText()).toBe('充值成功！')
@@ -62,7 +62,7 @@ describe('buying coins', () => {
 
   it('buys on iOS, and a purchase whose report failed is credited by the restore on the next opening', async () => {
     const p = await openAs(woman.auth, '/?platform=ios#/pages/my/coin')
-    await expect.poll(() => top(p).locator('.coin__heading').last().innerText()).toBe('充值Zell豆')
+    await expect.poll(() => top(p).locator('.app-panel__title').last().innerText()).toBe('充值Zell豆')
     const before = await balanceOf(p)
     await p.page.route('**/api/payment/notify', (route) => route.abort(), { times: 1 })
     await top(p).locator('[data-test=pay]').tap()

@@ -195,7 +195,7 @@ export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null
     q = q.where('s.create_by', 'in', (eb) => eb.selectFrom('attention').select('member_id').where('create_by', '=', me))
   }
   const result = await paged(q.orderBy('s.id', 'desc'), page, PAGE_SIZE)
-  return { total_page: result.total_page, total_count: result.total_count, list: await postRecords(db, result.list, viewer) }
+  return { ...result, list: await postRecords(db, result.list, viewer) }
 }
 
 /** One shown post as its detail screen shows it, or a refusal. */

@@ -8,7 +8,7 @@ import { Refusal } from './envelope'
 import { gradeBadges } from './grade'
 import { findVisibleMember, notBlockedWith } from './members'
 import { notify } from './notices'
-import { paged } from './paging'
+import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
 import { ageOf, shortTime, timeText } from './time'
@@ -57,22 +57,18 @@ export async function receivedGifts(db: Db, memberId: number, page: number) {
     .where(notBlockedWith(memberId, 't.create_by'))
     .orderBy('t.id', 'desc')
   const result = await paged(q, page, RECEIVED_PAGE_SIZE)
-  return {
-    total_page: result.total_page,
-    total_count: result.total_count,
-    list: result.list.map((r) => ({
-      id: r.id,
-      member_id: r.member_id,
-      avatar: fullUrl(r.avatar),
-      nick_name: r.nick_name ?? '',
-      ...(r.grade === null ? { grade_on: '', grade_off: '' } : gradeBadges({ grade: r.grade, grade_expire: r.grade_expire })),
-      age: r.birthday ? ageOf(r.birthday) : 0,
-      city: areaCity(r.area_title ?? ''),
-      gift_name: r.gift_name,
-      gift_pic: fullUrl(r.gift_pic),
-      create_time: shortTime(r.create_time),
-    })),
-  }
+  return mapPage(result, (r) => ({
+    id: r.id,
+    member_id: r.member_id,
+    avatar: fullUrl(r.avatar),
+    nick_name: r.nick_name ?? '',
+    ...(r.grade === null ? { grade_on: '', grade_off: '' } : gradeBadges({ grade: r.grade, grade_expire: r.grade_expire })),
+    age: r.birthday ? ageOf(r.birthday) : 0,
+    city: areaCity(r.area_title ?? ''),
+    gift_name: r.gift_name,
+    gift_pic: fullUrl(r.gift_pic),
+    create_time: shortTime(r.create_time),
+  }))
 }
 
 /** Coins a received gift brings back: the site's percentage of what was paid, rounded down. */

@@ -5,7 +5,7 @@ import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
 import { lockRow } from './coins'
 import { publicText } from './text'
-import { paged } from './paging'
+import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
 import { firstViewToday } from './views'
@@ -85,7 +85,7 @@ function casesQuery(db: Db, matchmakerId = 0) {
 /** One page of success stories, all of them or one matchmaker's. */
 export async function casePage(db: Db, page: number, matchmakerId = 0) {
   const r = await paged(casesQuery(db, matchmakerId), page, 10)
-  return { total_page: r.total_page, total_count: r.total_count, list: r.list.map(caseSummary) }
+  return mapPage(r, caseSummary)
 }
 
 const splitTags = (text: string) => text.split(/[,，]/).map((s) => s.trim()).filter(Boolean)

@@ -24,3 +24,8 @@ export async function paged<DB, TB extends keyof DB, O>(
   const list = total_count ? await qb.limit(size).offset((p - 1) * size).execute() : []
   return { total_page: Math.ceil(total_count / size), total_count, list }
 }
+
+/** The same page with each row turned into what the screen shows. */
+export function mapPage<O, R>(page: PageResult<O>, show: (row: O) => R): PageResult<R> {
+  return { total_page: page.total_page, total_count: page.total_count, list: page.list.map(show) }
+}

@@ -4,7 +4,7 @@ import type { Database, Member } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { assignedMatchmaker, findVisibleMember } from './members'
-import { paged } from './paging'
+import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
 import { timeText } from './time'
@@ -50,14 +50,10 @@ export async function pullWiresPage(db: Db, memberId: number, page: number) {
     .where('p.create_by', '=', memberId)
     .orderBy('p.id', 'desc')
   const r = await paged(q, page)
-  return {
-    total_page: r.total_page,
-    total_count: r.total_count,
-    list: r.list.map((row) => ({
-      ...row,
-      avatar: fullUrl(row.avatar),
-      matchmaker_name: row.matchmaker_name ?? '',
-      status_name: PULL_WIRES_STATUS[row.status] ?? '',
-    })),
-  }
+  return mapPage(r, (row) => ({
+    ...row,
+    avatar: fullUrl(row.avatar),
+    matchmaker_name: row.matchmaker_name ?? '',
+    status_name: PULL_WIRES_STATUS[row.status] ?? '',
+  }))
 }

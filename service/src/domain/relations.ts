@@ -54,8 +54,7 @@ export async function attentionList(db: Db, viewerId: number, type: number, page
   const result = await paged(q.orderBy('a.id', 'desc'), page, RELATION_PAGE_SIZE)
   const cards = await cardsOf(db, result.list.map((r) => r.member_id))
   return {
-    total_page: result.total_page,
-    total_count: result.total_count,
+    ...result,
     list: result.list
       .filter((r) => cards.has(r.member_id))
       .map((r) => ({ id: r.id, member_id: r.member_id, ...cards.get(r.member_id)!, each_other: r.back_id ? 1 : 0 })),
@@ -78,8 +77,7 @@ export async function visitorList(db: Db, viewerId: number, page: number, now = 
   const result = await paged(q, page, RELATION_PAGE_SIZE)
   const cards = await cardsOf(db, result.list.map((r) => r.operate_id))
   return {
-    total_page: result.total_page,
-    total_count: result.total_count,
+    ...result,
     list: result.list
       .filter((r) => cards.has(r.operate_id))
       .map((r) => ({ id: r.id, operate_id: r.operate_id, ...cards.get(r.operate_id)!, create_time: shortTime(r.create_time, now) })),

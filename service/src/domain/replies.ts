@@ -70,7 +70,7 @@ async function replyRecords(db: Db, rows: ReplyRow[], viewer: Member | null) {
 
 export async function replyPage(db: Db, subjectId: number, viewer: Member | null, page: number) {
   const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).where(listedBeside(viewer, 'm')).orderBy('r.id', 'desc'), page, PAGE_SIZE)
-  return { total_page: r.total_page, total_count: r.total_count, list: await replyRecords(db, r.list, viewer) }
+  return { ...r, list: await replyRecords(db, r.list, viewer) }
 }
 
 /** One shown reply with its author, or a refusal. */

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
 import { AUTHOR_COLUMNS, authorFields, PAGE_SIZE, SHOWN, shownTime } from './community'
 import { Refusal } from './envelope'
-import { paged } from './paging'
+import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getOptionLists } from './site'
 
@@ -35,18 +35,14 @@ export async function topicStrip(db: Db, type: 'hot' | 'recent', size = STRIP_SI
 export async function topicPage(db: Db, type: 'hot' | 'recent', page: number) {
   const r = await paged(byKind(shownTopics(db), type), page, PAGE_SIZE)
   const now = new Date()
-  return {
-    total_page: r.total_page,
-    total_count: r.total_count,
-    list: r.list.map((t) => ({
-      id: t.id,
-      title: t.title,
-      avatar: fullUrl(t.avatar),
-      nick_name: t.nick_name,
-      total_count: Number(t.total_count) || 0,
-      create_time: shownTime(t.create_time, now),
-    })),
-  }
+  return mapPage(r, (t) => ({
+    id: t.id,
+    title: t.title,
+    avatar: fullUrl(t.avatar),
+    nick_name: t.nick_name,
+    total_count: Number(t.total_count) || 0,
+    create_time: shownTime(t.create_time, now),
+  }))
 }
 
 /** A topic with its creator as the topic page shows it. */

@@ -55,7 +55,7 @@ describe('amounts', () => {
     const { w } = await open(query, coin)
     if (platform === 'android') expect(w.get(`[data-test=type-${type}]`).classes()).toContain('is-on')
     if (type === '2') expect((w.get('[data-test=custom]').element as HTMLInputElement).value).toBe(String(current))
-    else expect(w.get('.coin__tile.is-on').text()).toContain(String(current))
+    else expect(w.get('[data-test=amount].is-on').text()).toContain(String(current))
   })
 
   it('without charge_list offers one tile of 100 coins for ￥1', async () => {

@@ -1,22 +1,14 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { request } from '@/core/http'
 import { toast } from '@/core/ui'
+import { usePictureUpload } from '@/core/composables/usePictureUpload'
 
 export const FEEDBACK_PICS_MAX = 6
 
-/** The feedback form: pictures in upload order, the text, optional contact data. */
+/** The feedback form: pictures in upload order (`uploader` is the upload widget's ref), the text, optional contact data. */
 export function useFeedback(done: () => void) {
-  const list = ref<string[]>([])
+  const { list, uploader, add } = usePictureUpload(FEEDBACK_PICS_MAX)
   const form = reactive({ content: '', name: '', mobile: '' })
-
-  /** False (with the toast) when no more picture may be added. */
-  function mayAdd(): boolean {
-    if (list.value.length > FEEDBACK_PICS_MAX - 1) {
-      toast(`最多可上传${FEEDBACK_PICS_MAX}张照片`)
-      return false
-    }
-    return true
-  }
 
   async function submit() {
     if (!list.value.length) return toast('请上传反馈图片')
@@ -26,5 +18,5 @@ export function useFeedback(done: () => void) {
     done()
   }
 
-  return { list, form, mayAdd, submit }
+  return { list, uploader, add, form, submit }
 }

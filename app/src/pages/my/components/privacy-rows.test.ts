@@ -21,7 +21,7 @@ beforeEach(() => {
 describe('privacy rows', () => {
   it('shows 黑名单, 暂停交友 and 导出我的数据; 黑名单 opens the block list', async () => {
     const w = await mountRows()
-    expect(w.findAll('.privacy-rows__caption').map((c) => c.text())).toEqual(['黑名单', '暂停交友', '导出我的数据'])
+    expect(w.findAll('.app-menu__caption').map((c) => c.text())).toEqual(['黑名单', '暂停交友', '导出我的数据'])
     await w.find('[data-test=row-blacklist]').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/blacklist' })
   })
