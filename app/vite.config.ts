@@ -7,6 +7,7 @@ import { dropRemoteFontSources } from './build/remote-fonts'
 import { vantIconSubset } from './vite-icon-subset.ts'
 import { serviceWorker } from './build/service-worker'
 import { firstPage } from './build/first-page'
+import { inlineEntryCss } from './build/inline-css'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => {
         // the site settings (banners, option lists): the first screen waits for them on a first visit
         { url: '/common/setupInfo', base: (env.VITE_BASE_URL || '').trim().replace(/\/+$/, ''), token: appToken, unless: 'setup_key' },
       ),
+      inlineEntryCss(),
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
       precompress(),
     ],

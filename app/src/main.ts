@@ -4,7 +4,8 @@ import './styles/index.css'
 import App from './App.vue'
 import { configureSandboxPayment, onUnhandledRejection, platform } from '@/platform'
 import { createBrowserHistory, followDocumentVisibility, setHandlerErrorReporter, startHost } from '@/platform/page-host'
-import '@/core/pages'
+import { warmPages } from '@/core/pages'
+import { afterFirstScreen } from '@/core/after-first-screen'
 import { API_ROOT } from '@/core/constants'
 import { isServiceFailure, serviceHeaders } from '@/core/http'
 import { initConfig, loadSettings } from '@/core/settings'
@@ -27,5 +28,8 @@ app.mount('#app')
 // the address bar's page after a reload, else the entry page
 void startHost(createBrowserHistory())
 followDocumentVisibility()
-// the shell and pictures stay on the device, so the app opens again without a network
-platform.offline.install()
+afterFirstScreen(() => {
+  // the shell and pictures stay on the device, so the app opens again without a network
+  platform.offline.install()
+  warmPages()
+})

@@ -12,17 +12,20 @@ let app: FastifyInstance
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-delivery-'))
 const staticDir = path.join(root, 'static')
 const clientDir = path.join(root, 'dist')
+const uploadDir = path.join(root, 'uploads')
 const script = 'console.log("velmora");'.repeat(100)
 
 beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'img'), { recursive: true })
   fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true })
   fs.writeFileSync(path.join(staticDir, 'img', 'a.png'), 'png')
+  fs.mkdirSync(uploadDir, { recursive: true })
+  fs.writeFileSync(path.join(uploadDir, 'b.png'), 'png')
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<div id="app"></div>')
   fs.writeFileSync(path.join(clientDir, 'assets', 'main-abc123.js'), script)
   fs.writeFileSync(path.join(clientDir, 'assets', 'main-abc123.js.br'), zlib.brotliCompressSync(script))
   fs.writeFileSync(path.join(clientDir, 'assets', 'main-abc123.js.gz'), zlib.gzipSync(script))
-  app = await buildTestApp({ noSeed: true, settings: { STATIC_DIR: staticDir, CLIENT_DIR: clientDir } })
+  app = await buildTestApp({ noSeed: true, settings: { STATIC_DIR: staticDir, CLIENT_DIR: clientDir, UPLOAD_DIR: uploadDir } })
 })
 afterAll(async () => {
   await app.close()
@@ -89,9 +92,14 @@ describe('the built client and pictures', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
-  it('pictures are kept for a week', async () => {
-    const res = await app.inject({ method: 'GET', url: '/static/img/a.png' })
+  it.each([
+    // release pictures keep their names across versions
+    ['/static/img/a.png', 'public, max-age=604800'],
+    // an upload's name is new with every picture
+    ['/uploads/b.png', 'public, max-age=31536000, immutable'],
+  ])('%s is cached as %j', async (url, cache) => {
+    const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['cache-control']).toBe('public, max-age=604800')
+    expect(res.headers['cache-control']).toBe(cache)
   })
 })

@@ -32,7 +32,7 @@ const get = (url: string) => app.inject({ method: 'GET', url })
 describe('smaller copies of pictures', () => {
   it.each([
     ['/static/img/a.jpg?w=264', 'jpeg', 264, 264, 'public, max-age=604800'],
-    ['/uploads/2026/b.png?w=264', 'png', 264, 132, 'public, max-age=2592000, immutable'],
+    ['/uploads/2026/b.png?w=264', 'png', 264, 132, 'public, max-age=31536000, immutable'],
     // never wider than the picture itself
     ['/static/img/small.png?w=264', 'png', 100, 50, 'public, max-age=604800'],
   ])('%s is a %s of %i x %i px', async (url, format, width, height, cache) => {

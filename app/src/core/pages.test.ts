@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { PAGES, ENTRY_PAGE, pageOrHome } from './pages'
+import { PAGE_LOADERS } from './page-loaders'
 
 describe('page registry', () => {
   it('registers the 53 addresses in order, the home screen first, then the added screens, each with its own file', () => {
@@ -18,6 +19,10 @@ describe('page registry', () => {
       'pages/my/blacklist',
     ])
     expect(ENTRY_PAGE).toBe('/pages/index/index')
+  })
+
+  it('has a loader for each registered page and none for anything else', () => {
+    expect(Object.keys(PAGE_LOADERS).sort()).toEqual(PAGES.map((p) => `../${p.path}.vue`).sort())
   })
 
   it('differs from the window defaults only where the pages ask for it', () => {

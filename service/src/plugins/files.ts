@@ -116,7 +116,7 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
   // "<picture>?w=<width>": a smaller copy; anything else falls through to the files themselves
   const pictureRoots: [string, string, string][] = [
     ['/static/', settings.STATIC_DIR, 'public, max-age=604800'],
-    ['/uploads/', settings.UPLOAD_DIR, 'public, max-age=2592000, immutable'],
+    ['/uploads/', settings.UPLOAD_DIR, 'public, max-age=31536000, immutable'],
   ]
   app.addHook('onRequest', async (req, reply) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url.includes('?')) return
@@ -149,7 +149,7 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
     prefix: '/uploads/',
     decorateReply: false,
     // Upload names are random and never reused.
-    maxAge: '30d',
+    maxAge: '365d',
     immutable: true,
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
