@@ -63,6 +63,8 @@ describe('buying coins', () => {
   it('buys on iOS, and a purchase whose report failed is credited by the restore on the next opening', async () => {
     const p = await openAs(woman.auth, '/?platform=ios#/pages/my/coin')
     await expect.poll(() => top(p).locator('.app-panel__title').last().innerText()).toBe('充值Zell豆')
+    // the balance arrives with its own call, after the panel
+    await expect.poll(() => balanceOf(p)).toBeGreaterThan(0)
     const before = await balanceOf(p)
     await p.page.route('**/api/payment/notify', (route) => route.abort(), { times: 1 })
     await top(p).locator('[data-test=pay]').tap()
