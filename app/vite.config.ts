@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { dropRemoteFontSources } from './build/remote-fonts'
 import { vantIconSubset } from './vite-icon-subset.ts'
 import { serviceWorker } from './build/service-worker'
-import { firstPage } from './build/first-page'
+import { firstPage, firstScreenGroup } from './build/first-page'
 import { inlineEntryCss } from './build/inline-css'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -95,9 +95,22 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
+        preserveEntrySignatures: false,
         // lazy chunks and styles by their hash alone: the entry script lists every one of them
         // (about 200) for preloading, and their names were a tenth of its size
-        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+        output: {
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
+          codeSplitting: {
+            groups: [
+              {
+                name: firstScreenGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)), fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))),
+                // the entry's own modules stay where they are
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
       },
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loaderScript, pageFiles, type ChunkInfo } from './first-page'
+import { firstScreenGroup, loaderScript, pageFiles, type ChunkInfo } from './first-page'
 
 const css = (...names: string[]) => ({ importedCss: new Set(names) })
 const chunks: ChunkInfo[] = [
@@ -76,5 +76,38 @@ describe('loaderScript', () => {
   it('fetches no banner when the service names none', () => {
     expect(run('', '').map((l) => l[2])).not.toContain('image')
     expect(run('').map((l) => l[2])).not.toContain('image')
+  })
+})
+
+describe('firstScreenGroup', () => {
+  const vant = '/repo/node_modules/vant/es/'
+  const graph: Record<string, string[]> = {
+    '/repo/app/src/main.ts': ['vue', '/repo/app/src/toast.ts'],
+    '/repo/app/src/toast.ts': [`${vant}toast/style/index.mjs`, `${vant}index.mjs`],
+    [`${vant}toast/style/index.mjs`]: [],
+    [`${vant}toast/index.mjs`]: ['vue', `${vant}utils/index.mjs`],
+    [`${vant}index.mjs`]: [`${vant}toast/index.mjs`, `${vant}button/index.mjs`, `${vant}swipe/index.mjs`],
+    '/repo/app/src/pages/index/index.vue': ['/repo/app/src/pages/index/index.vue?vue&type=script', '/repo/app/src/pages/index/banner.ts', '/repo/app/src/widgets/card.vue'],
+    '/repo/app/src/pages/index/index.vue?vue&type=script': [`${vant}swipe/style/index.mjs`, `${vant}index.mjs`],
+    '/repo/app/src/pages/index/banner.ts': ['vue'],
+    '/repo/app/src/widgets/card.vue': ['vue', '/repo/app/src/toast.ts'],
+    [`${vant}swipe/style/index.mjs`]: [],
+    [`${vant}swipe/index.mjs`]: ['vue', `${vant}utils/index.mjs`, `${vant}swipe/Swipe.mjs`],
+    [`${vant}swipe/Swipe.mjs`]: [],
+    [`${vant}utils/index.mjs`]: [],
+    [`${vant}button/index.mjs`]: [],
+    vue: [],
+  }
+  const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) }
+  const name = firstScreenGroup('/repo/app/src/main.ts', '/repo/app/src/pages/index/index.vue')
+  const named = (value: string | null) => Object.keys(graph).filter((id) => name(id, ctx) === value).sort()
+
+  it('groups what the page imports beyond the entry, without the page\'s own files or library parts it does not use', () => {
+    expect(named('first-screen')).toEqual(['/repo/app/src/widgets/card.vue', `${vant}swipe/Swipe.mjs`, `${vant}swipe/index.mjs`, `${vant}swipe/style/index.mjs`].sort())
+  })
+
+  it('keeps the entry\'s imports together and the rest to the splitter', () => {
+    expect(named('entry-shared')).toEqual(['/repo/app/src/toast.ts', `${vant}index.mjs`, `${vant}toast/index.mjs`, `${vant}toast/style/index.mjs`, `${vant}utils/index.mjs`, 'vue'].sort())
+    expect(named(null)).toEqual(['/repo/app/src/main.ts', '/repo/app/src/pages/index/banner.ts', '/repo/app/src/pages/index/index.vue', '/repo/app/src/pages/index/index.vue?vue&type=script', `${vant}button/index.mjs`].sort())
   })
 })

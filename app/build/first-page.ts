@@ -85,3 +85,49 @@ export function firstPage(pages: Record<string, string>, home: string, early?: E
     },
   }
 }
+
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
+interface GraphInfo {
+  importedIds: readonly string[]
+}
+
+/**
+ * Names the chunk group of the code the first page imports statically and the entry script does
+ * not: the shared pieces the splitter would cut into some twenty small files, each a round trip
+ * on a phone's connection, go out as one. What the entry needs stays in the entry.
+ */
+export function firstScreenGroup(entry: string, page: string, name = 'first-screen') {
+  let group: Set<string> | undefined
+  let inEntry: Set<string> | undefined
+  const reach = (from: string, info: (id: string) => GraphInfo | null) => {
+    const seen = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      // a library's index names every component; the bundle keeps only those used, which are
+      // the ones whose style the component resolver imports beside them
+      if (BARREL.test(id)) continue
+      const style = STYLE.exec(id)
+      if (style) todo.push(style[1] + 'index.mjs')
+      todo.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
+    if (!group) {
+      const info = (m: string) => ctx.getModuleInfo(m)
+      inEntry = reach(entry, info)
+      // the page's own files stay in its chunk: other pages that share the group need not fetch them
+      const own = page.replace(/[^\\/]*$/, '')
+      group = new Set([...reach(page, info)].filter((m) => !m.startsWith(own) && !inEntry!.has(m)))
+    }
+    // the entry's own imports go together too: split from the entry by the group, they would
+    // come as some ten small files; the entry script preloads the one
+    if (id !== entry && inEntry!.has(id)) return 'entry-shared'
+    return group.has(id) ? name : null
+  }
+}
