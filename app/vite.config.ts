@@ -95,7 +95,6 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
-        preserveEntrySignatures: false,
         // lazy chunks and styles by their hash alone: the entry script lists every one of them
         // (about 200) for preloading, and their names were a tenth of its size
         output: {
