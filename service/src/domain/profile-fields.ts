@@ -2,6 +2,7 @@
 // whether registration needs them and whether staff review changes to them. Registration and
 // profile editing check every field save against this one table.
 import type { Kysely } from 'kysely'
+import { PROFILE_FIELDS as SHARED_FIELDS, type ProfileField as SharedField, type ProfileFieldKind as SharedKind } from 'velmora-api/profile-fields'
 import type { Database, MemberTemp } from '../db/schema'
 import { areaPath } from './area'
 import { Refusal } from './envelope'
@@ -29,60 +30,23 @@ export interface ProfileField {
   lockedAfterApproval?: boolean
 }
 
-/**
- * Keyed by the stem the client saves: area fields save `<stem>_id` and `<stem>_title`, range
- * fields `<stem>_min` and `<stem>_max`; every other field saves its own name.
- */
-export const PROFILE_FIELDS = {
-  avatar: { kind: 'picture', label: '头像', required: true, reviewed: true },
-  parent: { kind: 'select', label: '替谁征婚', list: 'parent_list', required: true, lockedAfterApproval: true },
-  real_name: { kind: 'text', label: '姓名', max: 20, required: true, lockedAfterApproval: true },
-  sex: { kind: 'select', label: '性别', list: 'sex_list', required: true, lockedAfterApproval: true },
-  nick_name: { kind: 'text', label: '昵称', max: 50, required: true, reviewed: true },
-  birthday: { kind: 'date', label: '生日', required: true, lockedAfterRegistration: true },
-  area: { kind: 'area', label: '工作地区', required: true },
-  area2: { kind: 'area', label: '户籍地区' },
-  marriage: { kind: 'select', label: '婚姻状况', list: 'marriage_list', required: true },
-  height: { kind: 'select', label: '身高', list: 'height_list', required: true },
-  weight: { kind: 'select', label: '体重', list: 'weight_list' },
-  edu: { kind: 'select', label: '学历', list: 'edu_list', required: true },
-  income: { kind: 'select', label: '月收入', list: 'income_list', required: true },
-  job: { kind: 'select', label: '职业', list: 'job_list' },
-  house: { kind: 'select', label: '住房情况', list: 'house_list' },
-  car: { kind: 'select', label: '购车情况', list: 'car_list', required: true },
-  marry_time: { kind: 'select', label: '期望结婚时间', list: 'marry_time_list', required: true },
-  hobby: { kind: 'multi', label: '兴趣爱好', list: 'hobby_list', required: true },
-  summary: { kind: 'text', label: '自我介绍', max: 1000, reviewed: true },
-  weixin: { kind: 'text', label: '微信', max: 50 },
-  qq: { kind: 'text', label: 'QQ', max: 50 },
-  email: { kind: 'text', label: '邮箱', max: 50 },
-  parents: { kind: 'select', label: '父母状况', list: 'parents_list' },
-  compeer: { kind: 'select', label: '兄弟姐妹', list: 'compeer_list' },
-  parents_live: { kind: 'select', label: '与Ta父母住', list: 'parents_live_list' },
-  smoking: { kind: 'select', label: '是否吸烟', list: 'smoking_list' },
-  drink: { kind: 'select', label: '是否饮酒', list: 'drink_list' },
-  child_info: { kind: 'select', label: '子女情况', list: 'child_info_list' },
-  pet: { kind: 'multi', label: '养宠物吗', list: 'pet_list' },
-  blood: { kind: 'select', label: '血型', list: 'blood_list' },
-  rest: { kind: 'select', label: '作息习惯', list: 'rest_list' },
-  nation: { kind: 'select', label: '民族', list: 'nation_list' },
-  school: { kind: 'text', label: '毕业院校', max: 100 },
-  sport_habit: { kind: 'select', label: '锻炼习惯', list: 'sport_habit_list' },
-  trade: { kind: 'select', label: '工作行业', list: 'trade_list' },
-  company_kind: { kind: 'select', label: '单位类型', list: 'company_kind_list' },
-  company_name: { kind: 'text', label: '工作单位', max: 100 },
-  tag: { kind: 'multi', label: '我的标签', list: 'tag' },
-  house_place: { kind: 'multi', label: '房产位置', list: 'house_place_list' },
-  mate_marriage: { kind: 'multi', label: '婚况', list: 'marriage_list', required: true },
-  mate_age: { kind: 'range', label: '年龄范围', list: 'age_list', required: true },
-  mate_height: { kind: 'range', label: '身高范围', list: 'height_list', required: true },
-  mate_edu: { kind: 'select', label: '最低学历', list: 'edu_list', required: true },
-  mate_income: { kind: 'select', label: '最低收入', list: 'income_list', required: true },
-  mate_area: { kind: 'area', label: '工作地区', required: true },
-  mate_other: { kind: 'text', label: '其他要求', max: 500, required: true },
-} as const satisfies Record<string, ProfileField>
+const KIND_OF: Record<SharedKind, FieldKind> = {
+  photo: 'picture', input: 'text', textarea: 'text', checkbox: 'multi', select: 'select', range: 'range', area: 'area', date: 'date',
+}
 
-export type FieldName = keyof typeof PROFILE_FIELDS
+/**
+ * The client's field table in the terms of the checks. Keyed by the stem the client saves: area
+ * fields save `<stem>_id` and `<stem>_title`, range fields `<stem>_min` and `<stem>_max`; every
+ * other field saves its own name.
+ */
+export const PROFILE_FIELDS = Object.fromEntries(
+  Object.entries(SHARED_FIELDS).map(([name, f]: [string, SharedField]) => {
+    const { kind, listName, maxlength, ...flags } = f
+    return [name, { ...flags, kind: KIND_OF[kind], list: listName, max: maxlength }]
+  }),
+) as Record<keyof typeof SHARED_FIELDS, ProfileField>
+
+export type FieldName = keyof typeof SHARED_FIELDS
 
 /** Youngest age a member may register with. */
 export const MIN_AGE = 18
