@@ -61,6 +61,30 @@ describe('/my/upgrade', () => {
     expect(await row(m.id)).toMatchObject({ coin, grade: 1 })
   })
 
+  const daysLeft = (expire: string | null) => (new Date(expire!.replace(' ', 'T')).getTime() - Date.now()) / 86400e3
+
+  it.each([
+    // held grade, days left, bought grade, refused?, days it runs afterwards
+    ['a lower grade while a higher one runs is refused', 3, 60, 2, true, 60],
+    ['the same grade extends it', 3, 60, 3, false, 150],
+    // 30 days of 100 a day are worth 33.75 days of 8000 / 90 a day
+    ['a higher grade starts now and takes the converted days', 2, 30, 3, false, 90 + 33.75],
+  ])('%s', async (_, held, left, bought, refused, runs) => {
+    const { m, headers } = await member(9000, { grade: held })
+    await app.db.updateTable('member').set({ grade_expire: timeText(addDays(new Date(), left)) }).where('id', '=', m.id).execute()
+    const res = outcome(await call(app, '/my/upgrade', { grade: bought }, headers))
+    const after = await row(m.id)
+    if (refused) {
+      expect(res.code).toBe(-1)
+      expect(res.msg).toContain('不能购买等级较低的黄金会员')
+      expect(after).toMatchObject({ grade: held, coin: 9000 })
+    } else {
+      expect(res.code).toBe(0)
+      expect(after.grade).toBe(bought)
+    }
+    expect(daysLeft(after.grade_expire)).toBeCloseTo(runs, 1)
+  })
+
   it('ten parallel purchases never take the balance below zero', async () => {
     const { m, headers } = await member(10000)
     const replies = await Promise.all(Array.from({ length: 10 }, () => call(app, '/my/upgrade', { grade: 2 }, headers)))

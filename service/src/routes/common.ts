@@ -3,6 +3,7 @@ import { SetupInfo } from 'velmora-api'
 import { getOptionLists, getSettings } from '../domain/site'
 import { NoBody, replies, typed } from '../domain/schema'
 import { SCAM_SETTING } from '../domain/scam'
+import { vipGrades } from '../domain/grade'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
@@ -11,7 +12,7 @@ export default async function routes(fastify: FastifyInstance) {
     const [settings, typeList, grades] = await Promise.all([
       getSettings(app.db),
       getOptionLists(app.db),
-      app.db.selectFrom('grade').selectAll().where('id', '>', 1).orderBy('sort').orderBy('id').execute(),
+      vipGrades(app.db),
     ])
     const config: Record<string, string> = {
       ...settings,
