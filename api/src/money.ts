@@ -53,7 +53,8 @@ export function convertedTime(left: number, from: GradePrice, to: GradePrice): n
   if (left <= 0 || daily(to) <= 0) return 0
   return (left * daily(from)) / daily(to)
 }
-export const TopBody = T.Object({ coin: Num({ minimum: 1 }) })
+/** The offer of that price and, when given, of that many days. */
+export const TopBody = T.Object({ coin: Num({ minimum: 1 }), day: T.Optional(Num({ minimum: 1 })) })
 
 /** `sex` "" or 0: everyone; 1 men; 2 women. */
 export const RefreshListBody = T.Object({ sex: T.Optional(Num({ minimum: 0, maximum: 2 })) })

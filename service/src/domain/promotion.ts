@@ -57,10 +57,15 @@ export interface TopOffer {
   coin: number
 }
 
-/** "/member/top": the offer with that price; the placement runs `day` days from now or from its current end. */
-export async function buyTop(db: Db, member: Member, coin: number): Promise<string> {
+/**
+ * "/member/top": the offer with that price and days (the first of that price without `day`);
+ * the placement runs `day` days from now or from its current end.
+ */
+export async function buyTop(db: Db, member: Member, coin: number, day?: number): Promise<string> {
   const offers = await getSettingJson<TopOffer[]>(db, 'top_list', [])
-  const offer = (Array.isArray(offers) ? offers : []).find((o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0)
+  const offer = (Array.isArray(offers) ? offers : []).find(
+    (o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0 && (day === undefined || Number(o.day) === day),
+  )
   if (!offer) throw new Refusal('请选择置顶天数')
   const days = Number(offer.day)
   return paidAction(db, member, coin, { kind: 'top', content: `首页置顶${days}天` }, async (trx) => {
@@ -72,9 +77,14 @@ export async function buyTop(db: Db, member: Member, coin: number): Promise<stri
   })
 }
 
+/** What one refresh costs (the site settings' `refresh_coin`, 99 when absent). */
+export async function refreshPrice(db: Db): Promise<number> {
+  return Math.max(0, await getSettingInt(db, 'refresh_coin', 99))
+}
+
 /** "/member/refresh": moves the member to the top of the refresh order. */
 export async function refreshRank(db: Db, member: Member): Promise<void> {
-  const price = Math.max(0, await getSettingInt(db, 'refresh_coin', 99))
+  const price = await refreshPrice(db)
   await paidAction(db, member, price, { kind: 'refresh', content: '刷新靠前' }, async (trx) => {
     await trx.updateTable('member').set({ refresh_time: timeText(), individuation_recommend: 1 }).where('id', '=', member.id).execute()
   })
