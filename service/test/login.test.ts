@@ -52,7 +52,8 @@ describe('/my/login', () => {
     const res = await logIn(mobile)
     expect(res.code).toBe(0)
     const { auth, member } = res.data
-    expect(member).toMatchObject({ mobile, status: 2, grade: 1, coin: 0, invite_id: 0 })
+    // the number the code was sent to counts as certified from the first login
+    expect(member).toMatchObject({ mobile, status: 2, grade: 1, coin: 0, invite_id: 0, certificate: 'mob' })
     expect(member).not.toHaveProperty('identity_card')
     expect(member).not.toHaveProperty('openid')
     expect(member.id).toBe(await memberId(app, mobile))

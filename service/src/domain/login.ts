@@ -57,6 +57,8 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
         mobile,
         status: MEMBER_STATUS.UN_REGISTER,
         grade: GRADE_NORMAL,
+        // the number was just proved by its SMS code
+        certificate: 'mob',
         invite_id: inviter?.id ?? 0,
         refresh_time: nowText,
         last_login_time: nowText,
