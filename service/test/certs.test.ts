@@ -198,6 +198,25 @@ describe('/member_cert/photo', () => {
   })
 })
 
+describe('a passed identity certification', () => {
+  const [passed, other] = [idNumber('1995-06-01', 8), idNumber('1995-06-01', 12)]
+
+  it.each([
+    ['refuses another number', { real_name: '王芳', identity_card: other }, '身份证号码与您已通过认证的号码不一致，如需更改请联系客服'],
+    ['refuses another name', { real_name: '李雷', identity_card: passed }, '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服'],
+    ['takes the stored name and number when none are sent', { real_name: '', identity_card: '' }, '真人认证成功！'],
+  ])('for the photo certification %s', async (_name, sent, msg) => {
+    const m = await createMember(app)
+    const h = await loginAs(app, m)
+    expect((await call(app, '/member_cert/identity', { real_name: '王芳', identity_card: passed }, h)).code).toBe(0)
+    const photo = await uploadPicture(app, h, { scene: 'cert_photo' })
+    expect(await call(app, '/member_cert/photo', { ...sent, photo }, h)).toMatchObject({ msg })
+    const photoCerts = (await certRows(app, m.id)).filter((c) => c.cert === 'photo')
+    if (msg === '真人认证成功！') expect(photoCerts.map((c) => [c.real_name, decryptId(c.identity_card)])).toEqual([['王芳', passed]])
+    else expect(photoCerts).toEqual([])
+  })
+})
+
 describe('/member_cert/save', () => {
   it.each([
     ['an unknown kind', 'identity', 'own', '认证类型错误'],
