@@ -160,8 +160,9 @@ describe('/member_cert/identity', () => {
     expect(ledger).toEqual([expect.objectContaining({ num: -100, coin: 50, kind: 'cert_identity', ref_id: second.id, content: '实名认证费用' })])
     await refuseCert(review.db, second.id, '身份证照片不清晰')
 
+    // a short balance is an outcome record, which the screen shows in the low-balance popup
     const short = await call(review, '/member_cert/identity', body, h)
-    expect(short).toMatchObject({ code: 2, data: { coin: 100 } })
+    expect(short).toMatchObject({ code: 0, data: { code: 2, coin: 100 } })
     expect(await certRows(review, m.id)).toHaveLength(2)
     expect((await memberRow(review, m.id)).coin).toBe(50)
   })
