@@ -87,6 +87,15 @@ describe('profile refresh', () => {
     expect(fake.http.callsTo('/my/info')).toHaveLength(1)
   })
 
+  it('the sheet shows the price a refresh charges', async () => {
+    useSettings().config.refresh_coin = '150'
+    fake.http.on('/member/refreshList', ok([]))
+    const { w } = await mountPage(Refresh, 'pages/my/refresh', {}, { attach: true })
+    await w.get('[data-test=open-confirm]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=refresh-price]')?.textContent).toBe('150')
+  })
+
   it('a confirmed refresh reloads and closes the sheet; a failed call keeps it open', async () => {
     fake.http.on('/member/refreshList', ok([]))
     fake.http.fail('/member/refresh')
