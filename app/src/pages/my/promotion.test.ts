@@ -51,17 +51,18 @@ describe('VIP upgrade', () => {
 })
 
 describe('top placement', () => {
-  it('offers with one price are marked together and the order sends that price once', async () => {
+  it('of two offers with one price only the tapped one is marked, and the order names its days', async () => {
     fake.http.on('/member/top', ok('', '置顶成功'))
     const { w } = await mountPage(Top, 'pages/my/top', {}, { attach: true })
     const marked = () => w.findAll('[data-test=offer]').map((o) => o.classes().includes('is-on'))
-    expect(marked()).toEqual([true, true, false])
+    expect(marked()).toEqual([true, false, false])
     await w.findAll('[data-test=offer]')[2].trigger('click')
     expect(marked()).toEqual([false, false, true])
     await w.findAll('[data-test=offer]')[1].trigger('click')
+    expect(marked()).toEqual([false, true, false])
     await w.get('[data-test=place]').trigger('click')
     await flushPromises()
-    expect(fake.http.callsTo('/member/top').map((c) => c.body)).toEqual([{ coin: 300 }])
+    expect(fake.http.callsTo('/member/top').map((c) => c.body)).toEqual([{ coin: 300, day: 3 }])
     expect(w.get('[data-test=balance]').text()).toBe('120')
   })
 })
