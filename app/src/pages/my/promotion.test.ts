@@ -10,6 +10,7 @@ import Top from './top.vue'
 import Refresh from './refresh.vue'
 import CoinList from './coin-list.vue'
 import { perDay, rankText } from './promotion'
+import { formatDate } from '@/core/utils'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -39,6 +40,42 @@ describe('VIP upgrade', () => {
     expect(fake.http.callsTo('/my/upgrade')[0].body).toEqual({ grade: 3 })
     expect(document.body.textContent).toContain('升级成功')
     expect(w.get('[data-test=grade-name]').text()).toBe('普通会员')
+  })
+
+  describe('for a member whose grade runs', () => {
+    const GRADES = [{ id: 2, name: '黄金会员', days: 30, coin: 3000 }, { id: 3, name: '铂金会员', days: 90, coin: 8000 }]
+    const inDays = (days: number) => formatDate(Date.now() + days * 86400e3, 'yyyy-MM-dd hh:mm:ss')
+    async function open(grade: number, daysLeft: number, settingsLate = false) {
+      useSettings().config = { coin_name: 'Zell豆', ...(settingsLate ? {} : { grade_list: JSON.stringify(GRADES) }) }
+      fake.http.on('/my/info', ok({ member: { id: 8, coin: 9000, grade, grade_expire: inDays(daysLeft), grade_name: GRADES.find((g) => g.id === grade)!.name }, more: {}, certs: [] }))
+      const page = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
+      if (settingsLate) {
+        useSettings().config = { ...useSettings().config, grade_list: JSON.stringify(GRADES) }
+        await flushPromises()
+      }
+      return page.w
+    }
+    const selected = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test=grade]').findIndex((t) => t.classes().includes('is-on'))
+
+    it.each([false, true])('preselects the running grade and refuses a lower one with a clear text (settings late: %s)', async (late) => {
+      const w = await open(3, 60, late)
+      expect(selected(w)).toBe(1)
+      expect(w.get('[data-test=plan]').text()).toContain(`续费后有效期由${inDays(60).slice(0, 10)}延长至${inDays(150).slice(0, 10)}`)
+      await w.findAll('[data-test=grade]')[0].trigger('click')
+      expect(fake.ui.toastTitles().at(-1)).toContain('不能购买等级较低的黄金会员')
+      expect(selected(w)).toBe(1)
+      fake.http.on('/my/upgrade', ok('', '升级成功'))
+      await w.get('[data-test=upgrade]').trigger('click')
+      await flushPromises()
+      expect(fake.http.callsTo('/my/upgrade')[0].body).toEqual({ grade: 3 })
+    })
+
+    it('tells how the days left of a lower grade are converted on the way up', async () => {
+      const w = await open(2, 30)
+      await w.findAll('[data-test=grade]')[1].trigger('click')
+      // 30 days at 100 a day are 33.75 days at 8000 / 90 a day
+      expect(w.get('[data-test=plan]').text()).toBe(`升级后铂金会员从今天起生效，黄金会员剩余30天按每日价格折算为33天，有效期至${formatDate(Date.now() + 123.75 * 86400e3, 'yyyy-MM-dd')}`)
+    })
   })
 
   it('a short balance opens the low-balance form', async () => {
