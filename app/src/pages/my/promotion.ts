@@ -1,5 +1,5 @@
 // Texts of the paid promotion screens.
-import { convertedTime } from 'velmora-api'
+import { convertedTime } from 'velmora-api/grade-price'
 import { formatDate } from '@/core/utils'
 
 export interface Grade {
