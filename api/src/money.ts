@@ -37,7 +37,8 @@ export type CoinLogEntry = Static<typeof CoinLogEntry>
 export const CoinLogPage = PageOf(CoinLogEntry)
 
 export const UpgradeBody = T.Object({ grade: Id() })
-export const TopBody = T.Object({ coin: Num({ minimum: 1 }) })
+/** The offer of that price and, when given, of that many days. */
+export const TopBody = T.Object({ coin: Num({ minimum: 1 }), day: T.Optional(Num({ minimum: 1 })) })
 
 /** `sex` "" or 0: everyone; 1 men; 2 women. */
 export const RefreshListBody = T.Object({ sex: T.Optional(Num({ minimum: 0, maximum: 2 })) })

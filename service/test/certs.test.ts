@@ -160,8 +160,9 @@ describe('/member_cert/identity', () => {
     expect(ledger).toEqual([expect.objectContaining({ num: -100, coin: 50, kind: 'cert_identity', ref_id: second.id, content: '实名认证费用' })])
     await refuseCert(review.db, second.id, '身份证照片不清晰')
 
+    // a short balance is an outcome record, which the screen shows in the low-balance popup
     const short = await call(review, '/member_cert/identity', body, h)
-    expect(short).toMatchObject({ code: 2, data: { coin: 100 } })
+    expect(short).toMatchObject({ code: 0, data: { code: 2, coin: 100 } })
     expect(await certRows(review, m.id)).toHaveLength(2)
     expect((await memberRow(review, m.id)).coin).toBe(50)
   })
@@ -195,6 +196,25 @@ describe('/member_cert/photo', () => {
     const photo = await photoFor(h)
     expect(await call(app, '/member_cert/photo', { ...person, photo }, h)).toEqual({ code: -1, msg, data: '' })
     expect(await certRows(app, m.id)).toEqual([])
+  })
+})
+
+describe('a passed identity certification', () => {
+  const [passed, other] = [idNumber('1995-06-01', 8), idNumber('1995-06-01', 12)]
+
+  it.each([
+    ['refuses another number', { real_name: '王芳', identity_card: other }, '身份证号码与您已通过认证的号码不一致，如需更改请联系客服'],
+    ['refuses another name', { real_name: '李雷', identity_card: passed }, '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服'],
+    ['takes the stored name and number when none are sent', { real_name: '', identity_card: '' }, '真人认证成功！'],
+  ])('for the photo certification %s', async (_name, sent, msg) => {
+    const m = await createMember(app)
+    const h = await loginAs(app, m)
+    expect((await call(app, '/member_cert/identity', { real_name: '王芳', identity_card: passed }, h)).code).toBe(0)
+    const photo = await uploadPicture(app, h, { scene: 'cert_photo' })
+    expect(await call(app, '/member_cert/photo', { ...sent, photo }, h)).toMatchObject({ msg })
+    const photoCerts = (await certRows(app, m.id)).filter((c) => c.cert === 'photo')
+    if (msg === '真人认证成功！') expect(photoCerts.map((c) => [c.real_name, decryptId(c.identity_card)])).toEqual([['王芳', passed]])
+    else expect(photoCerts).toEqual([])
   })
 })
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
 import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
 import { getSettingInt } from '../src/domain/site'
+import { approveRegistration } from '../src/domain/review'
 
 let app: FastifyInstance
 const outbox = new Map<string, string>()
@@ -51,7 +52,8 @@ describe('/my/login', () => {
     const res = await logIn(mobile)
     expect(res.code).toBe(0)
     const { auth, member } = res.data
-    expect(member).toMatchObject({ mobile, status: 2, grade: 1, coin: 0, invite_id: 0 })
+    // the number the code was sent to counts as certified from the first login
+    expect(member).toMatchObject({ mobile, status: 2, grade: 1, coin: 0, invite_id: 0, certificate: 'mob' })
     expect(member).not.toHaveProperty('identity_card')
     expect(member).not.toHaveProperty('openid')
     expect(member.id).toBe(await memberId(app, mobile))
@@ -75,23 +77,38 @@ describe('/my/login', () => {
     expect(count.code).toBe(0)
   })
 
-  it('credits the inviter once per invited account', async () => {
+  /** Staff approve the account's registration, as after the wizard's review. */
+  async function approve(id: number) {
+    await app.db.updateTable('member').set({ status: 3 }).where('id', '=', id).execute()
+    await approveRegistration(app.db, id)
+  }
+
+  it('notes the inviter at login and pays inviter and newcomer once, when the registration is approved', async () => {
     const reward = await getSettingInt(app.db, 'invite_coin', 0)
+    const gift = await getSettingInt(app.db, 'invite_newcomer_coin', 0)
     expect(reward).toBeGreaterThan(0)
+    expect(gift).toBe(200)
     const inviter = await memberId(app, DEMO_MAN)
     const before = await coinOf(inviter)
 
     const invited = nextMobile()
     const first = await logIn(invited, String(inviter))
     expect(first.data.member.invite_id).toBe(inviter)
-    expect(await coinOf(inviter)).toBe(before + reward)
-
-    // logging in again with the code does not pay twice
+    // logging in, even again with the code, earns nothing
     await logIn(invited, String(inviter))
+    expect(await coinOf(inviter)).toBe(before)
+
+    await approve(first.data.member.id)
     expect(await coinOf(inviter)).toBe(before + reward)
+    expect(await coinOf(first.data.member.id)).toBe(gift)
+    // a second approval (after a later review) pays nothing more
+    await approve(first.data.member.id)
+    expect(await coinOf(inviter)).toBe(before + reward)
+    expect(await coinOf(first.data.member.id)).toBe(gift)
 
     // another invited account pays again
     const second = await logIn(nextMobile(), String(inviter))
+    await approve(second.data.member.id)
     expect(await coinOf(inviter)).toBe(before + 2 * reward)
 
     const ledger = await app.db
@@ -108,18 +125,19 @@ describe('/my/login', () => {
   })
 
   it('pays nothing when a deleted account of the number comes back with the code', async () => {
-    const reward = await getSettingInt(app.db, 'invite_coin', 0)
     const inviter = await memberId(app, DEMO_MAN)
     const mobile = nextMobile()
     const first = await logIn(mobile, String(inviter))
+    await approve(first.data.member.id)
     const paid = await coinOf(inviter)
-    expect(paid).toBeGreaterThanOrEqual(reward)
 
     for (let round = 0; round < 2; round++) {
       await deleteByApi(await memberId(app, mobile))
       const again = await logIn(mobile, String(inviter))
       expect(again.data.member.id).not.toBe(first.data.member.id)
       expect(again.data.member.status).toBe(2)
+      await approve(again.data.member.id)
+      expect(await coinOf(again.data.member.id)).toBe(0)
     }
     expect(await coinOf(inviter)).toBe(paid)
   })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 import { credit } from '../src/domain/coins'
-import { setSetting } from '../src/domain/site'
+import { clearSiteCache, setSetting } from '../src/domain/site'
 import { addDays, timeText } from '../src/domain/time'
 import { badPlans, recordQueries, type Recorder } from './plans'
 import { PARTY_STATUS } from '../src/db/schema'
@@ -61,6 +61,30 @@ describe('/my/upgrade', () => {
     expect(await row(m.id)).toMatchObject({ coin, grade: 1 })
   })
 
+  const daysLeft = (expire: string | null) => (new Date(expire!.replace(' ', 'T')).getTime() - Date.now()) / 86400e3
+
+  it.each([
+    // held grade, days left, bought grade, refused?, days it runs afterwards
+    ['a lower grade while a higher one runs is refused', 3, 60, 2, true, 60],
+    ['the same grade extends it', 3, 60, 3, false, 150],
+    // 30 days of 100 a day are worth 33.75 days of 8000 / 90 a day
+    ['a higher grade starts now and takes the converted days', 2, 30, 3, false, 90 + 33.75],
+  ])('%s', async (_, held, left, bought, refused, runs) => {
+    const { m, headers } = await member(9000, { grade: held })
+    await app.db.updateTable('member').set({ grade_expire: timeText(addDays(new Date(), left)) }).where('id', '=', m.id).execute()
+    const res = outcome(await call(app, '/my/upgrade', { grade: bought }, headers))
+    const after = await row(m.id)
+    if (refused) {
+      expect(res.code).toBe(-1)
+      expect(res.msg).toContain('不能购买等级较低的黄金会员')
+      expect(after).toMatchObject({ grade: held, coin: 9000 })
+    } else {
+      expect(res.code).toBe(0)
+      expect(after.grade).toBe(bought)
+    }
+    expect(daysLeft(after.grade_expire)).toBeCloseTo(runs, 1)
+  })
+
   it('ten parallel purchases never take the balance below zero', async () => {
     const { m, headers } = await member(10000)
     const replies = await Promise.all(Array.from({ length: 10 }, () => call(app, '/my/upgrade', { grade: 2 }, headers)))
@@ -88,6 +112,16 @@ describe('/member/top', () => {
   })
 
   it.each([
+    ['the days sent pick among offers of one price', { coin: 300, day: 3 }, 3],
+    ['without days the first offer of that price counts', { coin: 300 }, 1],
+  ])('%s', async (_, body, days) => {
+    const { m, headers } = await member(300)
+    expect((await call(app, '/member/top', body, headers)).code).toBe(0)
+    const end = (await row(m.id)).top_time!
+    expect((new Date(end.replace(' ', 'T')).getTime() - Date.now()) / 86400e3).toBeCloseTo(days, 1)
+  })
+
+  it.each([
     ['a price no offer has', 1000, 99999, -1],
     ['a short balance', 300, 299, 2],
   ])('refuses %s and charges nothing', async (_, coin, balance, code) => {
@@ -98,6 +132,19 @@ describe('/member/top', () => {
 })
 
 describe('/member/refresh', () => {
+  it('the site settings tell the price a refresh charges, 99 when none is set', async () => {
+    const price = async () => (await call(app, '/common/setupInfo')).data.config.refresh_coin
+    await app.db.deleteFrom('site_setting').where('name', '=', 'refresh_coin').execute()
+    clearSiteCache(app.db)
+    expect(await price()).toBe('99')
+    await setSetting(app.db, 'refresh_coin', '150')
+    expect(await price()).toBe('150')
+    const { m, headers } = await member(200)
+    expect((await call(app, '/member/refresh', {}, headers)).code).toBe(0)
+    expect((await row(m.id)).coin).toBe(50)
+    await setSetting(app.db, 'refresh_coin', '99')
+  })
+
   it('charges refresh_coin and moves the member to rank 1 of the ranking', async () => {
     const { m, headers } = await member(100, { sex: 2 })
     const before = (await call(app, '/my/info', {}, headers)).data.more.rank

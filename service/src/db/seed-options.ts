@@ -95,6 +95,7 @@ export const SITE_SETTINGS: Record<string, string> = {
   greet_free_normal: '3',
   greet_free_vip: '30',
   invite_coin: '200',
+  invite_newcomer_coin: '200',
   gift_exchange_percent: '70',
   album_max: '30',
   company_phone: '400-820-5210',

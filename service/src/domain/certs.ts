@@ -6,7 +6,7 @@ import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
 import '../db/schema-trust'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
-import { encryptId } from './id-cipher'
+import { decryptId, encryptId } from './id-cipher'
 import { approveCert } from './review'
 import { getSettingInt } from './site'
 import { checkMobile, consumeCode, smsClock } from './sms'
@@ -36,6 +36,8 @@ export const CERT_TEXT = {
   noPic: '请拍照上传证件照片',
   foreignPic: '请上传您本人拍摄的证件照片',
   passed: (name: string) => `${name}成功！`,
+  otherIdCard: '身份证号码与您已通过认证的号码不一致，如需更改请联系客服',
+  otherName: '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服',
   submitted: '提交认证完成，请耐心等待工作人员审核！',
 }
 
@@ -75,8 +77,23 @@ interface Person {
   identity_card: string
 }
 
+/**
+ * Once a person certification has passed, its name and number are the member's: a later request
+ * takes them when left empty (the screen only shows the number masked) and may not name others.
+ */
+function withPassedPerson(member: Member, input: Person): Person {
+  const number = decryptId(member.identity_card)
+  if (!number) return input
+  const typedNumber = String(input.identity_card ?? '').trim()
+  const typedName = String(input.real_name ?? '').trim()
+  if (typedNumber && isIdCardNo(typedNumber) !== number) throw new Refusal(CERT_TEXT.otherIdCard)
+  if (typedName && member.real_name && typedName !== member.real_name) throw new Refusal(CERT_TEXT.otherName)
+  return { real_name: typedName || member.real_name, identity_card: number }
+}
+
 /** Name and number checked; the number's birth date must be the profile's birthday. Gives the 18-character number. */
 function checkPerson(member: Member, input: Person): { name: string; number: string } {
+  input = withPassedPerson(member, input)
   const name = publicText(input.real_name, 20, { name: '真实姓名', empty: '请填写真实姓名' })
   if (!String(input.identity_card ?? '').trim()) throw new Refusal('请填写身份证号码')
   const number = isIdCardNo(input.identity_card)

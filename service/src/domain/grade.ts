@@ -33,6 +33,11 @@ export function gradeBadges(m: GradeRow): { grade_on: string; grade_off: string 
   }
 }
 
+/** The VIP grades in the order of `grade_list` (sort, then id): a later one ranks higher. */
+export function vipGrades(db: Kysely<Database>) {
+  return db.selectFrom('grade').selectAll().where('id', '>', GRADE_NORMAL).orderBy('sort').orderBy('id').execute()
+}
+
 const cache = new WeakMap<object, { at: number; names: Map<number, string> }>()
 
 export async function gradeNames(db: Kysely<Database>): Promise<Map<number, string>> {

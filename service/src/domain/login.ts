@@ -1,14 +1,13 @@
 // Login with a mobile number and an SMS code: signs existing members in and opens an account
-// (registration not finished) for a number not seen before, crediting the inviter once.
+// (registration not finished) for a number not seen before, noting its inviter (paid when the
+// registration is approved, domain/share.ts).
 import type { Kysely } from 'kysely'
 import { GRADE_NORMAL, MEMBER_STATUS, type Database, type Member } from '../db/schema'
 import { deletedMobilePrefix } from './account-deletion'
 import { createSession } from './auth'
-import { credit } from './coins'
 import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
-import { getSettingInt } from './site'
 import { consumeCode, smsClock } from './sms'
 import { timeText } from './time'
 
@@ -41,13 +40,13 @@ function inviterId(invite: string | undefined): number {
 
 async function openAccount(db: Kysely<Database>, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
   const nowText = timeText(now)
-  const reward = await getSettingInt(db, 'invite_coin', 0)
   return db.transaction().execute(async (trx) => {
     // deleted accounts of this number keep only its digest; "$" follows "#", so this is a range on the index
     const prefix = deletedMobilePrefix(mobile)
     const old = await trx.selectFrom('member').select(['id']).where('mobile', '>=', prefix).where('mobile', '<', `${prefix.slice(0, -1)}$`).executeTakeFirst()
 
-    const wanted = inviterId(invite)
+    // a number pays its inviter once: deleting the account and coming back with a code earns nothing
+    const wanted = old ? 0 : inviterId(invite)
     const inviter = wanted
       ? await trx.selectFrom('member').select(['id']).where('id', '=', wanted).where('delete_time', 'is', null).executeTakeFirst()
       : undefined
@@ -58,6 +57,8 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
         mobile,
         status: MEMBER_STATUS.UN_REGISTER,
         grade: GRADE_NORMAL,
+        // the number was just proved by its SMS code
+        certificate: 'mob',
         invite_id: inviter?.id ?? 0,
         refresh_time: nowText,
         last_login_time: nowText,
@@ -67,13 +68,6 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
       .returning('id')
       .executeTakeFirstOrThrow()
 
-    // a number pays its inviter once: deleting the account and coming back with a code earns nothing
-    if (inviter && reward > 0 && !old) {
-      const content = `邀请好友${maskMobile(mobile)}注册奖励`
-      // share.invitee_id is unique: one reward per invited account
-      await trx.insertInto('share').values({ member_id: inviter.id, invitee_id: id, coin: reward, content, create_time: nowText }).execute()
-      await credit(trx, inviter.id, reward, content, { kind: 'invite', ref_id: id })
-    }
     return trx.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   })
 }

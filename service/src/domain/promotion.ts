@@ -1,10 +1,11 @@
 // Paid promotion: VIP grades, top placement and refreshes of the own rank. Each charge is one
 // paidAction, so the change and its ledger row land together or not at all.
 import { sql, type Kysely } from 'kysely'
+import { convertedTime } from 'velmora-api'
 import type { Database, Member } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
-import { effectiveGrade, gradeBadges } from './grade'
+import { effectiveGrade, gradeBadges, vipGrades } from './grade'
 import { visibleCards } from './members'
 import { fullUrl } from './runtime'
 import { getOptionLists, getSettingInt, getSettingJson, labelOf } from './site'
@@ -17,21 +18,37 @@ function extendFrom(end: string | null | undefined, now: Date): Date {
   return end && end > timeText(now) ? parseTime(end) : now
 }
 
+const dayOf = (t: string) => t.slice(0, 10)
+
 /**
- * "/my/upgrade": buys `days` of a grade. The same grade extends its expiry; another grade takes
- * over and keeps the time left, so no paid day is lost by switching.
+ * "/my/upgrade": buys `days` of a grade. The same grade extends its expiry; a higher grade
+ * starts now and takes the time left of the lower one at the ratio of their daily prices; a
+ * lower grade is refused while a higher one runs, so no paid day is lost either way.
  */
 export async function upgrade(db: Db, member: Member, gradeId: number): Promise<string> {
-  const grade = await db.selectFrom('grade').selectAll().where('id', '=', gradeId).where('id', '>', 1).executeTakeFirst()
+  const grades = await vipGrades(db)
+  const grade = grades.find((g) => g.id === gradeId)
   if (!grade) throw new Refusal('请选择会员套餐')
   return paidAction(db, member, grade.coin, { kind: 'vip', content: `开通${grade.name}` }, async (trx, charge) => {
     const row = await trx.selectFrom('member').select(['grade', 'grade_expire']).where('id', '=', member.id).executeTakeFirstOrThrow()
     const now = new Date()
-    const running = effectiveGrade(row) === 1 ? null : row.grade_expire
-    const expire = timeText(addDays(extendFrom(running, now), grade.days))
+    const held = effectiveGrade(row) === 1 ? undefined : row.grade_expire ? grades.find((g) => g.id === row.grade) : undefined
+    let start = now
+    let converted = ''
+    if (held && held.id === grade.id) start = extendFrom(row.grade_expire, now)
+    else if (held && row.grade_expire) {
+      if (grades.indexOf(held) > grades.indexOf(grade)) {
+        throw new Refusal(`您当前是${held.name}，有效期至${dayOf(row.grade_expire)}，不能购买等级较低的${grade.name}`)
+      }
+      const left = parseTime(row.grade_expire).getTime() - now.getTime()
+      const extra = convertedTime(left, held, grade)
+      start = new Date(now.getTime() + extra)
+      converted = `，${held.name}剩余${Math.round(left / 86400e3)}天已折算为${Math.floor(extra / 86400e3)}天`
+    }
+    const expire = timeText(addDays(start, grade.days))
     await trx.updateTable('member').set({ grade: grade.id, grade_expire: expire }).where('id', '=', member.id).execute()
     charge.ref_id = grade.id
-    return `升级成功，您已是${grade.name}，有效期至${expire.slice(0, 10)}`
+    return `升级成功，您已是${grade.name}${converted}，有效期至${dayOf(expire)}`
   })
 }
 
@@ -40,10 +57,15 @@ export interface TopOffer {
   coin: number
 }
 
-/** "/member/top": the offer with that price; the placement runs `day` days from now or from its current end. */
-export async function buyTop(db: Db, member: Member, coin: number): Promise<string> {
+/**
+ * "/member/top": the offer with that price and days (the first of that price without `day`);
+ * the placement runs `day` days from now or from its current end.
+ */
+export async function buyTop(db: Db, member: Member, coin: number, day?: number): Promise<string> {
   const offers = await getSettingJson<TopOffer[]>(db, 'top_list', [])
-  const offer = (Array.isArray(offers) ? offers : []).find((o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0)
+  const offer = (Array.isArray(offers) ? offers : []).find(
+    (o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0 && (day === undefined || Number(o.day) === day),
+  )
   if (!offer) throw new Refusal('请选择置顶天数')
   const days = Number(offer.day)
   return paidAction(db, member, coin, { kind: 'top', content: `首页置顶${days}天` }, async (trx) => {
@@ -55,9 +77,14 @@ export async function buyTop(db: Db, member: Member, coin: number): Promise<stri
   })
 }
 
+/** What one refresh costs (the site settings' `refresh_coin`, 99 when absent). */
+export async function refreshPrice(db: Db): Promise<number> {
+  return Math.max(0, await getSettingInt(db, 'refresh_coin', 99))
+}
+
 /** "/member/refresh": moves the member to the top of the refresh order. */
 export async function refreshRank(db: Db, member: Member): Promise<void> {
-  const price = Math.max(0, await getSettingInt(db, 'refresh_coin', 99))
+  const price = await refreshPrice(db)
   await paidAction(db, member, price, { kind: 'refresh', content: '刷新靠前' }, async (trx) => {
     await trx.updateTable('member').set({ refresh_time: timeText(), individuation_recommend: 1 }).where('id', '=', member.id).execute()
   })

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS, TIP_CATEGORY } from '../db/schema'
 import { lockRow } from './coins'
 import { notify } from './notices'
+import { payInvitation } from './share'
 import { timeText } from './time'
 
 type AnyDb = Kysely<Database>
@@ -19,10 +20,11 @@ export class ReviewError extends Error {}
 export async function approveRegistration(db: AnyDb, memberId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'member', memberId)
-    const m = await trx.selectFrom('member').select(['id', 'status']).where('id', '=', memberId).executeTakeFirst()
+    const m = await trx.selectFrom('member').select(['id', 'status', 'invite_id', 'mobile']).where('id', '=', memberId).executeTakeFirst()
     if (!m) throw new ReviewError(`member ${memberId} not found`)
     if (m.status !== MEMBER_STATUS.UN_AUDIT && m.status !== MEMBER_STATUS.AUDIT_FAIL) throw new ReviewError(`member ${memberId} is not waiting for review (status ${m.status})`)
     await trx.updateTable('member').set({ status: MEMBER_STATUS.NORMAL, audit_remark: '', update_time: timeText() }).where('id', '=', memberId).execute()
+    await payInvitation(trx, m)
     await notify(trx, { member_id: memberId, type: TIP_CATEGORY.SYSTEM, title: '资料审核通过', content: '恭喜您，您提交的注册资料已审核通过，快去认识心仪的TA吧！' })
   })
 }

@@ -58,6 +58,27 @@ describe('amounts', () => {
     else expect(w.get('[data-test=amount].is-on').text()).toContain(String(current))
   })
 
+  it('amounts that land late keep a tile chosen, and that tile is what is bought', async () => {
+    useSettings().config = { coin_name: 'Zell豆' }
+    fake.http.on('/open_app_server/pay', ok(order))
+    const { w } = await open()
+    expect(w.get('[data-test=amount].is-on').text()).toBe('100￥1')
+    useSettings().config = { ...useSettings().config, charge_list: '600,1200' }
+    await flushPromises()
+    expect(w.findAll('[data-test=amount].is-on').map((t) => t.text())).toEqual(['600￥6'])
+    await w.get('[data-test=pay]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/open_app_server/pay')[0].body).toEqual({ fee: 600 })
+  })
+
+  it('names the coin as the settings do', async () => {
+    useSettings().config = { charge_list: '600', coin_name: '心豆' }
+    fake.system.value.platform = 'ios'
+    const { w } = await open()
+    expect(w.text()).toContain('充值心豆')
+    expect(w.text()).not.toContain('Zell豆')
+  })
+
   it('without charge_list offers one tile of 100 coins for ￥1', async () => {
     useSettings().config = {}
     const { w } = await open()

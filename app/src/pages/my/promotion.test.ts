@@ -10,6 +10,7 @@ import Top from './top.vue'
 import Refresh from './refresh.vue'
 import CoinList from './coin-list.vue'
 import { perDay, rankText } from './promotion'
+import { formatDate } from '@/core/utils'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -41,6 +42,42 @@ describe('VIP upgrade', () => {
     expect(w.get('[data-test=grade-name]').text()).toBe('普通会员')
   })
 
+  describe('for a member whose grade runs', () => {
+    const GRADES = [{ id: 2, name: '黄金会员', days: 30, coin: 3000 }, { id: 3, name: '铂金会员', days: 90, coin: 8000 }]
+    const inDays = (days: number) => formatDate(Date.now() + days * 86400e3, 'yyyy-MM-dd hh:mm:ss')
+    async function open(grade: number, daysLeft: number, settingsLate = false) {
+      useSettings().config = { coin_name: 'Zell豆', ...(settingsLate ? {} : { grade_list: JSON.stringify(GRADES) }) }
+      fake.http.on('/my/info', ok({ member: { id: 8, coin: 9000, grade, grade_expire: inDays(daysLeft), grade_name: GRADES.find((g) => g.id === grade)!.name }, more: {}, certs: [] }))
+      const page = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
+      if (settingsLate) {
+        useSettings().config = { ...useSettings().config, grade_list: JSON.stringify(GRADES) }
+        await flushPromises()
+      }
+      return page.w
+    }
+    const selected = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test=grade]').findIndex((t) => t.classes().includes('is-on'))
+
+    it.each([false, true])('preselects the running grade and refuses a lower one with a clear text (settings late: %s)', async (late) => {
+      const w = await open(3, 60, late)
+      expect(selected(w)).toBe(1)
+      expect(w.get('[data-test=plan]').text()).toContain(`续费后有效期由${inDays(60).slice(0, 10)}延长至${inDays(150).slice(0, 10)}`)
+      await w.findAll('[data-test=grade]')[0].trigger('click')
+      expect(fake.ui.toastTitles().at(-1)).toContain('不能购买等级较低的黄金会员')
+      expect(selected(w)).toBe(1)
+      fake.http.on('/my/upgrade', ok('', '升级成功'))
+      await w.get('[data-test=upgrade]').trigger('click')
+      await flushPromises()
+      expect(fake.http.callsTo('/my/upgrade')[0].body).toEqual({ grade: 3 })
+    })
+
+    it('tells how the days left of a lower grade are converted on the way up', async () => {
+      const w = await open(2, 30)
+      await w.findAll('[data-test=grade]')[1].trigger('click')
+      // 30 days at 100 a day are 33.75 days at 8000 / 90 a day
+      expect(w.get('[data-test=plan]').text()).toBe(`升级后铂金会员从今天起生效，黄金会员剩余30天按每日价格折算为33天，有效期至${formatDate(Date.now() + 123.75 * 86400e3, 'yyyy-MM-dd')}`)
+    })
+  })
+
   it('a short balance opens the low-balance form', async () => {
     fake.http.on('/my/upgrade', refused('余额不足，请先充值', 2, { coin: 8000 }))
     const { w } = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
@@ -51,17 +88,18 @@ describe('VIP upgrade', () => {
 })
 
 describe('top placement', () => {
-  it('offers with one price are marked together and the order sends that price once', async () => {
+  it('of two offers with one price only the tapped one is marked, and the order names its days', async () => {
     fake.http.on('/member/top', ok('', '置顶成功'))
     const { w } = await mountPage(Top, 'pages/my/top', {}, { attach: true })
     const marked = () => w.findAll('[data-test=offer]').map((o) => o.classes().includes('is-on'))
-    expect(marked()).toEqual([true, true, false])
+    expect(marked()).toEqual([true, false, false])
     await w.findAll('[data-test=offer]')[2].trigger('click')
     expect(marked()).toEqual([false, false, true])
     await w.findAll('[data-test=offer]')[1].trigger('click')
+    expect(marked()).toEqual([false, true, false])
     await w.get('[data-test=place]').trigger('click')
     await flushPromises()
-    expect(fake.http.callsTo('/member/top').map((c) => c.body)).toEqual([{ coin: 300 }])
+    expect(fake.http.callsTo('/member/top').map((c) => c.body)).toEqual([{ coin: 300, day: 3 }])
     expect(w.get('[data-test=balance]').text()).toBe('120')
   })
 })
@@ -85,6 +123,15 @@ describe('profile refresh', () => {
     await flushPromises()
     expect(w.findAll('[data-test=ranked]')).toHaveLength(1)
     expect(fake.http.callsTo('/my/info')).toHaveLength(1)
+  })
+
+  it('the sheet shows the price a refresh charges', async () => {
+    useSettings().config.refresh_coin = '150'
+    fake.http.on('/member/refreshList', ok([]))
+    const { w } = await mountPage(Refresh, 'pages/my/refresh', {}, { attach: true })
+    await w.get('[data-test=open-confirm]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=refresh-price]')?.textContent).toBe('150')
   })
 
   it('a confirmed refresh reloads and closes the sheet; a failed call keeps it open', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import type { MyInfo, OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
 import { onLoad, onShow } from '@/platform/page-host'
@@ -140,6 +140,11 @@ export function useCoinTopUp() {
     }
     credit(coins)
   }
+
+  // amounts that land after the choice (late site settings) keep a chosen tile in sight: what shows chosen is what is bought
+  watch(chargeAmounts, (amounts) => {
+    if (type.value === 1 && Number(currentCoin.value) && !amounts.includes(Number(currentCoin.value))) currentCoin.value = amounts[0]
+  })
 
   onLoad((query) => {
     void open(query).finally(() => {

@@ -44,7 +44,7 @@ export function certEntries(certificate: string | undefined, certs: Pick<CertRec
 }
 
 /** "/static/img/ico/cert/mob_ok.png": passed wins over waiting. */
-export function certIcon(entry: CertEntry): string {
+export function certIcon(entry: Pick<CertEntry, 'id' | 'ok' | 'auditing'>): string {
   return `/static/img/ico/cert/${entry.id}${entry.ok ? '_ok' : entry.auditing ? '_audit' : ''}.png`
 }
 

@@ -9,12 +9,18 @@ export function qrPicture(text: string, cell = 6): string {
   return qr.createDataURL(cell, cell * 2)
 }
 
-/** Lines of `text` no wider than `width` on `ctx`, broken at any character (Chinese has no spaces). */
+/** Punctuation that may not open a line: it hangs at the end of the line before. */
+const NO_LINE_START = new Set([...'，。、；：！？）》」』”’…,.;:!?)'])
+
+/**
+ * Lines of `text` no wider than `width` on `ctx`, broken at any character (Chinese has no
+ * spaces); closing punctuation stays on the line it closes.
+ */
 export function wrapText(ctx: Pick<CanvasRenderingContext2D, 'measureText'>, text: string, width: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const ch of text) {
-    if (line && ctx.measureText(line + ch).width > width) {
+    if (line && !NO_LINE_START.has(ch) && ctx.measureText(line + ch).width > width) {
       lines.push(line)
       line = ''
     }
@@ -27,6 +33,8 @@ export function wrapText(ctx: Pick<CanvasRenderingContext2D, 'measureText'>, tex
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
+    // a picture of another origin (the site's QR code setting) must not taint the canvas
+    if (!src.startsWith('data:')) img.crossOrigin = 'anonymous'
     img.onload = () => resolve(img)
     img.onerror = reject
     img.src = src

@@ -37,8 +37,18 @@ describe('invitation card', () => {
     expect(fake.http.calls).toEqual([])
   })
 
-  it('breaks the tip into lines that fit', () => {
+  it('shows the site\'s QR code picture when the setting names one', async () => {
+    useSettings().config = { ...useSettings().config, app_url_qrcode: '/static/img/qrcode/app.png', base_url: 'https://img.example.com' }
+    const { w } = await mountPage(Card, 'pages/share/share')
+    expect(w.get('[data-test=qr]').attributes('src')).toBe('https://img.example.com/static/img/qrcode/app.png')
+  })
+
+  it.each([
+    ['一二三四五六七', ['一二三', '四五六', '七']],
+    // closing punctuation hangs at the end of the line it closes
+    ['一二三，四五六。', ['一二三，', '四五六。']],
+  ])('breaks "%s" into lines that fit', (text, lines) => {
     const ctx = { measureText: (t: string) => ({ width: t.length * 10 }) as TextMetrics }
-    expect(wrapText(ctx, '一二三四五六七', 30)).toEqual(['一二三', '四五六', '七'])
+    expect(wrapText(ctx, text, 30)).toEqual(lines)
   })
 })

@@ -95,11 +95,11 @@ describe('mobile certification', () => {
 })
 
 describe('identity certification', () => {
-  it.each([2, 3])('shows a member in state %i only the review notice', async (status) => {
+  it.each([2, 3])('shows a member in state %i only the review notice, without a button that asks for hidden fields', async (status) => {
     const { w } = await open(Identity, 'pages/my/cert/identity', ownMember({ status }))
     expect(w.find('[data-test=done]').text()).toBe('您的账号还在审核中，请审核通过后再进行实名认证！')
     expect(w.find('[data-test=real-name]').exists()).toBe(false)
-    expect(w.find('[data-test=submit]').exists()).toBe(true)
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
   })
 
   it('opens the notice on a first attempt and shows the form with the mobile number', async () => {
@@ -111,10 +111,11 @@ describe('identity certification', () => {
     expect(w.find('[data-test=state]').text()).toBe('未认证')
   })
 
-  it('shows the fee and the refusal reason after an earlier attempt, without the notice', async () => {
+  it('shows the fee and the refusal reason after an earlier attempt, without the notice and the free-attempt tip', async () => {
     const { w } = await open(Identity, 'pages/my/cert/identity', ownMember(), [cert({ cert: 'identity', status: 2, remark: '姓名与身份证不符' })])
     expect(document.body.querySelector('[data-test=warning]')).toBeNull()
     expect(w.find('[data-test=submit]').text()).toBe('认证费用：100')
+    expect(w.text()).not.toContain('您有一次免费认证的机会')
     expect(w.find('[data-test=state]').text()).toBe('未通过')
     expect(w.find('[data-test=state-note]').text()).toContain('姓名与身份证不符')
   })
@@ -143,13 +144,13 @@ describe('identity certification', () => {
     expect(fake.ui.toasts.at(-1)).toEqual({ title: '实名认证成功！', icon: 'none', duration: 3000 })
   })
 
-  it('shows a certified member the check mark and the masked number; the button stops at the name', async () => {
+  it('shows a certified member the check mark and the masked number, and no fee button', async () => {
     const { w } = await open(Identity, 'pages/my/cert/identity', ownMember({ certificate: 'mob,identity' }), [cert({ cert: 'identity', status: 1, identity_card: '1101**********002X' })])
     expect(w.find('[data-test=done]').text()).toBe('您已实名认证')
     expect(w.find('[data-test=masked-id]').text()).toBe('1101**********002X')
     expect(w.find('[data-test=state]').text()).toBe('已认证')
-    await w.find('[data-test=submit]').trigger('click')
-    expect(fake.ui.toastTitles()).toContain('请填写真实姓名')
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+    expect(w.text()).not.toContain('认证费用')
   })
 })
 
@@ -182,12 +183,62 @@ describe('photo certification', () => {
     expect(bodyOf('/member_cert/photo')).toEqual([{ real_name: '王芳', identity_card: '11010519491231002X', photo: '/uploads/202605/b.jpg' }])
   })
 
-  it('shows a certified member no photo and no fields', async () => {
+  it('shows a certified member no photo, no fields and no button', async () => {
     const { w } = await open(Photo, 'pages/my/cert/photo', ownMember({ certificate: 'photo' }), [cert({ cert: 'photo', status: 1 })])
     expect(w.find('[data-test=picture]').exists()).toBe(false)
     expect(w.find('[data-test=done]').text()).toBe('您已真人认证')
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+  })
+
+  it('after a passed identity certification shows its masked number and lets the service use the stored one', async () => {
+    const member = ownMember({ certificate: 'mob,identity', real_name: '王芳' })
+    const { w } = await open(Photo, 'pages/my/cert/photo', member, [cert({ cert: 'identity', status: 1, identity_card: '1101**********008X' })])
+    expect(w.find('[data-test=identity-card]').exists()).toBe(false)
+    expect(w.find('[data-test=passed-name]').text()).toBe('王芳')
+    expect(w.find('[data-test=passed-number]').text()).toBe('1101**********008X')
+    fake.http.on('/upload/file', ok({ path: '/uploads/202605/me.jpg' }))
+    fake.http.on('/member_cert/photo', ok('', '真人认证成功！'))
+    fake.media.picks.push(['blob:me'])
+    await w.find('[data-test=picture]').trigger('click')
+    await flushPromises()
     await w.find('[data-test=submit]').trigger('click')
-    expect(fake.ui.toastTitles()).toContain('请自拍本人正面照片')
+    await flushPromises()
+    expect(bodyOf('/member_cert/photo')).toEqual([{ real_name: '', identity_card: '', photo: '/uploads/202605/me.jpg' }])
+  })
+})
+
+describe('identity and photo certifications', () => {
+  it.each([
+    [Identity, 'identity', '您的实名认证正在审核中，请耐心等待'],
+    [Photo, 'photo', '您的真人认证正在审核中，请耐心等待'],
+  ] as const)('while a request waits for staff show the wait, no fields and no fee (%#)', async (page, kind, text) => {
+    const { w } = await open(page, `pages/my/cert/${kind}`, ownMember(), [cert({ cert: kind, status: 0 })])
+    expect(w.find('[data-test=done]').text()).toBe(text)
+    expect(w.find('[data-test=real-name]').exists()).toBe(false)
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+    expect(w.text()).not.toContain('您有一次免费认证的机会')
+  })
+
+  it('a paid attempt refused for a short balance opens the low-balance popup with the way to the top-up', async () => {
+    const { w } = await open(Identity, 'pages/my/cert/identity', ownMember(), [cert({ cert: 'identity', status: 2 })])
+    fake.http.on('/member_cert/identity', ok({ code: 2, msg: '余额不足', coin: 100 }))
+    await w.find('[data-test=real-name]').setValue('王芳')
+    await w.find('[data-test=identity-card]').setValue('11010519491231002X')
+    await w.find('[data-test=submit]').trigger('click')
+    await flushPromises()
+    const popup = document.body.querySelector('[data-kind=balance]')
+    expect(popup?.textContent).toContain('去充值')
+    expect(popup?.textContent).toContain('100')
+  })
+
+  it.each([
+    ['', [], 'identity.png'],
+    ['', [{ cert: 'identity', status: 0 }], 'identity_audit.png'],
+    ['mob,identity', [{ cert: 'identity', status: 1 }], 'identity_ok.png'],
+    ['', [{ cert: 'identity', status: 2 }], 'identity.png'],
+  ] as const)('the band shows the mark of the state: certificate "%s", %j', async (certificate, certs, icon) => {
+    const { w } = await open(Identity, 'pages/my/cert/identity', ownMember({ certificate }), certs.map((c) => cert(c)))
+    expect(w.find('[data-test=band-icon]').attributes('src')).toMatch(new RegExp(`/static/img/ico/cert/${icon.replace('.', '\\.')}$`))
   })
 })
 
@@ -213,7 +264,7 @@ describe('document certifications', () => {
     await w.find('[data-test=submit]').trigger('click')
     await flushPromises()
     expect(fake.http.callsTo('/member_cert/save')).toHaveLength(0)
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.toasts).toEqual([{ title: '请先拍照上传', icon: 'none', duration: 2000 }])
   })
 
   it('sends a new picture for review; a failed upload keeps the former one', async () => {

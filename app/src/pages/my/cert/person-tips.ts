@@ -1,15 +1,16 @@
-// The tips of the identity and photo certifications: two warnings while not certified, then five.
+// The tips of the identity and photo certifications: two warnings while not certified (the free
+// attempt only while it is still there), then five.
 import type { CertTip } from './components/cert-tips.vue'
 
 const FREE_ONCE = '您有一次免费认证的机会，过后则需要对您进行收取相应费用。'
 const CHARGED_ANYWAY = '请填写真实有效信息，认证不通过同样收取服务费'
 
-export function identityTips(siteName: string, certed: boolean): CertTip[] {
+export function identityTips(siteName: string, certed: boolean, free = !certed): CertTip[] {
   return [
+    ...(free ? [{ text: FREE_ONCE, warn: true }] : []),
     ...(certed
       ? []
       : [
-          { text: FREE_ONCE, warn: true },
           { text: '认证前，请确保以下信息真实有效的：注册APP的手机号是本人身份证办理的，填写内容与身份证上信息保持一致。', warn: true },
         ]),
     { text: `${siteName}作为一个真实、严肃平台、我们要求用户必须完成身份证实名认证，保证会员真实可信` },
@@ -21,12 +22,12 @@ export function identityTips(siteName: string, certed: boolean): CertTip[] {
 }
 
 /** `popup`: the warning popup's wording of the third tip. */
-export function photoTips(siteName: string, certed: boolean, popup = false): CertTip[] {
+export function photoTips(siteName: string, certed: boolean, popup = false, free = !certed): CertTip[] {
   return [
+    ...(free ? [{ text: FREE_ONCE, warn: true }] : []),
     ...(certed
       ? []
       : [
-          { text: FREE_ONCE, warn: true },
           { text: '认证前，请确保以下信息真实有效的：注册APP的手机号是本人身份证办理的、APP上传的头像是您本人的（五官可清晰辨别），填写内容与身份证上信息保持一致。', warn: true },
         ]),
     { text: `${siteName}作为一个真实、严肃平台、我们要求用户必须完成身份证实名认证，保证${popup ? '会员' : '用户'}真实可信` },

@@ -1,9 +1,10 @@
 // What every certification screen reads from "/my/info", and how a successful request ends.
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { CertRecord, MyInfo, OwnMember } from 'velmora-api'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
 import { request } from '@/core/http'
+import { isSuccess, requestOutcome, type OutcomePopup } from '@/core/outcome'
 import { setMember } from '@/core/store'
 import { usePageMixin } from '@/core/mixin'
 
@@ -13,7 +14,9 @@ export type CertKind = 'mob' | 'identity' | 'photo' | 'edu' | 'car' | 'house' | 
 export type CertState = 'none' | 'review' | 'passed' | 'refused'
 
 const PENDING = 0
+const PASSED = 1
 const REFUSED = 2
+const SHORT_BALANCE = 2
 
 /** Whether `kind` is among the passed kinds of a `certificate` text. */
 export function isCertified(certificate: unknown, kind: CertKind): boolean {
@@ -63,5 +66,23 @@ export function useCertInfo(kind: CertKind) {
     setTimeout(() => void reLaunch('/pages/my/index'), 2000)
   }
 
-  return { member, certs, loaded, record, state, certified, finish }
+  /**
+   * The legal name and masked number of a passed identity or photo certification: the service
+   * takes them for a later request, the screen only shows them.
+   */
+  const passedPerson = computed(() => {
+    const passed = certs.value.find(
+      (c) => (c.cert === 'identity' || c.cert === 'photo') && Number(c.status) === PASSED && c.identity_card && isCertified(member.value.certificate, c.cert as CertKind),
+    )
+    return passed ? { name: String(member.value.real_name ?? ''), number: passed.identity_card } : null
+  })
+
+  /** A paid request: success ends as `finish`, a short balance opens the low-balance popup. */
+  async function submitPaid(url: string, data: Record<string, unknown>, popup: Ref<OutcomePopup | null | undefined>): Promise<void> {
+    const outcome = await requestOutcome({ url, data })
+    if (isSuccess(outcome)) finish(String(outcome.msg ?? ''))
+    else if (Number(outcome.code) === SHORT_BALANCE) popup.value?.show(outcome)
+  }
+
+  return { member, certs, loaded, record, state, certified, finish, passedPerson, submitPaid }
 }
