@@ -25,7 +25,7 @@ describe('migrate', () => {
       for (const [i, certificate] of before.entries()) {
         await db.insertInto('member').values({ mobile: `1380000010${i}`, certificate, create_time: '', update_time: '' } as never).execute()
       }
-      await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '041_trust_mobile' as never).execute()
+      await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '080_trust_mobile' as never).execute()
       await migrate(db)
       const rows = await db.selectFrom('member').select('certificate').orderBy('mobile').execute()
       expect(rows.map((r) => r.certificate)).toEqual(['mob', 'mob,identity', 'photo,mob', 'mob,mobx'])
