@@ -5,6 +5,37 @@ import vue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
 
+// Who may import whom (each folder's README says the same). Dynamic import() stays free: the
+// page registry in core loads pages lazily.
+const APP_TESTS = ['app/src/**/*.test.ts', 'app/src/test/**']
+// the package root carries every schema and TypeBox: the client takes types from it, values from subpaths
+const apiTypesOnly = { name: 'velmora-api', message: 'import type only, or a subpath such as velmora-api/id-card', allowTypeImports: true }
+const upTo = (folders) => `^(@/|(\\.\\./)+)(${folders})(/|$)`
+const noWidgetsOrPages = { regex: upTo('widgets|pages'), message: 'core builds on nothing of widgets/ or pages/' }
+const noPages = { regex: upTo('pages'), message: 'a widget imports no page' }
+const restrict = (files, ignores, paths, patterns) => ({
+  files,
+  ignores,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }] },
+})
+
+function importBoundaries() {
+  const app = (folder) => [`app/src/${folder}**/*.ts`, `app/src/${folder}**/*.vue`]
+  return [
+    restrict(app(''), APP_TESTS, [apiTypesOnly], []),
+    restrict(app('core/'), APP_TESTS, [apiTypesOnly], [noWidgetsOrPages]),
+    restrict(app('widgets/'), APP_TESTS, [apiTypesOnly], [noPages]),
+    restrict(['app/src/core/**/*.test.ts'], [], [], [noWidgetsOrPages]),
+    restrict(['app/src/widgets/**/*.test.ts'], [], [], [noPages]),
+    // the domain rules run without the web framework, types included; schema.ts holds the typing helpers of routes
+    restrict(['service/src/domain/**/*.ts'], ['service/src/domain/schema.ts'],
+      ['fastify', 'fastify-plugin'].map((name) => ({ name, message: 'domain/ takes plain values, not Fastify requests or replies' })),
+      [{ group: ['@fastify/*'], message: 'domain/ takes plain values, not Fastify requests or replies' }]),
+    restrict(['api/**/*.ts'], [], [],
+      [{ regex: '^(?!@sinclair/typebox(/|$)|\\./)', message: 'api imports @sinclair/typebox and its own files only' }]),
+  ]
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,17 +62,7 @@ export default tseslint.config(
     files: ['app/src/widgets/c-upload-image.vue'],
     rules: { 'vue/valid-template-root': 'off' },
   },
-  {
-    // the package root carries every schema and TypeBox: the client takes types from it, values from subpaths
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'velmora-api', message: 'import type only, or a subpath such as velmora-api/id-card', allowTypeImports: true }] },
-      ],
-    },
-  },
+  ...importBoundaries(),
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
