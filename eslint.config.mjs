@@ -101,14 +101,11 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       // Sanitised rich text and escaped line breaks are rendered on purpose.
       'vue/no-v-html': 'off',
-      // Template layout is left to the author; only real mistakes fail.
-      'vue/max-attributes-per-line': 'off',
+      // Template layout: the plugin's stylistic set as the templates are written (eslint --fix applies it).
+      'vue/html-self-closing': ['error', { html: { void: 'always', normal: 'always', component: 'always' }, svg: 'always', math: 'always' }],
+      'vue/max-attributes-per-line': ['error', { singleline: { max: 6 }, multiline: { max: 1 } }],
+      // short texts stay on their tag's line, and inline elements keep the spacing they have
       'vue/singleline-html-element-content-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/attributes-order': 'off',
     },
   },
 )
