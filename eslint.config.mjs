@@ -36,6 +36,22 @@ function importBoundaries() {
   ]
 }
 
+// LINT_STRICT=1 adds the type-aware checks that are not on yet (they read each file's types,
+// so they take longer).
+const SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'service/src/**/*.ts', 'api/src/**/*.ts']
+const strictTypes = () => ({
+  files: SOURCES,
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+  },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'error',
+    '@typescript-eslint/no-unnecessary-condition': 'error',
+    '@typescript-eslint/no-non-null-assertion': 'error',
+    '@typescript-eslint/no-explicit-any': 'error',
+  },
+})
+
 export default tseslint.config(
   {
     ignores: [
@@ -108,4 +124,5 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
     },
   },
+  ...(process.env.LINT_STRICT === '1' ? [strictTypes()] : []),
 )
