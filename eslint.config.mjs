@@ -5,6 +5,53 @@ import vue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
 
+// Who may import whom (each folder's README says the same). Dynamic import() stays free: the
+// page registry in core loads pages lazily.
+const APP_TESTS = ['app/src/**/*.test.ts', 'app/src/test/**']
+// the package root carries every schema and TypeBox: the client takes types from it, values from subpaths
+const apiTypesOnly = { name: 'velmora-api', message: 'import type only, or a subpath such as velmora-api/id-card', allowTypeImports: true }
+const upTo = (folders) => `^(@/|(\\.\\./)+)(${folders})(/|$)`
+const noWidgetsOrPages = { regex: upTo('widgets|pages'), message: 'core builds on nothing of widgets/ or pages/' }
+const noPages = { regex: upTo('pages'), message: 'a widget imports no page' }
+const restrict = (files, ignores, paths, patterns) => ({
+  files,
+  ignores,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }] },
+})
+
+function importBoundaries() {
+  const app = (folder) => [`app/src/${folder}**/*.ts`, `app/src/${folder}**/*.vue`]
+  return [
+    restrict(app(''), APP_TESTS, [apiTypesOnly], []),
+    restrict(app('core/'), APP_TESTS, [apiTypesOnly], [noWidgetsOrPages]),
+    restrict(app('widgets/'), APP_TESTS, [apiTypesOnly], [noPages]),
+    restrict(['app/src/core/**/*.test.ts'], [], [], [noWidgetsOrPages]),
+    restrict(['app/src/widgets/**/*.test.ts'], [], [], [noPages]),
+    // the domain rules run without the web framework, types included; schema.ts types the routes' schemas
+    restrict(['service/src/domain/**/*.ts'], ['service/src/domain/schema.ts'],
+      ['fastify', 'fastify-plugin'].map((name) => ({ name, message: 'domain/ takes plain values, not Fastify requests or replies' })),
+      [{ group: ['@fastify/*'], message: 'domain/ takes plain values, not Fastify requests or replies' }]),
+    restrict(['api/**/*.ts'], [], [],
+      [{ regex: '^(?!@sinclair/typebox(/|$)|\\./)', message: 'api imports @sinclair/typebox and its own files only' }]),
+  ]
+}
+
+// LINT_STRICT=1 adds the type-aware checks that are not on yet (they read each file's types,
+// so they take longer).
+const SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'service/src/**/*.ts', 'api/src/**/*.ts']
+const strictTypes = () => ({
+  files: SOURCES,
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+  },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'error',
+    '@typescript-eslint/no-unnecessary-condition': 'error',
+    '@typescript-eslint/no-non-null-assertion': 'error',
+    '@typescript-eslint/no-explicit-any': 'error',
+  },
+})
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,17 +78,7 @@ export default tseslint.config(
     files: ['app/src/widgets/c-upload-image.vue'],
     rules: { 'vue/valid-template-root': 'off' },
   },
-  {
-    // the package root carries every schema and TypeBox: the client takes types from it, values from subpaths
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'velmora-api', message: 'import type only, or a subpath such as velmora-api/id-card', allowTypeImports: true }] },
-      ],
-    },
-  },
+  ...importBoundaries(),
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -80,14 +117,12 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       // Sanitised rich text and escaped line breaks are rendered on purpose.
       'vue/no-v-html': 'off',
-      // Template layout is left to the author; only real mistakes fail.
-      'vue/max-attributes-per-line': 'off',
+      // Template layout: the plugin's stylistic set as the templates are written (eslint --fix applies it).
+      'vue/html-self-closing': ['error', { html: { void: 'always', normal: 'always', component: 'always' }, svg: 'always', math: 'always' }],
+      'vue/max-attributes-per-line': ['error', { singleline: { max: 6 }, multiline: { max: 1 } }],
+      // short texts stay on their tag's line, and inline elements keep the spacing they have
       'vue/singleline-html-element-content-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/attributes-order': 'off',
     },
   },
+  ...(process.env.LINT_STRICT === '1' ? [strictTypes()] : []),
 )

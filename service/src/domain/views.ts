@@ -1,6 +1,5 @@
 // View counters that count people, not requests: one view per viewer (a member, or the address
 // of a guest) per item and day, so reloading a page cannot raise its popularity.
-import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { addDays, dayText } from './time'
@@ -15,7 +14,7 @@ export interface ViewLogTable {
 export type ViewKind = 'article' | 'matchmaker'
 
 /** Who is looking: the member when signed in, else the client address. */
-export function viewerOf(req: FastifyRequest): string {
+export function viewerOf(req: { member: { id: number } | null; ip: string }): string {
   return req.member ? `m${req.member.id}` : `ip:${req.ip.slice(0, 64)}`
 }
 
