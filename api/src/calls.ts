@@ -208,8 +208,9 @@ export type CallOf<U extends CallUrl> = U extends CallPath ? U : { [P in CallPat
 
 /** What a client may send: numeric fields take integers or their texts (see Num()). */
 type Sent<V> = V extends number ? number | string : V
-export type CallBody<U extends CallUrl> = Calls[CallOf<U>] extends { body: infer B extends TSchema } ? { [K in keyof Static<B>]: Sent<Static<B>[K]> } : never
+export type CallBody<U extends CallUrl> = BodyData<Calls[CallOf<U>]>
+type BodyData<E> = E extends { body: infer B extends TSchema } ? { [K in keyof Static<B>]: Sent<Static<B>[K]> } : never
 
 /** What request() resolves with: the data, or the whole envelope when the data is "". */
 export type CallReply<U extends CallUrl> = ReplyData<Calls[CallOf<U>]['reply']>
-type ReplyData<R extends TSchema> = [Static<R>] extends [''] ? { code: number; msg: string; data: '' } : Static<R>
+type ReplyData<R extends TSchema> = R extends TSchema ? ([Static<R>] extends [''] ? { code: number; msg: string; data: '' } : Static<R>) : never

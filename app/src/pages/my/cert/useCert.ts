@@ -1,6 +1,6 @@
 // What every certification screen reads from "/my/info", and how a successful request ends.
 import { computed, ref } from 'vue'
-import type { CertRecord, MyInfo, OwnMember } from 'velmora-api'
+import type { CertRecord, OwnMember } from 'velmora-api'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
 import { request } from '@/core/http'
@@ -45,9 +45,9 @@ export function useCertInfo(kind: CertKind) {
   const loaded = ref(false)
 
   onLoad(async () => {
-    const info = await request<MyInfo>({ url: '/my/info' })
+    const info = await request({ url: '/my/info' })
     member.value = info.member
-    certs.value = Array.isArray(info.certs) ? info.certs : []
+    certs.value = info.certs
     loaded.value = true
     setMember(info.member)
   })
