@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import '@/core/pages'
-import { mountPage, ok } from '@/test'
+import { mountPage, ok, ownMember, refused } from '@/test'
 import Login from './login.vue'
 
 let fake: FakePlatform
@@ -77,6 +77,7 @@ describe('login screen checks', () => {
     await tap('login')
     expect(fake.ui.toastTitles()).toEqual(['请填写验证码！'])
     expect(fake.http.calls).toEqual([])
+    fake.http.on('/my/login', refused('验证码错误', -1))
     await fill({ code: '12' })
     await tap('login')
     expect(fake.http.callsTo('/my/login')[0].body).toMatchObject({ code: '12' })
@@ -118,7 +119,7 @@ describe('send-code countdown', () => {
 })
 
 describe('after a successful login', () => {
-  const member = (status: number) => ({ id: 7, status, nick_name: '小林' })
+  const member = (status: number) => ownMember({ id: 7, status, nick_name: '小林' })
 
   async function logIn(status: number) {
     fake.http.on('/my/login', ok({ auth: 'cred-7', member: member(status) }))
