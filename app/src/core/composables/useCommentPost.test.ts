@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useCommentPost } from './useCommentPost'
+import { serve } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -18,7 +19,7 @@ function post() {
 
 describe('comment post', () => {
   it('sends the text with the data; once taken empties the field, says so and reloads', async () => {
-    fake.http.on('/matchmaker_comment/insert', { code: 0, msg: '评论成功', data: '' })
+    serve(fake, '/matchmaker_comment/insert', { code: 0, msg: '评论成功', data: '' })
     const { content, reload, send } = post()
     send()
     await flushPromises()
@@ -29,7 +30,7 @@ describe('comment post', () => {
   })
 
   it('a refusal shows its message and keeps the text', async () => {
-    fake.http.on('/matchmaker_comment/insert', { code: -1, msg: '评论内容不能超过500字', data: '' })
+    serve(fake, '/matchmaker_comment/insert', { code: -1, msg: '评论内容不能超过500字', data: '' })
     const { content, reload, send } = post()
     send()
     await flushPromises()
