@@ -10,13 +10,17 @@ import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest, HttpUpload } from '@/platform/types'
 
 /** A success: code 0 with its data ("" when the call answers nothing but its message). */
-export function ok<D>(data: D | '' = '', msg = ''): Envelope<D> {
+export function ok<D = ''>(data: D | '' = '', msg = ''): Envelope<D> {
   return { code: 0, msg, data }
 }
 
+declare const REFUSED: unique symbol
+/** A refusal's envelope: any call may answer with one, whatever its data. */
+export type Refused<D = unknown> = Envelope<D> & { readonly [REFUSED]: true }
+
 /** A refusal: a code other than 0 (1 by default; 2 a short balance, -1/-2/-3 never settle), its message. */
-export function refused<D = ''>(msg: string, code = 1, data: D | '' = ''): Envelope<D> {
-  return { code, msg, data }
+export function refused<D = ''>(msg: string, code = 1, data: D | '' = ''): Refused<D> {
+  return { code, msg, data } as Refused<D>
 }
 
 /** One page of a list, wrapped as a success. */
@@ -27,8 +31,8 @@ export function pageOf<I>(list: I[], totalPage = 1): Envelope<Page<I>> {
 /** The data of a call's success envelope: "" for a call that answers only with its message. */
 type DataOf<U extends CallUrl> = CallReply<U> extends { code: number; msg: string; data: '' } ? '' : CallReply<U>
 
-/** An answer of `url`: an envelope whose data is the call's, or a function of the request. */
-export type Answer<U extends CallUrl> = Envelope<DataOf<U>> | ((req: HttpRequest | HttpUpload) => unknown)
+/** An answer of `url`: a success whose data is the call's, a refusal, or a function of the request. */
+export type Answer<U extends CallUrl> = Envelope<DataOf<U>> | Refused | ((req: HttpRequest | HttpUpload) => unknown)
 
 /** Answers `url` with `answers` in turn (the last one stays), each checked against the call's reply. */
 export function serve<U extends CallUrl>(fake: FakePlatform, url: U, ...answers: Answer<U>[]): void {

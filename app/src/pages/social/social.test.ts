@@ -99,7 +99,7 @@ describe('community feed', () => {
 
   it('changes a like only when the service agrees', async () => {
     serve(fake, '/subject/index', pageOf([post({ id: 1, self_agree: 0, agree_count: 3 })]))
-    serve(fake, '/subject/agree', refused('请稍后再试', -1), ok())
+    serve(fake, '/subject/agree', refused('请稍后再试', -1), ok(''))
     const { w } = await mountPage(SocialIndex, 'pages/social/index')
     const like = () => w.find('.social-card__like')
     await like().trigger('click')
