@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, serve, ok, pageOf } from '@/test'
+import { mountPage, serve, pageOf } from '@/test'
 import PullWires from './pull-wires.vue'
 
 let fake: FakePlatform
