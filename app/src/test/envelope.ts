@@ -7,7 +7,6 @@
  */
 import type { CallReply, CallUrl, Envelope, Page } from 'velmora-api'
 import type { FakePlatform } from '@/platform/fake'
-import type { HttpRequest, HttpUpload } from '@/platform/types'
 
 /** A success: code 0 with its data ("" when the call answers nothing but its message). */
 export function ok<D = ''>(data: D | '' = '', msg = ''): Envelope<D> {
@@ -32,7 +31,7 @@ export function pageOf<I>(list: I[], totalPage = 1): Envelope<Page<I>> {
 type DataOf<U extends CallUrl> = CallReply<U> extends { code: number; msg: string; data: '' } ? '' : CallReply<U>
 
 /** An answer of `url`: a success whose data is the call's, a refusal, or a function of the request. */
-export type Answer<U extends CallUrl> = Envelope<DataOf<U>> | Refused | ((req: HttpRequest | HttpUpload) => unknown)
+export type Answer<U extends CallUrl> = Envelope<DataOf<U>> | Refused | ((req: never) => unknown)
 
 /** Answers `url` with `answers` in turn (the last one stays), each checked against the call's reply. */
 export function serve<U extends CallUrl>(fake: FakePlatform, url: U, ...answers: Answer<U>[]): void {
