@@ -2,7 +2,7 @@
 // so numeric fields accept both and reach handlers as integers.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { calls, Empty, T, type CallPath, type Calls, type CallSchema, type Said, type Static, type TSchema } from 'velmora-api'
+import { calls, type CallPath, type Calls, type CallSchema, type Said, type Static, type TSchema } from 'velmora-api'
 import type { OkResult } from './envelope'
 
 // The field kinds are shared with the app through velmora-api.
@@ -17,16 +17,11 @@ export function parseIds(text: string | undefined | null): number[] {
 
 /**
  * `response` of a route: the shape of the data it returns; plugins/envelope.ts wraps it into
- * the envelope. Calls answering with `ok('', msg)` use `Done`.
+ * the envelope.
  */
 export function replies<D extends TSchema>(data: D) {
   return { 200: data }
 }
-
-export const Done = T.Unsafe<OkResult<''>>(Empty)
-
-/** The data of a call that answers with `ok(data, msg)`: its shape with a success text. */
-export const withMessage = <S extends TSchema>(data: S) => T.Unsafe<OkResult<Static<S>>>(data)
 
 /** What a handler returns for a reply schema: `ok(...)` where the client is given the message too. */
 type HandlerData<R extends TSchema> = R extends Said<infer S> ? OkResult<Static<S>> : [Static<R>] extends [''] ? OkResult<''> : Static<R>
@@ -52,11 +47,6 @@ export function route<P extends CallPath>(app: FastifyInstance, path: P, ...rest
   const entry: CallSchema = calls[path]
   const schema = { ...(entry.params && { params: entry.params }), ...(entry.body && { body: entry.body }), response: replies(entry.reply) }
   app.post(path, { ...options, schema }, handler as unknown as RouteHandlerMethod)
-}
-
-/** The route registrar with typed bodies and replies. */
-export function typed(app: FastifyInstance) {
-  return app.withTypeProvider<TypeBoxTypeProvider>()
 }
 
 function numError(message: string) {
