@@ -55,7 +55,7 @@ describe('loaderScript', () => {
   })
 
   it('starts the site settings call on a first visit only, with the app token', async () => {
-    const early = { url: '/common/setupInfo', base: '', token: 'tok', unless: 'setup_key' }
+    const early = { url: '/common/setupInfo' as const, base: '', token: 'tok', unless: 'setup_key' }
     const fetch = vi.fn(async () => ({ json: async () => ({ code: 0, data: 'x' }) }))
     vi.stubGlobal('fetch', fetch)
     try {

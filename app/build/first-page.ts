@@ -3,6 +3,7 @@
 // imports and styles too) beside the entry script, and on the entry page the first banner the
 // service names in <meta name="vm-banner">, so neither waits for the entry script.
 import type { Plugin } from 'vite'
+import type { CallUrl } from 'velmora-api'
 
 export interface ChunkInfo {
   fileName: string
@@ -41,7 +42,7 @@ export function pageFiles(chunks: ChunkInfo[], pages: Record<string, string>): R
  */
 export interface EarlyCall {
   /** path under the api root, e.g. "/common/setupInfo" */
-  url: string
+  url: CallUrl
   /** the service's base address; "" for this page's origin */
   base: string
   token: string

@@ -5,6 +5,7 @@ import { useFakePlatform } from '@/platform/fake'
 import { request } from './http'
 import { reachable } from './network'
 import COfflineNotice from './c-offline-notice.vue'
+import { serve } from '@/test'
 
 describe('c-offline-notice', () => {
   it('shows 网络不可用 while offline only, following every change', async () => {
@@ -29,7 +30,7 @@ describe('c-offline-notice', () => {
     await request({ url: '/tip/newCount' }).catch(() => {})
     await flushPromises()
     expect(w.find('[data-test=offline-notice]').exists()).toBe(true)
-    fake.http.on('/tip/newCount', { code: 0, msg: '', data: { count: 0 } })
+    serve(fake, '/tip/newCount', { code: 0, msg: '', data: { count: 0 } })
     await request({ url: '/tip/newCount' })
     await flushPromises()
     expect(w.find('[data-test=offline-notice]').exists()).toBe(false)

@@ -4,6 +4,7 @@ import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/f
 import CTabbar from './c-tabbar.vue'
 import { BASE_URL } from './constants'
 import { newCount, getNewCount } from './tabbar'
+import { serve } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -37,7 +38,7 @@ describe('c-tabbar', () => {
   })
 
   it('shows the count on the message tab only when above 0', async () => {
-    fake.http.on('/tip/newCount', { code: 0, msg: '', data: { count: 0 } }, { code: 0, msg: '', data: { count: 7 } })
+    serve(fake, '/tip/newCount', { code: 0, msg: '', data: { count: 0 } }, { code: 0, msg: '', data: { count: 7 } })
     const { wrapper } = mountBar()
     await flushPromises()
     expect(wrapper.find('.van-badge').exists()).toBe(false)

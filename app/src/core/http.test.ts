@@ -56,9 +56,9 @@ describe('request', () => {
   })
 
   it('reads the credential afresh for every call', async () => {
-    await request({ url: '/a' })
+    await request({ url: '/my/info' })
     fake.storage.set('auth', 'new')
-    await request({ url: '/b' })
+    await request({ url: '/tip/newCount' })
     expect(fake.http.calls.map((c) => c.headers.Authorization)).toEqual([undefined, 'new'])
   })
 
@@ -69,8 +69,8 @@ describe('request', () => {
     ['null', { code: 0, msg: 'ok', data: null }, null],
     ['"" (whole envelope)', { code: 0, msg: '报名成功', data: '' }, { code: 0, msg: '报名成功', data: '' }],
   ])('code 0 with data %s resolves with it and shows nothing', async (_name, reply, expected) => {
-    fake.http.on('/x', reply)
-    expect(await outcome(request({ url: '/x' }))).toEqual({ kind: 'resolved', value: expected })
+    fake.http.on('/my/info', reply)
+    expect(await outcome(request({ url: '/my/info' }))).toEqual({ kind: 'resolved', value: expected })
     expect(fake.ui.toasts).toEqual([])
   })
 
@@ -82,8 +82,8 @@ describe('request', () => {
     ['an empty body', '', SERVER_ERROR, 'rejected'],
     ['a body without code', { msg: 'odd' }, 'odd', 'rejected'],
   ])('%s toasts its message once (no icon, 3000 ms) and completes as %s', async (_n, reply, text, kind) => {
-    fake.http.on('/x', reply)
-    const res = await outcome(request({ url: '/x' }))
+    fake.http.on('/my/info', reply)
+    const res = await outcome(request({ url: '/my/info' }))
     expect(res.kind).toBe(kind)
     if (kind === 'rejected') {
       expect(res.value).toBeInstanceOf(ServiceFailure)
@@ -114,36 +114,36 @@ describe('request', () => {
   it('on -2 arriving on the login page keeps the remembered address', async () => {
     fake.storage.set('jump_url', '/pages/my/vip')
     fake.nav.setStack('pages/my/login')
-    fake.http.on('/x', { code: -2, msg: '' })
-    await outcome(request({ url: '/x' }))
+    fake.http.on('/my/info', { code: -2, msg: '' })
+    await outcome(request({ url: '/my/info' }))
     expect(fake.storage.get('jump_url')).toBe('/pages/my/vip')
   })
 
   it('on -3 restarts on the registration wizard and never settles', async () => {
-    fake.http.on('/x', { code: -3, msg: '请完善资料' })
-    expect((await outcome(request({ url: '/x' }))).kind).toBe('pending')
+    fake.http.on('/my/info', { code: -3, msg: '请完善资料' })
+    expect((await outcome(request({ url: '/my/info' }))).kind).toBe('pending')
     expect(fake.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/my/register' }])
   })
 
   it('with no reply toasts the server error and rejects', async () => {
-    fake.http.fail('/x')
-    const res = await outcome(request({ url: '/x' }))
+    fake.http.fail('/my/info')
+    const res = await outcome(request({ url: '/my/info' }))
     expect(res.kind).toBe('rejected')
     expect(res.value).toBeInstanceOf(ServiceFailure)
     expect(fake.ui.toastTitles()).toEqual([SERVER_ERROR])
   })
 
   it('shows and hides "提交中..." around the call only when asked', async () => {
-    fake.http.on('/x', { code: 5, msg: 'no' })
-    await outcome(request({ url: '/x', showLoading: true }))
+    fake.http.on('/my/info', { code: 5, msg: 'no' })
+    await outcome(request({ url: '/my/info', showLoading: true }))
     expect(fake.ui.loadingShown).toEqual(['提交中...'])
     expect(fake.ui.loading).toBeNull()
-    await outcome(request({ url: '/x' }))
+    await outcome(request({ url: '/my/info' }))
     expect(fake.ui.loadingShown).toHaveLength(1)
   })
 
   it('uses the method asked for', async () => {
-    await request({ url: '/x', method: 'PUT' })
+    await request({ url: '/my/info', method: 'PUT' })
     expect(fake.http.calls[0].method).toBe('PUT')
   })
 })

@@ -12,7 +12,7 @@ import { toast } from './ui'
 import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
-import type { Upload } from 'velmora-api'
+import type { CallBody, CallReply, CallUrl, Upload } from 'velmora-api'
 import { reachable } from './network'
 
 export const TIMEOUT = 60000
@@ -24,10 +24,11 @@ export interface Envelope<T = any> {
   data: T
 }
 
-export interface RequestOptions {
+/** A call of the table in velmora-api: `url` is its path, `data` is checked against its body. */
+export interface RequestOptions<U extends CallUrl = CallUrl> {
   /** path under the api root, e.g. "/member/detail" */
-  url: string
-  data?: Record<string, any>
+  url: U
+  data?: CallBody<U>
   method?: string
   showLoading?: boolean
 }
@@ -84,7 +85,7 @@ function earlyReply(url: string): Promise<{ body: unknown }> | undefined {
 }
 
 /** Sends one call to the service; see the module note for how it completes. */
-export async function request<T = any>(opts: RequestOptions): Promise<T> {
+export async function request<U extends CallUrl>(opts: RequestOptions<U>): Promise<CallReply<U>> {
   const loading = !!opts.showLoading
   if (loading) platform.ui.showLoading('提交中...')
   let body: unknown
@@ -107,7 +108,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
   }
   // hidden before any toast, so the toast is not closed with it
   if (loading) platform.ui.hideLoading()
-  return settle<T>(body, opts.url)
+  return settle<CallReply<U>>(body, opts.url)
 }
 
 /** What a call's reply means: its data on success; otherwise the refusal toast and the -2 / -3 restarts. */

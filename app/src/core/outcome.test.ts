@@ -22,13 +22,13 @@ describe('isSuccess', () => {
 
 describe('requestOutcome', () => {
   it('hands on a success envelope and the reply of a short balance', async () => {
-    fake.http.on('/x', { code: 0, msg: '成功', data: '' }, { code: 2, msg: '余额不足', data: { coin: 20 } })
-    expect(await requestOutcome({ url: '/x' })).toEqual({ code: 0, msg: '成功', data: '' })
-    expect(await requestOutcome({ url: '/x' })).toEqual({ code: 2, msg: '余额不足', data: { coin: 20 } })
+    fake.http.on('/my/info', { code: 0, msg: '成功', data: '' }, { code: 2, msg: '余额不足', data: { coin: 20 } })
+    expect(await requestOutcome({ url: '/my/info' })).toEqual({ code: 0, msg: '成功', data: '' })
+    expect(await requestOutcome({ url: '/my/info' })).toEqual({ code: 2, msg: '余额不足', data: { coin: 20 } })
   })
 
   it('rejects when no reply arrives', async () => {
-    fake.http.fail('/x')
-    await expect(requestOutcome({ url: '/x' })).rejects.toThrow()
+    fake.http.fail('/my/info')
+    await expect(requestOutcome({ url: '/my/info' })).rejects.toThrow()
   })
 })

@@ -1,3 +1,4 @@
+import type { CallUrl } from 'velmora-api'
 import { isServiceFailure, request, type RequestOptions } from '@/core/http'
 
 /**
@@ -31,9 +32,9 @@ export function isSuccess(outcome: Outcome | null | undefined): boolean {
  * client has already toasted. Calls that never complete (-1, -2, -3) stay pending; no reply at
  * all rejects.
  */
-export async function requestOutcome(opts: RequestOptions): Promise<Outcome> {
+export async function requestOutcome<U extends CallUrl>(opts: RequestOptions<U>): Promise<Outcome> {
   try {
-    return await request<Outcome>(opts)
+    return (await request(opts)) as Outcome
   } catch (e) {
     const reply = isServiceFailure(e) ? e.reply : undefined
     if (reply && typeof reply === 'object' && 'code' in reply) return reply as Outcome

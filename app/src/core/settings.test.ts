@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { initConfig, loadSettings, useSettings, optionLabel, chargeAmounts, jsonSetting } from './settings'
+import { serve, refused } from '@/test'
 
 let fake: FakePlatform
 const TODAY = '2024-03-09'
@@ -11,7 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2024, 2, 9, 23, 59))
   fake = useFakePlatform()
-  fake.http.on('/common/setupInfo', reply)
+  serve(fake, '/common/setupInfo', reply)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -39,7 +40,7 @@ describe('initConfig', () => {
   })
 
   it('with nothing stored holds empty records until the reply lands', async () => {
-    fake.http.on('/common/setupInfo', () => new Promise((r) => setTimeout(() => r(reply), 0)))
+    serve(fake, '/common/setupInfo', () => new Promise((r) => setTimeout(() => r(reply), 0)))
     loadSettings()
     const done = initConfig()
     expect(useSettings().config).toEqual({})
@@ -52,7 +53,7 @@ describe('initConfig', () => {
 
   it('keeps the stored copy and its stamp when the call fails', async () => {
     fake.storage.set('setup_key', { coin_name: '旧豆', v: '2024-03-01' })
-    fake.http.on('/common/setupInfo', { code: 9, msg: '维护中' })
+    serve(fake, '/common/setupInfo', refused('维护中', 9))
     loadSettings()
     await initConfig()
     await flushPromises()

@@ -26,8 +26,8 @@ export const newCount = ref(0)
 
 /** Asks "/tip/newCount" and updates the message tab's badge. */
 export async function getNewCount(): Promise<void> {
-  const data = await request<{ count?: number | string }>({ url: '/tip/newCount' })
-  newCount.value = Number(data?.count) || 0
+  const data = await request({ url: '/tip/newCount' })
+  newCount.value = data.count
 }
 
 /** Restarts the app on a tab's page (always, even for the tab already shown). */

@@ -7,7 +7,7 @@
  */
 import type {
   ArticleDetail, ArticleSummary, CaseSummary, CommentRow, MatchmakerDetail, MatchmakerSummary, MemberDetail, MemberSummary,
-  OwnMember, PartyDetail, PartySummary, PostOverview, PostRecord, PullWiresRow, ReplyRecord, ReviewRow, CategorySummary, ConversationSummary,
+  CertRecord, MyCounts, MyInfo, OwnMember, PartyDetail, PartySummary, PostOverview, PostRecord, PullWiresRow, ReplyRecord, ReviewRow, CategorySummary, ConversationSummary,
   Greeting, Interaction, SystemNotice, ChatMessage, RelationRow, VisitRow, ReceivedGift, ExchangeableGift,
 } from 'velmora-api'
 
@@ -42,6 +42,15 @@ export function ownMember(over: Partial<OwnMember> = {}): OwnMember {
     last_login_time: null, create_time: '2026-01-01 00:00:00', update_time: null, avatar: '/me.jpg', sex: 1, nick_name: '我',
     birthday: '1995-01-01', grade_on: '/g-on.png', grade_off: '', ...over,
   }
+}
+
+/** "/my/info": the own record, the counters and the certification requests. */
+export function myInfo(over: { member?: Partial<OwnMember>; more?: Partial<MyCounts>; certs?: CertRecord[] } = {}): MyInfo {
+  const more: MyCounts = {
+    see_count: 0, each_other_count: 0, attention_count: 0, fans_count: 0, subject_count: 0, party_count: 0, gift_count: 0,
+    individuation_recommend: 1, rank: 1, ...over.more,
+  }
+  return { member: ownMember(over.member), more, certs: over.certs ?? [] }
 }
 
 export function articleSummary(over: Partial<ArticleSummary> = {}): ArticleSummary {

@@ -1,8 +1,8 @@
 // Request body helpers. Clients send numbers as integers or as texts (query values stay texts),
 // so numeric fields accept both and reach handlers as integers.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Empty, T, type Static, type TSchema } from 'velmora-api'
+import { calls, type CallPath, type Calls, type CallSchema, type Said, type Static, type TSchema } from 'velmora-api'
 import type { OkResult } from './envelope'
 
 // The field kinds are shared with the app through velmora-api.
@@ -17,20 +17,36 @@ export function parseIds(text: string | undefined | null): number[] {
 
 /**
  * `response` of a route: the shape of the data it returns; plugins/envelope.ts wraps it into
- * the envelope. Calls answering with `ok('', msg)` use `Done`.
+ * the envelope.
  */
 export function replies<D extends TSchema>(data: D) {
   return { 200: data }
 }
 
-export const Done = T.Unsafe<OkResult<''>>(Empty)
+/** What a handler returns for a reply schema: `ok(...)` where the client is given the message too. */
+type HandlerData<R extends TSchema> = R extends Said<infer S> ? OkResult<Static<S>> : [Static<R>] extends [''] ? OkResult<''> : Static<R>
 
-/** The data of a call that answers with `ok(data, msg)`: its shape with a success text. */
-export const withMessage = <S extends TSchema>(data: S) => T.Unsafe<OkResult<Static<S>>>(data)
+type Entry<P extends CallPath> = Calls[P]
+type RequestSchema<P extends CallPath> = {
+  params: Entry<P> extends { params: infer S extends TSchema } ? S : undefined
+  body: Entry<P> extends { body: infer S extends TSchema } ? S : undefined
+}
+type CallRequest<P extends CallPath> = FastifyRequest<RouteGenericInterface, RawServerDefault, RawRequestDefaultExpression, RequestSchema<P>, TypeBoxTypeProvider>
+/** A handler returns the call's data, or the reply it sent itself (a file, a ready-made body). */
+type CallHandler<P extends CallPath> = (req: CallRequest<P>, reply: FastifyReply) => Promise<HandlerData<Entry<P>['reply']> | FastifyReply>
+type CallOptions = Omit<RouteShorthandOptions, 'schema'>
 
-/** The route registrar with typed bodies and replies. */
-export function typed(app: FastifyInstance) {
-  return app.withTypeProvider<TypeBoxTypeProvider>()
+/**
+ * Registers the call `path` of the table in velmora-api (api/src/calls.ts) with its body and
+ * reply schemas: `route(app, '/tip/greet', { config: { outcome: true } }, async (req) => ...)`.
+ */
+export function route<P extends CallPath>(app: FastifyInstance, path: P, handler: CallHandler<P>): void
+export function route<P extends CallPath>(app: FastifyInstance, path: P, options: CallOptions, handler: CallHandler<P>): void
+export function route<P extends CallPath>(app: FastifyInstance, path: P, ...rest: [CallHandler<P>] | [CallOptions, CallHandler<P>]): void {
+  const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest
+  const entry: CallSchema = calls[path]
+  const schema = { ...(entry.params && { params: entry.params }), ...(entry.body && { body: entry.body }), response: replies(entry.reply) }
+  app.post(path, { ...options, schema }, handler as unknown as RouteHandlerMethod)
 }
 
 function numError(message: string) {

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { ReportBody } from 'velmora-api'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { fileReport, REPORT_TEXT } from '../domain/reports'
-import { Done, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
-  app.post(
+export default async function routes(app: FastifyInstance) {
+  route(app,
     '/accusation/add',
-    { schema: { body: ReportBody, response: replies(Done) }, config: { rateLimit: { max: 20, timeWindow: '1 minute' } } },
+    { config: { rateLimit: { max: 20, timeWindow: '1 minute' } } },
     async (req) => {
       const b = req.body
       await fileReport(app.db, me(req), {
@@ -25,6 +23,5 @@ export default async function routes(fastify: FastifyInstance) {
         pics: b.pics ?? '',
       })
       return ok('', REPORT_TEXT.done)
-    },
-  )
+    })
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { areaTree } from '../domain/area'
-import { NoBody } from '../domain/schema'
+import { route } from '../domain/schema'
 import { CODE, envelope } from '../domain/envelope'
 
 // The tree never changes while the service runs: serialised once, with a tag of its content,
@@ -16,8 +16,8 @@ function treeReply() {
 }
 
 export default async function routes(app: FastifyInstance) {
-  // the reply is sent ready-made; AreaTree (velmora-api) describes its data for the client
-  app.post('/area/getAll', { schema: { body: NoBody }, config: { auth: 'guest' } }, async (req, res) => {
+  // the reply is sent ready-made; its schema describes the data for the client
+  route(app, '/area/getAll', { config: { auth: 'guest' } }, async (req, res) => {
     const { body, etag } = treeReply()
     res.header('etag', etag).header('cache-control', 'no-cache')
     const held = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim().replace(/^W\//, ''))

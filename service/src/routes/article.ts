@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ArticleDetail, ArticleListBody, ArticlePage, ArticleSummary, ArticleKind, IdBody, T } from 'velmora-api'
-import { NoBody, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 import { Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { fullUrl } from '../domain/runtime'
@@ -9,25 +8,22 @@ import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, o
 
 const RECOMMEND_COUNT = 6
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // kind_id 0 lists the articles of every kind
-  app.post('/article/index', { schema: { body: ArticleListBody, response: replies(ArticlePage) }, config: { auth: 'guest' } }, async (req) => {
+  route(app, '/article/index', { config: { auth: 'guest' } }, async (req) => {
     const { page = 1, kind_id = 0 } = req.body
     const result = await paged(visibleArticles(app.db, kind_id), page)
     return { ...result, list: result.list.map(articleSummary) }
   })
 
-  app.post('/article/kindList', { schema: { body: NoBody, response: replies(T.Array(ArticleKind)) }, config: { auth: 'guest' } }, async () =>
-    articleKinds(app.db),
-  )
+  route(app, '/article/kindList', { config: { auth: 'guest' } }, async () =>
+    articleKinds(app.db))
 
-  app.post('/article/recommendList', { schema: { body: NoBody, response: replies(T.Array(ArticleSummary)) }, config: { auth: 'guest' } }, async () =>
-    latestArticles(app.db, RECOMMEND_COUNT),
-  )
+  route(app, '/article/recommendList', { config: { auth: 'guest' } }, async () =>
+    latestArticles(app.db, RECOMMEND_COUNT))
 
   // One reading per reader and day.
-  app.post('/article/detail', { schema: { body: IdBody, response: replies(ArticleDetail) }, config: { auth: 'guest' } }, async (req) => {
+  route(app, '/article/detail', { config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
     const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')

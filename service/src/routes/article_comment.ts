@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { ArticleCommentBody } from 'velmora-api'
-import { Done, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 import { ok } from '../domain/envelope'
 import { me } from '../domain/auth'
 import { addArticleComment } from '../domain/articles'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
-  app.post('/article_comment/insert', { schema: { body: ArticleCommentBody, response: replies(Done) } }, async (req) => {
+export default async function routes(app: FastifyInstance) {
+  route(app, '/article_comment/insert', async (req) => {
     await addArticleComment(app.db, me(req), req.body.article_id, req.body.content)
     return ok('', '评论成功')
   })

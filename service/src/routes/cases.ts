@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { casePage } from '../domain/matchmakers'
-import { CaseListBody, CasePage } from 'velmora-api'
-import { replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // Success stories, newest first; `matchmaker_id` narrows them to one matchmaker.
-  app.post(
+  route(app,
     '/cases/index',
-    { schema: { body: CaseListBody, response: replies(CasePage) }, config: { auth: 'guest' } },
+    { config: { auth: 'guest' } },
     async (req) => {
       const b = req.body
       return casePage(app.db, b.page ?? 1, b.matchmaker_id ?? 0)
-    },
-  )
+    })
 }

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { SetupInfo } from 'velmora-api'
 import { getOptionLists, getSettings } from '../domain/site'
-import { NoBody, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 import { SCAM_SETTING } from '../domain/scam'
 import { vipGrades } from '../domain/grade'
 import { refreshPrice } from '../domain/promotion'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // Site settings and option lists; the client keeps a copy for a day.
-  app.post('/common/setupInfo', { schema: { body: NoBody, response: replies(SetupInfo) }, config: { auth: 'guest' } }, async () => {
+  route(app, '/common/setupInfo', { config: { auth: 'guest' } }, async () => {
     const [settings, typeList, grades, refreshCoin] = await Promise.all([
       getSettings(app.db),
       getOptionLists(app.db),

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { PageBody, PageOf, VisitRow } from 'velmora-api'
 import { me } from '../domain/auth'
 import { visitorList } from '../domain/relations'
-import { replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
-  app.post('/history/index', { schema: { body: PageBody, response: replies(PageOf(VisitRow)) } }, async (req) => {
+export default async function routes(app: FastifyInstance) {
+  route(app, '/history/index', async (req) => {
     return visitorList(app.db, me(req).id, req.body.page ?? 1)
   })
 }

@@ -2,18 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { REVIEW_TEXT, addReview } from '../domain/matchmakers'
-import { ReviewBody } from 'velmora-api'
-import { Done, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // Reviews are public texts: only members with a finished registration write them.
-  app.post(
+  route(app,
     '/matchmaker_comment/insert',
-    { schema: { body: ReviewBody, response: replies(Done) } },
     async (req) => {
       await addReview(app.db, me(req), req.body)
       return ok('', REVIEW_TEXT.done)
-    },
-  )
+    })
 }

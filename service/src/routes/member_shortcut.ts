@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { IdBody } from 'velmora-api'
-import { Done, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 import { ok } from '../domain/envelope'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // Counts taps on the home screen's shortcut tiles. The list opens whatever happens here and
   // the client shows no answer of this call, so a tile withdrawn since the home screen loaded
   // is simply not counted instead of greeting the member with an error toast.
-  app.post('/member_shortcut/click', { schema: { body: IdBody, response: replies(Done) }, config: { auth: 'guest' } }, async (req) => {
+  route(app, '/member_shortcut/click', { config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
     await app.db
       .updateTable('member_shortcut')

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { createWxOrder } from '../domain/payment'
-import { PayBody, WxOrder } from 'velmora-api'
-import { replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // A WeChat-style order for `fee` coins, signed for the phone's payment service.
-  app.post('/open_app_server/pay', { schema: { body: PayBody, response: replies(WxOrder) }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (req) =>
-    createWxOrder(app.db, app.settings, me(req), req.body.fee),
-  )
+  route(app, '/open_app_server/pay', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (req) =>
+    createWxOrder(app.db, app.settings, me(req), req.body.fee))
 }

@@ -1,24 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { assertSandbox, creditReceipt, sellSandboxProduct, settleWxNotification } from '../domain/payment'
-import { ReceiptBody, ReceiptCredit, SandboxReceipt, SandboxReceiptBody, WxNotifyAnswer, WxNotifyBody } from 'velmora-api'
-import { replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // An App Store receipt of the caller, credited once.
-  app.post('/payment/notify', { schema: { body: ReceiptBody, response: replies(ReceiptCredit) } }, async (req) =>
-    creditReceipt(app.db, app.settings, me(req), req.body.receipt),
-  )
+  route(app, '/payment/notify', async (req) =>
+    creditReceipt(app.db, app.settings, me(req), req.body.receipt))
 
   // The sandbox provider: the payment notification of an order the member confirmed on the phone.
-  app.post('/payment/sandboxWxPay', { schema: { body: WxNotifyBody, response: replies(WxNotifyAnswer) } }, async (req) => {
+  route(app, '/payment/sandboxWxPay', async (req) => {
     assertSandbox(app.settings)
     return settleWxNotification(app.db, app.settings, req.body, me(req).id)
   })
 
   // The sandbox App Store: a signed receipt for one of our products, bought by the caller.
-  app.post('/payment/sandboxReceipt', { schema: { body: SandboxReceiptBody, response: replies(SandboxReceipt) } }, async (req) =>
-    sellSandboxProduct(app.settings, me(req), req.body.product_id),
-  )
+  route(app, '/payment/sandboxReceipt', async (req) =>
+    sellSandboxProduct(app.settings, me(req), req.body.product_id))
 }

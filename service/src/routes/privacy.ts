@@ -1,24 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { Empty, HideBody, PrivacyInfo } from 'velmora-api'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { claimExport, exportStream } from '../domain/export'
 import { privacyInfo, setHidden } from '../domain/privacy'
-import { Done, NoBody, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 import { dayText } from '../domain/time'
 
 // A member's own privacy: pausing the profile ("暂停交友") and the export of their data.
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
-  app.post('/privacy/info', { schema: { body: NoBody, response: replies(PrivacyInfo) } }, async (req) => privacyInfo(app.db, me(req)))
+export default async function routes(app: FastifyInstance) {
+  route(app, '/privacy/info', async (req) => privacyInfo(app.db, me(req)))
 
-  app.post('/privacy/hide', { schema: { body: HideBody, response: replies(Done) } }, async (req) => {
+  route(app, '/privacy/hide', async (req) => {
     await setHidden(app.db, me(req), req.body.hidden)
     return ok('', req.body.hidden ? '已暂停交友，其他会员将看不到你' : '已恢复交友')
   })
 
-  // a zip file, not an envelope (so registered untyped); a refusal (already exported today) still comes as one
-  fastify.post('/privacy/export', { schema: { body: NoBody, response: replies(Empty) } }, async (req, reply) => {
+  // a zip file, not an envelope; a refusal (already exported today) still comes as one
+  route(app, '/privacy/export', async (req, reply) => {
     const member = me(req)
     await claimExport(app.db, member)
     const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR })

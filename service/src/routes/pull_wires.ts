@@ -2,20 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { createPullWires, pullWiresPage } from '../domain/pull_wires'
-import { PageBody, PullWiresBody, PullWiresPage } from 'velmora-api'
-import { Done, replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // An introduction request to the member's matchmaker; costs pull_wires_coin.
-  app.post('/pull_wires/create', { schema: { body: PullWiresBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
+  route(app, '/pull_wires/create', { config: { outcome: true } }, async (req) => {
     const { member_id, matchmaker_id } = req.body
     await createPullWires(app.db, me(req), member_id, matchmaker_id)
     return ok('', '牵线请求已发送')
   })
 
   // The caller's own introduction requests, newest first.
-  app.post('/pull_wires/index', { schema: { body: PageBody, response: replies(PullWiresPage) } }, async (req) => {
+  route(app, '/pull_wires/index', async (req) => {
     const { page = 1 } = req.body
     return pullWiresPage(app.db, me(req).id, page)
   })

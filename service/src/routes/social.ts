@@ -1,30 +1,28 @@
 import type { FastifyInstance } from 'fastify'
-import { HotTopics, NoBody, SocialHead, SocialMy, SocialMyBody } from 'velmora-api'
 import { MEMBER_STATUS } from '../db/schema'
 import { authorFields, signedIn } from '../domain/community'
 import { listedBeside } from '../domain/members'
 import { topicStrip } from '../domain/topics'
 import { Refusal } from '../domain/envelope'
 import { fullUrl } from '../domain/runtime'
-import { replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 import { getOptionLists } from '../domain/site'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // The feed's head: who is looking (empty for a guest) and the two topic strips.
-  app.post('/social/get', { schema: { body: NoBody, response: replies(SocialHead) }, config: { auth: 'guest' } }, async (req) => {
+  route(app, '/social/get', { config: { auth: 'guest' } }, async (req) => {
     const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, 'hot'), topicStrip(app.db, 'recent')])
     const m = req.member
     return { member: m ? { id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
   })
 
   // Hot topics offered on the posting screen.
-  app.post('/social/getHotTopic', { schema: { body: NoBody, response: replies(HotTopics) }, config: { auth: 'guest' } }, async () => {
+  route(app, '/social/getHotTopic', { config: { auth: 'guest' } }, async () => {
     return (await topicStrip(app.db, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
   })
 
   // The head of a member's posts: id 0 = the caller's own.
-  app.post('/social/my', { schema: { body: SocialMyBody, response: replies(SocialMy) }, config: { auth: 'guest' } }, async (req) => {
+  route(app, '/social/my', { config: { auth: 'guest' } }, async (req) => {
     const asked = req.body.id ?? 0
     const id = asked || signedIn(req.member).id
     const own = req.member?.id === id

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { IdBody, TopicDetail, TopicListBody, TopicPage } from 'velmora-api'
 import { topicDetail, topicPage } from '../domain/topics'
-import { replies, typed } from '../domain/schema'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
-  app.post('/topic/index', { schema: { body: TopicListBody, response: replies(TopicPage) }, config: { auth: 'guest' } }, async (req) => {
+export default async function routes(app: FastifyInstance) {
+  route(app, '/topic/index', { config: { auth: 'guest' } }, async (req) => {
     return topicPage(app.db, req.body.type, req.body.page ?? 1)
   })
 
-  app.post('/topic/detail', { schema: { body: IdBody, response: replies(TopicDetail) }, config: { auth: 'guest' } }, async (req) => {
+  route(app, '/topic/detail', { config: { auth: 'guest' } }, async (req) => {
     return topicDetail(app.db, req.body.id, req.member)
   })
 }

@@ -3,13 +3,12 @@ import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
 import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
 import { recordUpload } from '../domain/uploads'
-import { UPLOAD_SCENES, Upload } from 'velmora-api'
-import { replies, typed } from '../domain/schema'
+import { UPLOAD_SCENES } from 'velmora-api'
+import { route } from '../domain/schema'
 
-export default async function routes(fastify: FastifyInstance) {
-  const app = typed(fastify)
+export default async function routes(app: FastifyInstance) {
   // One image in the multipart field "file"; registration uploads the head photo, so login suffices.
-  app.post('/upload/file', { schema: { response: replies(Upload) }, config: { auth: 'login', rateLimit: { max: 120, timeWindow: '1 minute' } } }, async (req) => {
+  route(app, '/upload/file', { config: { auth: 'login', rateLimit: { max: 120, timeWindow: '1 minute' } } }, async (req) => {
     if (!req.isMultipart()) throw new Refusal(UPLOAD_TEXT.none)
     const member = me(req)
     const max = app.settings.UPLOAD_DAILY_MAX

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { currentPages, navigateBack, navigateTo, reLaunch } from '@/platform/page-host'
-import { request, type Envelope } from '@/core/http'
+import { request } from '@/core/http'
 import { HOME_PAGE } from '@/core/constants'
 import { toast } from '@/core/ui'
 
@@ -25,13 +25,13 @@ export function useBlock() {
     const name = member.nick_name ? `“${member.nick_name}”` : 'TA'
     const yes = await platform.ui.modal({ title: `确定拉黑${name}吗？`, content: BLOCK_CONFIRM, confirmText: '拉黑', cancelText: '取消' })
     if (!yes) return false
-    const res = await request<Envelope<''>>({ url: '/member_block/add', data: { member_id: member.id } })
+    const res = await request({ url: '/member_block/add', data: { member_id: member.id } })
     toast(res?.msg || '已拉黑')
     return true
   }
 
   async function unblock(memberId: number | string): Promise<boolean> {
-    const res = await request<Envelope<''>>({ url: '/member_block/delete', data: { member_id: memberId } })
+    const res = await request({ url: '/member_block/delete', data: { member_id: memberId } })
     toast(res?.msg || '已解除拉黑')
     return true
   }

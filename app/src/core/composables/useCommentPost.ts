@@ -1,13 +1,17 @@
 import type { Ref } from 'vue'
+import type { CallBody } from 'velmora-api'
 import { toast } from '@/core/ui'
 import { request } from '@/core/http'
 import { isSuccess } from '@/core/outcome'
 
-interface PostOptions {
+/** The calls that post a comment or review. */
+type CommentUrl = '/article_comment/insert' | '/reply/insert' | '/matchmaker_comment/insert'
+
+interface PostOptions<U extends CommentUrl> {
   /** service path, e.g. "/article_comment/insert" */
-  url: string
+  url: U
   /** what the post is about (ids, rating); the text is added from `content` */
-  data: () => Record<string, unknown>
+  data: () => Omit<CallBody<U>, 'content'>
   content: Ref<string>
   /** loads the record again so the new comment shows */
   reload: () => unknown
@@ -17,12 +21,12 @@ interface PostOptions {
  * Posting a comment or review. Once the service takes it the field is emptied, "已成功发布" shown
  * and the record reloaded; a reply without success shows its message and keeps the text.
  */
-export function useCommentPost(opts: PostOptions) {
+export function useCommentPost<U extends CommentUrl>(opts: PostOptions<U>) {
   function send(): void {
     // not returned: a failed call ends in the global handlers, like every other call
-    void request<{ code?: number | string; msg?: string }>({
+    void request({
       url: opts.url,
-      data: { ...opts.data(), content: opts.content.value },
+      data: { ...opts.data(), content: opts.content.value } as CallBody<U>,
     }).then((res) => {
       if (isSuccess(res)) {
         opts.content.value = ''

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useLikeToggle } from './useLikeToggle'
 import { useFollowToggle } from './useFollowToggle'
+import { serve } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -27,7 +28,7 @@ describe('like and follow toggles', () => {
   })
 
   it('a refused like changes nothing', async () => {
-    fake.http.on('/agree/add', { code: -1, msg: '不能给自己点赞', data: '' })
+    serve(fake, '/agree/add', { code: -1, msg: '不能给自己点赞', data: '' })
     const m = member()
     void useLikeToggle(() => m).toggle()
     await flushPromises()

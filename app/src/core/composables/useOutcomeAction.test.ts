@@ -19,8 +19,8 @@ describe('useOutcomeAction', () => {
     fake.http.on('/gift_trade/sendGift', reply)
     const popup = ref({ show: vi.fn() })
     const action = useOutcomeAction({ url: '/gift_trade/sendGift', popup, price: () => 20, balance: () => balance })
-    expect(await action.run({ gift_id: 1 })).toEqual(outcome)
-    expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual(sent ? [{ gift_id: 1 }] : [])
+    expect(await action.run({ member_id: 5, gift_id: 1 })).toEqual(outcome)
+    expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual(sent ? [{ member_id: 5, gift_id: 1 }] : [])
     expect(popup.value.show.mock.calls).toEqual([[outcome ?? { code: 2, coin: 20 }]])
   })
 

@@ -1,10 +1,11 @@
 import { ref, type Ref } from 'vue'
+import type { CallBody, CallUrl } from 'velmora-api'
 import type { RequestOptions } from '@/core/http'
 import { isSuccess, requestOutcome, type Outcome, type OutcomePopup } from '@/core/outcome'
 import { useBalanceCheck } from './useBalanceCheck'
 
-export interface OutcomeActionOptions {
-  url: string
+export interface OutcomeActionOptions<U extends CallUrl> {
+  url: U
   /** the outcome popup (`c-popup-info` ref); without one the screen shows the outcome itself */
   popup?: Ref<OutcomePopup | null | undefined>
   /** the action's price: with it (and a known `balance`) a short balance stops the call */
@@ -28,10 +29,10 @@ export interface OutcomeActionOptions {
  * popup), or with null when the balance test stopped it (the popup shows the low-balance form).
  * Calls the service client ends itself (-1, -2, -3) stay pending; no reply rejects.
  */
-export function useOutcomeAction(opts: OutcomeActionOptions) {
+export function useOutcomeAction<U extends CallUrl>(opts: OutcomeActionOptions<U>) {
   const { enough } = useBalanceCheck(opts.balance ?? (() => undefined), opts.popup ?? ref(null))
 
-  async function run(data?: Record<string, unknown>): Promise<Outcome | null> {
+  async function run(data?: CallBody<U>): Promise<Outcome | null> {
     if (opts.price && !enough(opts.price())) return null
     const outcome = await requestOutcome({ ...opts.request, url: opts.url, data })
     if (opts.showOutcome !== false) opts.popup?.value?.show(outcome)

@@ -14,7 +14,7 @@ const byId = (query: Record<string, string>) => (query.id ? { id: query.id } : n
 describe('useRecord', () => {
   it('lays the answer over the initial record and asks again with the same params', async () => {
     fake.http.on('/party/detail', { code: 0, msg: '', data: { id: 1, title: 'A' } }, { code: 0, msg: '', data: { id: 1, title: 'B', man_list: [1] } })
-    const r = useRecord<{ id?: number; title?: string; man_list: number[] }>('/party/detail', byId, { initial: () => ({ man_list: [] }) })
+    const r = useRecord('/party/detail', byId, { initial: (): { id?: number; title?: string; man_list: number[] } => ({ man_list: [] }) })
     expect(r.loaded.value).toBe(false)
     await r.load({ id: '1' })
     expect(r.record.value).toEqual({ id: 1, title: 'A', man_list: [] })
@@ -33,12 +33,12 @@ describe('useRecord', () => {
   })
 
   it('a failed call leaves the record; only the newest answer counts', async () => {
-    fake.http.on('/x', { code: 0, msg: '', data: { n: 1 } }, { code: 1, msg: '不存在' })
-    const r = useRecord<{ n: number }>('/x', byId, { shape: (d) => ({ n: d.n * 10 }) })
+    fake.http.on('/topic/detail', { code: 0, msg: '', data: { id: 1 } }, { code: 1, msg: '不存在' })
+    const r = useRecord('/topic/detail', byId, { shape: (d) => ({ n: d.id * 10 }) })
     await r.load({ id: '1' })
     await expect(r.reload()).rejects.toThrow()
     expect(r.record.value).toEqual({ n: 10 })
-    fake.http.on('/x', { code: 0, msg: '', data: { n: 2 } }, { code: 0, msg: '', data: { n: 3 } })
+    fake.http.on('/topic/detail', { code: 0, msg: '', data: { id: 2 } }, { code: 0, msg: '', data: { id: 3 } })
     const first = r.reload()
     const second = r.reload()
     await Promise.all([first, second])
@@ -48,7 +48,7 @@ describe('useRecord', () => {
   it('inside a page it loads on the load hook', async () => {
     fake.http.on('/article/detail', { code: 0, msg: '', data: { id: 7 } })
     const p = createTestPage('pages/article/detail?id=7')
-    let r!: ReturnType<typeof useRecord<{ id: number }>>
+    let r!: ReturnType<typeof useRecord<'/article/detail'>>
     const w = mount(defineComponent({ setup: () => ((r = useRecord('/article/detail', byId)), () => h('div')) }), { global: { provide: p.provide } })
     onTestFinished(() => w.unmount())
     p.load({ id: '7' })

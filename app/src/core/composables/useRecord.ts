@@ -1,14 +1,13 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/platform/page-host'
+import type { CallBody, CallReply, CallUrl } from 'velmora-api'
 import { request } from '@/core/http'
 
-type Params = Record<string, unknown>
-
-export interface RecordOptions<T> {
+export interface RecordOptions<D, T> {
   /** what the screen shows before the record arrives (and the defaults an answer is laid over) */
   initial?: () => T
   /** turns the answer into the record (lists that may be missing...); default: laid over `initial` */
-  shape?: (data: any) => T
+  shape?: (data: D) => T
   /** register the page's load hook (default true); false where the page calls `load(query)` itself */
   hooks?: boolean
 }
@@ -27,28 +26,31 @@ export interface RecordState<R> {
 /**
  * A screen that shows one record loaded by id.
  *
- *   const { record: party, loaded, reload } = useRecord<PartyRecord>('/party/detail',
+ *   const { record: party, loaded, reload } = useRecord('/party/detail',
  *     (query) => (query.id ? { id: query.id } : null), { initial: () => emptyParty() })
  *
  * `params(query)` turns the page query into the call's data; null means there is nothing to
- * load (no id) and the screen stays empty. Inside a page it loads on the page's load hook.
+ * load (no id) and the screen stays empty. The record is the call's reply unless `initial` or
+ * `shape` give it another type. Inside a page it loads on the page's load hook.
  * Only the newest answer counts; a failed call (already toasted) leaves the record as it was,
  * and the hooks swallow it while `load` / `reload` hand it on.
  */
-export function useRecord<T>(url: string, params: (query: Record<string, string>) => Params | null, opts: RecordOptions<T> & { initial: () => T }): RecordState<T>
-export function useRecord<T>(url: string, params: (query: Record<string, string>) => Params | null, opts?: RecordOptions<T>): RecordState<T | null>
-export function useRecord<T>(url: string, params: (query: Record<string, string>) => Params | null, opts: RecordOptions<T> = {}): RecordState<T | null> {
+type Params<U extends CallUrl> = (query: Record<string, string>) => CallBody<U> | null
+
+export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: Params<U>, opts: RecordOptions<CallReply<U>, T> & { initial: () => T }): RecordState<T>
+export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: Params<U>, opts?: RecordOptions<CallReply<U>, T>): RecordState<T | null>
+export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: Params<U>, opts: RecordOptions<CallReply<U>, T> = {}): RecordState<T | null> {
   const record = ref(opts.initial ? opts.initial() : null) as Ref<T | null>
   const loaded = ref(false)
-  let last: Params | null = null
+  let last: CallBody<U> | null = null
   const generation = shallowRef(0)
 
-  const shape = opts.shape ?? ((data: any) => ({ ...(opts.initial?.() as object), ...(data && typeof data === 'object' ? data : {}) }) as T)
+  const shape = opts.shape ?? ((data: CallReply<U>) => ({ ...(opts.initial?.() as object), ...(data && typeof data === 'object' ? data : {}) }) as T)
 
   async function ask(): Promise<T | null | undefined> {
     if (!last) return undefined
     const gen = ++generation.value
-    const data = await request<unknown>({ url, data: last })
+    const data = await request({ url, data: last })
     if (gen !== generation.value) return record.value
     record.value = shape(data)
     loaded.value = true

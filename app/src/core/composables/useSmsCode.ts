@@ -25,7 +25,7 @@ export function useSmsCode(mobile: Ref<string>) {
     if (!checkMobile()) return
     // the countdown runs whatever the reply: a new code only once it has run out
     countdown.start()
-    request<{ msg?: string }>({ url: '/sms/sendVerify', data: { mobile: mobile.value } }).then((res) => {
+    request({ url: '/sms/sendVerify', data: { mobile: mobile.value } }).then((res) => {
       platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'success' })
     })
   }

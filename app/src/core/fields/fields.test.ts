@@ -4,6 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import {
   dateKind, forgetAreaTree, loadAreaTree, multipleChoiceKind, placeKind, rangeKind, saveProfileField, singleChoiceKind, textKind, tickedValues, useFieldEditor,
 } from '.'
+import { serve, refused, ok } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -99,7 +100,7 @@ describe('place', () => {
   })
 
   it('the area tree is asked once per run, and again after a failure', async () => {
-    fake.http.on('/area/getAll', { code: 5, msg: '忙' }, { code: 0, msg: '', data: tree })
+    serve(fake, '/area/getAll', refused('忙', 5), ok(tree, ''))
     await expect(loadAreaTree()).rejects.toThrow()
     expect(await loadAreaTree()).toEqual(tree)
     expect(await loadAreaTree()).toEqual(tree)
@@ -127,7 +128,7 @@ describe('useFieldEditor', () => {
   })
 
   it('a profile field save sends the record as JSON text without waiting', () => {
-    fake.http.on('/member_temp/save', { code: 1, msg: '保存失败' })
+    serve(fake, '/member_temp/save', refused('保存失败', 1))
     const e = useFieldEditor(rangeKind(() => ages), {
       value: (): [number, number] => [0, 0],
       save: (v, t) => saveProfileField(rangeKind(() => ages).record('mate_age', v, t)),

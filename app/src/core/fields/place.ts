@@ -54,8 +54,8 @@ let asked: Promise<FieldOption[]> | null = null
  * of the app's run. A failed call (already toasted) is asked again at the next opening.
  */
 export function loadAreaTree(): Promise<FieldOption[]> {
-  asked ??= request<FieldOption[]>({ url: '/area/getAll' }).then(
-    (data) => (tree.value = Array.isArray(data) ? data : []),
+  asked ??= request({ url: '/area/getAll' }).then(
+    (data) => (tree.value = data),
     (e) => {
       asked = null
       throw e

@@ -8,11 +8,11 @@ import ArticleIndex from './index.vue'
 import ArticleDetail from './detail.vue'
 import CArticleList from './components/c-article-list.vue'
 import type { ArticleRecord, ArticleSummary } from './types'
+import { ok, serve } from '@/test'
 
 let fake: FakePlatform
 
 const summary = (id: number): ArticleSummary => ({ id, title: '文章' + id, pic: '/static/img/demo/cover/01.jpg', click: 7, create_time: '2024-05-01' })
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 // the detail screen's notice dialog renders into the body
 const mountPage = (component: any, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
@@ -35,9 +35,9 @@ describe('article list widget', () => {
 
 describe('article list screen', () => {
   beforeEach(() => {
-    fake.http.on('/article/recommendList', ok([summary(1), summary(2)]))
-    fake.http.on('/article/kindList', ok([{ id: 5, title: '恋爱' }, { id: 6, title: '婚姻' }]))
-    fake.http.on('/article/index', (req: any) => ok({ total_page: 2, list: [summary(req.body.kind_id * 10 + req.body.page)] }))
+    serve(fake, '/article/recommendList', ok([summary(1), summary(2)]))
+    serve(fake, '/article/kindList', ok([{ id: 5, title: '恋爱' }, { id: 6, title: '婚姻' }]))
+    serve(fake, '/article/index', (req: any) => ok({ total_page: 2, list: [summary(req.body.kind_id * 10 + req.body.page)] }))
   })
   const marked = (w: VueWrapper) => w.findAll('.article-index__kind--on').map((k) => k.text())
 
@@ -87,7 +87,7 @@ describe('article detail', () => {
   const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
   it('shows the sanitised body, related articles without itself, and the comments', async () => {
-    fake.http.on('/article/detail', ok(record()))
+    serve(fake, '/article/detail', ok(record()))
     const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
     const body = w.find('.article-detail__body')
     expect(body.find('strong').text()).toBe('重点')
@@ -102,7 +102,7 @@ describe('article detail', () => {
   })
 
   it('an empty comment asks for a thought and opens no reminder', async () => {
-    fake.http.on('/article/detail', ok(record()))
+    serve(fake, '/article/detail', ok(record()))
     const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
     await publish(w)
     expect(fake.ui.toasts).toEqual([{ title: '请分享一下你的想法', icon: 'none', duration: 3000 }])
@@ -110,8 +110,8 @@ describe('article detail', () => {
   })
 
   it('sends the comment after the reminder is confirmed, empties the field and loads the article again', async () => {
-    fake.http.on('/article/detail', ok(record()))
-    fake.http.on('/article_comment/insert', { code: 0, msg: '评论成功', data: '' })
+    serve(fake, '/article/detail', ok(record()))
+    serve(fake, '/article_comment/insert', { code: 0, msg: '评论成功', data: '' })
     const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
     await w.find('.c-comment-bar__input').setValue('   ')
     await publish(w)
@@ -125,7 +125,7 @@ describe('article detail', () => {
   })
 
   it('cancelling the reminder sends nothing and keeps the text', async () => {
-    fake.http.on('/article/detail', ok(record()))
+    serve(fake, '/article/detail', ok(record()))
     const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
     await w.find('.c-comment-bar__input').setValue('你好')
     await publish(w)

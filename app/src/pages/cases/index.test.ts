@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
-import { mountPage, ok } from '@/test'
+import { mountPage, ok, serve, pageOf } from '@/test'
 import { useSettings } from '@/core/settings'
 import Cases from './index.vue'
 import { matchmaker, story } from './fixtures'
@@ -17,7 +17,7 @@ async function open() {
 beforeEach(() => {
   fake = useFakePlatform()
   fake.nav.setStack('pages/cases/index')
-  fake.http.on('/tip/newCount', ok({ count: 0 }))
+  serve(fake, '/tip/newCount', ok({ count: 0 }))
   useSettings().config = { company_phone: '400-800-1234' }
 })
 
@@ -27,8 +27,8 @@ afterAll(() => new Promise((done) => setTimeout(done, 150)))
 
 describe('exclusive service screen', () => {
   it('asks for the matchmakers and the first page of stories on open', async () => {
-    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [matchmaker(), matchmaker({ id: 2 })] }))
-    fake.http.on('/cases/index', ok({ total_page: 1, list: [story()] }))
+    serve(fake, '/matchmaker/overview', ok({ matchmakerList: [matchmaker(), matchmaker({ id: 2 })] }))
+    serve(fake, '/cases/index', pageOf([story()], 1))
     await open()
     expect(fake.http.callsTo('/cases/index').map((c) => c.body)).toEqual([{ page: 1 }])
     expect(wrapper.findAll('[data-test=matchmaker]')).toHaveLength(2)
@@ -37,16 +37,16 @@ describe('exclusive service screen', () => {
   })
 
   it('shows no strip for an empty matchmaker list but keeps the title', async () => {
-    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [] }))
-    fake.http.on('/cases/index', ok({ total_page: 0, list: [] }))
+    serve(fake, '/matchmaker/overview', ok({ matchmakerList: [] }))
+    serve(fake, '/cases/index', pageOf([], 0))
     await open()
     expect(wrapper.find('.c-matchmaker-list').exists()).toBe(false)
     expect(wrapper.text()).toContain('团队展示')
   })
 
   it('appends the next page at the end and asks nothing on the last page', async () => {
-    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [] }))
-    fake.http.on('/cases/index', ok({ total_page: 2, list: [story({ id: 1 })] }), ok({ total_page: 2, list: [story({ id: 2 })] }))
+    serve(fake, '/matchmaker/overview', ok({ matchmakerList: [] }))
+    serve(fake, '/cases/index', pageOf([story({ id: 1 })], 2), pageOf([story({ id: 2 })], 2))
     await open()
     page.reachBottom()
     await flushPromises()
@@ -63,7 +63,7 @@ describe('exclusive service screen', () => {
   })
 
   it('opens a matchmaker from the strip', async () => {
-    fake.http.on('/matchmaker/overview', ok({ matchmakerList: [matchmaker({ id: 5 })] }))
+    serve(fake, '/matchmaker/overview', ok({ matchmakerList: [matchmaker({ id: 5 })] }))
     await open()
     await wrapper.find('[data-test=matchmaker]').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/matchmaker/detail?id=5' })

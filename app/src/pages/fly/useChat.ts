@@ -35,7 +35,7 @@ export function useChat() {
   const memberChat = ref(false)
   const partnerId = ref(0)
   // the page loads it itself, beside the viewer and the conversation
-  const partnerRecord = useRecord<ChatPartner>('/member/detail', (query) => (Number(query.member_id) ? { id: query.member_id } : null), { hooks: false })
+  const partnerRecord = useRecord('/member/detail', (query) => (Number(query.member_id) ? { id: query.member_id } : null), { hooks: false, shape: (m): ChatPartner => m })
   const partner = partnerRecord.record
   const viewer = ref<ChatViewer | null>(null)
   const text = ref('')
@@ -58,9 +58,9 @@ export function useChat() {
   async function loadMessages(): Promise<void> {
     const id = talkId.value
     if (!id) return
-    const r = await request<{ list: ChatMessage[] }>({ url: '/message/getTalkList', data: { talk_id: id } })
+    const r = await request({ url: '/message/getTalkList', data: { talk_id: id } })
     // a reply for a conversation we have since left, or nothing new: leave the screen alone
-    if (id !== talkId.value || !Array.isArray(r?.list) || r.list.length === messages.value.length) return
+    if (id !== talkId.value || r.list.length === messages.value.length) return
     show(r.list)
   }
 
@@ -78,11 +78,11 @@ export function useChat() {
         }),
       )
     }
-    quiet(request<{ member: ChatViewer }>({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
+    quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
     if (!talkId.value) {
       quiet(
-        request<{ talk_id: number }>({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
-          talkId.value = Number(r?.talk_id) || 0
+        request({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
+          talkId.value = r.talk_id
           return loadMessages()
         }),
       )
@@ -100,15 +100,15 @@ export function useChat() {
     if (sending) return
     sending = true
     try {
-      const r = await request<{ talk_id: number; member: ChatPartner; list: ChatMessage[] }>({
+      const r = await request({
         url: '/message/send',
         data: { talk_id: talkId.value, user_id: partnerId.value, content, kind },
       })
       // a message after the service has ended goes into a new conversation: follow it
-      if (Number(r?.talk_id)) talkId.value = Number(r.talk_id)
+      if (r.talk_id) talkId.value = r.talk_id
       if (!partnerId.value && r?.member) {
         partner.value = r.member
-        partnerId.value = Number(r.member.id) || 0
+        partnerId.value = r.member.id
       }
       show(r?.list)
       text.value = ''

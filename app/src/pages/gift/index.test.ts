@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { memberDetail, mountPage, ok, ownMember } from '@/test'
+import { memberDetail, mountPage, ok, ownMember, serve } from '@/test'
 import Shop from './index.vue'
 
 let fake: FakePlatform
 const GIFTS = [{ id: 1, pic: '/g1.png', name: '玫瑰', price: 20 }, { id: 3, pic: '/g3.png', name: '钻戒', price: 520 }]
 
 async function open(coin = 100) {
-  fake.http.on('/member/detail', ok(memberDetail({ id: 12, nick_name: '小鹿', gift_list: GIFTS })))
-  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: ownMember({ coin }), matchmaker: null }))
+  serve(fake, '/member/detail', ok(memberDetail({ id: 12, nick_name: '小鹿', gift_list: GIFTS })))
+  serve(fake, '/member/getSelfAndMatchmaker', ok({ member: ownMember({ coin }), matchmaker: null }))
   return mountPage(Shop, 'pages/gift/index?member_id=12', { member_id: '12' }, { attach: true })
 }
 const shown = (kind: string) => {
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 describe('gift shop', () => {
   it('lists every gift with its price and sends the chosen one to the member', async () => {
-    fake.http.on('/gift_trade/sendGift', ok('', '赠送成功'))
+    serve(fake, '/gift_trade/sendGift', ok('', '赠送成功'))
     const { w } = await open()
     expect(w.findAll('[data-test=gift]').map((g) => g.text())).toEqual(['玫瑰20Zell豆', '钻戒520Zell豆'])
     await w.findAll('[data-test=gift]')[0].trigger('click')

@@ -4,6 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/page'
 import HomePage from './index.vue'
 import type { HomeData } from './types'
+import { serve } from '@/test'
 
 let fake: FakePlatform
 
@@ -27,7 +28,7 @@ function home(over: Partial<Record<keyof HomeData, unknown>> = {}): HomeData {
 
 async function open(data: HomeData | null) {
   // a refusal never completes the call, like every failure as far as the screen can tell
-  fake.http.on('/index/index', data ? { code: 0, msg: '', data } : { code: -1, msg: '服务繁忙', data: '' })
+  serve(fake, '/index/index', data ? { code: 0, msg: '', data } : { code: -1, msg: '服务繁忙', data: '' })
   const { w } = await mountPage(HomePage, 'pages/index/index')
   // the sections below the first screen fill a task later
   await new Promise((done) => setTimeout(done))
@@ -37,7 +38,7 @@ async function open(data: HomeData | null) {
 
 beforeEach(() => {
   fake = useFakePlatform()
-  fake.http.on('/tip/newCount', { code: 0, msg: '', data: { count: 0 } })
+  serve(fake, '/tip/newCount', { code: 0, msg: '', data: { count: 0 } })
 })
 
 describe('home screen', () => {

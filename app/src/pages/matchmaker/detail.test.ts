@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, ok } from '@/test'
+import { mountPage, ok, serve } from '@/test'
 import Detail from './detail.vue'
 import { comment, matchmakerRecord } from '../cases/fixtures'
 
@@ -26,7 +26,7 @@ function reminderButton(text: string): HTMLElement {
 beforeEach(() => {
   fake = useFakePlatform()
   fake.nav.setStack('pages/cases/index', 'pages/matchmaker/detail?id=3')
-  fake.http.on('/matchmaker/detail', ok(matchmakerRecord({ id: 3, commentList: [comment({ id: 11, member_id: 9 })] })))
+  serve(fake, '/matchmaker/detail', ok(matchmakerRecord({ id: 3, commentList: [comment({ id: 11, member_id: 9 })] })))
 })
 
 describe('matchmaker detail screen', () => {
@@ -45,7 +45,7 @@ describe('matchmaker detail screen', () => {
   })
 
   it('says so when a tab of a loaded record has nothing to show', async () => {
-    fake.http.on('/matchmaker/detail', ok(matchmakerRecord({ id: 3, caseList: [], commentList: [] })))
+    serve(fake, '/matchmaker/detail', ok(matchmakerRecord({ id: 3, caseList: [], commentList: [] })))
     await open()
     expect(wrapper.find('[data-test=empty]').text()).toBe('暂无案例')
     await tap('[data-test=tab-2]')
@@ -96,7 +96,7 @@ describe('matchmaker detail screen', () => {
   })
 
   it('posts the review after the reminder, empties the text, keeps the appraisal and reloads', async () => {
-    fake.http.on('/matchmaker_comment/insert', ok('', '发布成功'))
+    serve(fake, '/matchmaker_comment/insert', ok('', '发布成功'))
     await open()
     await tap('[data-test=tab-2]')
     await tap('[data-test=appraise-2]')
@@ -114,7 +114,7 @@ describe('matchmaker detail screen', () => {
   })
 
   it('keeps the text when the service refuses the review', async () => {
-    fake.http.on('/matchmaker_comment/insert', { code: -1, msg: '评价内容不能超过500字', data: '' })
+    serve(fake, '/matchmaker_comment/insert', { code: -1, msg: '评价内容不能超过500字', data: '' })
     await open()
     await tap('[data-test=tab-2]')
     await wrapper.find('[data-test=content]').setValue('很专业')

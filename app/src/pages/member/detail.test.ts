@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, ok } from '@/test'
+import { mountPage, ok, serve, refused } from '@/test'
 import { useSettings } from '@/core/settings'
 import Detail from './detail.vue'
 import type { MemberDetail, Viewer } from './types'
@@ -24,9 +24,9 @@ function member(over: Partial<MemberDetail> = {}): MemberDetail {
 const viewer = (over: Partial<Viewer> = {}): Viewer => ({ id: 1, sex: 1, coin: 100, grade: 3, avatar: '/m.jpg', ...over }) as Viewer
 
 async function open(m = member(), v = viewer()) {
-  fake.http.on('/member/detail', ok(m))
-  fake.http.on('/member/getSelfAndMatchmaker', ok({ member: v, matchmaker: { id: 5, nick_name: '张姐', avatar: '/mm.jpg', weixin_pic: '/qr.png' } }))
-  fake.http.on('/subject/getInfo', ok({ count: 4, list: [{ id: 91, pic: '/s.jpg' }] }))
+  serve(fake, '/member/detail', ok(m))
+  serve(fake, '/member/getSelfAndMatchmaker', ok({ member: v, matchmaker: { id: 5, nick_name: '张姐', avatar: '/mm.jpg', weixin_pic: '/qr.png' } }))
+  serve(fake, '/subject/getInfo', ok({ count: 4, list: [{ id: 91, pic: '/s.jpg' }] }))
   ;({ w: wrapper } = await mountPage(Detail, 'pages/member/detail?id=' + m.id, { id: String(m.id) }, { attach: true }))
 }
 
@@ -65,10 +65,10 @@ describe('member detail', () => {
 
   it('a refused like leaves the icon and count; a confirmed one changes them', async () => {
     await open()
-    fake.http.on('/agree/add', { code: -1, msg: '不行', data: '' })
+    serve(fake, '/agree/add', refused('不行', -1))
     await tap('like')
     expect(q('agree-count').text()).toBe('3')
-    fake.http.on('/agree/add', ok(''))
+    serve(fake, '/agree/add', ok(''))
     await tap('like')
     expect(q('agree-count').text()).toBe('4')
     expect(q('like').find('img').attributes('src')).toContain('agree_select.png')
@@ -84,7 +84,7 @@ describe('member detail', () => {
 
 describe('greeting', () => {
   it('asks the free count, shows four different phrases, and 换一组 shows four others', async () => {
-    fake.http.on('/tip/surplusGreetCount', ok({ count: 2 }))
+    serve(fake, '/tip/surplusGreetCount', ok({ count: 2 }))
     await open()
     await tap('greet')
     const texts = () => [...document.querySelectorAll('[data-test=phrase]')].map((e) => e.textContent!.trim())
@@ -118,7 +118,7 @@ describe('greeting', () => {
   })
 
   it('sends the selected phrase and hands a short balance to the low-balance popup', async () => {
-    fake.http.on('/tip/greet', { code: 2, msg: '余额不足', data: { coin: 20 } })
+    serve(fake, '/tip/greet', refused('余额不足', 2, { coin: 20 }))
     await open()
     await tap('greet')
     const phrase = document.querySelectorAll('[data-test=phrase]')[1] as HTMLElement
@@ -156,7 +156,7 @@ describe('gifts', () => {
     ['a kind the strip holds counts one more', 1, [[1, 3], [2, 1]]],
     ['a new kind enters first and the last drops out', 3, [[3, 1], [1, 2]]],
   ])('%s', async (_name, giftId, strip) => {
-    fake.http.on('/gift_trade/sendGift', { code: 0, msg: '赠送成功', data: '' })
+    serve(fake, '/gift_trade/sendGift', ok('', '赠送成功'))
     await open(member(), viewer({ coin: 1000 }))
     const ids = () => [...document.querySelectorAll('[data-test=strip-gift]')].map((e) => [Number(e.querySelector('img')!.getAttribute('src')!.match(/g(\d)/)![1]), Number(e.textContent!.replace(/\D/g, ''))])
     if (giftId === 1) {
@@ -208,7 +208,7 @@ describe('introduction', () => {
   })
 
   it('sends the request to the assigned matchmaker and toasts the success', async () => {
-    fake.http.on('/pull_wires/create', { code: 0, msg: '牵线请求已发送', data: '' })
+    serve(fake, '/pull_wires/create', ok('', '牵线请求已发送'))
     await open(member(), viewer({ coin: 600 }))
     await ask()
     expect(fake.http.callsTo('/pull_wires/create').map((c) => c.body)).toEqual([{ member_id: 12, matchmaker_id: 5 }])
@@ -235,7 +235,7 @@ describe('a refused paid action', () => {
     ['gift', '/gift_trade/sendGift', () => click('strip-gift'), ['gift-confirm'], 'gift-dialog'],
     ['introduction', '/pull_wires/create', () => tap('pull-wires'), ['pw-ask', 'pw-ok'], 'pull-wires-sheet'],
   ])('a refused %s leaves its sheet open; a sent one closes it', async (_name, url, openSheet, send, sheet) => {
-    fake.http.on(url, { code: 1, msg: '对方暂不接收' }, { code: 0, msg: '成功', data: '' })
+    fake.http.on(url, refused('对方暂不接收', 1), ok('', '成功'))
     await open(member(), viewer({ coin: 1000 }))
     await openSheet()
     for (const sel of send) await click(sel)
@@ -273,13 +273,13 @@ describe('the "…" sheet', () => {
   })
 
   it.each([
-    ['cancelled', false, { code: 0, msg: '已拉黑', data: '' }, 0, false],
-    ['refused', true, { code: -1, msg: '不行', data: '' }, 1, false],
-    ['confirmed', true, { code: 0, msg: '已拉黑，你们将不会再看到对方', data: '' }, 1, true],
+    ['cancelled', false, ok('', '已拉黑'), 0, false],
+    ['refused', true, refused('不行', -1), 1, false],
+    ['confirmed', true, ok('', '已拉黑，你们将不会再看到对方'), 1, true],
   ])('拉黑 %s: blocks only after the dialog and the service agree, then leaves', async (_n, answer, reply, calls, left) => {
     fake.nav.setStack('/pages/member/index', '/pages/member/detail?id=12')
     await open()
-    fake.http.on('/member_block/add', reply)
+    serve(fake, '/member_block/add', reply)
     fake.ui.modalAnswers.push(answer)
     await sheetItem('拉黑')
     expect(fake.ui.modals.at(-1)?.title).toBe('确定拉黑“小鹿”吗？')

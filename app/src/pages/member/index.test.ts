@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
-import { mountPage } from '@/test'
+import { memberSummary, mountPage, serve, ok, refused, pageOf } from '@/test'
 import { useSettings } from '@/core/settings'
 import { forgetAreaTree } from '@/core/fields'
 import Index from './index.vue'
@@ -10,8 +10,8 @@ let fake: FakePlatform
 let page: TestPage
 let wrapper: VueWrapper
 
-const card = (id: number) => ({ id, avatar: '/a.jpg', nick_name: 'M' + id, cert: '', grade_on: '/g.png', grade_off: '', age: 30, height: 170, edu_name: '本科', city_town: '杭州市', job_id: 0, job_name: '' })
-const pageOf = (total: number, ...ids: number[]) => ({ code: 0, msg: '', data: { total_page: total, list: ids.map(card) } })
+const card = (id: number) => memberSummary({ id, avatar: '/a.jpg', nick_name: 'M' + id, grade_on: '/g.png', age: 30, height: 170, city_town: '杭州市' })
+const cards = (total: number, ...ids: number[]) => pageOf(ids.map(card), total)
 const searches = () => fake.http.callsTo('/member/index').map((c) => c.body as Record<string, unknown>)
 
 const NA = { value: 'N/A', label: '不限' }
@@ -28,8 +28,8 @@ async function open(url = 'pages/member/index', query: Record<string, string> = 
 beforeEach(() => {
   fake = useFakePlatform()
   forgetAreaTree()
-  fake.http.on('/area/getAll', { code: 0, msg: '', data: AREAS })
-  fake.http.on('/member/index', pageOf(2, 1, 2))
+  serve(fake, '/area/getAll', ok(AREAS, ''))
+  serve(fake, '/member/index', cards(2, 1, 2))
   const s = useSettings()
   s.config = {}
   s.list = { age_list: Array.from({ length: 43 }, (_, i) => ({ value: 18 + i, label: `${18 + i}岁` })) }
@@ -48,7 +48,7 @@ describe('member search screen', () => {
   })
 
   it('shows the cards, pages on reaching the end, and sends nothing past the last page', async () => {
-    fake.http.on('/member/index', pageOf(2, 1, 2), pageOf(2, 3))
+    serve(fake, '/member/index', cards(2, 1, 2), cards(2, 3))
     await open()
     expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(2)
     page.reachBottom()
@@ -60,7 +60,7 @@ describe('member search screen', () => {
   })
 
   it('an empty result shows the empty notice', async () => {
-    fake.http.on('/member/index', pageOf(0))
+    serve(fake, '/member/index', cards(0))
     await open()
     expect(wrapper.text()).toContain('暂时木有符合条件的会员')
   })
@@ -147,7 +147,7 @@ describe('member search screen', () => {
   })
 
   it('a failed page leaves the list as it was', async () => {
-    fake.http.on('/member/index', pageOf(2, 1, 2), { code: 5, msg: '忙', data: '' })
+    serve(fake, '/member/index', cards(2, 1, 2), refused('忙', 5))
     await open()
     page.reachBottom()
     await flushPromises()

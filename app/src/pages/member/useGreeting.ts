@@ -28,8 +28,8 @@ export function useGreeting(member: () => MemberDetail | null, viewer: () => Vie
   }
 
   async function open() {
-    const reply = await request<{ count?: number | string }>({ url: '/tip/surplusGreetCount' })
-    freeLeft.value = Number(reply?.count) || 0
+    const reply = await request({ url: '/tip/surplusGreetCount' })
+    freeLeft.value = reply.count
     // settings of a first launch may have landed after the screen opened
     if (!phrases.value.length) load()
     draw()

@@ -49,7 +49,7 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     if (isSet(age.value[0])) Object.assign(fields, birthdayRange(Number(age.value[0]), Number(age.value[1]), now().getFullYear()))
     fields.m_nation_in = nations.value.join(',')
     fields.m_marriage_in = marriages.value.join(',')
-    return request<{ total_page: number; list: MemberSummary[] }>({ url: '/member/index', data: { ...fields } })
+    return request({ url: '/member/index', data: { ...fields } })
   }
 
   // the search screen drives paging itself (its filters decide when page 1 is asked again)

@@ -5,9 +5,9 @@ import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Album from './album.vue'
 import { PROGRESS_IDLE_MS } from './useAlbum'
+import { serve, refused, ok } from '@/test'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 beforeEach(() => {
   fake = useFakePlatform()
@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open(list: { id: number; pic: string }[] = []) {
-  fake.http.on('/album/myList', ok(list))
+  serve(fake, '/album/myList', ok(list))
   return mountPage(Album, 'pages/my/album', {}, { attach: true })
 }
 const shown = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.c-pic-list__img').map((i) => i.attributes('src')!.replace(/^.*\/uploads\//, ''))
@@ -35,11 +35,11 @@ describe('album', () => {
     let n = 0
     let releaseA = () => {}
     const aHeld = new Promise<void>((r) => (releaseA = r))
-    fake.http.on('/upload/file', async (req: { filePath?: string }) => {
+    serve(fake, '/upload/file', async (req: { filePath?: string }) => {
       if (req.filePath === 'blob:a') await aHeld
       return ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` })
     })
-    fake.http.on('/album/insert', () => ok({ id: 10 + ++n }))
+    serve(fake, '/album/insert', () => ok({ id: 10 + ++n }))
     await w.find('[data-test=album-upload]').trigger('click')
     await flushPromises()
     expect(fake.media.pickCalls.at(-1)).toMatchObject({ count: 9 })
@@ -55,8 +55,8 @@ describe('album', () => {
     const { w } = await open()
     vi.useFakeTimers()
     fake.media.picks.push(['blob:a'])
-    fake.http.on('/upload/file', ok({ path: '/uploads/a.jpg' }))
-    fake.http.on('/album/insert', { code: -1, msg: '相册最多30张照片，请先删除不需要的照片', data: '' })
+    serve(fake, '/upload/file', ok({ path: '/uploads/a.jpg' }))
+    serve(fake, '/album/insert', refused('相册最多30张照片，请先删除不需要的照片', -1))
     await w.find('[data-test=album-upload]').trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual([])
@@ -83,7 +83,7 @@ describe('album', () => {
 
   it('a refused delete keeps the picture', async () => {
     const { w } = await open([{ id: 1, pic: '/uploads/a.jpg' }])
-    fake.http.on('/album/delete', { code: -1, msg: '照片不存在或已删除', data: '' })
+    serve(fake, '/album/delete', refused('照片不存在或已删除', -1))
     await w.find('.c-pic-list__remove').trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual(['a.jpg'])

@@ -4,7 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { IapTransaction } from '@/platform'
 import { useSettings } from '@/core/settings'
 import { mountPage } from '@/test/page'
-import { ok, refused } from '@/test/envelope'
+import { myInfo, ok, refused, serve } from '@/test'
 import '@/core/pages'
 import Coin from './coin.vue'
 import { moneyText, proposal } from './useCoinTopUp'
@@ -17,12 +17,12 @@ beforeEach(() => {
   useSettings().config = { charge_list: '600,1200,1800', coin_name: 'Zell豆' }
 })
 
-const info = (coin: number) => ok({ member: { id: 8, coin }, more: {}, certs: [] })
+const info = (coin: number) => ok(myInfo({ member: { id: 8, coin } }))
 const order = { code: 'SUCCESS', appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx1', timestamp: '1', total_fee: 600, sign: 'S' }
 const tx = (state: string, receipt = 'R' + state): IapTransaction => ({ transactionState: state, transactionReceipt: receipt, transactionIdentifier: receipt, payment: { productid: 'vexa_coin_600' } })
 
 async function open(query: Record<string, string> = {}, coin = 250) {
-  fake.http.on('/my/info', info(coin))
+  serve(fake, '/my/info', info(coin))
   const page = await mountPage(Coin, 'pages/my/coin', query)
   await flushPromises()
   return page
@@ -88,7 +88,7 @@ describe('amounts', () => {
 
 describe('WeChat-style payment', () => {
   it('orders the amount, pays the signed order unchanged and credits it', async () => {
-    fake.http.on('/open_app_server/pay', ok(order))
+    serve(fake, '/open_app_server/pay', ok(order))
     const { w } = await open({}, 250)
     await w.get('[data-test=type-2]').trigger('click')
     await w.get('[data-test=custom]').setValue('150')
@@ -108,7 +108,7 @@ describe('WeChat-style payment', () => {
     ['no WeChat Pay', () => (fake.payment.providerList = []), ok(order), '当前环境不支持微信支付，无法进行充值，请与客服联系'],
   ])('%s credits nothing', async (_, arrange, reply, text) => {
     arrange()
-    fake.http.on('/open_app_server/pay', reply)
+    serve(fake, '/open_app_server/pay', reply)
     const { w } = await open({}, 250)
     await w.get('[data-test=pay]').trigger('click')
     await flushPromises()
@@ -124,7 +124,7 @@ describe('in-app purchase', () => {
   })
 
   it('reports a purchase and finishes it once the service credited it', async () => {
-    fake.http.on('/payment/notify', ok({ code: 0, coin: 600 }))
+    serve(fake, '/payment/notify', ok({ code: 0, coin: 600 }))
     const { w } = await open()
     fake.payment.nextPurchase = tx('1', 'NEW')
     await w.get('[data-test=pay]').trigger('click')
@@ -144,7 +144,7 @@ describe('in-app purchase', () => {
     expect(fake.payment.finished.map((t) => t.transactionReceipt)).toEqual(['B'])
     expect(balance(w)).toBe('250个')
 
-    fake.http.on('/payment/notify', ok({ code: 0, coin: 600 }))
+    serve(fake, '/payment/notify', ok({ code: 0, coin: 600 }))
     fake.payment.restored = [tx('1', 'A')]
     p.show()
     await flushPromises()
@@ -154,10 +154,10 @@ describe('in-app purchase', () => {
 
   it('a refused receipt stays unfinished; a receipt credited before is finished without a second credit', async () => {
     fake.payment.restored = [tx('1', 'X')]
-    fake.http.on('/payment/notify', refused('支付凭证无效', -1))
+    serve(fake, '/payment/notify', refused('支付凭证无效', -1))
     await open()
     expect(fake.payment.finished).toEqual([])
-    fake.http.on('/payment/notify', ok({ code: 0, coin: 0 }))
+    serve(fake, '/payment/notify', ok({ code: 0, coin: 0 }))
     const { w } = await open()
     expect(fake.payment.finished.map((t) => t.transactionReceipt)).toEqual(['X'])
     expect(balance(w)).toBe('250个')

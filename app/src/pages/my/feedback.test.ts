@@ -6,15 +6,15 @@ import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Feedback from './feedback.vue'
 import About from './about.vue'
+import { serve, refused, ok } from '@/test'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
 beforeEach(() => {
   fake = useFakePlatform()
   fake.nav.setStack('pages/my/setting', 'pages/my/feedback')
   Object.assign(useSettings().config, { company_phone: '400-800-1234' })
-  fake.http.on('/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
+  serve(fake, '/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -71,7 +71,7 @@ describe('feedback', () => {
 
   it('a refused submission keeps the form', async () => {
     const { w } = await withPictures('a')
-    fake.http.on('/feedback/add', { code: -1, msg: '请填写正确的手机号码', data: '' })
+    serve(fake, '/feedback/add', refused('请填写正确的手机号码', -1))
     await w.find('[data-test=feedback-content]').setValue('建议')
     await w.find('[data-test=feedback-submit]').trigger('click')
     await flushPromises()

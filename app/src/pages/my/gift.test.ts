@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { exchangeableGift, mountPage, ok, receivedGift, refused } from '@/test'
+import { exchangeableGift, mountPage, ok, receivedGift, refused, serve } from '@/test'
 import MyGift from './gift.vue'
 import type { ExchangeableGift } from 'velmora-api'
 
@@ -18,7 +18,7 @@ const exchanges = () => fake.http.callsTo('/gift_trade/exchange').map((c) => c.b
 beforeEach(() => {
   fake = useFakePlatform()
   useSettings().config = { base_url: 'https://img.test', coin_name: 'Zell豆' }
-  fake.http.on('/gift_trade/index', (req: any) => ok({ total_page: 2, list: [received(req.body.page)] }))
+  serve(fake, '/gift_trade/index', (req: any) => ok({ total_page: 2, list: [received(req.body.page)] }))
 })
 
 describe('my gifts', () => {
@@ -37,7 +37,7 @@ describe('my gifts', () => {
   })
 
   it('opens with t=2 on the exchange tab, loads only the exchangeable gifts, and reaching the end sends nothing', async () => {
-    fake.http.on('/gift_trade/myGiftList', ok([gift(1)]))
+    serve(fake, '/gift_trade/myGiftList', ok([gift(1)]))
     const { w, p } = await open('2')
     expect(w.find('.c-tabs__tab--on').text()).toBe('礼物兑换')
     expect(fake.http.callsTo('/gift_trade/index')).toHaveLength(0)
@@ -47,7 +47,7 @@ describe('my gifts', () => {
   })
 
   it('toggles gifts, and "全选" twice selects everything and then nothing', async () => {
-    fake.http.on('/gift_trade/myGiftList', ok([gift(1), gift(2), gift(3)]))
+    serve(fake, '/gift_trade/myGiftList', ok([gift(1), gift(2), gift(3)]))
     const { w } = await open('2')
     await w.findAll('[data-test=exchangeable]')[1].trigger('click')
     expect(marks(w)).toEqual([0, 1, 0])
@@ -60,8 +60,8 @@ describe('my gifts', () => {
   })
 
   it('exchanges the selection, shows the coins credited, reloads and clears the selection', async () => {
-    fake.http.on('/gift_trade/myGiftList', ok([gift(1), gift(2), gift(3)]), ok([gift(2)]))
-    fake.http.on('/gift_trade/exchange', ok({ code: 0, coin: 140 }, '成功兑换140'))
+    serve(fake, '/gift_trade/myGiftList', ok([gift(1), gift(2), gift(3)]), ok([gift(2)]))
+    serve(fake, '/gift_trade/exchange', ok({ code: 0, coin: 140 }, '成功兑换140'))
     const { w } = await open('2')
     await w.findAll('[data-test=exchangeable]')[2].trigger('click')
     await w.findAll('[data-test=exchangeable]')[0].trigger('click')
@@ -79,7 +79,7 @@ describe('my gifts', () => {
     ['no exchangeable gifts, even with a selection made before', [] as ExchangeableGift[], '您暂时没有礼物可以兑换'],
     ['nothing selected', [gift(1)], '请选择要兑换的礼物'],
   ])('"兑换" with %s only says so', async (_name, list, text) => {
-    fake.http.on('/gift_trade/myGiftList', ok([gift(1)]), ok(list))
+    serve(fake, '/gift_trade/myGiftList', ok([gift(1)]), ok(list))
     const { w } = await open('2')
     if (!list.length) {
       await w.find('[data-test=exchangeable]').trigger('click')
@@ -97,8 +97,8 @@ describe('my gifts', () => {
   })
 
   it('a refused exchange leaves the selection and the list as they were', async () => {
-    fake.http.on('/gift_trade/myGiftList', ok([gift(1), gift(2)]))
-    fake.http.on('/gift_trade/exchange', refused('所选礼物不存在或已兑换，请刷新后重试', -1))
+    serve(fake, '/gift_trade/myGiftList', ok([gift(1), gift(2)]))
+    serve(fake, '/gift_trade/exchange', refused('所选礼物不存在或已兑换，请刷新后重试', -1))
     const { w } = await open('2')
     await w.findAll('[data-test=exchangeable]')[0].trigger('click')
     await w.find('[data-test=exchange]').trigger('click')

@@ -7,9 +7,9 @@ import FieldEditor from '@/core/fields/field-editor.vue'
 import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Info from './info.vue'
+import { serve, ok } from '@/test'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const label = (...names: string[]) => names.map((l, i) => ({ value: i + 1, label: l }))
 const LISTS = {
   marriage_list: label('未婚', '离异', '丧偶'),
@@ -27,13 +27,13 @@ beforeEach(() => {
   fake.nav.setStack('pages/my/info')
   forgetAreaTree()
   Object.assign(useSettings().list, LISTS)
-  fake.http.on('/area/getAll', ok(TREE))
+  serve(fake, '/area/getAll', ok(TREE))
 })
 
 const saves = () => fake.http.callsTo('/member_temp/save').map((c) => JSON.parse((c.body as { info: string }).info))
 
 async function open(record: Record<string, unknown>) {
-  fake.http.on('/member_temp/get', ok({ status: 0, percent: 62, ...record }))
+  serve(fake, '/member_temp/get', ok({ status: 0, percent: 62, ...record }))
   const page = await mountPage(Info, 'pages/my/info', {}, { attach: true })
   return page
 }
@@ -122,7 +122,7 @@ describe('profile editing', () => {
 
   it('opens the crop screen from the head photo and saves the uploaded result', async () => {
     const { w } = await open({ sex: 2, avatar: 'http://x/uploads/old.jpg' })
-    fake.http.on('/upload/file', ok({ path: '/uploads/202612/new.jpg' }))
+    serve(fake, '/upload/file', ok({ path: '/uploads/202612/new.jpg' }))
     await row(w, 'avatar').trigger('click')
     expect(fake.nav.last()).toMatchObject({ op: 'navigateTo', url: '/pages/avatar-cropper/avatar-cropper?destWidth=350&rectWidth=350&fileType=jpg' })
     fake.events.emit('uAvatarCropper', 'blob:cropped')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import '@/core/pages'
-import { mountPage, ok } from '@/test'
+import { mountPage, ok, ownMember, refused, serve } from '@/test'
 import Login from './login.vue'
 
 let fake: FakePlatform
@@ -77,6 +77,7 @@ describe('login screen checks', () => {
     await tap('login')
     expect(fake.ui.toastTitles()).toEqual(['请填写验证码！'])
     expect(fake.http.calls).toEqual([])
+    serve(fake, '/my/login', refused('验证码错误', -1))
     await fill({ code: '12' })
     await tap('login')
     expect(fake.http.callsTo('/my/login')[0].body).toMatchObject({ code: '12' })
@@ -86,7 +87,7 @@ describe('login screen checks', () => {
 describe('send-code countdown', () => {
   it('sends once, shows the seconds, ignores taps while running, and offers 重新获取 after 60 s', async () => {
     vi.useFakeTimers()
-    fake.http.on('/sms/sendVerify', ok('', '验证码已发送'))
+    serve(fake, '/sms/sendVerify', ok('', '验证码已发送'))
     await tick()
     await fill({ mobile: PHONE })
     await tap('send')
@@ -108,7 +109,7 @@ describe('send-code countdown', () => {
   })
 
   it('keeps counting when the service refuses the send', async () => {
-    fake.http.on('/sms/sendVerify', { code: -1, msg: '发送过于频繁，请稍后再试', data: '' })
+    serve(fake, '/sms/sendVerify', { code: -1, msg: '发送过于频繁，请稍后再试', data: '' })
     await tick()
     await fill({ mobile: PHONE })
     await tap('send')
@@ -118,10 +119,10 @@ describe('send-code countdown', () => {
 })
 
 describe('after a successful login', () => {
-  const member = (status: number) => ({ id: 7, status, nick_name: '小林' })
+  const member = (status: number) => ownMember({ id: 7, status, nick_name: '小林' })
 
   async function logIn(status: number) {
-    fake.http.on('/my/login', ok({ auth: 'cred-7', member: member(status) }))
+    serve(fake, '/my/login', ok({ auth: 'cred-7', member: member(status) }))
     await tick()
     await fill({ mobile: PHONE, code: '1234', invite: '42' })
     await tap('login')
@@ -164,7 +165,7 @@ describe('after a successful login', () => {
   })
 
   it('stays with the fields filled when the code is refused', async () => {
-    fake.http.on('/my/login', { code: -1, msg: '验证码错误，还可尝试4次', data: '' })
+    serve(fake, '/my/login', { code: -1, msg: '验证码错误，还可尝试4次', data: '' })
     await tick()
     await fill({ mobile: PHONE, code: '0000' })
     await tap('login')

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, ok, ownMember, refused } from '@/test'
+import type { CertRecord } from 'velmora-api'
+import { mountPage, ok, ownMember, refused, serve, myInfo } from '@/test'
 import '@/core/pages'
 import MyHome from './index.vue'
 import Registered from './registered.vue'
@@ -18,8 +19,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function openHome(m = member(), more = MORE, certs: unknown[] = []) {
-  fake.http.on('/my/info', ok({ member: m, more, certs }))
+async function openHome(m = member(), more = MORE, certs: CertRecord[] = []) {
+  serve(fake, '/my/info', ok(myInfo({ member: m, more, certs })))
   const page = await mountPage(MyHome, 'pages/my/index', {}, { attach: true })
   page.p.show()
   await flushPromises()
@@ -65,7 +66,7 @@ describe('my home', () => {
     expect(w.find('[data-test=counter-fans]').text()).toBe('3我的粉丝')
     expect(w.find('[data-test=tile-gift]').text()).toBe('6我的礼物')
     expect(fake.storage.get('member')).toMatchObject({ id: 8, coin: 100 })
-    fake.http.on('/my/info', ok({ member: member({ coin: 300 }), more: { ...MORE, see_count: 2 }, certs: [] }))
+    serve(fake, '/my/info', ok(myInfo({ member: member({ coin: 300 }), more: { ...MORE, see_count: 2 } })))
     p.show()
     await flushPromises()
     expect(w.find('[data-test=see-count]').text()).toBe('有人看你 2')
@@ -84,7 +85,7 @@ describe('my home', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 4, 1, 9, 0, 0))
     const { w } = await openHome()
-    fake.http.on('/my/sign', ok({ time: '2026-05-01 09:00:00', coin: 5 }))
+    serve(fake, '/my/sign', ok({ time: '2026-05-01 09:00:00', coin: 5 }))
     await w.find('[data-test=sign]').trigger('click')
     await flushPromises()
     expect(w.find('[data-test=tile-coin]').text()).toContain('105')
@@ -100,7 +101,7 @@ describe('my home', () => {
 
   it('a refused sign-in changes nothing', async () => {
     const { w } = await openHome()
-    fake.http.on('/my/sign', refused('您的资料正在审核中，审核通过后才能签到，请耐心等待', -1))
+    serve(fake, '/my/sign', refused('您的资料正在审核中，审核通过后才能签到，请耐心等待', -1))
     await w.find('[data-test=sign]').trigger('click')
     await flushPromises()
     expect(w.find('[data-test=tile-coin]').text()).toContain('100')
@@ -136,7 +137,7 @@ describe('registration result', () => {
     [1, '', '您的资料提交成功', '资料已审核通过，快去认识心仪的TA吧'],
     [4, '头像不清晰', '您的资料未通过审核', '原因：头像不清晰'],
   ])('status %s shows its outcome', async (status, remark, headline, sub) => {
-    fake.http.on('/my/info', ok({ member: member({ status, audit_remark: remark }), more: MORE, certs: [] }))
+    serve(fake, '/my/info', ok(myInfo({ member: member({ status, audit_remark: remark }), more: MORE })))
     const { w, p } = await mountPage(Registered, 'pages/my/registered')
     p.show()
     await flushPromises()

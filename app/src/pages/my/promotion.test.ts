@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
 import { mountPage } from '@/test/page'
-import { ok, pageOf, refused } from '@/test/envelope'
+import { myInfo, ok, pageOf, refused, serve } from '@/test'
 import '@/core/pages'
 import Vip from './vip.vue'
 import Top from './top.vue'
@@ -20,7 +20,7 @@ beforeEach(() => {
     grade_list: JSON.stringify([{ id: 3, name: '铂金会员', days: 90, coin: 8000 }, { id: 2, name: '黄金会员', days: 30, coin: 3000 }]),
     top_list: JSON.stringify([{ day: 1, coin: 300 }, { day: 3, coin: 300 }, { day: 7, coin: 1500 }]),
   }
-  fake.http.on('/my/info', ok({ member: { id: 8, coin: 120, grade_name: '普通会员', nick_name: '我' }, more: { rank: 1001 }, certs: [] }))
+  serve(fake, '/my/info', ok(myInfo({ member: { id: 8, coin: 120, grade_name: '普通会员', nick_name: '我' }, more: { rank: 1001 } })))
 })
 
 describe('VIP upgrade', () => {
@@ -31,7 +31,7 @@ describe('VIP upgrade', () => {
   ])('%i coins for %i days cost %i a day', (coin, days, want) => expect(perDay({ coin, days })).toBe(want))
 
   it('selects the first grade, sends it, and keeps the old grade name after a success', async () => {
-    fake.http.on('/my/upgrade', ok('', '升级成功'))
+    serve(fake, '/my/upgrade', ok('', '升级成功'))
     const { w } = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
     expect(w.findAll('[data-test=grade]')[0].classes()).toContain('is-on')
     expect(w.findAll('[data-test=per-day]').map((t) => t.text())).toEqual(['仅89Zell豆/天', '仅100Zell豆/天'])
@@ -79,7 +79,7 @@ describe('VIP upgrade', () => {
   })
 
   it('a short balance opens the low-balance form', async () => {
-    fake.http.on('/my/upgrade', refused('余额不足，请先充值', 2, { coin: 8000 }))
+    serve(fake, '/my/upgrade', refused('余额不足，请先充值', 2, { coin: 8000 }))
     const { w } = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
     await w.get('[data-test=upgrade]').trigger('click')
     await flushPromises()
@@ -89,7 +89,7 @@ describe('VIP upgrade', () => {
 
 describe('top placement', () => {
   it('of two offers with one price only the tapped one is marked, and the order names its days', async () => {
-    fake.http.on('/member/top', ok('', '置顶成功'))
+    serve(fake, '/member/top', ok('', '置顶成功'))
     const { w } = await mountPage(Top, 'pages/my/top', {}, { attach: true })
     const marked = () => w.findAll('[data-test=offer]').map((o) => o.classes().includes('is-on'))
     expect(marked()).toEqual([true, false, false])
@@ -113,7 +113,7 @@ describe('profile refresh', () => {
 
   it('marks the own row, shows places 1-3 as pictures, and switches the ranking alone', async () => {
     const rows = [8, 9, 10, 11].map((id) => ({ id, avatar: '', nick_name: 'n' + id, grade_on: '', grade_off: '', age: 30, height: 170, edu_name: '本科', sex: 1 }))
-    fake.http.on('/member/refreshList', (req: { body?: unknown }) => ok((req.body as { sex: unknown }).sex === 2 ? rows.slice(1, 2) : rows))
+    serve(fake, '/member/refreshList', (req: { body?: unknown }) => ok((req.body as { sex: unknown }).sex === 2 ? rows.slice(1, 2) : rows))
     const { w } = await mountPage(Refresh, 'pages/my/refresh', {}, { attach: true })
     expect(w.get('[data-test=rank]').text()).toBe('千名以后')
     expect(w.findAll('[data-test=place-pic]')).toHaveLength(3)
@@ -135,7 +135,7 @@ describe('profile refresh', () => {
   })
 
   it('a confirmed refresh reloads and closes the sheet; a failed call keeps it open', async () => {
-    fake.http.on('/member/refreshList', ok([]))
+    serve(fake, '/member/refreshList', ok([]))
     fake.http.fail('/member/refresh')
     const { w } = await mountPage(Refresh, 'pages/my/refresh', {}, { attach: true })
     await w.get('[data-test=open-confirm]').trigger('click')
@@ -144,7 +144,7 @@ describe('profile refresh', () => {
     confirm()
     await flushPromises()
     expect(document.body.querySelector('[data-test=confirm]')).not.toBeNull()
-    fake.http.on('/member/refresh', ok('', '刷新成功'))
+    serve(fake, '/member/refresh', ok('', '刷新成功'))
     confirm()
     await flushPromises()
     expect(fake.http.callsTo('/my/info')).toHaveLength(2)
@@ -154,7 +154,7 @@ describe('profile refresh', () => {
 
 describe('coin log', () => {
   it('colours gains and spendings, shows the numbers as given, and stops at the last page', async () => {
-    fake.http.on('/coin_list/index', pageOf([
+    serve(fake, '/coin_list/index', pageOf([
       { id: 3, content: '微信充值', create_time: '2026-12-01 10:00:00', num: 600 },
       { id: 2, content: '打招呼', create_time: '2026-12-01 09:00:00', num: -20 },
       { id: 1, content: '调整', create_time: '2026-12-01 08:00:00', num: 0 },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage } from '@/test'
+import { mountPage, serve, pageOf } from '@/test'
 import PullWires from './pull-wires.vue'
 
 let fake: FakePlatform
@@ -20,7 +20,7 @@ async function open() {
 
 describe('introduction records', () => {
   it('lists the requests page by page; a tap opens the member', async () => {
-    fake.http.on('/pull_wires/index', { code: 0, msg: '', data: { total_page: 2, list: [row(1)] } }, { code: 0, msg: '', data: { total_page: 2, list: [row(2)] } })
+    serve(fake, '/pull_wires/index', pageOf([row(1)], 2), pageOf([row(2)], 2))
     const page = await open()
     expect(wrapper.text()).toContain('我的牵线记录')
     page.reachBottom()
@@ -35,7 +35,7 @@ describe('introduction records', () => {
   })
 
   it('says so when there are none', async () => {
-    fake.http.on('/pull_wires/index', { code: 0, msg: '', data: { total_page: 0, list: [] } })
+    serve(fake, '/pull_wires/index', pageOf([], 0))
     await open()
     expect(wrapper.text()).toContain('暂时还没有牵线记录')
   })

@@ -5,9 +5,9 @@ import { useSettings } from '@/core/settings'
 import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Setting from './setting.vue'
+import { serve, refused, ok, myInfo } from '@/test'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
 const MORE = { see_count: 0, each_other_count: 0, attention_count: 0, fans_count: 0, subject_count: 0, party_count: 0, gift_count: 0 }
 
 beforeEach(() => {
@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open(coin = 0, recommend = 1) {
-  fake.http.on('/my/info', ok({ member: { id: 8, coin, nick_name: '小雨' }, more: { ...MORE, individuation_recommend: recommend }, certs: [] }))
+  serve(fake, '/my/info', ok(myInfo({ member: { id: 8, coin, nick_name: '小雨' }, more: { ...MORE, individuation_recommend: recommend } })))
   return mountPage(Setting, 'pages/my/setting', {}, { attach: true })
 }
 const tap = async (w: Awaited<ReturnType<typeof open>>['w'], caption: string) => {
@@ -41,7 +41,7 @@ describe('settings', () => {
   })
 
   it('keeps the four described groups first, then the privacy group, then the log-out button', async () => {
-    fake.http.on('/privacy/info', ok({ hidden: 0, export_today: 1 }))
+    serve(fake, '/privacy/info', ok({ hidden: 0, export_today: 1 }))
     const { w } = await open()
     const text = w.text()
     const order = ['隐私政策', '关于软件', '黑名单', '暂停交友', '导出我的数据', '退出账号'].map((t) => text.indexOf(t))
@@ -76,7 +76,7 @@ describe('settings', () => {
 
   it('a refused deletion clears nothing and stays', async () => {
     const { w } = await open()
-    fake.http.on('/my/logout', { code: -1, msg: '请稍后再试', data: '' })
+    serve(fake, '/my/logout', refused('请稍后再试', -1))
     await tap(w, '账号注销')
     expect(fake.storage.get('auth')).toBe('cred-1')
     expect(fake.nav.calls).toEqual([])

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import type { AlbumItem, AlbumList } from 'velmora-api'
+import type { AlbumItem } from 'velmora-api'
 import { request } from '@/core/http'
 import type { UploadResult } from '@/widgets/types'
 
@@ -26,12 +26,12 @@ export function useAlbum() {
   }
 
   async function load() {
-    list.value = await request<AlbumList>({ url: '/album/myList' })
+    list.value = await request({ url: '/album/myList' })
   }
 
   /** An upload result joins the album once the service took it. */
   async function add(result: UploadResult) {
-    const row = await request<AlbumItem>({ url: '/album/insert', data: { pic: result.path } })
+    const row = await request({ url: '/album/insert', data: { pic: result.path } })
     list.value.push({ id: row.id, pic: result.path })
   }
 

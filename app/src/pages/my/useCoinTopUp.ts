@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
-import type { MyInfo, OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
+import type { OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
 import { onLoad, onShow } from '@/platform/page-host'
 import { request } from '@/core/http'
@@ -50,13 +50,13 @@ export function useCoinTopUp() {
   async function report(tx: IapTransaction) {
     let reply: ReceiptCredit
     try {
-      reply = await request<ReceiptCredit>({ url: '/payment/notify', data: { receipt: tx.transactionReceipt } })
+      reply = await request({ url: '/payment/notify', data: { receipt: tx.transactionReceipt } })
     } catch {
       return // toasted; the purchase stays unfinished and is reported again
     }
-    if (Number(reply?.code) !== 0) return
+    if (reply.code !== 0) return
     // a receipt credited before answers 0 coins: finished without a second success message
-    if (Number(reply.coin) > 0) credit(Number(reply.coin))
+    if (reply.coin > 0) credit(reply.coin)
     await iap.value?.finish(tx)
   }
 
@@ -96,7 +96,7 @@ export function useCoinTopUp() {
   async function open(query: Record<string, string>) {
     iosApp.value = (await platform.system.info()).platform === 'ios'
     const ios = iosApp.value
-    const info = request<MyInfo>({ url: '/my/info' }).then((data) => {
+    const info = request({ url: '/my/info' }).then((data) => {
       member.value = data.member
       setMember(data.member)
       if (query.coin !== undefined && !ios) {
@@ -127,11 +127,11 @@ export function useCoinTopUp() {
     if (!providers.includes('wxpay')) return toast('当前环境不支持微信支付，无法进行充值，请与客服联系')
     let order: WxOrder
     try {
-      order = await request<WxOrder>({ url: '/open_app_server/pay', data: { fee: coins } })
+      order = await request({ url: '/open_app_server/pay', data: { fee: coins } })
     } catch {
       return
     }
-    if (order?.code !== 'SUCCESS') return toast('下单失败')
+    if (order.code !== 'SUCCESS') return toast('下单失败')
     const { code: _code, ...fields } = order
     try {
       await platform.payment.wxPay({ ...fields, signType: 'MD5' })

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { request } from '@/core/http'
 import { toast } from '@/core/ui'
-import type { ExchangeableGift } from 'velmora-api'
+import type { ExchangeableGift, Exchanged } from 'velmora-api'
 
 /** The exchange tab: the exchangeable gifts, the selection, "全选" and "兑换" with its success popup. */
 export function useGiftExchange() {
@@ -18,8 +18,8 @@ export function useGiftExchange() {
   const isSelected = (id: number) => selection.value.includes(Number(id))
 
   async function load() {
-    const r = await request<ExchangeableGift[]>({ url: '/gift_trade/myGiftList' })
-    list.value = Array.isArray(r) ? r : []
+    const r = await request({ url: '/gift_trade/myGiftList' })
+    list.value = r
     loaded.value = true
   }
 
@@ -38,18 +38,18 @@ export function useGiftExchange() {
     // one tap, one exchange
     if (busy) return
     busy = true
-    let r: { code?: number | string; coin?: number | string; msg?: string }
+    let r: Exchanged
     try {
       r = await request({ url: '/gift_trade/exchange', data: { ids: selection.value.join(',') } })
     } finally {
       busy = false
     }
-    if (Number(r?.code) === 0) {
-      credited.value = Number(r.coin) || 0
+    if (r.code === 0) {
+      credited.value = r.coin
       selection.value = []
       successShown.value = true
     } else {
-      toast(String(r?.msg ?? ''))
+      toast(String((r as { msg?: string }).msg ?? ''))
     }
     await load()
   }

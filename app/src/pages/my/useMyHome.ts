@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { CertRecord, MyCounts, MyInfo, OwnMember, SignReply } from 'velmora-api'
+import type { CertRecord, MyCounts, OwnMember } from 'velmora-api'
 import { onShow } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { setMember } from '@/core/store'
@@ -64,7 +64,7 @@ export function useMyHome() {
   const signCoin = ref(0)
 
   async function load() {
-    const info = await request<MyInfo>({ url: '/my/info' })
+    const info = await request({ url: '/my/info' })
     member.value = info.member
     more.value = info.more
     setMember(info.member)
@@ -73,10 +73,10 @@ export function useMyHome() {
 
   async function sign() {
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
-    const reply = await request<SignReply>({ url: '/my/sign' })
-    member.value = { ...member.value, sign_time: reply.time, coin: Number(member.value.coin ?? 0) + Number(reply.coin) }
+    const reply = await request({ url: '/my/sign' })
+    member.value = { ...member.value, sign_time: reply.time, coin: Number(member.value.coin ?? 0) + reply.coin }
     setMember(member.value)
-    signCoin.value = Number(reply.coin)
+    signCoin.value = reply.coin
     showSign.value = true
   }
 

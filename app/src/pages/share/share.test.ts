@@ -7,6 +7,7 @@ import '@/core/pages'
 import Record from './index.vue'
 import Card from './share.vue'
 import { wrapText } from './invite-card'
+import { serve } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -19,8 +20,8 @@ describe('invitation record', () => {
     ['without rewards', 0, []],
     ['with rewards', 350, [{ id: 2, content: '邀请好友注册奖励', num: 150 }, { id: 1, content: '邀请好友注册奖励', num: 200 }]],
   ])('%s shows the total and one line each', async (_, coin, list) => {
-    fake.http.on('/share/getCoin', ok({ coin }))
-    fake.http.on('/share/index', pageOf(list, list.length ? 1 : 0))
+    serve(fake, '/share/getCoin', ok({ coin }))
+    serve(fake, '/share/index', pageOf(list, list.length ? 1 : 0))
     const { w } = await mountPage(Record, 'pages/share/index')
     expect(w.get('[data-test=share-coin]').text()).toBe(String(coin))
     expect(w.findAll('[data-test=share-row]').map((r) => r.text())).toEqual(list.map((r) => r.content + r.num))

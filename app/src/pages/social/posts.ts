@@ -49,7 +49,8 @@ interface Likeable {
 /** Likes or unlikes a post ("/subject/agree") or reply ("/reply/agree"); the record changes after the service confirms. */
 export async function toggleAgree(kind: 'subject' | 'reply', record: Likeable): Promise<void> {
   const before = Number(record.self_agree) > 0
-  await request({ url: `/${kind}/agree`, data: { [`${kind}_id`]: record.id, self_agree: record.self_agree } })
+  const { id, self_agree } = record
+  await (kind === 'subject' ? request({ url: '/subject/agree', data: { subject_id: id, self_agree } }) : request({ url: '/reply/agree', data: { reply_id: id, self_agree } }))
   // a second tap confirmed after the first changes nothing more (the service counts a like once)
   if (Number(record.self_agree) > 0 !== before) return
   record.self_agree = before ? 0 : 1

@@ -6,7 +6,7 @@ import SocialAdd from './add.vue'
 import SocialReply from './reply/index.vue'
 import SocialMy from './my/index.vue'
 import Accusation from './accusation/add.vue'
-import { ok, pageOf, refused } from '@/test'
+import { ok, pageOf, refused, serve } from '@/test'
 import { post, reply } from '@/test/factories'
 
 let fake: FakePlatform
@@ -22,11 +22,11 @@ const bodyButton = (text: string) => [...document.body.querySelectorAll('button'
 describe('posting', () => {
   beforeEach(() => {
     fake.storage.set('member', { id: 7, status: 1 })
-    fake.http.on('/social/getHotTopic', ok([{ id: 3, title: '爬山' }, { id: 4, title: '美食' }]))
+    serve(fake, '/social/getHotTopic', ok([{ id: 3, title: '爬山' }, { id: 4, title: '美食' }]))
   })
 
   it('sends the chosen topics in choosing order, the query topic before the typed ones, text and pictures', async () => {
-    fake.http.on('/upload/file', ok({ path: '/uploads/a.jpg' }), ok({ path: '/uploads/b.jpg' }))
+    serve(fake, '/upload/file', ok({ path: '/uploads/a.jpg' }), ok({ path: '/uploads/b.jpg' }))
     fake.media.picks.push(['blob:1', 'blob:2'])
     const { w } = await open(SocialAdd, 'pages/social/add?topic=周末', { topic: '周末' })
     expect(w.find('.social-add__main-topic').text()).toBe('#周末')
@@ -71,7 +71,7 @@ describe('posting', () => {
   })
 
   it('keeps every entry when the service refuses the post', async () => {
-    fake.http.on('/subject/insert', refused('今天已发布20条动态，请明天再来', -1))
+    serve(fake, '/subject/insert', refused('今天已发布20条动态，请明天再来', -1))
     const { w } = await open(SocialAdd, 'pages/social/add')
     await w.find('.social-add__text').setValue('再来一条')
     await w.find('.social-add__save').trigger('click')
@@ -97,14 +97,14 @@ describe('posting', () => {
 
 describe('post detail', () => {
   beforeEach(() => {
-    fake.http.on('/subject/detail', ok(post({ id: 8, agree_count: 2 })))
-    fake.http.on('/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
+    serve(fake, '/subject/detail', ok(post({ id: 8, agree_count: 2 })))
+    serve(fake, '/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
   })
 
   it('after a reply starts the replies again from page 1 and renews the count', async () => {
     let replies = [reply({ id: 1 })]
-    fake.http.on('/reply/index', () => pageOf(replies, 2))
-    fake.http.on('/reply/insert', () => {
+    serve(fake, '/reply/index', () => pageOf(replies, 2))
+    serve(fake, '/reply/insert', () => {
       replies = [reply({ id: 2, content: '<b>新回复</b>' }), ...replies]
       return ok()
     })
@@ -130,7 +130,7 @@ describe('post detail', () => {
   })
 
   it('likes one reply without touching the post, and links its report with both ids', async () => {
-    fake.http.on('/reply/index', pageOf([reply({ id: 5, agree_count: 1 }), reply({ id: 6 })]))
+    serve(fake, '/reply/index', pageOf([reply({ id: 5, agree_count: 1 }), reply({ id: 6 })]))
     const { w } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
     await w.findAll('.c-comment-row .social-reply__like')[0].trigger('click')
     await flushPromises()
@@ -147,8 +147,8 @@ describe('my posts', () => {
   const shown = { member_id: 7, avatar: '/me.png', nick_name: '阿哲', grade_on: '', grade_off: '', create_time: '', sex: 1, age: '', city: '', job_name: '', height: '', self_attention: 0 }
 
   it('asks for posts only once the member is known, and deleting the only post of a day removes its heading', async () => {
-    fake.http.on('/social/my', ok({ member: shown, more: figures }))
-    fake.http.on('/subject/index', pageOf([post({ id: 1, create_date: '2024·05·02' }), post({ id: 2, create_date: '2024·05·01' })]))
+    serve(fake, '/social/my', ok({ member: shown, more: figures }))
+    serve(fake, '/subject/index', pageOf([post({ id: 1, create_date: '2024·05·02' }), post({ id: 2, create_date: '2024·05·01' })]))
     const { w } = await open(SocialMy, 'pages/social/my/index')
     expect(fake.http.callsTo('/subject/index').map((c) => c.body)).toEqual([{ page: 1, create_by: 7 }])
     expect(w.find('.c-navbar__title').text()).toBe('我的动态')
@@ -163,8 +163,8 @@ describe('my posts', () => {
   })
 
   it('opened with an id shows the more icon and no delete icon, even for the own id', async () => {
-    fake.http.on('/social/my', ok({ member: shown, more: figures }))
-    fake.http.on('/subject/index', pageOf([post({ id: 1 })]))
+    serve(fake, '/social/my', ok({ member: shown, more: figures }))
+    serve(fake, '/subject/index', pageOf([post({ id: 1 })]))
     const { w } = await open(SocialMy, 'pages/social/my/index?id=7', { id: '7' })
     expect(fake.http.callsTo('/social/my')[0].body).toEqual({ id: 7 })
     expect(w.find('.c-navbar__title').text()).toBe('阿哲的动态')
@@ -175,7 +175,7 @@ describe('my posts', () => {
   })
 
   it('sends no post request while the member is unknown, also on scrolling', async () => {
-    fake.http.on('/social/my', refused('该会员不存在或已注销', -1))
+    serve(fake, '/social/my', refused('该会员不存在或已注销', -1))
     const { p } = await open(SocialMy, 'pages/social/my/index?id=9', { id: '9' })
     p.reachBottom()
     await flushPromises()
@@ -185,8 +185,8 @@ describe('my posts', () => {
 
 describe('report screen', () => {
   beforeEach(() => {
-    fake.http.on('/reply/detail', ok({ ...reply({ id: 6, member_id: 31 }), nick_name: '被举报' }))
-    fake.http.on('/common/setupInfo', ok({ config: {}, list: {} }))
+    serve(fake, '/reply/detail', ok({ ...reply({ id: 6, member_id: 31 }), nick_name: '被举报' }))
+    serve(fake, '/common/setupInfo', ok({ config: {}, typeList: {} }))
   })
 
   it('with a post and a reply loads the reply\'s author only and sends both ids, the rest as 0', async () => {
@@ -196,7 +196,7 @@ describe('report screen', () => {
     await flushPromises()
     expect(w.find('.accusation__name').text()).toContain('被举报')
     expect(w.find('.accusation__name').text()).toContain('ID：31')
-    fake.http.on('/upload/file', ok({ path: '/uploads/e.jpg' }))
+    serve(fake, '/upload/file', ok({ path: '/uploads/e.jpg' }))
     fake.media.picks.push(['blob:1'])
     await w.find('.accusation__add').trigger('click')
     await flushPromises()

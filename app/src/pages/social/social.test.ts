@@ -7,7 +7,7 @@ import SocialIndex from './index.vue'
 import SocialAttention from './attention.vue'
 import TopicPage from './subject/index.vue'
 import { todayDate } from './posts'
-import { ok, pageOf, refused } from '@/test'
+import { ok, pageOf, refused, serve } from '@/test'
 import { post } from '@/test/factories'
 import type { PostRecord } from './types'
 
@@ -85,11 +85,11 @@ describe('post card', () => {
 
 describe('community feed', () => {
   beforeEach(() => {
-    fake.http.on('/social/get', ok({ member: { id: 7, avatar: '/me.png' }, hotTopic: [], recentlyTopic: [] }))
+    serve(fake, '/social/get', ok({ member: { id: 7, avatar: '/me.png' }, hotTopic: [], recentlyTopic: [] }))
   })
 
   it('follows an author and turns every card of that author together, after the service confirms', async () => {
-    fake.http.on('/subject/index', pageOf([post({ id: 1, create_by: 20 }), post({ id: 2, create_by: 21, member_id: 21 }), post({ id: 3, create_by: 20 })]))
+    serve(fake, '/subject/index', pageOf([post({ id: 1, create_by: 20 }), post({ id: 2, create_by: 21, member_id: 21 }), post({ id: 3, create_by: 20 })]))
     const { w } = await mountPage(SocialIndex, 'pages/social/index')
     await w.findAll('.social-top__follow')[0].trigger('click')
     await flushPromises()
@@ -98,8 +98,8 @@ describe('community feed', () => {
   })
 
   it('changes a like only when the service agrees', async () => {
-    fake.http.on('/subject/index', pageOf([post({ id: 1, self_agree: 0, agree_count: 3 })]))
-    fake.http.on('/subject/agree', refused('请稍后再试', -1), ok())
+    serve(fake, '/subject/index', pageOf([post({ id: 1, self_agree: 0, agree_count: 3 })]))
+    serve(fake, '/subject/agree', refused('请稍后再试', -1), ok(''))
     const { w } = await mountPage(SocialIndex, 'pages/social/index')
     const like = () => w.find('.social-card__like')
     await like().trigger('click')
@@ -116,7 +116,7 @@ describe('community feed', () => {
   })
 
   it('asks nothing more after an empty first page', async () => {
-    fake.http.on('/subject/index', pageOf([], 0))
+    serve(fake, '/subject/index', pageOf([], 0))
     const { w, p } = await mountPage(SocialIndex, 'pages/social/index')
     p.reachBottom()
     await flushPromises()
@@ -125,7 +125,7 @@ describe('community feed', () => {
   })
 
   it('reports the post whose more icon was tapped', async () => {
-    fake.http.on('/subject/index', pageOf([post({ id: 44 }), post({ id: 45 })]))
+    serve(fake, '/subject/index', pageOf([post({ id: 44 }), post({ id: 45 })]))
     const { w } = await mountPage(SocialIndex, 'pages/social/index', {}, { attach: true })
     await w.findAll('.social-card__more')[1].trigger('click')
     await flushPromises()
@@ -140,8 +140,8 @@ describe('community feed', () => {
 describe('following feed', () => {
   it('puts a post of today that arrives on page 2 above the older posts of page 1', async () => {
     const today = todayDate()
-    fake.http.on('/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
-    fake.http.on('/subject/index', (req: any) =>
+    serve(fake, '/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
+    serve(fake, '/subject/index', (req: any) =>
       req.body.page === 1 ? pageOf([post({ id: 1, create_date: '2020·01·01' })], 2) : pageOf([post({ id: 2, create_date: today })], 2),
     )
     const { w, p } = await mountPage(SocialAttention, 'pages/social/attention')
@@ -157,9 +157,9 @@ describe('following feed', () => {
 
 describe('topic page', () => {
   it('following the creator at the top turns the creator\'s posts below as well', async () => {
-    fake.http.on('/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
-    fake.http.on('/topic/detail', ok({ id: 3, title: '爬山', member_id: 20, create_by: 20, self_attention: 0, avatar: '/t.png', avatar_blur: '/b.jpg', grade_on: '', grade_off: '', nick_name: '小鹿', age: '28岁', height: '165', edu_name: '本科', city_town: '杭州市', total_count: 2, fans: 1, s_count: 4 }))
-    fake.http.on('/subject/index', pageOf([post({ id: 1, create_by: 20 }), post({ id: 2, create_by: 22, member_id: 22 })]))
+    serve(fake, '/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
+    serve(fake, '/topic/detail', ok({ id: 3, title: '爬山', member_id: 20, create_by: 20, self_attention: 0, avatar: '/t.png', avatar_blur: '/b.jpg', grade_on: '', grade_off: '', nick_name: '小鹿', age: '28岁', height: '165', edu_name: '本科', city_town: '杭州市', total_count: 2, fans: 1, s_count: 4 }))
+    serve(fake, '/subject/index', pageOf([post({ id: 1, create_by: 20 }), post({ id: 2, create_by: 22, member_id: 22 })]))
     const { w } = await mountPage(TopicPage, 'pages/social/subject/index?topic_id=3', { topic_id: '3' })
     expect(fake.http.callsTo('/subject/index')[0].body).toEqual({ page: 1, topic_id: 3 })
     expect(w.find('.topic-page__by').text()).toBe('小鹿（发布者）')
@@ -172,9 +172,9 @@ describe('topic page', () => {
   })
 
   it('shows the creator viewing their own topic no follow picture and no follow buttons on their posts', async () => {
-    fake.http.on('/social/get', ok({ member: { id: 20 }, hotTopic: [], recentlyTopic: [] }))
-    fake.http.on('/topic/detail', ok({ id: 3, title: '爬山', member_id: 20, create_by: 20, self_attention: 0, avatar: '/t.png', avatar_blur: '', grade_on: '', grade_off: '', nick_name: '小鹿', age: '', height: '', edu_name: '', city_town: '', total_count: 1, fans: 0, s_count: 1 }))
-    fake.http.on('/subject/index', pageOf([post({ id: 1, member_id: 20, create_by: 20 })]))
+    serve(fake, '/social/get', ok({ member: { id: 20 }, hotTopic: [], recentlyTopic: [] }))
+    serve(fake, '/topic/detail', ok({ id: 3, title: '爬山', member_id: 20, create_by: 20, self_attention: 0, avatar: '/t.png', avatar_blur: '', grade_on: '', grade_off: '', nick_name: '小鹿', age: '', height: '', edu_name: '', city_town: '', total_count: 1, fans: 0, s_count: 1 }))
+    serve(fake, '/subject/index', pageOf([post({ id: 1, member_id: 20, create_by: 20 })]))
     const { w } = await mountPage(TopicPage, 'pages/social/subject/index?topic_id=3', { topic_id: '3' })
     expect(w.find('.topic-page__title').text()).toBe('#爬山')
     expect(w.find('.topic-page__follow').exists()).toBe(false)

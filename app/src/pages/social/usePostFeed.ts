@@ -38,7 +38,7 @@ export function usePostFeed(filter: () => Record<string, unknown> = () => ({})) 
 export function useSocialHead() {
   const head = ref<SocialHead>({ member: {}, hotTopic: [], recentlyTopic: [] })
   function load(): void {
-    void request<SocialHead>({ url: '/social/get' }).then((data) => {
+    void request({ url: '/social/get' }).then((data) => {
       head.value = { member: data?.member ?? {}, hotTopic: data?.hotTopic ?? [], recentlyTopic: data?.recentlyTopic ?? [] }
     })
   }

@@ -9,6 +9,7 @@ import { ok } from '@/test/envelope'
 import '@/core/pages'
 import TaskHall from './index.vue'
 import { completionPercent, signDayText, taskButton } from './useTaskHall'
+import { serve } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -31,7 +32,7 @@ const info = (over: Partial<TaskInfo> = {}): TaskInfo => ({
 })
 
 async function open(reply = info()) {
-  fake.http.on('/task/info', ok(reply))
+  serve(fake, '/task/info', ok(reply))
   return mountPage(TaskHall, 'pages/task/index', {}, { attach: true })
 }
 
@@ -69,7 +70,7 @@ describe('task states', () => {
   })
 
   it('a claim marks the task done and adds its award; a refused claim leaves it claimable', async () => {
-    fake.http.on('/task/greet', ok({ code: 1, msg: '任务还未完成，继续加油哦', ok: false }), ok({ code: 0, msg: '领取成功', ok: true }))
+    serve(fake, '/task/greet', ok({ code: 1, msg: '任务还未完成，继续加油哦', ok: false }), ok({ code: 0, msg: '领取成功', ok: true }))
     const { w } = await open()
     await w.get('[data-test=task-claim]').trigger('click')
     await flushPromises()
@@ -82,10 +83,10 @@ describe('task states', () => {
   })
 
   it('signs in once a day: a second tap today sends nothing', async () => {
-    fake.http.on('/my/sign', ok({ time: formatToday('yyyy-MM-dd') + ' 09:00:00', coin: 6 }))
+    serve(fake, '/my/sign', ok({ time: formatToday('yyyy-MM-dd') + ' 09:00:00', coin: 6 }))
     const { w } = await open()
     const today = info({ member: { ...info().member, sign_time: formatToday('yyyy-MM-dd') + ' 09:00:00' } })
-    fake.http.on('/task/info', ok(today))
+    serve(fake, '/task/info', ok(today))
     await w.get('[data-test=sign]').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('[data-test=sign-coin]')?.textContent).toBe('6')
@@ -103,7 +104,7 @@ describe('task states', () => {
   })
 
   it('the big reward, once paid, shows as taken', async () => {
-    fake.http.on('/task/totalAward', ok({ code: 0, msg: '恭喜', ok: true, coin: 500 }))
+    serve(fake, '/task/totalAward', ok({ code: 0, msg: '恭喜', ok: true, coin: 500 }))
     const { w } = await open(info({ progress: [task('sign', 20, 20, { ok: true })] }))
     expect((w.get('[data-test=gift] img').element as HTMLImageElement).src).toContain('big_gift_ok.png')
     await w.get('[data-test=gift]').trigger('click')

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { SignDay, SignReply, TaskInfo, TaskMember, TaskProgress, TaskResult } from 'velmora-api'
+import type { SignDay, TaskMember, TaskProgress, TaskResult } from 'velmora-api'
 import { onLoad } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { toast } from '@/core/ui'
@@ -58,24 +58,24 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
   const percent = computed(() => completionPercent(progress.value))
 
   async function load() {
-    const info = await request<TaskInfo>({ url: '/task/info' })
+    const info = await request({ url: '/task/info' })
     member.value = info.member
-    progress.value = Array.isArray(info.progress) ? info.progress : []
-    signList.value = Array.isArray(info.sign_list) ? info.sign_list : []
+    progress.value = info.progress
+    signList.value = info.sign_list
   }
 
   async function sign() {
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
-    const reply = await request<SignReply>({ url: '/my/sign' })
+    const reply = await request({ url: '/my/sign' })
     await load().catch(() => {})
-    signCoin.value = Number(reply.coin)
+    signCoin.value = reply.coin
     showSign.value = true
   }
 
   const ok = (o: Outcome | null): o is TaskResult => !!o && (o as TaskResult).ok === true
 
   async function claim(task: TaskProgress) {
-    const outcome = await useOutcomeAction({ url: '/task/' + task.type, popup }).run()
+    const outcome = await useOutcomeAction({ url: `/task/${task.type}`, popup }).run()
     if (!ok(outcome)) return
     task.ok = true
     member.value = { ...member.value, award_coin: (Number(member.value.award_coin) || 0) + Number(task.award) }

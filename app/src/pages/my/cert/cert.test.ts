@@ -15,9 +15,9 @@ import Car from './car.vue'
 import House from './house.vue'
 import Love from './love.vue'
 import { certState } from './useCert'
+import { serve, refused, ok, myInfo } from '@/test'
 
 let fake: FakePlatform
-const ok = (data: unknown, msg = '') => ({ code: 0, msg, data })
 const cert = (over: Partial<CertRecord>): CertRecord => ({ id: 1, cert: 'edu', pic: '', status: 0, remark: '', identity_card: '', create_time: '2026-05-01 08:00:00', ...over })
 
 beforeEach(() => {
@@ -27,7 +27,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open(page: unknown, route: string, member = ownMember(), certs: CertRecord[] = []) {
-  fake.http.on('/my/info', ok({ member, more: {}, certs }))
+  serve(fake, '/my/info', ok(myInfo({ member, certs })))
   fake.nav.setStack(route)
   return mountPage(page, route, {}, { attach: true })
 }
@@ -66,7 +66,7 @@ describe('mobile certification', () => {
 
   it('sends one code while the countdown runs, and submits only with a code', async () => {
     const { w } = await open(Mob, 'pages/my/cert/mob')
-    fake.http.on('/sms/sendVerify', ok('', '验证码已发送'))
+    serve(fake, '/sms/sendVerify', ok('', '验证码已发送'))
     await w.find('[data-test=mobile]').setValue('13987654321')
     await w.find('[data-test=send]').trigger('click')
     await w.find('[data-test=send]').trigger('click')
@@ -81,7 +81,7 @@ describe('mobile certification', () => {
   it('certifies the new number, then restarts on my home two seconds later', async () => {
     const { w } = await open(Mob, 'pages/my/cert/mob')
     vi.useFakeTimers()
-    fake.http.on('/member_cert/mobile', ok('', '手机认证成功！'))
+    serve(fake, '/member_cert/mobile', ok('', '手机认证成功！'))
     await w.find('[data-test=mobile]').setValue('13987654321')
     await w.find('[data-test=code]').setValue('1234')
     await w.find('[data-test=submit]').trigger('click')
@@ -135,7 +135,7 @@ describe('identity certification', () => {
 
   it('sends a number with a lower-case x as typed and shows the answer', async () => {
     const { w } = await open(Identity, 'pages/my/cert/identity')
-    fake.http.on('/member_cert/identity', ok('', '实名认证成功！'))
+    serve(fake, '/member_cert/identity', ok('', '实名认证成功！'))
     await w.find('[data-test=real-name]').setValue('王芳')
     await w.find('[data-test=identity-card]').setValue('11010519491231002x')
     await w.find('[data-test=submit]').trigger('click')
@@ -166,8 +166,8 @@ describe('photo certification', () => {
 
   it('takes the selfie with the front camera only, for this screen; the last one taken is sent', async () => {
     const { w } = await open(Photo, 'pages/my/cert/photo')
-    fake.http.on('/upload/file', ok({ path: '/uploads/202605/a.jpg' }), ok({ path: '/uploads/202605/b.jpg' }))
-    fake.http.on('/member_cert/photo', ok('', '提交认证完成，请耐心等待工作人员审核！'))
+    serve(fake, '/upload/file', ok({ path: '/uploads/202605/a.jpg' }), ok({ path: '/uploads/202605/b.jpg' }))
+    serve(fake, '/member_cert/photo', ok('', '提交认证完成，请耐心等待工作人员审核！'))
     for (const pick of ['blob:a', 'blob:b']) {
       fake.media.picks.push([pick])
       await w.find('[data-test=picture]').trigger('click')
@@ -270,8 +270,8 @@ describe('document certifications', () => {
   it('sends a new picture for review; a failed upload keeps the former one', async () => {
     const { w } = await open(Edu, 'pages/my/cert/edu', ownMember(), [cert({ cert: 'edu', status: 2, remark: '证书照片不清晰', pic: '/uploads/202605/old.jpg' })])
     expect(w.find('[data-test=state-note]').text()).toBe('未通过原因：证书照片不清晰')
-    fake.http.on('/upload/file', { code: -1, msg: '只能上传图片', data: '' }, ok({ path: '/uploads/202605/new.jpg' }))
-    fake.http.on('/member_cert/save', ok(''))
+    serve(fake, '/upload/file', refused('只能上传图片', -1), ok({ path: '/uploads/202605/new.jpg' }))
+    serve(fake, '/member_cert/save', ok(''))
     fake.media.picks.push(['blob:bad'], ['blob:new'])
     await w.find('[data-test=picture]').trigger('click')
     await flushPromises()

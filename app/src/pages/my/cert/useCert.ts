@@ -1,6 +1,6 @@
 // What every certification screen reads from "/my/info", and how a successful request ends.
 import { computed, ref, type Ref } from 'vue'
-import type { CertRecord, MyInfo, OwnMember } from 'velmora-api'
+import type { CallBody, CertRecord, OwnMember } from 'velmora-api'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
 import { request } from '@/core/http'
@@ -48,9 +48,9 @@ export function useCertInfo(kind: CertKind) {
   const loaded = ref(false)
 
   onLoad(async () => {
-    const info = await request<MyInfo>({ url: '/my/info' })
+    const info = await request({ url: '/my/info' })
     member.value = info.member
-    certs.value = Array.isArray(info.certs) ? info.certs : []
+    certs.value = info.certs
     loaded.value = true
     setMember(info.member)
   })
@@ -78,7 +78,7 @@ export function useCertInfo(kind: CertKind) {
   })
 
   /** A paid request: success ends as `finish`, a short balance opens the low-balance popup. */
-  async function submitPaid(url: string, data: Record<string, unknown>, popup: Ref<OutcomePopup | null | undefined>): Promise<void> {
+  async function submitPaid<U extends '/member_cert/identity' | '/member_cert/photo'>(url: U, data: CallBody<U>, popup: Ref<OutcomePopup | null | undefined>): Promise<void> {
     const outcome = await requestOutcome({ url, data })
     if (isSuccess(outcome)) finish(String(outcome.msg ?? ''))
     else if (Number(outcome.code) === SHORT_BALANCE) popup.value?.show(outcome)
