@@ -12,7 +12,7 @@ export function ok<D>(data: D | '' = '', msg = ''): Envelope<D> {
   return { code: 0, msg, data }
 }
 
-/** A refusal: a code other than 0 (1 by default; 2 a short balance, -1/-2/-3 never settle), its message. */
+/** A refusal: a code other than 0 (1 by default; 2 a short balance; -2/-3 also restart), its message. */
 export function refused<D = ''>(msg: string, code = 1, data: D | '' = ''): Envelope<D> {
   return { code, msg, data }
 }
