@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageContext } from '@/platform/page-host'
-import { TIMEOUT } from '@/core/http'
+import { quiet, TIMEOUT } from '@/core/http'
 
 export interface Page<T> {
   total_page: number | string
@@ -74,7 +74,6 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
 
   if (options.hooks !== false && getCurrentInstance()) {
     const ctx = usePageContext()
-    const quiet = (p: Promise<unknown>) => p.catch(() => {})
     onReachBottom(() => quiet(loadMore()))
     onPullDownRefresh(() => quiet(reload()).finally(() => stopPullDownRefresh(ctx)))
   }

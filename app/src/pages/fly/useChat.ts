@@ -1,7 +1,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { reLaunch, usePageContext } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useChatPoll } from '@/core/composables/useChatPoll'
 import { useRecord } from '@/core/composables/useRecord'
@@ -65,22 +65,21 @@ export function useChat() {
   }
 
   const poll = useChatPoll(loadMessages)
-  const quiet = (p: Promise<unknown>) => void p.catch(() => {})
 
   function open(query: Record<string, string>) {
     const memberId = Number(query.member_id) || 0
     if (memberId) {
       partnerId.value = memberId
       memberChat.value = true
-      quiet(
+      void quiet(
         partnerRecord.load(query).then((m) => {
           if (m) serviceMode.value = false
         }),
       )
     }
-    quiet(request<{ member: ChatViewer }>({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
+    void quiet(request<{ member: ChatViewer }>({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
     if (!talkId.value) {
-      quiet(
+      void quiet(
         request<{ talk_id: number }>({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
           talkId.value = Number(r?.talk_id) || 0
           return loadMessages()
