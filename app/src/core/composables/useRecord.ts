@@ -1,6 +1,6 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 
 type Params = Record<string, unknown>
 
@@ -60,7 +60,7 @@ export function useRecord<T>(url: string, params: (query: Record<string, string>
     return ask()
   }
 
-  if (opts.hooks !== false && getCurrentInstance()) onLoad((query) => load(query).catch(() => {}))
+  if (opts.hooks !== false && getCurrentInstance()) onLoad((query) => quiet(load(query)))
 
   return { record, loaded, load, reload: ask }
 }

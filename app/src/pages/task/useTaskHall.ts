@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { SignDay, SignReply, TaskInfo, TaskMember, TaskProgress, TaskResult } from 'velmora-api'
 import { onLoad } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useOutcomeAction, type Outcome } from '@/core/composables/useOutcomeAction'
 import type { OutcomePopup } from '@/core/outcome'
@@ -67,7 +67,7 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
   async function sign() {
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
     const reply = await request<SignReply>({ url: '/my/sign' })
-    await load().catch(() => {})
+    await quiet(load())
     signCoin.value = Number(reply.coin)
     showSign.value = true
   }
@@ -87,7 +87,7 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
     member.value = { ...member.value, award_coin: (Number(member.value.award_coin) || 0) + (Number(outcome.coin) || 0), award_total: true }
   }
 
-  onLoad(() => void load().catch(() => {}))
+  onLoad(() => void quiet(load()))
 
   return { member, progress, signList, showSign, signCoin, percent, load, sign, claim, claimTotal }
 }
