@@ -6,6 +6,7 @@ import { toast } from '@/core/ui'
 import { useChatPoll } from '@/core/composables/useChatPoll'
 import { useRecord } from '@/core/composables/useRecord'
 import type { ChatMessage, ChatPartner, ChatViewer } from './types'
+import { pageUrl } from '@/core/pages'
 
 export const STAFF_STATUS = 99
 export const SCROLL_END = 999999
@@ -120,7 +121,7 @@ export function useChat() {
     const yes = await platform.ui.modal({ title: '提示', content: '确定要关闭当前聊天吗？', confirmText: '确定', cancelText: '取消' })
     if (!yes || !talkId.value) return
     await request({ url: '/talk/close', data: { id: talkId.value } })
-    void reLaunch('/pages/tip/index')
+    void reLaunch(pageUrl('tip/index'))
   }
 
   return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, open, send, loadMessages, close, poll }

@@ -19,7 +19,7 @@ export const CERTIFICATES = [
 ] as const
 
 export interface CertEntry {
-  id: string
+  id: (typeof CERTIFICATES)[number]['id']
   name: string
   /** passed */
   ok: boolean
