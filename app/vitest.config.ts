@@ -15,5 +15,8 @@ export default defineConfig({
     css: false,
     // vant's own modules import their CSS; run them through vite so those imports are dropped
     server: { deps: { inline: [/vant/] } },
+    // as in the app (main.ts): a call that failed at the service has been toasted, and a screen
+    // that must not go on leaves its rejection uncaught
+    onUnhandledError: (error) => (error.name === 'ServiceFailure' ? false : undefined),
   },
 })

@@ -1,4 +1,5 @@
 import { pageOrigin, VERSION_CODE, VERSION_NAME } from '@/platform'
+import { pageUrl } from './pages'
 
 function host(value: string | undefined): string {
   return (value && value.trim() ? value.trim() : pageOrigin()).replace(/\/+$/, '')
@@ -34,6 +35,6 @@ export const MEMBER = {
   S_AUDIT_FAIL: 4,
 } as const
 
-export const HOME_PAGE = '/pages/index/index'
-export const LOGIN_PAGE = '/pages/my/login'
-export const REGISTER_PAGE = '/pages/my/register'
+export const HOME_PAGE = pageUrl('index/index')
+export const LOGIN_PAGE = pageUrl('my/login')
+export const REGISTER_PAGE = pageUrl('my/register')

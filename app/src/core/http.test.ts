@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { request, upload, download, getCurrentUrl, ServiceFailure, SERVER_ERROR } from './http'
+import { request, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
 import { API_ROOT } from './constants'
 
 let fake: FakePlatform
@@ -75,29 +75,28 @@ describe('request', () => {
   })
 
   it.each([
-    ['code -1', { code: -1, msg: '余额不足' }, '余额不足', 'pending'],
-    ['code 5', { code: 5, msg: '操作失败' }, '操作失败', 'rejected'],
-    ['code 2 with data', { code: 2, msg: '金币不足', data: { coin: 30 } }, '金币不足', 'rejected'],
-    ['an HTML error page', '<html>502 Bad Gateway</html>', SERVER_ERROR, 'rejected'],
-    ['an empty body', '', SERVER_ERROR, 'rejected'],
-    ['a body without code', { msg: 'odd' }, 'odd', 'rejected'],
-  ])('%s toasts its message once (no icon, 3000 ms) and completes as %s', async (_n, reply, text, kind) => {
+    ['code -1', { code: -1, msg: '余额不足' }, '余额不足', -1],
+    ['code 5', { code: 5, msg: '操作失败' }, '操作失败', 5],
+    ['code 2 with data', { code: 2, msg: '金币不足', data: { coin: 30 } }, '金币不足', 2],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', SERVER_ERROR, null],
+    ['an empty body', '', SERVER_ERROR, null],
+    ['a body without code', { msg: 'odd' }, 'odd', null],
+  ])('%s toasts its message once (no icon, 3000 ms) and rejects with a ServiceFailure, no page change', async (_n, reply, text, code) => {
     fake.http.on('/my/info', reply)
     const res = await outcome(request({ url: '/my/info' }))
-    expect(res.kind).toBe(kind)
-    if (kind === 'rejected') {
-      expect(res.value).toBeInstanceOf(ServiceFailure)
-      expect((res.value as ServiceFailure).reply).toEqual(reply)
-    }
+    expect(res.kind).toBe('rejected')
+    expect(res.value).toBeInstanceOf(ServiceFailure)
+    expect(res.value).toMatchObject({ code, msg: text, reply })
     expect(fake.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
     expect(fake.nav.calls).toEqual([])
   })
 
-  it('on -2 forgets the credential, remembers the page with its query and restarts on login; never settles', async () => {
+  it('on -2 forgets the credential, remembers the page with its query, restarts on login and rejects after one toast', async () => {
     fake.storage.set('auth', 'old')
     fake.http.on('/member/detail', { code: -2, msg: '请先登录' })
     const res = await outcome(request({ url: '/member/detail' }))
-    expect(res.kind).toBe('pending')
+    expect(res).toMatchObject({ kind: 'rejected', value: { code: -2, msg: '请先登录' } })
+    expect(res.value).toBeInstanceOf(ServiceFailure)
     expect(fake.storage.data.has('auth')).toBe(false)
     expect(fake.storage.get('jump_url')).toBe('/pages/member/detail?id=12')
     expect(fake.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/my/login' }])
@@ -119,10 +118,23 @@ describe('request', () => {
     expect(fake.storage.get('jump_url')).toBe('/pages/my/vip')
   })
 
-  it('on -3 restarts on the registration wizard and never settles', async () => {
+  it('on -3 restarts on the registration wizard and rejects after one toast', async () => {
     fake.http.on('/my/info', { code: -3, msg: '请完善资料' })
-    expect((await outcome(request({ url: '/my/info' }))).kind).toBe('pending')
+    const res = await outcome(request({ url: '/my/info' }))
+    expect(res).toMatchObject({ kind: 'rejected', value: { code: -3, msg: '请完善资料' } })
+    expect(res.value).toBeInstanceOf(ServiceFailure)
     expect(fake.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/my/register' }])
+    expect(fake.ui.toastTitles()).toEqual(['请完善资料'])
+  })
+
+  it('runs no success continuation after a refusal, and its finally does run', async () => {
+    fake.http.on('/my/info', { code: -1, msg: '余额不足' })
+    const steps: string[] = []
+    await request({ url: '/my/info' })
+      .then(() => steps.push('then'))
+      .catch(() => steps.push('catch'))
+      .finally(() => steps.push('finally'))
+    expect(steps).toEqual(['catch', 'finally'])
   })
 
   it('with no reply toasts the server error and rejects', async () => {
@@ -130,6 +142,7 @@ describe('request', () => {
     const res = await outcome(request({ url: '/my/info' }))
     expect(res.kind).toBe('rejected')
     expect(res.value).toBeInstanceOf(ServiceFailure)
+    expect(res.value).toMatchObject({ code: null, msg: SERVER_ERROR })
     expect(fake.ui.toastTitles()).toEqual([SERVER_ERROR])
   })
 
@@ -157,10 +170,12 @@ describe('upload', () => {
     expect(fake.http.calls[0].headers.Authorization).toBe('c')
   })
 
-  it.each([-2, -3, -1, 7])('code %s only toasts: no redirect, never settles', async (code) => {
+  it.each([-2, -3, -1, 7])('code %s toasts once and rejects with a ServiceFailure: no redirect', async (code) => {
     fake.storage.set('auth', 'keep')
     fake.http.on('/upload/file', { code, msg: '上传失败' })
-    expect((await outcome(upload('blob:x'))).kind).toBe('pending')
+    const res = await outcome(upload('blob:x'))
+    expect(res).toMatchObject({ kind: 'rejected', value: { code, msg: '上传失败' } })
+    expect(res.value).toBeInstanceOf(ServiceFailure)
     expect(fake.ui.toastTitles()).toEqual(['上传失败'])
     expect(fake.nav.calls).toEqual([])
     expect(fake.storage.get('auth')).toBe('keep')
@@ -170,6 +185,20 @@ describe('upload', () => {
     fake.http.fail('/upload/file')
     expect((await outcome(upload('blob:x'))).kind).toBe('rejected')
     expect(fake.ui.toastTitles()).toEqual([SERVER_ERROR])
+  })
+})
+
+describe('quiet', () => {
+  it('ends a call that failed at the service as undefined', async () => {
+    fake.http.on('/my/info', { code: 5, msg: 'no' })
+    expect(await outcome(quiet(request({ url: '/my/info' })))).toEqual({ kind: 'resolved', value: undefined })
+  })
+
+  it('passes a success through and lets any other error through too', async () => {
+    fake.http.on('/my/info', { code: 0, msg: '', data: 7 })
+    expect(await quiet(request({ url: '/my/info' }))).toBe(7)
+    const bug = new TypeError('x is undefined')
+    await expect(quiet(Promise.reject(bug))).rejects.toBe(bug)
   })
 })
 
@@ -183,7 +212,7 @@ describe('getCurrentUrl', () => {
 describe('download', () => {
   it.each([
     ['a file is saved and resolves true', 'file bytes', 'resolved', ['x.zip'], []],
-    ['a refusal is toasted and never settles', { code: -1, msg: '今天已经导出过数据了，请明天再来', data: '' }, 'pending', [], ['今天已经导出过数据了，请明天再来']],
+    ['a refusal is toasted and rejects', { code: -1, msg: '今天已经导出过数据了，请明天再来', data: '' }, 'rejected', [], ['今天已经导出过数据了，请明天再来']],
   ])('%s', async (_n, reply, kind, files, toasts) => {
     fake.http.on('/privacy/export', reply)
     const state = await outcome(download('/privacy/export', 'x.zip'))

@@ -1,11 +1,12 @@
 /**
  * The service client: the one way the app talks to the service.
  *
- * request() resolves with the reply's `data` (or the whole envelope when `data` is ""). Refusals
- * show the service's message as a toast. For codes -1, -2 (login needed) and -3 (registration
- * unfinished) the returned promise never settles, so no continuation runs; other codes and
- * transport failures reject with a ServiceFailure, which the app's global handlers ignore —
- * screens never catch.
+ * request() resolves with the reply's `data` (or the whole envelope when `data` is ""). Every call
+ * that does not succeed (a refusal of any code, no reply at all) shows one toast and rejects with
+ * a ServiceFailure; -2 (login needed) and -3 (registration unfinished) also restart on the login
+ * or registration page. The app's global handlers ignore a ServiceFailure, so a screen that must
+ * not go on simply does not catch, and its `finally` still runs; `quiet(p)` ends a call whose
+ * failure needs nothing more.
  */
 import { platform } from '@/platform'
 import { toast } from './ui'
@@ -33,12 +34,19 @@ export interface RequestOptions<U extends CallUrl = CallUrl> {
   showLoading?: boolean
 }
 
-/** A call that failed: a reply with a failure code (`reply`) or no reply at all (`cause`). */
+/**
+ * A call that did not succeed, already toasted: a reply with a failure code (`code`, `reply`) or
+ * no reply at all (`code` null, `cause`). `msg` is the text the member was shown.
+ */
 export class ServiceFailure extends Error {
+  readonly code: number | null
+  readonly msg: string
   readonly reply?: unknown
-  constructor(message: string, opts: { reply?: unknown; cause?: unknown } = {}) {
+  constructor(message: string, opts: { code?: unknown; msg: string; reply?: unknown; cause?: unknown }) {
     super(message, { cause: opts.cause })
     this.name = 'ServiceFailure'
+    this.code = typeof opts.code === 'number' ? opts.code : null
+    this.msg = opts.msg
     this.reply = opts.reply
   }
 }
@@ -47,7 +55,16 @@ export function isServiceFailure(e: unknown): e is ServiceFailure {
   return e instanceof ServiceFailure
 }
 
-const never = <T>() => new Promise<T>(() => {})
+/**
+ * `p`, with a ServiceFailure turned into `undefined`: for a call whose failure needs nothing
+ * beyond the toast. Anything else still rejects, so a programming error is not hidden.
+ */
+export function quiet<T>(p: Promise<T>): Promise<T | undefined> {
+  return p.catch((e: unknown) => {
+    if (isServiceFailure(e)) return undefined
+    throw e
+  })
+}
 
 function headers(): Record<string, string> {
   const h: Record<string, string> = { 'content-type': 'application/json', token: APP_TOKEN }
@@ -68,6 +85,19 @@ function toastText(env: Partial<Envelope> | null): string {
 }
 
 const showToast = toast
+
+/** The toast of a call that got no reply, and its failure. */
+function unreachable(url: string, cause: unknown): ServiceFailure {
+  showToast(SERVER_ERROR)
+  return new ServiceFailure('no reply from ' + url, { msg: SERVER_ERROR, cause })
+}
+
+/** The toast of a refusal, and its failure. */
+function refused(url: string, body: unknown, env: Partial<Envelope> | null): ServiceFailure {
+  const msg = toastText(env)
+  showToast(msg)
+  return new ServiceFailure(`${url} failed with code ${String(env?.code)}`, { code: env?.code, msg, reply: body })
+}
 
 /** "/" + the top page's route, with its query as received ("/pages/member/detail?id=12"). */
 export function getCurrentUrl(): string {
@@ -103,34 +133,27 @@ export async function request<U extends CallUrl>(opts: RequestOptions<U>): Promi
   } catch (cause) {
     if (loading) platform.ui.hideLoading()
     reachable.value = false
-    showToast(SERVER_ERROR)
-    throw new ServiceFailure('no reply from ' + opts.url, { cause })
+    throw unreachable(opts.url, cause)
   }
   // hidden before any toast, so the toast is not closed with it
   if (loading) platform.ui.hideLoading()
   return settle<CallReply<U>>(body, opts.url)
 }
 
-/** What a call's reply means: its data on success; otherwise the refusal toast and the -2 / -3 restarts. */
-function settle<T>(body: unknown, url: string): Promise<T> | T {
+/** What a call's reply means: its data on success; otherwise the refusal (and the -2 / -3 restarts). */
+function settle<T>(body: unknown, url: string): T {
   const env = asEnvelope(body)
   if (env && env.code === 0) return (env.data === '' ? env : env.data) as T
-  showToast(toastText(env))
-  switch (env?.code) {
-    case -2:
-      removeAuth()
-      // a late reply landing on the login page must not make login return to itself
-      if (!getCurrentUrl().startsWith(LOGIN_PAGE)) setJumpUrl(getCurrentUrl())
-      void reLaunch(LOGIN_PAGE)
-      return never()
-    case -3:
-      void reLaunch(REGISTER_PAGE)
-      return never()
-    case -1:
-      return never()
-    default:
-      throw new ServiceFailure(`${url} failed with code ${String(env?.code)}`, { reply: body })
+  const failure = refused(url, body, env)
+  if (env?.code === -2) {
+    removeAuth()
+    // a late reply landing on the login page must not make login return to itself
+    if (!getCurrentUrl().startsWith(LOGIN_PAGE)) setJumpUrl(getCurrentUrl())
+    void reLaunch(LOGIN_PAGE)
+  } else if (env?.code === -3) {
+    void reLaunch(REGISTER_PAGE)
   }
+  throw failure
 }
 
 /**
@@ -146,19 +169,19 @@ export async function download(url: string, fileName: string, data: Record<strin
   } catch (cause) {
     if (showLoading) platform.ui.hideLoading()
     reachable.value = false
-    showToast(SERVER_ERROR)
-    throw new ServiceFailure('no reply from ' + url, { cause })
+    throw unreachable(url, cause)
   }
   if (showLoading) platform.ui.hideLoading()
   if (res.saved) return true
-  await settle(res.body, url)
+  settle(res.body, url)
+  // a code-0 reply without a file: nothing was saved
   return false
 }
 
 /**
  * Uploads one picked file (field `file`) and resolves with `{ path }`; `scene` names the screen
- * the picture is for where the service asks. A refusal of any code only shows its message and
- * never settles; no reply rejects with a ServiceFailure.
+ * the picture is for where the service asks. A refusal of any code shows its message and rejects
+ * with a ServiceFailure, without the -2 / -3 restarts (the picker's screen stays); so does no reply.
  */
 export async function upload(localPath: string, scene = ''): Promise<Upload> {
   let body: unknown
@@ -173,8 +196,7 @@ export async function upload(localPath: string, scene = ''): Promise<Upload> {
     })
     body = res.body
   } catch (cause) {
-    showToast(SERVER_ERROR)
-    throw new ServiceFailure('no reply from /upload/file', { cause })
+    throw unreachable('/upload/file', cause)
   }
   if (typeof body === 'string') {
     try {
@@ -185,6 +207,5 @@ export async function upload(localPath: string, scene = ''): Promise<Upload> {
   }
   const env = asEnvelope(body)
   if (env && env.code === 0) return (env.data === '' ? env : env.data) as { path: string }
-  showToast(toastText(env))
-  return never()
+  throw refused('/upload/file', body, env)
 }

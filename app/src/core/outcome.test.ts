@@ -31,4 +31,9 @@ describe('requestOutcome', () => {
     fake.http.fail('/my/info')
     await expect(requestOutcome({ url: '/my/info' })).rejects.toThrow()
   })
+
+  it.each([-1, -2, -3])('rejects on code %s instead of handing it on as an outcome', async (code) => {
+    fake.http.on('/my/info', { code, msg: '不行' })
+    await expect(requestOutcome({ url: '/my/info' })).rejects.toMatchObject({ code, msg: '不行' })
+  })
 })

@@ -26,17 +26,20 @@ export function isSuccess(outcome: Outcome | null | undefined): boolean {
   return outcome?.code === 0 || outcome?.code === '0'
 }
 
+// refusals that are the end of the action: no outcome popup after their toast
+const FINAL_CODES = [-1, -2, -3]
+
 /**
  * Sends a call whose reply is an outcome. Resolves with the reply value, or with the reply of a
  * refusal that carries its own code (2: balance short, with `coin` in `data`), which the service
- * client has already toasted. Calls that never complete (-1, -2, -3) stay pending; no reply at
- * all rejects.
+ * client has already toasted. A plain refusal (-1), a login or registration restart (-2, -3) and
+ * no reply at all reject, as the call does.
  */
 export async function requestOutcome<U extends CallUrl>(opts: RequestOptions<U>): Promise<Outcome> {
   try {
     return (await request(opts)) as Outcome
   } catch (e) {
-    const reply = isServiceFailure(e) ? e.reply : undefined
+    const reply = isServiceFailure(e) && !FINAL_CODES.includes(e.code ?? 0) ? e.reply : undefined
     if (reply && typeof reply === 'object' && 'code' in reply) return reply as Outcome
     throw e
   }

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { PAGES, ENTRY_PAGE, pageOrHome } from './pages'
+import { PAGES, ENTRY_PAGE, pageOrHome, pageUrl } from './pages'
+import { HOME_PAGE, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { PAGE_LOADERS } from './page-loaders'
 
 describe('page registry', () => {
@@ -25,6 +26,11 @@ describe('page registry', () => {
     expect(Object.keys(PAGE_LOADERS).sort()).toEqual(PAGES.map((p) => `../${p.path}.vue`).sort())
   })
 
+  it.each(PAGES.map((p) => [p.path, p] as const))('%s loads its screen', async (_path, page) => {
+    const loaded = (await page.load()) as { default?: unknown }
+    expect(loaded.default ?? loaded).toMatchObject({ __name: expect.any(String) })
+  })
+
   it('differs from the window defaults only where the pages ask for it', () => {
     const special = Object.fromEntries(PAGES.filter((p) => p.window).map((p) => [p.path, p.window]))
     expect(special).toEqual({
@@ -34,6 +40,24 @@ describe('page registry', () => {
       'pages/task/rule': { platformBar: true, title: '任务大厅活动规则' },
       'pages/tip/index': { pullDownRefresh: true },
     })
+  })
+
+  it.each([
+    [pageUrl('member/detail', { id: 12 }), '/pages/member/detail?id=12'],
+    [pageUrl('my/vip'), '/pages/my/vip'],
+    [pageUrl('social/accusation/add', { subject_id: 3, reply_id: 9 }), '/pages/social/accusation/add?subject_id=3&reply_id=9'],
+    [pageUrl('social/add', { topic: '旅行 & 美食' }), '/pages/social/add?topic=%E6%97%85%E8%A1%8C%20%26%20%E7%BE%8E%E9%A3%9F'],
+    [ENTRY_PAGE, '/pages/index/index'],
+    [HOME_PAGE, '/pages/index/index'],
+    [LOGIN_PAGE, '/pages/my/login'],
+    [REGISTER_PAGE, '/pages/my/register'],
+  ])('the address %j is %j', (url, text) => {
+    expect(url).toBe(text)
+  })
+
+  it('misspelt page names do not compile', () => {
+    // @ts-expect-error not a page
+    expect(pageUrl('member/detial')).toBe('/pages/member/detial')
   })
 
   it.each([

@@ -1,14 +1,93 @@
 /**
- * The page registry: every page address in order, the entry page first, each a lazily imported
- * chunk, with its window settings where they differ from the defaults. The screen names are
- * comments: the registry ships in the entry script, and nothing reads them.
+ * The page registry. Every .vue file under pages/ outside components/ is a page, named by its
+ * path there ("member/detail", address "/pages/member/detail"); the registry test holds the names
+ * below to those files. They are listed in the order of the page table, the entry page first,
+ * so that a page name is a type: `pageUrl('member/detail', { id })` does not compile misspelt.
+ * The screen names are comments: the registry ships in the entry script, and nothing reads them.
  */
-import { isPageAddress, registerPages, type PageDefinition } from '@/platform/page-host'
+import { isPageAddress, registerPages, type PageDefinition, type PageWindow } from '@/platform/page-host'
+
+export const PAGE_NAMES = [
+  'index/index', // home screen
+  'party/index', // party list
+  'party/detail', // party detail
+  'article/index', // article list
+  'article/detail', // article detail
+  'testing/index', // personality test page
+  'cases/index', // exclusive service screen
+  'matchmaker/detail', // matchmaker detail screen
+  'member/index', // member search screen
+  'member/detail', // member detail screen
+  'gift/index', // gift shop screen
+  'share/index', // invitation record
+  'share/share', // invitation card
+  'social/index', // community feed
+  'social/attention', // following feed
+  'social/add', // posting screen
+  'social/topic/index', // topic list
+  'social/subject/index', // topic page
+  'social/reply/index', // post detail
+  'social/accusation/add', // report screen
+  'social/my/index', // my posts
+  'tip/index', // notices screen
+  'fly/message', // chat screen
+  'task/index', // task hall
+  'task/rule', // rules screen
+  'my/index', // my home screen
+  'my/login', // login screen
+  'my/register', // registration wizard
+  'my/registered', // registration result screen
+  'my/attention', // follow lists screen
+  'my/gift', // my gifts screen
+  'my/browse', // visitors screen
+  'my/vip', // VIP upgrade
+  'my/coin', // coin top-up
+  'my/coin-list', // coin log
+  'my/info', // profile editing screen
+  'my/refresh', // profile refresh
+  'my/top', // top placement
+  'my/pull-wires', // introduction records screen
+  'my/setting', // settings screen
+  'my/feedback', // feedback screen
+  'my/album', // photo album screen
+  'my/about', // about screen
+  'my/cert/mob', // mobile number certification
+  'my/cert/identity', // identity certification
+  'my/cert/photo', // photo certification
+  'my/cert/store', // shop visit certification
+  'my/cert/edu', // education certification
+  'my/cert/car', // car certification
+  'my/cert/love', // marital status certification
+  'my/cert/house', // house certification
+  'avatar-cropper/avatar-cropper', // avatar crop screen
+  'web/web', // web page
+  // screens added beside the original ones
+  'my/blacklist', // block list
+] as const
+
+export type PageName = (typeof PAGE_NAMES)[number]
+
+/** Window settings, where a page's differ from the defaults. */
+const WINDOWS: Partial<Record<PageName, PageWindow>> = {
+  'index/index': { quit: true },
+  'testing/index': { platformBar: true },
+  'tip/index': { pullDownRefresh: true },
+  'task/rule': { platformBar: true, title: '任务大厅活动规则' },
+  'web/web': { platformBar: true },
+}
 
 // The entry page and the tabs load straight from here; every other page through the loader
-// chunk, fetched after the first screen (warmPages) or on first use.
+// chunk (page-loaders.ts), fetched after the first screen (warmPages) or on first use.
+const DIRECT: Partial<Record<PageName, PageDefinition['load']>> = {
+  'index/index': () => import('@/pages/index/index.vue'),
+  'cases/index': () => import('@/pages/cases/index.vue'),
+  'member/index': () => import('@/pages/member/index.vue'),
+  'social/index': () => import('@/pages/social/index.vue'),
+  'tip/index': () => import('@/pages/tip/index.vue'),
+  'my/index': () => import('@/pages/my/index.vue'),
+}
 const loaders = () => import('./page-loaders').then((m) => m.PAGE_LOADERS)
-const later = (path: string) => async () => (await loaders())[`../${path}.vue`]()
+const later = (name: PageName) => async () => (await loaders())[`../pages/${name}.vue`]()
 
 /** Fetches the other pages' loaders ahead of the first move to one of them. */
 export function warmPages(): void {
@@ -17,68 +96,26 @@ export function warmPages(): void {
   })
 }
 
-export const PAGES: PageDefinition[] = [
-  { path: 'pages/index/index', load: () => import('@/pages/index/index.vue'), window: { quit: true } }, // home screen
-  { path: 'pages/party/index', load: later('pages/party/index') }, // party list
-  { path: 'pages/party/detail', load: later('pages/party/detail') }, // party detail
-  { path: 'pages/article/index', load: later('pages/article/index') }, // article list
-  { path: 'pages/article/detail', load: later('pages/article/detail') }, // article detail
-  { path: 'pages/testing/index', load: later('pages/testing/index'), window: { platformBar: true } }, // personality test page
-  { path: 'pages/cases/index', load: () => import('@/pages/cases/index.vue') }, // exclusive service screen
-  { path: 'pages/matchmaker/detail', load: later('pages/matchmaker/detail') }, // matchmaker detail screen
-  { path: 'pages/member/index', load: () => import('@/pages/member/index.vue') }, // member search screen
-  { path: 'pages/member/detail', load: later('pages/member/detail') }, // member detail screen
-  { path: 'pages/gift/index', load: later('pages/gift/index') }, // gift shop screen
-  { path: 'pages/share/index', load: later('pages/share/index') }, // invitation record
-  { path: 'pages/share/share', load: later('pages/share/share') }, // invitation card
-  { path: 'pages/social/index', load: () => import('@/pages/social/index.vue') }, // community feed
-  { path: 'pages/social/attention', load: later('pages/social/attention') }, // following feed
-  { path: 'pages/social/add', load: later('pages/social/add') }, // posting screen
-  { path: 'pages/social/topic/index', load: later('pages/social/topic/index') }, // topic list
-  { path: 'pages/social/subject/index', load: later('pages/social/subject/index') }, // topic page
-  { path: 'pages/social/reply/index', load: later('pages/social/reply/index') }, // post detail
-  { path: 'pages/social/accusation/add', load: later('pages/social/accusation/add') }, // report screen
-  { path: 'pages/social/my/index', load: later('pages/social/my/index') }, // my posts
-  { path: 'pages/tip/index', load: () => import('@/pages/tip/index.vue'), window: { pullDownRefresh: true } }, // notices screen
-  { path: 'pages/fly/message', load: later('pages/fly/message') }, // chat screen
-  { path: 'pages/task/index', load: later('pages/task/index') }, // task hall
-  { path: 'pages/task/rule', load: later('pages/task/rule'), window: { platformBar: true, title: '任务大厅活动规则' } }, // rules screen
-  { path: 'pages/my/index', load: () => import('@/pages/my/index.vue') }, // my home screen
-  { path: 'pages/my/login', load: later('pages/my/login') }, // login screen
-  { path: 'pages/my/register', load: later('pages/my/register') }, // registration wizard
-  { path: 'pages/my/registered', load: later('pages/my/registered') }, // registration result screen
-  { path: 'pages/my/attention', load: later('pages/my/attention') }, // follow lists screen
-  { path: 'pages/my/gift', load: later('pages/my/gift') }, // my gifts screen
-  { path: 'pages/my/browse', load: later('pages/my/browse') }, // visitors screen
-  { path: 'pages/my/vip', load: later('pages/my/vip') }, // VIP upgrade
-  { path: 'pages/my/coin', load: later('pages/my/coin') }, // coin top-up
-  { path: 'pages/my/coin-list', load: later('pages/my/coin-list') }, // coin log
-  { path: 'pages/my/info', load: later('pages/my/info') }, // profile editing screen
-  { path: 'pages/my/refresh', load: later('pages/my/refresh') }, // profile refresh
-  { path: 'pages/my/top', load: later('pages/my/top') }, // top placement
-  { path: 'pages/my/pull-wires', load: later('pages/my/pull-wires') }, // introduction records screen
-  { path: 'pages/my/setting', load: later('pages/my/setting') }, // settings screen
-  { path: 'pages/my/feedback', load: later('pages/my/feedback') }, // feedback screen
-  { path: 'pages/my/album', load: later('pages/my/album') }, // photo album screen
-  { path: 'pages/my/about', load: later('pages/my/about') }, // about screen
-  { path: 'pages/my/cert/mob', load: later('pages/my/cert/mob') }, // mobile number certification
-  { path: 'pages/my/cert/identity', load: later('pages/my/cert/identity') }, // identity certification
-  { path: 'pages/my/cert/photo', load: later('pages/my/cert/photo') }, // photo certification
-  { path: 'pages/my/cert/store', load: later('pages/my/cert/store') }, // shop visit certification
-  { path: 'pages/my/cert/edu', load: later('pages/my/cert/edu') }, // education certification
-  { path: 'pages/my/cert/car', load: later('pages/my/cert/car') }, // car certification
-  { path: 'pages/my/cert/love', load: later('pages/my/cert/love') }, // marital status certification
-  { path: 'pages/my/cert/house', load: later('pages/my/cert/house') }, // house certification
-  { path: 'pages/avatar-cropper/avatar-cropper', load: later('pages/avatar-cropper/avatar-cropper') }, // avatar crop screen
-  { path: 'pages/web/web', load: later('pages/web/web'), window: { platformBar: true } }, // web page
-  // screens added beside the original ones
-  { path: 'pages/my/blacklist', load: later('pages/my/blacklist') }, // block list
-]
+export const PAGES: PageDefinition[] = PAGE_NAMES.map((name) => {
+  const window = WINDOWS[name]
+  return { path: 'pages/' + name, load: DIRECT[name] ?? later(name), ...(window ? { window } : {}) }
+})
+
+/** Query values of a page address: texts or numbers, escaped here. */
+export type PageQuery = Record<string, string | number>
+
+/** The address of a page: pageUrl('member/detail', { id: 12 }) is "/pages/member/detail?id=12". */
+export function pageUrl(name: PageName, query: PageQuery = {}): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return '/pages/' + name + (qs ? '?' + qs : '')
+}
 
 registerPages(PAGES)
 
 /** The entry page (also where unknown addresses lead). */
-export const ENTRY_PAGE = '/' + PAGES[0].path
+export const ENTRY_PAGE = pageUrl(PAGE_NAMES[0])
 
 /**
  * True when `url` is a registered page address ("/pages/member/detail?id=1", leading "/"

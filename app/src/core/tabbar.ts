@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { reLaunch } from '@/platform/page-host'
 import { request } from './http'
+import { pageUrl } from './pages'
 
 export interface Tab {
   text: string
@@ -10,11 +11,11 @@ export interface Tab {
 }
 
 export const TABS: Tab[] = [
-  { text: '首页', icon: '/static/img/tabbar/home.png', selectedIcon: '/static/img/tabbar/home_select.png', page: '/pages/index/index' },
-  { text: '社区', icon: '/static/img/tabbar/social.png', selectedIcon: '/static/img/tabbar/social_select.png', page: '/pages/social/index' },
-  { text: '专属服务', icon: '/static/img/tabbar/service.png', selectedIcon: '/static/img/tabbar/service_select.png', page: '/pages/cases/index' },
-  { text: '消息', icon: '/static/img/tabbar/message.png', selectedIcon: '/static/img/tabbar/message_select.png', page: '/pages/tip/index' },
-  { text: '我的', icon: '/static/img/tabbar/my.png', selectedIcon: '/static/img/tabbar/my_select.png', page: '/pages/my/index' },
+  { text: '首页', icon: '/static/img/tabbar/home.png', selectedIcon: '/static/img/tabbar/home_select.png', page: pageUrl('index/index') },
+  { text: '社区', icon: '/static/img/tabbar/social.png', selectedIcon: '/static/img/tabbar/social_select.png', page: pageUrl('social/index') },
+  { text: '专属服务', icon: '/static/img/tabbar/service.png', selectedIcon: '/static/img/tabbar/service_select.png', page: pageUrl('cases/index') },
+  { text: '消息', icon: '/static/img/tabbar/message.png', selectedIcon: '/static/img/tabbar/message_select.png', page: pageUrl('tip/index') },
+  { text: '我的', icon: '/static/img/tabbar/my.png', selectedIcon: '/static/img/tabbar/my_select.png', page: pageUrl('my/index') },
 ]
 
 /** Index of the tab that carries the unread count. */

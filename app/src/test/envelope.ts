@@ -17,7 +17,7 @@ declare const REFUSED: unique symbol
 /** A refusal's envelope: any call may answer with one, whatever its data. */
 export type Refused<D = unknown> = Envelope<D> & { readonly [REFUSED]: true }
 
-/** A refusal: a code other than 0 (1 by default; 2 a short balance, -1/-2/-3 never settle), its message. */
+/** A refusal: a code other than 0 (1 by default; 2 a short balance; -2/-3 also restart), its message. */
 export function refused<D = ''>(msg: string, code = 1, data: D | '' = ''): Refused<D> {
   return { code, msg, data } as Refused<D>
 }

@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ServiceFailure } from '@/core/http'
 import CPagedList from './c-paged-list.vue'
 import { usePagedList } from '@/core/composables/usePagedList'
 
@@ -35,5 +36,26 @@ describe('c-paged-list', () => {
     })
     expect(w.find('.all').text()).toBe('0')
     expect(w.find('.c-empty').exists()).toBe(false)
+  })
+
+  it('shows "点击重试" under the rows when a page failed, and a tap loads that page again', async () => {
+    const fetch = vi.fn(async (p: number) => {
+      if (p === 2 && fetch.mock.calls.length === 2) throw new ServiceFailure('no', { code: -1, msg: 'no' })
+      return { total_page: 2, list: [`${p}a`] }
+    })
+    const paged = usePagedList(fetch, { hooks: false })
+    await paged.reload()
+    await paged.loadMore().catch(() => {})
+    const w = mount(CPagedList, {
+      props: { paged, emptyText: '暂无活动', finishedText: '没有更多了' },
+      slots: { item: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String(item)) },
+    })
+    expect(w.findAll('.row, .c-paged-list__retry').map((r) => r.text())).toEqual(['1a', '点击重试'])
+    await w.find('[data-test=retry]').trigger('click')
+    await flushPromises()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['1a', '2a'])
+    expect(w.find('[data-test=retry]').exists()).toBe(false)
+    expect(w.find('.c-paged-list__finished').text()).toBe('没有更多了')
   })
 })

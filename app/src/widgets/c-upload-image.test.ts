@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { upload } from '@/core/http'
+import { upload, ServiceFailure } from '@/core/http'
 import CUploadImage from './c-upload-image.vue'
 import type { UploadResult } from './types'
 
-vi.mock('@/core/http', () => ({ upload: vi.fn() }))
+vi.mock('@/core/http', async (original) => ({ ...(await original<typeof import('@/core/http')>()), upload: vi.fn() }))
 
 let fake: FakePlatform
 
@@ -21,7 +21,7 @@ function controlledUploads() {
   return {
     started: () => vi.mocked(upload).mock.calls.map(([p]) => p),
     succeed: (path: string) => pending.get(path)!.resolve({ path: '/uploads/202501/' + path + '.jpg' }),
-    fail: (path: string) => pending.get(path)!.reject(new Error('no reply')),
+    fail: (path: string) => pending.get(path)!.reject(new ServiceFailure('no reply', { msg: '服务器错误,请稍后再试' })),
   }
 }
 

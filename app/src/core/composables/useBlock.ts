@@ -3,6 +3,7 @@ import { currentPages, navigateBack, navigateTo, reLaunch } from '@/platform/pag
 import { request } from '@/core/http'
 import { HOME_PAGE } from '@/core/constants'
 import { toast } from '@/core/ui'
+import { pageUrl } from '@/core/pages'
 
 interface Blockable {
   id: number | string
@@ -45,7 +46,7 @@ export function useBlock() {
   /** A choice of the "…" sheet: the report screen with the member, or a block that leaves the screen. */
   function onMoreAction(action: { name: string }, member: Blockable | null | undefined): Promise<unknown> {
     if (!member?.id) return Promise.resolve()
-    if (action.name === '举报') return navigateTo('/pages/social/accusation/add?member_id=' + member.id)
+    if (action.name === '举报') return navigateTo(pageUrl('social/accusation/add', { member_id: member.id }))
     return block(member).then((done) => done && leave())
   }
 

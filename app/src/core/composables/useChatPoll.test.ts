@@ -1,3 +1,4 @@
+import { SERVER_ERROR, ServiceFailure } from '@/core/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -57,7 +58,7 @@ describe('useChatPoll', () => {
 
   it('keeps polling after a failed tick', () => {
     const { tick, poll } = setup()
-    tick.mockRejectedValueOnce(new Error('no reply'))
+    tick.mockRejectedValueOnce(new ServiceFailure('no reply', { msg: SERVER_ERROR }))
     poll.start()
     vi.advanceTimersByTime(20000)
     expect(tick).toHaveBeenCalledTimes(2)

@@ -1,5 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/page-host'
+import { quiet } from '@/core/http'
 
 export const CHAT_POLL_MS = 10000
 
@@ -7,7 +8,7 @@ export const CHAT_POLL_MS = 10000
  * A poll that lives as long as its page is in front: `start()` runs `tick` every `intervalMs`;
  * it pauses while the page is hidden (another page pushed on top, the app in the background),
  * ticks at once and resumes when the page shows again, and stops for good when the page closes.
- * Failures of `tick` are swallowed: the next tick tries again.
+ * A failed call of `tick` is swallowed: the next tick tries again.
  */
 export function useChatPoll(tick: () => Promise<unknown> | unknown, intervalMs = CHAT_POLL_MS) {
   let timer: ReturnType<typeof setInterval> | null = null
@@ -16,7 +17,7 @@ export function useChatPoll(tick: () => Promise<unknown> | unknown, intervalMs =
 
   const run = () => {
     try {
-      void Promise.resolve(tick()).catch(() => {})
+      void quiet(Promise.resolve(tick()))
     } catch {
       // the next tick tries again
     }

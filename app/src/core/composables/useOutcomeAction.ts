@@ -27,7 +27,8 @@ export interface OutcomeActionOptions<U extends CallUrl> {
  *
  * `run(data)` resolves with the outcome (success or a refusal with its code, already on the
  * popup), or with null when the balance test stopped it (the popup shows the low-balance form).
- * Calls the service client ends itself (-1, -2, -3) stay pending; no reply rejects.
+ * A plain refusal (-1), a login or registration restart (-2, -3) and no reply reject with the
+ * ServiceFailure.
  */
 export function useOutcomeAction<U extends CallUrl>(opts: OutcomeActionOptions<U>) {
   const { enough } = useBalanceCheck(opts.balance ?? (() => undefined), opts.popup ?? ref(null))

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, onTestFinished } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createTestPage } from '@/platform/fake'
+import { ServiceFailure } from '@/core/http'
 import { usePagedList } from './usePagedList'
 
 const pageOf = (n: number, total = 3) => ({ total_page: total, list: [`${n}a`, `${n}b`] })
@@ -21,23 +22,32 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual(['1a', '1b'])
   })
 
-  it('asks again for a page whose call never settled, once the request time-out has passed', async () => {
-    vi.useFakeTimers()
-    try {
-      const fetch = vi.fn((p: number) => (p === 2 && fetch.mock.calls.length === 2 ? new Promise<never>(() => {}) : Promise.resolve(pageOf(p))))
-      const l = usePagedList(fetch)
-      await l.reload()
-      void l.loadMore()
-      void l.loadMore()
-      expect(fetch).toHaveBeenCalledTimes(2)
-      vi.advanceTimersByTime(60001)
-      await l.loadMore()
-      expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
-      expect(l.list.value).toEqual(['1a', '1b', '2a', '2b'])
-      expect(l.loading.value).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+  it('a failed page is in error until retry() asks that page again', async () => {
+    const fetch = vi.fn(async (p: number) => {
+      if (p === 2 && fetch.mock.calls.length === 2) throw new ServiceFailure('no', { code: -1, msg: 'no' })
+      return pageOf(p)
+    })
+    const l = usePagedList(fetch)
+    await l.reload()
+    await expect(l.loadMore()).rejects.toBeInstanceOf(ServiceFailure)
+    expect(l.status.value).toBe('error')
+    await l.retry()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
+    expect(l.list.value).toEqual(['1a', '1b', '2a', '2b'])
+    expect(l.status.value).toBe('idle')
+  })
+
+  it('a failed first page is retried as a reload', async () => {
+    const fetch = vi.fn(async (p: number) => {
+      if (fetch.mock.calls.length === 1) throw new ServiceFailure('no', { code: null, msg: 'no' })
+      return pageOf(p, 1)
+    })
+    const l = usePagedList(fetch)
+    await expect(l.reload()).rejects.toBeInstanceOf(ServiceFailure)
+    expect({ status: l.status.value, loaded: l.loaded.value, isEmpty: l.isEmpty.value }).toEqual({ status: 'error', loaded: false, isEmpty: false })
+    await l.retry()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 1])
+    expect(l.status.value).toBe('done')
   })
 
   it('reads total_page given as text', async () => {
@@ -59,6 +69,7 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual(['1a', '1b'])
     expect(l.page.value).toBe(1)
     expect(l.loading.value).toBe(false)
+    expect(l.status.value).toBe('error')
   })
 
   it('does not ask twice while a page is loading, and a late answer of an older reload is dropped', async () => {
@@ -71,6 +82,7 @@ describe('usePagedList', () => {
     const more = l.loadMore()
     void l.loadMore()
     expect(fetch).toHaveBeenCalledTimes(2)
+    expect(l.status.value).toBe('loading')
     await l.reload()
     release(pageOf(2))
     await more
@@ -80,14 +92,14 @@ describe('usePagedList', () => {
 
 describe('usePagedList state', () => {
   it.each([
-    ['before any answer', [], 0, { loaded: false, finished: false, isEmpty: false }],
-    ['page 1 of 3', ['a'], 3, { loaded: true, finished: false, isEmpty: false }],
-    ['the only page', ['a'], 1, { loaded: true, finished: true, isEmpty: false }],
-    ['nothing found', [], 0, { loaded: true, finished: true, isEmpty: true }],
+    ['before any answer', [], 0, { status: 'idle', loaded: false, finished: false, isEmpty: false }],
+    ['page 1 of 3', ['a'], 3, { status: 'idle', loaded: true, finished: false, isEmpty: false }],
+    ['the only page', ['a'], 1, { status: 'done', loaded: true, finished: true, isEmpty: false }],
+    ['nothing found', [], 0, { status: 'done', loaded: true, finished: true, isEmpty: true }],
   ] as const)('%s', async (_name, items, total, state) => {
     const l = usePagedList(async () => ({ total_page: total, list: [...items] }))
     if (_name !== 'before any answer') await l.reload()
-    expect({ loaded: l.loaded.value, finished: l.finished.value, isEmpty: l.isEmpty.value }).toEqual(state)
+    expect({ status: l.status.value, loaded: l.loaded.value, finished: l.finished.value, isEmpty: l.isEmpty.value }).toEqual(state)
   })
 })
 
@@ -126,7 +138,7 @@ describe('usePagedList page hooks', () => {
   it('a failed pull-down still ends the indicator and keeps the list', async () => {
     const { fetch, p, l } = mountList()
     await l().reload()
-    fetch.mockRejectedValueOnce(new Error('fail'))
+    fetch.mockRejectedValueOnce(new ServiceFailure('fail', { code: -1, msg: 'fail' }))
     p.ctx.refreshing.value = true
     p.pullDown()
     await flushPromises()

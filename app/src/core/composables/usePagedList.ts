@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageContext } from '@/platform/page-host'
-import { TIMEOUT } from '@/core/http'
+import { quiet } from '@/core/http'
 
 export interface Page<T> {
   total_page: number | string
@@ -16,33 +16,37 @@ export interface PagedListOptions {
   hooks?: boolean
 }
 
+/** `idle` (no call out, more to ask), `loading`, `done` (every page is in), `error` (the last page asked failed). */
+export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
+
 /**
  * Paging of a list asked for by `page` from 1.
  *
  *   const articles = usePagedList<ArticleSummary>((page) => request({ url: '/article/index', data: { page } }))
- *   onLoad(() => void articles.reload())
+ *   onLoad(() => void quiet(articles.reload()))
  *
  * - `reload()` asks page 1 and replaces the list; `loadMore()` asks the next page and appends
  *   while `page` is below `totalPage`. Only the newest reload's answer counts.
- * - State: `loading` (a call is out), `loaded` (page 1 has arrived at least once), `finished`
- *   (no page left to ask), `isEmpty` (page 1 has arrived and holds nothing: show the empty notice).
+ * - State: `status` (see PagedStatus), `loading` (a call is out), `loaded` (page 1 has arrived
+ *   at least once), `finished` (no page left to ask), `isEmpty` (page 1 has arrived and holds
+ *   nothing: show the empty notice).
+ * - A failed call leaves list and page as they were, sets `error` and rejects; `retry()` asks
+ *   the failed page again.
  * - Called inside a page (setup), it wires reach-bottom to `loadMore` and pull-down to `reload`
- *   (ending the refresh indicator), unless `{ hooks: false }`. Hook calls swallow failures: the
- *   service client has already told the member.
- * - A failed call leaves list and page as they were.
+ *   (ending the refresh indicator), unless `{ hooks: false }`. Hook calls swallow service
+ *   failures: the service client has already told the member.
  */
 export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}) {
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const totalPage = ref(0)
-  const loading = ref(false)
-  let loadingSince = 0
+  const state = ref<'idle' | 'loading' | 'error'>('idle')
+  let failedPage = 0
   // only the newest reload's answer counts
   const generation = shallowRef(0)
 
   async function load(next: number, gen: number) {
-    loading.value = true
-    loadingSince = Date.now()
+    state.value = 'loading'
     try {
       const data = await fetchPage(next)
       if (gen !== generation.value) return
@@ -50,8 +54,13 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
       list.value = next === 1 ? items : [...list.value, ...items]
       page.value = next
       totalPage.value = Number(data?.total_page) || 0
-    } finally {
-      if (gen === generation.value) loading.value = false
+      state.value = 'idle'
+    } catch (e) {
+      if (gen === generation.value) {
+        state.value = 'error'
+        failedPage = next
+      }
+      throw e
     }
   }
 
@@ -61,25 +70,29 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
   }
 
   function loadMore(): Promise<void> {
-    // a refused call (-1) never settles; past the request time-out it never will, so asking
-    // again must not stay blocked for the life of the screen
-    const busy = loading.value && Date.now() - loadingSince <= TIMEOUT
-    if (busy || page.value >= totalPage.value) return Promise.resolve()
+    if (state.value === 'loading' || page.value >= totalPage.value) return Promise.resolve()
     return load(page.value + 1, generation.value)
   }
 
+  /** Asks the page that failed again (page 1 as a reload). */
+  function retry(): Promise<void> {
+    if (state.value !== 'error') return Promise.resolve()
+    return failedPage === 1 ? reload() : loadMore()
+  }
+
+  const loading = computed(() => state.value === 'loading')
   const loaded = computed(() => page.value > 0)
   const finished = computed(() => loaded.value && page.value >= totalPage.value)
   const isEmpty = computed(() => loaded.value && !loading.value && list.value.length === 0)
+  const status = computed<PagedStatus>(() => (state.value === 'idle' && finished.value ? 'done' : state.value))
 
   if (options.hooks !== false && getCurrentInstance()) {
     const ctx = usePageContext()
-    const quiet = (p: Promise<unknown>) => p.catch(() => {})
     onReachBottom(() => quiet(loadMore()))
     onPullDownRefresh(() => quiet(reload()).finally(() => stopPullDownRefresh(ctx)))
   }
 
-  return { list, page, totalPage, loading, loaded, finished, isEmpty, reload, loadMore }
+  return { list, page, totalPage, status, loading, loaded, finished, isEmpty, reload, loadMore, retry }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,7 +1,7 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/platform/page-host'
 import type { CallBody, CallReply, CallUrl } from 'velmora-api'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 
 export interface RecordOptions<D, T> {
   /** what the screen shows before the record arrives (and the defaults an answer is laid over) */
@@ -62,7 +62,7 @@ export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: P
     return ask()
   }
 
-  if (opts.hooks !== false && getCurrentInstance()) onLoad((query) => load(query).catch(() => {}))
+  if (opts.hooks !== false && getCurrentInstance()) onLoad((query) => quiet(load(query)))
 
   return { record, loaded, load, reload: ask }
 }

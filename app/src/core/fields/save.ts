@@ -1,4 +1,4 @@
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 
 /**
  * The field save of the editable profile: "/member_temp/save" with `info`, the JSON text of the
@@ -6,5 +6,5 @@ import { request } from '@/core/http'
  * service client and the row keeps its new text.
  */
 export function saveProfileField(record: Record<string, unknown>): void {
-  request({ url: '/member_temp/save', data: { info: JSON.stringify(record) } }).catch(() => {})
+  void quiet(request({ url: '/member_temp/save', data: { info: JSON.stringify(record) } }))
 }

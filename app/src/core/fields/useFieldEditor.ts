@@ -1,5 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import type { FieldKind } from './types'
+import { quiet } from '@/core/http'
 
 export interface FieldEditorOptions<V> {
   /** the stored value (a prop, a search field...); the editor re-reads it when it changes */
@@ -45,7 +46,7 @@ export function useFieldEditor<V, W>(kind: FieldKind<V, W>, opts: FieldEditorOpt
     value.value = settled.value
     text.value = settled.text
     const saving = opts.save?.(settled.value, settled.text)
-    if (saving instanceof Promise) saving.catch(() => {})
+    if (saving instanceof Promise) void quiet(saving)
     show.value = false
     return settled
   }

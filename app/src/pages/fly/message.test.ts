@@ -99,6 +99,23 @@ describe('chat with a member', () => {
     expect(texts(w)).toEqual(['小雨你好'])
   })
 
+  it.each([
+    ['refused', refused('发送太频繁', -1)],
+    ['refused with a code of its own', refused('内容不合规', 5)],
+  ])('a send %s leaves the button working: the next tap is sent', async (_n, refusal) => {
+    serve()
+    fake.http.on('/message/send', refusal, ok({ talk_id: 7, list: [msg(1, 2, '你好'), msg(2, 1, '还在吗')] }))
+    const { w } = await open()
+    await w.find('[data-test=input]').setValue('还在吗')
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/message/send')).toHaveLength(2)
+    expect(texts(w)).toEqual(['小雨你好', '还在吗'])
+    expect((w.find('[data-test=input]').element as HTMLInputElement).value).toBe('')
+  })
+
   it('sends an uploaded picture as kind 2 and previews the pictures from the tapped one, looping', async () => {
     serve({ list: [msg(1, 2, '/uploads/a.png', 2)] })
     fake.http.on('/upload/file', ok({ path: '/uploads/b.png' }))

@@ -1,11 +1,12 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { reLaunch, usePageContext } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useChatPoll } from '@/core/composables/useChatPoll'
 import { useRecord } from '@/core/composables/useRecord'
 import type { ChatMessage, ChatPartner, ChatViewer } from './types'
+import { pageUrl } from '@/core/pages'
 
 export const STAFF_STATUS = 99
 export const SCROLL_END = 999999
@@ -65,22 +66,21 @@ export function useChat() {
   }
 
   const poll = useChatPoll(loadMessages)
-  const quiet = (p: Promise<unknown>) => void p.catch(() => {})
 
   function open(query: Record<string, string>) {
     const memberId = Number(query.member_id) || 0
     if (memberId) {
       partnerId.value = memberId
       memberChat.value = true
-      quiet(
+      void quiet(
         partnerRecord.load(query).then((m) => {
           if (m) serviceMode.value = false
         }),
       )
     }
-    quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
+    void quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
     if (!talkId.value) {
-      quiet(
+      void quiet(
         request({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
           talkId.value = r.talk_id
           return loadMessages()
@@ -121,7 +121,7 @@ export function useChat() {
     const yes = await platform.ui.modal({ title: '提示', content: '确定要关闭当前聊天吗？', confirmText: '确定', cancelText: '取消' })
     if (!yes || !talkId.value) return
     await request({ url: '/talk/close', data: { id: talkId.value } })
-    void reLaunch('/pages/tip/index')
+    void reLaunch(pageUrl('tip/index'))
   }
 
   return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, open, send, loadMessages, close, poll }

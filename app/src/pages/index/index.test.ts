@@ -26,9 +26,10 @@ function home(over: Partial<Record<keyof HomeData, unknown>> = {}): HomeData {
   } as HomeData
 }
 
-async function open(data: HomeData | null) {
-  // a refusal never completes the call, like every failure as far as the screen can tell
-  serve(fake, '/index/index', data ? { code: 0, msg: '', data } : { code: -1, msg: '服务繁忙', data: '' })
+/** The home screen with its data, a refusal (null), or a reply still on its way ('held'). */
+async function open(data: HomeData | null | 'held') {
+  const reply = data === null ? { code: -1, msg: '服务繁忙', data: '' } : { code: 0, msg: '', data }
+  fake.http.on('/index/index', data === 'held' ? () => new Promise(() => {}) : reply)
   const { w } = await mountPage(HomePage, 'pages/index/index')
   // the sections below the first screen fill a task later
   await new Promise((done) => setTimeout(done))
@@ -121,7 +122,7 @@ describe('home screen', () => {
   })
 
   it('holds each strip\'s place with blanks until the data arrives, then shows the members', async () => {
-    const waiting = await open(null)
+    const waiting = await open('held')
     expect(waiting.findAll('.home-nav-member-list__blank')).toHaveLength(3)
     expect(waiting.findAll('.home-top-member-list__blank')).toHaveLength(4)
     expect(waiting.findAll('.c-member-list__blank')).toHaveLength(3)

@@ -1,4 +1,5 @@
 import type { HomeScreen } from 'velmora-api'
+import { pageUrl } from '@/core/pages'
 
 /** A member shortcut picture: opens the member search with a ready-made query. */
 export type NavMember = HomeScreen['navMemberList'][number]
@@ -22,6 +23,6 @@ export function bannerImages(config: Record<string, any>): string[] {
 
 /** The member search address of a shortcut; its param is appended exactly as the service gives it. */
 export function navMemberUrl(item: NavMember): string {
-  const url = '/pages/member/index?id=' + item.id
+  const url = pageUrl('member/index', { id: item.id })
   return item.param ? url + '&' + item.param : url
 }

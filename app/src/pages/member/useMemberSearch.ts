@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { isSet } from '@/core/utils'
 import { usePagedList } from '@/core/composables/usePagedList'
 import type { MemberSummary } from './types'
@@ -56,7 +56,6 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
   const paged = usePagedList<MemberSummary>(fetchPage, { hooks: false })
 
   // a failed call has been toasted by the service client; the list stays as it was
-  const quiet = (p: Promise<unknown>) => p.catch(() => {})
 
   function open(query: Record<string, string>) {
     for (const [key, value] of Object.entries(query)) {

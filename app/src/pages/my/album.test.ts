@@ -4,7 +4,6 @@ import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Album from './album.vue'
-import { PROGRESS_IDLE_MS } from './useAlbum'
 import { serve, refused, ok } from '@/test'
 
 let fake: FakePlatform
@@ -51,19 +50,30 @@ describe('album', () => {
     expect(w.find('[data-test=album-progress]').exists()).toBe(false)
   })
 
-  it('a refused insert adds nothing and its progress goes after a while', async () => {
+  it('refused inserts add nothing and end the progress; the next pick uploads again', async () => {
     const { w } = await open()
-    vi.useFakeTimers()
-    fake.media.picks.push(['blob:a'])
-    serve(fake, '/upload/file', ok({ path: '/uploads/a.jpg' }))
-    serve(fake, '/album/insert', refused('相册最多30张照片，请先删除不需要的照片', -1))
+    fake.media.picks.push(['blob:a', 'blob:b', 'blob:c'], ['blob:d'])
+    fake.http.on('/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
+    const full = { code: -1, msg: '相册最多30张照片，请先删除不需要的照片', data: '' }
+    fake.http.on('/album/insert', full, full, full, ok({ id: 4 }))
     await w.find('[data-test=album-upload]').trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual([])
     expect(fake.ui.toastTitles()).toContain('相册最多30张照片，请先删除不需要的照片')
-    expect(w.find('[data-test=album-progress]').exists()).toBe(true)
-    vi.advanceTimersByTime(PROGRESS_IDLE_MS)
+    expect(w.find('[data-test=album-progress]').exists()).toBe(false)
+    await w.find('[data-test=album-upload]').trigger('click')
     await flushPromises()
+    expect(shown(w)).toEqual(['d.jpg'])
+  })
+
+  it('a refused upload ends its share of the progress too', async () => {
+    const { w } = await open()
+    fake.media.picks.push(['blob:a', 'blob:b'])
+    fake.http.on('/upload/file', { code: 7, msg: '图片太大' }, ok({ path: '/uploads/b.jpg' }))
+    fake.http.on('/album/insert', ok({ id: 2 }))
+    await w.find('[data-test=album-upload]').trigger('click')
+    await flushPromises()
+    expect(shown(w)).toEqual(['b.jpg'])
     expect(w.find('[data-test=album-progress]').exists()).toBe(false)
   })
 

@@ -163,6 +163,18 @@ describe('in-app purchase', () => {
     expect(balance(w)).toBe('250个')
   })
 
+  it('after a refused receipt the next showing restores and reports it again', async () => {
+    fake.payment.restored = [tx('1', 'X')]
+    fake.http.on('/payment/notify', refused('支付凭证无效', -1), ok({ code: 0, coin: 600 }))
+    const { w, p } = await open()
+    expect(fake.payment.finished).toEqual([])
+    p.show()
+    await flushPromises()
+    expect(fake.http.callsTo('/payment/notify')).toHaveLength(2)
+    expect(fake.payment.finished.map((t) => t.transactionReceipt)).toEqual(['X'])
+    expect(balance(w)).toBe('850个')
+  })
+
   it('tells the member when the products cannot be fetched', async () => {
     fake.payment.productsFail = true
     await open()

@@ -3,9 +3,6 @@ import type { AlbumItem } from 'velmora-api'
 import { request } from '@/core/http'
 import type { UploadResult } from '@/widgets/types'
 
-/** A refused upload or insert never answers the screen (the service client told the member); the bar goes after this long without news. */
-export const PROGRESS_IDLE_MS = 60000
-
 /**
  * The member's own album: loaded once, then kept by the screen's own additions (in the order
  * the inserts succeed) and deletions; `progress` follows the pictures of the last pick.
@@ -14,15 +11,10 @@ export function useAlbum() {
   const list = ref<AlbumItem[]>([])
   const pics = computed(() => list.value.map((r) => r.pic))
   const progress = reactive({ total: 0, done: 0 })
-  let idle: ReturnType<typeof setTimeout> | undefined
 
+  // every upload settles, refused or not: the bar goes with the last one
   function touch() {
-    clearTimeout(idle)
-    if (progress.done >= progress.total) {
-      progress.total = progress.done = 0
-      return
-    }
-    idle = setTimeout(() => (progress.total = progress.done = 0), PROGRESS_IDLE_MS)
+    if (progress.done >= progress.total) progress.total = progress.done = 0
   }
 
   async function load() {

@@ -2,7 +2,7 @@ import { ref, shallowRef, watch } from 'vue'
 import type { OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
 import { onLoad, onShow } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { chargeAmounts } from '@/core/settings'
 import { setMember } from '@/core/store'
 import { toast } from '@/core/ui'
@@ -106,7 +106,7 @@ export function useCoinTopUp() {
       }
       if (type.value === 1) currentCoin.value = chargeAmounts()[0]
     })
-    await Promise.all([info.catch(() => {}), ios ? openIap() : null])
+    await Promise.all([quiet(info), ios ? openIap() : null])
   }
 
   async function pay() {

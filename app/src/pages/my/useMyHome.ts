@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { CertRecord, MyCounts, OwnMember } from 'velmora-api'
 import { onShow } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { setMember } from '@/core/store'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
@@ -19,7 +19,7 @@ export const CERTIFICATES = [
 ] as const
 
 export interface CertEntry {
-  id: string
+  id: (typeof CERTIFICATES)[number]['id']
   name: string
   /** passed */
   ok: boolean
@@ -80,7 +80,7 @@ export function useMyHome() {
     showSign.value = true
   }
 
-  onShow(() => void load().catch(() => {}))
+  onShow(() => void quiet(load()))
 
   return { member, more, certificate, showSign, signCoin, load, sign }
 }

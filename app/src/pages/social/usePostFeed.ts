@@ -4,6 +4,7 @@ import { request } from '@/core/http'
 import { usePagedList } from '@/core/composables/usePagedList'
 import { toggleAgree, toggleFollow } from './posts'
 import type { PostRecord, SocialHead } from './types'
+import { pageUrl } from '@/core/pages'
 
 /**
  * A paged list of posts from "/subject/index" (the next page on reaching the bottom) with what
@@ -29,7 +30,7 @@ export function usePostFeed(filter: () => Record<string, unknown> = () => ({})) 
       showMore.value = true
     },
     report(): void {
-      if (currentSubject.value) void navigateTo('/pages/social/accusation/add?subject_id=' + currentSubject.value.id)
+      if (currentSubject.value) void navigateTo(pageUrl('social/accusation/add', { subject_id: currentSubject.value.id }))
     },
   }
 }

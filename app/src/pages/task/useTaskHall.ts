@@ -1,22 +1,23 @@
 import { computed, ref } from 'vue'
 import type { SignDay, TaskMember, TaskProgress, TaskResult } from 'velmora-api'
 import { onLoad } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useOutcomeAction, type Outcome } from '@/core/composables/useOutcomeAction'
 import type { OutcomePopup } from '@/core/outcome'
 import { SIGNED_TODAY, signedToday } from '@/pages/my/useMyHome'
 import type { Ref } from 'vue'
+import { pageUrl } from '@/core/pages'
 
 /** What each task kind is called and where its "去完成" leads ("sign" signs in; others: nothing). */
 export const TASK_KINDS: Record<string, { name: string; go?: string }> = {
   sign: { name: '每月签到20天' },
-  greet: { name: '打招呼', go: '/pages/member/index' },
-  subject: { name: '发动态', go: '/pages/social/add' },
-  gift: { name: '送礼物', go: '/pages/member/index' },
-  top: { name: '首页置顶', go: '/pages/my/top' },
-  party: { name: '参加相亲活动', go: '/pages/party/index' },
-  pull: { name: '红娘牵线', go: '/pages/member/index' },
+  greet: { name: '打招呼', go: pageUrl('member/index') },
+  subject: { name: '发动态', go: pageUrl('social/add') },
+  gift: { name: '送礼物', go: pageUrl('member/index') },
+  top: { name: '首页置顶', go: pageUrl('my/top') },
+  party: { name: '参加相亲活动', go: pageUrl('party/index') },
+  pull: { name: '红娘牵线', go: pageUrl('member/index') },
 }
 
 export const taskName = (type: string) => TASK_KINDS[type]?.name ?? ''
@@ -67,7 +68,7 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
   async function sign() {
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
     const reply = await request({ url: '/my/sign' })
-    await load().catch(() => {})
+    await quiet(load())
     signCoin.value = reply.coin
     showSign.value = true
   }
@@ -87,7 +88,7 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
     member.value = { ...member.value, award_coin: (Number(member.value.award_coin) || 0) + (Number(outcome.coin) || 0), award_total: true }
   }
 
-  onLoad(() => void load().catch(() => {}))
+  onLoad(() => void quiet(load()))
 
   return { member, progress, signList, showSign, signCoin, percent, load, sign, claim, claimTotal }
 }

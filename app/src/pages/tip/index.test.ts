@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/settings'
-import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, systemNotice, serve } from '@/test'
+import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, refused, systemNotice, serve } from '@/test'
 import Tip from './index.vue'
 import type { CategorySummary, Interaction } from 'velmora-api'
 
@@ -110,5 +110,18 @@ describe('notices screen', () => {
     await flushPromises()
     expect(fake.http.callsTo('/tip/index').map((c) => (c.body as { category: number }).category)).toEqual([3, 1, 1])
     expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(1)
+  })
+
+  it.each([
+    ['answered', ok({ list: [] })],
+    ['refused', refused('服务繁忙', -1)],
+  ])('the pull-down indicator stops once the reload is %s', async (_n, reply) => {
+    const { p } = await open()
+    fake.http.on('/tip/index', reply)
+    p.ctx.refreshing.value = true
+    p.pullDown()
+    await flushPromises()
+    expect(fake.http.callsTo('/tip/index')).toHaveLength(2)
+    expect(p.ctx.refreshing.value).toBe(false)
   })
 })

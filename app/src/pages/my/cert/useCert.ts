@@ -7,6 +7,7 @@ import { request } from '@/core/http'
 import { isSuccess, requestOutcome, type OutcomePopup } from '@/core/outcome'
 import { setMember } from '@/core/store'
 import { usePageMixin } from '@/core/mixin'
+import { pageUrl } from '@/core/pages'
 
 export type CertKind = 'mob' | 'identity' | 'photo' | 'edu' | 'car' | 'house' | 'love' | 'store'
 
@@ -63,7 +64,7 @@ export function useCertInfo(kind: CertKind) {
   /** After a stored request: the message for 3 seconds, then my home, which shows the new state. */
   function finish(message: string): void {
     tip(message, 3000)
-    setTimeout(() => void reLaunch('/pages/my/index'), 2000)
+    setTimeout(() => void reLaunch(pageUrl('my/index')), 2000)
   }
 
   /**
