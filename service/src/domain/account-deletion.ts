@@ -4,15 +4,10 @@
 // members' conversations, gifts, enrolments and the coin ledger keep a valid reference. The
 // mobile number is replaced by a keyed digest: the next login with it opens a new account, and
 // an inviter is not paid twice for the same number, without the number itself being kept.
-import type { Kysely } from 'kysely'
-import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Database, type Member } from '../db/schema'
-import '../db/schema-account'
-import '../db/schema-privacy'
+import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Member, type Db } from '../db/schema'
 import { keyedDigest } from './id-cipher'
 import { dropPictureIfUnused } from './pictures'
 import { timeText } from './time'
-
-type AnyDb = Kysely<Database>
 
 /** What other members' conversations show for a deleted account. */
 export const DELETED_NAME = '已注销会员'
@@ -31,7 +26,7 @@ function erasedProfile(): Record<string, string | number> {
   return out
 }
 
-export async function deleteAccount(db: AnyDb, uploadDir: string, member: Member): Promise<void> {
+export async function deleteAccount(db: Db, uploadDir: string, member: Member): Promise<void> {
   const id = member.id
   const now = timeText()
   const uploads = await db.selectFrom('upload').select('path').where('member_id', '=', id).execute()

@@ -1,6 +1,6 @@
 // Articles: the summary every article list shows, the visible-article query, comments.
-import type { Kysely, Selectable } from 'kysely'
-import type { ArticleTable, Database, Member } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { ArticleTable, Member, Db } from '../db/schema'
 import { fullUrl } from './runtime'
 import { firstViewToday } from './views'
 import { gradeBadges } from './grade'
@@ -9,7 +9,6 @@ import { assertMayAct } from './auth'
 import { publicText } from './text'
 import { timeText } from './time'
 
-type Db = Kysely<Database>
 type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
 
 export interface ArticleSummary {

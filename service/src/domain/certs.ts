@@ -1,9 +1,7 @@
 // The member's certification requests: mobile number, identity, photo and the documents.
-import type { Kysely } from 'kysely'
 import { CERT_DOC_KINDS, idCardBirthday, isIdCardNo } from 'velmora-api'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
-import '../db/schema-trust'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { encryptId } from './id-cipher'
@@ -13,8 +11,6 @@ import { checkMobile, consumeCode, smsClock } from './sms'
 import { publicText } from './text'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
-
-type AnyDb = Kysely<Database>
 
 /** How old a certification selfie may be when it is sent. */
 export const PHOTO_MAX_AGE_MINUTES = 10
@@ -42,7 +38,7 @@ export const CERT_TEXT = {
 const certified = (member: Member, kind: string) => member.certificate.split(',').includes(kind)
 
 /** The new mobile number: a valid code of it, not the number of another account; number and mark change together. */
-export async function certifyMobile(db: AnyDb, member: Member, mobileText: string, code: string, ip: string, now = smsClock.now()): Promise<void> {
+export async function certifyMobile(db: Db, member: Member, mobileText: string, code: string, ip: string, now = smsClock.now()): Promise<void> {
   const mobile = mobileText.trim()
   checkMobile(mobile)
   if (mobile === member.mobile) throw new Refusal(CERT_TEXT.sameMobile)
@@ -98,7 +94,7 @@ const PERSON = {
  * An identity or photo request. The first one is free; later ones cost the kind's fee, taken
  * when the request is stored, whatever the review decides. A short balance stores nothing.
  */
-async function submitPerson(db: AnyDb, member: Member, kind: PersonKind, person: Person, autoApprove: boolean, pic = ''): Promise<string> {
+async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Person, autoApprove: boolean, pic = ''): Promise<string> {
   const rule = PERSON[kind]
   if (certified(member, kind)) throw new Refusal(rule.done)
   const { name, number } = checkPerson(member, person)
@@ -120,7 +116,7 @@ async function submitPerson(db: AnyDb, member: Member, kind: PersonKind, person:
 }
 
 /** AUTO_APPROVE passes a stored request at once; otherwise it waits for staff. */
-async function settle(db: AnyDb, certId: number, name: string, autoApprove: boolean): Promise<string> {
+async function settle(db: Db, certId: number, name: string, autoApprove: boolean): Promise<string> {
   if (!autoApprove) return CERT_TEXT.submitted
   await approveCert(db, certId)
   return CERT_TEXT.passed(name)
@@ -130,13 +126,13 @@ function mayCertify(member: Member): void {
   if (member.status === MEMBER_STATUS.UN_REGISTER || member.status === MEMBER_STATUS.UN_AUDIT) throw new Refusal(CERT_TEXT.inReview)
 }
 
-export async function certifyIdentity(db: AnyDb, member: Member, input: Person, autoApprove: boolean): Promise<string> {
+export async function certifyIdentity(db: Db, member: Member, input: Person, autoApprove: boolean): Promise<string> {
   mayCertify(member)
   return submitPerson(db, member, 'identity', input, autoApprove)
 }
 
 /** The selfie must be this member's upload from the photo screen, taken in the last minutes. */
-export async function certifyPhoto(db: AnyDb, member: Member, input: Person & { photo: string }, autoApprove: boolean, now = new Date()): Promise<string> {
+export async function certifyPhoto(db: Db, member: Member, input: Person & { photo: string }, autoApprove: boolean, now = new Date()): Promise<string> {
   const photo = String(input.photo ?? '').trim()
   if (!photo) throw new Refusal(CERT_TEXT.noPhoto)
   if (!(await ownsUpload(db, member.id, photo))) throw new Refusal(CERT_TEXT.noPhoto)
@@ -149,7 +145,7 @@ export async function certifyPhoto(db: AnyDb, member: Member, input: Person & { 
 const DOC_NAMES: Record<string, string> = { edu: '学历认证', car: '购车认证', house: '住房认证', love: '婚况认证' }
 
 /** A document picture for review; a new request of a kind replaces the one still waiting. */
-export async function submitDocument(db: AnyDb, member: Member, cert: string, picText: string, autoApprove: boolean): Promise<string> {
+export async function submitDocument(db: Db, member: Member, cert: string, picText: string, autoApprove: boolean): Promise<string> {
   if (!(CERT_DOC_KINDS as readonly string[]).includes(cert)) throw new Refusal(CERT_TEXT.badKind)
   const pic = picText.trim()
   if (!pic) throw new Refusal(CERT_TEXT.noPic)

@@ -1,7 +1,7 @@
 // Community posts (table `subject`): the post record every post list shows, the feeds,
 // publishing, deleting, hiding and likes.
 import { sql, type Kysely } from 'kysely'
-import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Database, type Member } from '../db/schema'
+import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
 import { areaCity } from './area'
 import { assertMayAct } from './auth'
 import { publicText } from './text'
@@ -15,8 +15,6 @@ import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, type OptionLists } from './site'
 import { ownPictures } from './picture-list'
 import { ageOf, dayText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const SHOWN = 1
 /** Taken out of every list by staff after a report. */

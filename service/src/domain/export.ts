@@ -6,14 +6,11 @@ import path from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
 import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
-import '../db/schema-privacy'
+import { TIP_CATEGORY, type Database, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { isPicturePath } from './upload'
 import { dayText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const EXPORT_TEXT = {
   daily: '今天已经导出过数据了，请明天再来',

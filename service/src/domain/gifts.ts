@@ -1,6 +1,5 @@
 // Gifts: sending one costs its price and tells the receiver.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { areaCity } from './area'
 import { credit, paidAction } from './coins'
 import { assertMayAct } from './auth'
@@ -12,8 +11,6 @@ import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
 import { ageOf, shortTime, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {
   if (sender.id === memberId) throw new Refusal('不能给自己送礼物')

@@ -1,6 +1,5 @@
 // VIP grades: grade 1 is the ordinary member; others are VIP while grade_expire lies ahead.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { GRADE_NORMAL } from '../db/schema'
 import { timeText } from './time'
 import { fullUrl } from './runtime'
@@ -35,7 +34,7 @@ export function gradeBadges(m: GradeRow): { grade_on: string; grade_off: string 
 
 const cache = new WeakMap<object, { at: number; names: Map<number, string> }>()
 
-export async function gradeNames(db: Kysely<Database>): Promise<Map<number, string>> {
+export async function gradeNames(db: Db): Promise<Map<number, string>> {
   const hit = cache.get(db)
   if (hit && Date.now() - hit.at < 5000) return hit.names
   const rows = await db.selectFrom('grade').select(['id', 'name']).execute()
@@ -44,6 +43,6 @@ export async function gradeNames(db: Kysely<Database>): Promise<Map<number, stri
   return names
 }
 
-export async function gradeName(db: Kysely<Database>, m: GradeRow): Promise<string> {
+export async function gradeName(db: Db, m: GradeRow): Promise<string> {
   return (await gradeNames(db)).get(effectiveGrade(m)) ?? '普通会员'
 }

@@ -1,7 +1,6 @@
 // The home screen: shortcut tiles, top placements, newest members, parties, matchmakers,
 // articles and the latest Android version, in one reply.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { PARTY_STATUS } from '../db/schema'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf } from './site'
@@ -9,8 +8,6 @@ import { ageOf, timeText } from './time'
 import { articleKinds, latestArticles } from './articles'
 import { matchmakerRows, matchmakerSummary } from './matchmakers'
 import { forViewer, memberSummaries, recommendedCards } from './members'
-
-type Db = Kysely<Database>
 
 const SIZES = { shortcuts: 8, top: 10, members: 10, parties: 6, matchmakers: 10, articles: 4 }
 

@@ -1,7 +1,6 @@
 // Login with a mobile number and an SMS code: signs existing members in and opens an account
 // (registration not finished) for a number not seen before, crediting the inviter once.
-import type { Kysely } from 'kysely'
-import { GRADE_NORMAL, MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import { GRADE_NORMAL, MEMBER_STATUS, type Member, type Db } from '../db/schema'
 import { deletedMobilePrefix } from './account-deletion'
 import { createSession } from './auth'
 import { credit } from './coins'
@@ -39,7 +38,7 @@ function inviterId(invite: string | undefined): number {
   return /^\d{1,9}$/.test(text) ? Number(text) : 0
 }
 
-async function openAccount(db: Kysely<Database>, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
+async function openAccount(db: Db, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
   const nowText = timeText(now)
   const reward = await getSettingInt(db, 'invite_coin', 0)
   return db.transaction().execute(async (trx) => {
@@ -79,7 +78,7 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
 }
 
 /** Checks the code, then signs in or opens the account. */
-export async function login(db: Kysely<Database>, input: LoginInput, ip: string, now: Date = smsClock.now()) {
+export async function login(db: Db, input: LoginInput, ip: string, now: Date = smsClock.now()) {
   const mobile = String(input.mobile ?? '').trim()
   await consumeCode(db, mobile, String(input.code ?? '').trim(), ip, now)
 

@@ -1,6 +1,6 @@
 // Matchmakers, their success stories and the members' reviews of them.
-import type { Kysely, Selectable } from 'kysely'
-import type { CasesTable, Database, MatchmakerTable, Member } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { CasesTable, MatchmakerTable, Member, Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
 import { lockRow } from './coins'
@@ -10,7 +10,6 @@ import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
 import { firstViewToday } from './views'
 
-type Db = Kysely<Database>
 type MatchmakerRow = Selectable<MatchmakerTable>
 
 export const REVIEW_MAX = 500

@@ -1,8 +1,7 @@
 // Member discovery: who may be found, the search over the member list, the card summary and
 // the full profile that another member sees.
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
-import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
-import '../db/schema-privacy'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import { MEMBER_STATUS, type Database, type Member, type Db } from '../db/schema'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
@@ -11,7 +10,6 @@ import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
 import { ageOf, constellationOf, timeText } from './time'
 
-type Db = Kysely<Database>
 type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>
 
 export const PAGE_SIZE = 10

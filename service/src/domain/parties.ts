@@ -1,7 +1,7 @@
 // Parties: list and detail records, and enrolment (one entry per member, fee by sex, paid once).
-import type { Kysely, Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
-import type { Database, Member, PartyTable } from '../db/schema'
+import type { Member, PartyTable, Db } from '../db/schema'
 import { PARTY_STATUS } from '../db/schema'
 import { Refusal } from './envelope'
 import { fullUrl } from './runtime'
@@ -9,7 +9,6 @@ import { lockRow, paidAction } from './coins'
 import { assertMayAct } from './auth'
 import { timeText } from './time'
 
-type Db = Kysely<Database>
 type PartyRow = Selectable<PartyTable>
 
 /** Tab 1 shows parties open for enrolment; tab 2 the others (taking place or over). */

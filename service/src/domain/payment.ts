@@ -2,15 +2,11 @@
 // App Store verifier can replace the sandbox without touching the rules here: an order is paid
 // once, a receipt is credited once, and the ledger row is written in the same transaction.
 import crypto from 'node:crypto'
-import type { Kysely } from 'kysely'
-import '../db/schema-money'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import type { Settings } from './settings'
 import { credit } from './coins'
 import { Refusal } from './envelope'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** App Store product ids: "vexa_coin_" + N buys N coins. */
 export const PRODUCT_PREFIX = 'vexa_coin_'

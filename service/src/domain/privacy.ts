@@ -1,15 +1,11 @@
 // Blocks between members and pausing one's own profile. Both act through the one visibility rule
 // of domain/members.ts; here only the rows behind it change.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
-import '../db/schema-privacy'
+import type { Member, Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { findVisibleMember, MISSING_MEMBER } from './members'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** Keeps the "not in" lists of the visibility rule short. */
 export const MAX_BLOCKS = 1000

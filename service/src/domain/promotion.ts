@@ -1,7 +1,7 @@
 // Paid promotion: VIP grades, top placement and refreshes of the own rank. Each charge is one
 // paidAction, so the change and its ledger row land together or not at all.
-import { sql, type Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import { sql } from 'kysely'
+import type { Member, Db } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
@@ -9,8 +9,6 @@ import { visibleCards } from './members'
 import { fullUrl } from './runtime'
 import { getOptionLists, getSettingInt, getSettingJson, labelOf } from './site'
 import { addDays, ageOf, parseTime, timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** The later of now and a running end time: bought time adds to what is left. */
 function extendFrom(end: string | null | undefined, now: Date): Date {

@@ -1,6 +1,5 @@
 // Introduction requests: a member asks their matchmaker to introduce them to a member of the other sex.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { assignedMatchmaker, findVisibleMember } from './members'
@@ -8,8 +7,6 @@ import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const PULL_WIRES_STATUS: Record<number, string> = { 0: '等待红娘接洽', 1: '红娘已接洽', 2: '牵线完成' }
 

@@ -1,7 +1,6 @@
 // The editable profile (member_temp) and finishing a registration.
-import type { Kysely } from 'kysely'
 import type { EditableProfile } from 'velmora-api'
-import { MEMBER_STATUS, PROFILE_COLUMNS, type Database, type Member, type MemberTemp } from '../db/schema'
+import { MEMBER_STATUS, PROFILE_COLUMNS, type Member, type MemberTemp, type Db } from '../db/schema'
 import { createSession } from './auth'
 import { Refusal } from './envelope'
 import { ownMemberRecord } from './login'
@@ -13,14 +12,12 @@ import { fullUrl, runtime } from './runtime'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
-type AnyDb = Kysely<Database>
-
 function profileOf(m: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, m[c]]))
 }
 
 /** The member's editable profile, created from the member record the first time it is asked for. */
-export async function loadEditable(db: AnyDb, member: Member): Promise<MemberTemp> {
+export async function loadEditable(db: Db, member: Member): Promise<MemberTemp> {
   const found = await db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst()
   if (found) return found
   await db
@@ -59,7 +56,7 @@ function parseInfo(info: string): Record<string, unknown> {
 }
 
 /** One field save: checks every named field and stores them together, or refuses and stores nothing. */
-export async function saveFields(db: AnyDb, member: Member, info: string): Promise<void> {
+export async function saveFields(db: Db, member: Member, info: string): Promise<void> {
   const record = parseInfo(info)
   const current = await loadEditable(db, member)
   const patch = await checkFieldSave(record, {
@@ -82,7 +79,7 @@ export async function saveFields(db: AnyDb, member: Member, info: string): Promi
  * and waits for review (approved at once with AUTO_APPROVE). An approved member only gets a fresh
  * credential: later changes go through profile editing.
  */
-export async function finishRegistration(db: AnyDb, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
+export async function finishRegistration(db: Db, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
   const temp = await loadEditable(db, member)
   if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
     const missing = firstMissing(temp as unknown as Record<string, unknown>)

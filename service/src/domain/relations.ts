@@ -1,12 +1,9 @@
 // The member's own relation lists: follows (mutual, following, fans) and recent visitors.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
 import { listedFor, memberSummaries } from './members'
 import { paged } from './paging'
 import { addDays, shortTime, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const RELATION_PAGE_SIZE = 10
 export const ATTENTION_TYPE = { MUTUAL: 1, FOLLOWING: 2, FANS: 3 } as const

@@ -1,6 +1,5 @@
 // Replies to community posts: one flat list per post, newest first.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, TIP_KIND, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
 import { authorFields, HIDDEN, PAGE_SIZE, SHOWN, shownPost, shownTime } from './community'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
@@ -10,8 +9,6 @@ import { notify } from './notices'
 import { paged } from './paging'
 import { getOptionLists } from './site'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const REPLY_MAX = 500
 

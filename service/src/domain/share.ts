@@ -1,9 +1,6 @@
 // Invitation rewards: paid once per invited account at its first login (domain/login.ts).
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { paged } from './paging'
-
-type Db = Kysely<Database>
 
 /** "/share/getCoin": coins the member earned by invitations. */
 export async function inviteCoins(db: Db, memberId: number): Promise<number> {

@@ -3,27 +3,11 @@
 // 5 wrong tries. Wrong tries shut a number out for the day from one address after 20, and from
 // every address after 40 (a number gets at most 10 codes of 5 tries a day), so a stranger cannot lock someone else out by guessing.
 import crypto from 'node:crypto'
-import { sql, type Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import { sql } from 'kysely'
+import type { Db, Trx } from '../db/schema'
 import { isPostgres } from '../db/migrations/helpers'
 import { Refusal } from './envelope'
 import { dayText, parseTime, timeText } from './time'
-
-/** Wrong code entries per number and day (table of migration 002_sms). */
-export interface SmsFailTable {
-  mobile: string
-  day: string // "YYYY-MM-DD"
-  count: number
-}
-
-/** Wrong code entries per number, client address and day (migration 004_safety). */
-export interface SmsFailAddressTable extends SmsFailTable {
-  ip: string
-}
-
-type SmsTables = { sms_fail: SmsFailTable; sms_fail_address: SmsFailAddressTable }
-type SmsDb = Kysely<Database & SmsTables>
-const withSmsTables = (db: Kysely<Database>): SmsDb => db.withTables<SmsTables>()
 
 export const SMS_RULES = {
   codeLength: 4,
@@ -136,7 +120,7 @@ export function checkMobile(mobile: string): void {
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_TEXT.badMobile)
 }
 
-async function lockNumber(trx: Kysely<any>, mobile: string): Promise<void> {
+async function lockNumber(trx: Trx, mobile: string): Promise<void> {
   // serialises sends and checks of one number on PostgreSQL; SQLite runs one writer at a time anyway
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`.execute(trx)
 }
@@ -144,7 +128,7 @@ async function lockNumber(trx: Kysely<any>, mobile: string): Promise<void> {
 const addressKey = (ip: string) => ip.slice(0, 64)
 
 /** Whether the number is shut out for today, from this address or from all. */
-async function lockedToday(db: SmsDb, mobile: string, ip: string, now: Date): Promise<boolean> {
+async function lockedToday(db: Db, mobile: string, ip: string, now: Date): Promise<boolean> {
   const day = dayText(now)
   const all = await db.selectFrom('sms_fail').select('count').where('mobile', '=', mobile).where('day', '=', day).executeTakeFirst()
   if ((all?.count ?? 0) >= SMS_RULES.triesPerNumberDay) return true
@@ -158,7 +142,7 @@ async function lockedToday(db: SmsDb, mobile: string, ip: string, now: Date): Pr
   return (here?.count ?? 0) >= SMS_RULES.triesPerDay
 }
 
-async function countWrongTry(db: SmsDb, mobile: string, ip: string, now: Date): Promise<void> {
+async function countWrongTry(db: Db, mobile: string, ip: string, now: Date): Promise<void> {
   const day = dayText(now)
   await db
     .insertInto('sms_fail')
@@ -174,14 +158,13 @@ async function countWrongTry(db: SmsDb, mobile: string, ip: string, now: Date): 
 
 /** Issues and sends a new code for `mobile`; the number's older codes stop working. */
 export async function sendCode(
-  database: Kysely<Database>,
+  db: Db,
   sender: SmsProvider,
   mobile: string,
   ip: string,
   now: Date = smsClock.now(),
 ): Promise<void> {
   checkMobile(mobile)
-  const db = withSmsTables(database)
   if (await lockedToday(db, mobile, ip, now)) throw new Refusal(SMS_TEXT.locked)
   const code = newCode()
   await db.transaction().execute(async (trx) => {
@@ -237,14 +220,13 @@ function sameHash(a: string, b: string): boolean {
  * tell which numbers exist.
  */
 export async function consumeCode(
-  database: Kysely<Database>,
+  db: Db,
   mobile: string,
   code: string,
   ip: string,
   now: Date = smsClock.now(),
 ): Promise<void> {
   checkMobile(mobile)
-  const db = withSmsTables(database)
   // Refusals are decided inside the transaction but thrown after it, so counted tries stay counted.
   const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
     await lockNumber(trx, mobile)

@@ -1,16 +1,13 @@
 // The task hall: monthly tasks counted from what the member really did this month, each task's
 // reward once a month, the big reward once a month when every task is done, and this week's
 // sign-ins. The task list and rewards are site settings.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { TASK_LIST } from '../db/seed-money'
 import { credit } from './coins'
 import { gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import { getSetting, getSettingInt, getSettingJson } from './site'
 import { addDays, dayText, monthStartText, monthText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export interface TaskDef {
   type: string

@@ -1,15 +1,12 @@
 // The notices screen: a summary per category, the conversations, and the notices of one
 // category (system notices, greetings, interactions on posts). Opening a category marks it read.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { memberSummary, notBlockedWith } from './members'
 import { fullUrl } from './runtime'
 import { getOptionLists } from './site'
 import { conversations, latestServiceTalk } from './talks'
 import { shortTime } from './time'
-
-type Db = Kysely<Database>
 
 export const TIP_PAGE_SIZE = 20
 /** Categories of the category list, in display order. */

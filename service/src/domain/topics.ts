@@ -1,13 +1,10 @@
 // Topics of the community: the strips of the feed, the topic list and the topic page.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { AUTHOR_COLUMNS, authorFields, PAGE_SIZE, SHOWN, shownTime } from './community'
 import { Refusal } from './envelope'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getOptionLists } from './site'
-
-type Db = Kysely<Database>
 
 const STRIP_SIZE = 10
 
