@@ -16,6 +16,7 @@ import { envelopePlugin, envelopeWrap } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
+import { providersPlugin, type Providers } from './plugins/providers'
 
 export type { AuthLevel } from './plugins/auth'
 
@@ -26,7 +27,7 @@ declare module 'fastify' {
   }
 }
 
-export interface BuildOptions {
+export interface BuildOptions extends Providers {
   db: Db
   settings: Settings
   /** Extra route plugins under /api (tests use them for probe routes). */
@@ -39,7 +40,7 @@ export interface BuildOptions {
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
-export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test' }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', ...providers }: BuildOptions): Promise<FastifyInstance> {
   configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE, idSecret: settings.ID_SECRET })
 
   const app = Fastify({
@@ -70,6 +71,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     await db.destroy()
   })
 
+  await app.register(providersPlugin, { settings, ...providers })
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {
     global: false,

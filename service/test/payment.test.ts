@@ -107,7 +107,7 @@ describe('production', () => {
     [{}, -1],
     [{ PAY_SANDBOX: true }, 0],
   ])('with %o the sandbox answers code %i', async (settings, code) => {
-    const prod = await buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production', PAY_SECRET: 'a-real-secret', ...settings } })
+    const prod = await buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production', PAY_SECRET: 'a-real-secret', SMS_ALLOW_CONSOLE: true, ...settings } })
     try {
       const m = await createMember(prod)
       const headers = await loginAs(prod, m)

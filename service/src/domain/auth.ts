@@ -4,14 +4,13 @@ import type { Member, Db } from '../db/schema'
 import { GRADE_NORMAL, MEMBER_STATUS } from '../db/schema'
 import { CODE, Refusal } from './envelope'
 import { addDays, timeText } from './time'
-import { runtime } from './runtime'
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
 /** Creates a session and returns the credential (the client's `auth`). */
-export async function createSession(db: Db, memberId: number, days = runtime.sessionDays): Promise<string> {
+export async function createSession(db: Db, memberId: number, days: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
   await db

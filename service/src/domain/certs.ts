@@ -7,7 +7,8 @@ import { Refusal } from './envelope'
 import { encryptId } from './id-cipher'
 import { approveCert } from './review'
 import { getSettingInt } from './site'
-import { checkMobile, consumeCode, smsClock } from './sms'
+import type { Settings } from './settings'
+import { checkMobile, consumeCode, type CodeCheck } from './sms'
 import { publicText } from './text'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
@@ -38,13 +39,13 @@ export const CERT_TEXT = {
 const certified = (member: Member, kind: string) => member.certificate.split(',').includes(kind)
 
 /** The new mobile number: a valid code of it, not the number of another account; number and mark change together. */
-export async function certifyMobile(db: Db, member: Member, mobileText: string, code: string, ip: string, now = smsClock.now()): Promise<void> {
+export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mobileText: string, code: string, ip: string): Promise<void> {
   const mobile = mobileText.trim()
   checkMobile(mobile)
   if (mobile === member.mobile) throw new Refusal(CERT_TEXT.sameMobile)
   // the code comes first, so only the owner of a number learns whether it is taken
-  await consumeCode(db, mobile, code.trim(), ip, now)
-  const time = timeText(now)
+  await consumeCode(db, check, mobile, code.trim(), ip)
+  const time = timeText(check.now)
   try {
     await db.transaction().execute(async (trx) => {
       const taken = await trx.selectFrom('member').select('id').where('mobile', '=', mobile).where('id', '!=', member.id).executeTakeFirst()
@@ -94,7 +95,10 @@ const PERSON = {
  * An identity or photo request. The first one is free; later ones cost the kind's fee, taken
  * when the request is stored, whatever the review decides. A short balance stores nothing.
  */
-async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Person, autoApprove: boolean, pic = ''): Promise<string> {
+/** What a certification of a person needs of the settings. */
+export type PersonReview = Pick<Settings, 'AUTO_APPROVE' | 'ID_SECRET'>
+
+async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Person, review: PersonReview, pic = ''): Promise<string> {
   const rule = PERSON[kind]
   if (certified(member, kind)) throw new Refusal(rule.done)
   const { name, number } = checkPerson(member, person)
@@ -106,13 +110,13 @@ async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Pe
     charge.price = earlier.length ? fee : 0
     const row = await trx
       .insertInto('member_cert')
-      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(number), pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
+      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(review.ID_SECRET, number), pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
       .returning('id')
       .executeTakeFirstOrThrow()
     charge.ref_id = row.id
     return row.id
   })
-  return settle(db, id, rule.name, autoApprove)
+  return settle(db, id, rule.name, review.AUTO_APPROVE)
 }
 
 /** AUTO_APPROVE passes a stored request at once; otherwise it waits for staff. */
@@ -126,20 +130,20 @@ function mayCertify(member: Member): void {
   if (member.status === MEMBER_STATUS.UN_REGISTER || member.status === MEMBER_STATUS.UN_AUDIT) throw new Refusal(CERT_TEXT.inReview)
 }
 
-export async function certifyIdentity(db: Db, member: Member, input: Person, autoApprove: boolean): Promise<string> {
+export async function certifyIdentity(db: Db, member: Member, input: Person, review: PersonReview): Promise<string> {
   mayCertify(member)
-  return submitPerson(db, member, 'identity', input, autoApprove)
+  return submitPerson(db, member, 'identity', input, review)
 }
 
 /** The selfie must be this member's upload from the photo screen, taken in the last minutes. */
-export async function certifyPhoto(db: Db, member: Member, input: Person & { photo: string }, autoApprove: boolean, now = new Date()): Promise<string> {
+export async function certifyPhoto(db: Db, member: Member, input: Person & { photo: string }, review: PersonReview, now = new Date()): Promise<string> {
   const photo = String(input.photo ?? '').trim()
   if (!photo) throw new Refusal(CERT_TEXT.noPhoto)
   if (!(await ownsUpload(db, member.id, photo))) throw new Refusal(CERT_TEXT.noPhoto)
   const upload = await db.selectFrom('upload').select(['scene', 'create_time']).where('path', '=', photo).executeTakeFirstOrThrow()
   if (upload.scene !== 'cert_photo') throw new Refusal(CERT_TEXT.noPhoto)
   if (upload.create_time < timeText(new Date(now.getTime() - PHOTO_MAX_AGE_MINUTES * 60_000))) throw new Refusal(CERT_TEXT.photoStale)
-  return submitPerson(db, member, 'photo', input, autoApprove, photo)
+  return submitPerson(db, member, 'photo', input, review, photo)
 }
 
 const DOC_NAMES: Record<string, string> = { edu: '学历认证', car: '购车认证', house: '住房认证', love: '婚况认证' }

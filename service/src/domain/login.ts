@@ -8,7 +8,8 @@ import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
-import { consumeCode, smsClock } from './sms'
+import type { Settings } from './settings'
+import { consumeCode } from './sms'
 import { timeText } from './time'
 
 export interface LoginInput {
@@ -38,12 +39,12 @@ function inviterId(invite: string | undefined): number {
   return /^\d{1,9}$/.test(text) ? Number(text) : 0
 }
 
-async function openAccount(db: Db, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
+async function openAccount(db: Db, idSecret: string, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
   const nowText = timeText(now)
   const reward = await getSettingInt(db, 'invite_coin', 0)
   return db.transaction().execute(async (trx) => {
     // deleted accounts of this number keep only its digest; "$" follows "#", so this is a range on the index
-    const prefix = deletedMobilePrefix(mobile)
+    const prefix = deletedMobilePrefix(idSecret, mobile)
     const old = await trx.selectFrom('member').select(['id']).where('mobile', '>=', prefix).where('mobile', '<', `${prefix.slice(0, -1)}$`).executeTakeFirst()
 
     const wanted = inviterId(invite)
@@ -78,16 +79,16 @@ async function openAccount(db: Db, mobile: string, invite: string | undefined, n
 }
 
 /** Checks the code, then signs in or opens the account. */
-export async function login(db: Db, input: LoginInput, ip: string, now: Date = smsClock.now()) {
+export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_SECRET' | 'SESSION_DAYS'>, input: LoginInput, ip: string, now: Date) {
   const mobile = String(input.mobile ?? '').trim()
-  await consumeCode(db, mobile, String(input.code ?? '').trim(), ip, now)
+  await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, String(input.code ?? '').trim(), ip)
 
   let member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
   if (member) {
     await db.updateTable('member').set({ last_login_time: timeText(now) }).where('id', '=', member.id).execute()
   } else {
     try {
-      member = await openAccount(db, mobile, input.invite, now)
+      member = await openAccount(db, settings.ID_SECRET, mobile, input.invite, now)
     } catch (e) {
       // two first logins of one number at once: the other one opened the account
       member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
@@ -95,6 +96,6 @@ export async function login(db: Db, input: LoginInput, ip: string, now: Date = s
     }
   }
   if (!member) throw new Refusal('登录失败，请稍后再试')
-  const auth = await createSession(db, member.id)
+  const auth = await createSession(db, member.id, settings.SESSION_DAYS)
   return { auth, member: ownMemberRecord(member) }
 }

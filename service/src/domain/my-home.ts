@@ -49,7 +49,7 @@ export async function myCounts(db: Db, memberId: number) {
 }
 
 /** "/my/info": the own record (completion from the editable profile), counters and certification requests. */
-export async function myInfo(db: Db, member: Member) {
+export async function myInfo(db: Db, member: Member, idSecret: string) {
   const [temp, more, certs, rank, grade_name] = await Promise.all([
     db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
     myCounts(db, member.id),
@@ -67,7 +67,7 @@ export async function myInfo(db: Db, member: Member) {
     member: { ...ownMemberRecord(member), percent, grade_name },
     more: { ...more, individuation_recommend: member.individuation_recommend, rank },
     // an identity number leaves the service only masked
-    certs: certs.map((c) => ({ ...c, identity_card: maskedId(c.identity_card) })),
+    certs: certs.map((c) => ({ ...c, identity_card: maskedId(idSecret, c.identity_card) })),
   }
 }
 

@@ -6,7 +6,6 @@ import { notify } from './notices'
 import { profilePercent } from './profile'
 import { PROFILE_FIELDS, columnsOf, type FieldName, type ProfileField, type ProfilePatch } from './profile-fields'
 import { ReviewError } from './review'
-import { runtime } from './runtime'
 import { timeText } from './time'
 
 /** member_temp.status */
@@ -24,9 +23,9 @@ const percentOf = (temp: MemberTemp) => profilePercent(temp as unknown as Record
  * carried (finishing copies the whole profile); while the registration waits for review every
  * field is carried, since staff review the whole profile then.
  */
-export async function publishProfileEdit(db: Db, member: Member, patch: ProfilePatch): Promise<void> {
+export async function publishProfileEdit(db: Db, member: Member, patch: ProfilePatch, autoApprove: boolean): Promise<void> {
   if (member.status === MEMBER_STATUS.UN_REGISTER) return
-  const holdReviewed = member.status === MEMBER_STATUS.NORMAL && !runtime.autoApprove
+  const holdReviewed = member.status === MEMBER_STATUS.NORMAL && !autoApprove
   const now: ProfilePatch = {}
   let held = false
   for (const [column, value] of Object.entries(patch)) {

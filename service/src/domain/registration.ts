@@ -8,7 +8,8 @@ import { profilePercent } from './profile'
 import { publishProfileEdit } from './profile-review'
 import { checkFieldSave, fillRequest, firstMissing } from './profile-fields'
 import { approveRegistration, ReviewError } from './review'
-import { fullUrl, runtime } from './runtime'
+import { fullUrl } from './runtime'
+import type { Settings } from './settings'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
@@ -56,7 +57,7 @@ function parseInfo(info: string): Record<string, unknown> {
 }
 
 /** One field save: checks every named field and stores them together, or refuses and stores nothing. */
-export async function saveFields(db: Db, member: Member, info: string): Promise<void> {
+export async function saveFields(db: Db, member: Member, info: string, autoApprove: boolean): Promise<void> {
   const record = parseInfo(info)
   const current = await loadEditable(db, member)
   const patch = await checkFieldSave(record, {
@@ -71,7 +72,7 @@ export async function saveFields(db: Db, member: Member, info: string): Promise<
     .set({ ...patch, update_time: timeText() })
     .where('member_id', '=', member.id)
     .execute()
-  await publishProfileEdit(db, member, patch)
+  await publishProfileEdit(db, member, patch, autoApprove)
 }
 
 /**
@@ -79,7 +80,7 @@ export async function saveFields(db: Db, member: Member, info: string): Promise<
  * and waits for review (approved at once with AUTO_APPROVE). An approved member only gets a fresh
  * credential: later changes go through profile editing.
  */
-export async function finishRegistration(db: Db, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
+export async function finishRegistration(db: Db, settings: Pick<Settings, 'AUTO_APPROVE' | 'SESSION_DAYS'>, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
   const temp = await loadEditable(db, member)
   if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
     const missing = firstMissing(temp as unknown as Record<string, unknown>)
@@ -93,11 +94,11 @@ export async function finishRegistration(db: Db, member: Member): Promise<{ auth
       .where('status', 'in', [MEMBER_STATUS.UN_REGISTER, MEMBER_STATUS.UN_AUDIT, MEMBER_STATUS.AUDIT_FAIL])
       .execute()
     // a second finish at the same moment may have approved it already
-    if (runtime.autoApprove) await approveRegistration(db, member.id).catch((e) => {
+    if (settings.AUTO_APPROVE) await approveRegistration(db, member.id).catch((e) => {
       if (!(e instanceof ReviewError)) throw e
     })
   }
-  const auth = await createSession(db, member.id)
+  const auth = await createSession(db, member.id, settings.SESSION_DAYS)
   const fresh = await db.selectFrom('member').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow()
   return { auth, member: ownMemberRecord(fresh) }
 }

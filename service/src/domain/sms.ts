@@ -7,6 +7,7 @@ import { sql } from 'kysely'
 import type { Db, Trx } from '../db/schema'
 import { isPostgres } from '../db/migrations/helpers'
 import { Refusal } from './envelope'
+import type { Settings } from './settings'
 import { dayText, parseTime, timeText } from './time'
 
 export const SMS_RULES = {
@@ -60,18 +61,13 @@ export class ConsoleSmsProvider implements SmsProvider {
 
 export class SmsConfigError extends Error {}
 
-const truthy = (v: string | undefined) => /^(1|true|yes|on)$/i.test(v ?? '')
-
 /**
  * The provider named by the settings. The console provider writes login codes where anyone with
  * the logs can read them, so production refuses it unless SMS_ALLOW_CONSOLE=1 says otherwise.
  */
-export function createSmsProvider(
-  settings: { SMS_PROVIDER: string; NODE_ENV: string },
-  env: Record<string, string | undefined> = process.env,
-): SmsProvider {
+export function createSmsProvider(settings: Pick<Settings, 'SMS_PROVIDER' | 'NODE_ENV' | 'SMS_ALLOW_CONSOLE'>): SmsProvider {
   if (settings.SMS_PROVIDER === 'console') {
-    if (settings.NODE_ENV === 'production' && !truthy(env.SMS_ALLOW_CONSOLE)) {
+    if (settings.NODE_ENV === 'production' && !settings.SMS_ALLOW_CONSOLE) {
       throw new SmsConfigError(
         'SMS_PROVIDER=console prints login codes to stdout and is refused in production; configure a real provider or set SMS_ALLOW_CONSOLE=1',
       )
@@ -81,27 +77,13 @@ export function createSmsProvider(
   throw new SmsConfigError(`SMS_PROVIDER "${settings.SMS_PROVIDER}" is not known (known: console)`)
 }
 
-let provider: SmsProvider | null = null
-
-/** The active provider; created from the settings on first use (at start, by routes/sms.ts). */
-export function smsProvider(settings: { SMS_PROVIDER: string; NODE_ENV: string }): SmsProvider {
-  provider ??= createSmsProvider(settings)
-  return provider
+/** What checking a code needs: the key of the stored hashes (SMS_SECRET) and the time. */
+export interface CodeCheck {
+  secret: string
+  now: Date
 }
 
-/** Replaces the provider (tests; a real provider later). */
-export function setSmsProvider(p: SmsProvider | null): void {
-  provider = p
-}
-
-/** The clock of the SMS rules; tests move it. */
-export const smsClock = { now: (): Date => new Date() }
-
-// Without SMS_SECRET the key lives as long as the process: codes die with a restart, which
-// their 5 minutes make harmless on a single instance.
-const secret = process.env.SMS_SECRET || crypto.randomBytes(32).toString('hex')
-
-export function hashCode(mobile: string, code: string): string {
+export function hashCode(secret: string, mobile: string, code: string): string {
   return crypto.createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
 }
 
@@ -157,13 +139,7 @@ async function countWrongTry(db: Db, mobile: string, ip: string, now: Date): Pro
 }
 
 /** Issues and sends a new code for `mobile`; the number's older codes stop working. */
-export async function sendCode(
-  db: Db,
-  sender: SmsProvider,
-  mobile: string,
-  ip: string,
-  now: Date = smsClock.now(),
-): Promise<void> {
+export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: CodeCheck, mobile: string, ip: string): Promise<void> {
   checkMobile(mobile)
   if (await lockedToday(db, mobile, ip, now)) throw new Refusal(SMS_TEXT.locked)
   const code = newCode()
@@ -192,7 +168,7 @@ export async function sendCode(
       .insertInto('sms_code')
       .values({
         mobile,
-        code_hash: hashCode(mobile, code),
+        code_hash: hashCode(secret, mobile, code),
         ip: addressKey(ip),
         expire_time: timeText(new Date(now.getTime() + SMS_RULES.ttlSeconds * 1000)),
         create_time: nowText,
@@ -219,13 +195,7 @@ function sameHash(a: string, b: string): boolean {
  * A number that never had a code answers as one whose code ran out, so the reply does not
  * tell which numbers exist.
  */
-export async function consumeCode(
-  db: Db,
-  mobile: string,
-  code: string,
-  ip: string,
-  now: Date = smsClock.now(),
-): Promise<void> {
+export async function consumeCode(db: Db, { secret, now }: CodeCheck, mobile: string, code: string, ip: string): Promise<void> {
   checkMobile(mobile)
   // Refusals are decided inside the transaction but thrown after it, so counted tries stay counted.
   const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
@@ -240,7 +210,7 @@ export async function consumeCode(
       .executeTakeFirst()
     if (!row || row.used || row.expire_time <= timeText(now)) return SMS_TEXT.expired
     if (row.tries >= SMS_RULES.triesPerCode) return SMS_TEXT.codeDead
-    const right = /^\d{4}$/.test(code) && sameHash(hashCode(mobile, code), row.code_hash)
+    const right = /^\d{4}$/.test(code) && sameHash(hashCode(secret, mobile, code), row.code_hash)
     if (right) {
       const done = await trx
         .updateTable('sms_code')

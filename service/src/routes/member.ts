@@ -15,7 +15,7 @@ export default async function routes(fastify: FastifyInstance) {
   app.post('/member/index', { schema: { body: MemberSearchBody, response: replies(MemberPage) }, config: { auth: 'guest' } }, async (req) => {
     const b = req.body
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
-    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])])
+    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])], app.clock.now().getTime())
     if (req.member) return searchMembers(app.db, filters, req.member, b.page ?? 1)
     // every guest sees the same page for the same filters
     const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))

@@ -12,11 +12,11 @@ export default async function routes(fastify: FastifyInstance) {
     '/member_cert/mobile',
     { schema: { body: MobileCertBody, response: replies(Done) }, config: { rateLimit: { ...SMS_ADDRESS_LIMITS.login, errorResponseBuilder: () => new Refusal(SMS_TEXT.addressLimit) } } },
     async (req) => {
-      await certifyMobile(app.db, me(req), req.body.mobile, req.body.code, req.ip)
+      await certifyMobile(app.db, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, me(req), req.body.mobile, req.body.code, req.ip)
       return ok('', CERT_TEXT.mobileDone)
     },
   )
-  app.post('/member_cert/identity', { schema: { body: IdentityCertBody, response: replies(Done) } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
-  app.post('/member_cert/photo', { schema: { body: PhotoCertBody, response: replies(Done) } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
+  app.post('/member_cert/identity', { schema: { body: IdentityCertBody, response: replies(Done) } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings)))
+  app.post('/member_cert/photo', { schema: { body: PhotoCertBody, response: replies(Done) } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings)))
   app.post('/member_cert/save', { schema: { body: DocCertBody, response: replies(Done) } }, async (req) => ok('', await submitDocument(app.db, me(req), req.body.cert, req.body.pic, app.settings.AUTO_APPROVE)))
 }

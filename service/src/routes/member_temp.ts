@@ -16,7 +16,7 @@ export default async function routes(fastify: FastifyInstance) {
     '/member_temp/save',
     { schema: { body: FieldSaveBody, response: replies(Done) }, config: { auth: 'login', rateLimit: { max: 120, timeWindow: '1 minute' } } },
     async (req) => {
-      await saveFields(app.db, me(req), req.body.info)
+      await saveFields(app.db, me(req), req.body.info, app.settings.AUTO_APPROVE)
       return ok('', '保存成功')
     },
   )

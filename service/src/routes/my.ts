@@ -24,7 +24,7 @@ export default async function routes(fastify: FastifyInstance) {
       },
     },
     async (req) => {
-      return login(app.db, req.body, req.ip)
+      return login(app.db, app.settings, req.body, req.ip, app.clock.now())
     },
   )
 
@@ -32,10 +32,10 @@ export default async function routes(fastify: FastifyInstance) {
   app.post(
     '/my/registered',
     { schema: { response: replies(RegisteredReply) }, config: { auth: 'login', rateLimit: { max: 20, timeWindow: '1 minute' } } },
-    async (req) => finishRegistration(app.db, me(req)),
+    async (req) => finishRegistration(app.db, app.settings, me(req)),
   )
 
-  app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, me(req)))
+  app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, me(req), app.settings.ID_SECRET))
 
   app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req)))
 
@@ -55,7 +55,7 @@ export default async function routes(fastify: FastifyInstance) {
 
   // deletes the account (the client's "账号注销")
   app.post('/my/logout', { schema: { response: replies(Done) }, config: { auth: 'login', rateLimit: { max: 5, timeWindow: '1 minute' } } }, async (req) => {
-    await deleteAccount(app.db, app.settings.UPLOAD_DIR, me(req))
+    await deleteAccount(app.db, app.settings, me(req))
     return ok('', '您已成功注销账号')
   })
 }

@@ -8,6 +8,6 @@ export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   // A WeChat-style order for `fee` coins, signed for the phone's payment service.
   app.post('/open_app_server/pay', { schema: { body: PayBody, response: replies(WxOrder) }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (req) =>
-    createWxOrder(app.db, app.settings, me(req), req.body.fee),
+    createWxOrder(app.db, app.payments.wx, app.settings, me(req), req.body.fee),
   )
 }

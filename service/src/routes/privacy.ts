@@ -21,7 +21,7 @@ export default async function routes(fastify: FastifyInstance) {
   fastify.post('/privacy/export', { schema: { body: NoBody, response: replies(Empty) } }, async (req, reply) => {
     const member = me(req)
     await claimExport(app.db, member)
-    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR })
+    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR, idSecret: app.settings.ID_SECRET })
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="velmora-data-${member.id}-${dayText()}.zip"`)
