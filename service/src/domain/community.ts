@@ -182,7 +182,7 @@ export interface FeedFilter {
 /** One page of posts, newest first: all, or by followed authors, one topic or one author. */
 export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null, page: number) {
   // blocks either way and paused authors keep posts out of the viewer's feeds
-  let q = shownPosts(db).where(listedBeside(viewer, 'm'))
+  let q = shownPosts(db).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
   if (filter.topic_id) {
     const topicId = filter.topic_id
     q = q.where('s.id', 'in', (eb) => eb.selectFrom('subject_topic').select('subject_id').where('topic_id', '=', topicId))
@@ -198,7 +198,7 @@ export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null
 
 /** One shown post as its detail screen shows it, or a refusal. */
 export async function postDetail(db: Db, id: number, viewer: Member | null): Promise<PostRecord> {
-  const row = await shownPosts(db).where('s.id', '=', id).where(listedBeside(viewer, 'm')).executeTakeFirst()
+  const row = await shownPosts(db).where('s.id', '=', id).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') })).executeTakeFirst()
   if (!row) throw new Refusal(POST_TEXT.gone)
   return (await postRecords(db, [row], viewer))[0]
 }

@@ -51,7 +51,7 @@ export async function receivedGifts(db: Db, memberId: number, page: number) {
       'm.birthday as birthday', 'm.area_title as area_title',
     ])
     .where('t.member_id', '=', memberId)
-    .where(notBlockedWith(memberId, 't.create_by'))
+    .where((eb) => notBlockedWith(memberId, eb.ref('t.create_by')))
     .orderBy('t.id', 'desc')
   const result = await paged(q, page, RECEIVED_PAGE_SIZE)
   return mapPage(result, (r) => ({

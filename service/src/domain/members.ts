@@ -1,6 +1,6 @@
 // Member discovery: who may be found, the search over the member list, the card summary and
 // the full profile that another member sees.
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type SelectQueryBuilder } from 'kysely'
 import { MEMBER_STATUS, type Database, type Member, type Db } from '../db/schema'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
@@ -18,28 +18,33 @@ export const PAGE_SIZE = 10
 type Viewer = Pick<Member, 'id'> | null
 
 /**
- * `column` (a member id) is neither blocked by the viewer nor blocking the viewer: each side of
+ * `member` (a member id) is neither blocked by the viewer nor blocking the viewer: each side of
  * a block is hidden from the other. For queries that reach members through another table
- * (conversations, notices, follows) as `.where(notBlockedWith(viewer.id, 'm.id'))`.
+ * (conversations, notices, follows) as `.where((eb) => notBlockedWith(viewer.id, eb.ref('m.id')))`.
  */
-export function notBlockedWith(viewerId: number, column: string) {
-  const c = sql.ref(column)
-  return sql<boolean>`(${c} not in (select block_id from member_block where member_id = ${viewerId}) and ${c} not in (select member_id from member_block where block_id = ${viewerId}))`
+export function notBlockedWith(viewerId: number, member: Expression<number>) {
+  return sql<boolean>`(${member} not in (select block_id from member_block where member_id = ${viewerId}) and ${member} not in (select member_id from member_block where block_id = ${viewerId}))`
 }
 
-/** The member behind `alias` (a joined member table) as others may list them: not paused, no block with the viewer. */
-export function listedFor(viewerId: number, alias: string) {
-  return sql<boolean>`(${sql.ref(alias + '.hidden')} = 0 and ${notBlockedWith(viewerId, alias + '.id')})`
+/** A joined member row: its id and its pause flag, as `{ id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }`. */
+export interface MemberRef {
+  id: Expression<number>
+  hidden: Expression<number>
+}
+
+/** The member `m` (a joined member row) as others may list them: not paused, no block with the viewer. */
+export function listedFor(viewerId: number, m: MemberRef) {
+  return sql<boolean>`(${m.hidden} = 0 and ${notBlockedWith(viewerId, m.id)})`
 }
 
 /** Authors beside content (posts, replies) as `viewer` sees them: their own always, others as listedFor; guests see no paused ones. */
-export function listedBeside(viewer: Viewer, alias: string) {
-  if (!viewer) return sql<boolean>`${sql.ref(alias + '.hidden')} = 0`
-  return sql<boolean>`(${sql.ref(alias + '.id')} = ${viewer.id} or ${listedFor(viewer.id, alias)})`
+export function listedBeside(viewer: Viewer, m: MemberRef) {
+  if (!viewer) return sql<boolean>`${m.hidden} = 0`
+  return sql<boolean>`(${m.id} = ${viewer.id} or ${listedFor(viewer.id, m)})`
 }
 
 function blockedEitherWay<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
-  return viewer ? q.where(notBlockedWith(viewer.id, 'member.id')) : q
+  return viewer ? q.where((eb) => notBlockedWith(viewer.id, eb.ref('member.id'))) : q
 }
 
 /**
@@ -144,8 +149,8 @@ export const VIP_FILTERS = ['m_child_info_eq', 'm_edu_ge', 'm_income_ge', 'm_job
 const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 /** area_id holds "province,city,district": a place matches at any of the three levels. */
-const inAreaSet = (column: 'area_id' | 'area2_id', id: number) =>
-  sql<boolean>`(',' || ${sql.ref(column)} || ',') like ${'%,' + id + ',%'}`
+const inAreaSet = (column: Expression<string>, id: number) =>
+  sql<boolean>`(',' || ${column} || ',') like ${'%,' + id + ',%'}`
 
 /**
  * Narrows `q` by the filters. The VIP-only filters count only for a VIP viewer; for anyone else
@@ -159,7 +164,7 @@ export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolea
       eb.or([
         ...(asId ? [eb('id', '=', asId)] : []),
         // lower() on both sides: SQLite's LIKE ignores letter case, PostgreSQL's does not
-        sql<boolean>`lower(${sql.ref('nick_name')}) like lower(${likeText(text)}) escape '\\'`,
+        sql<boolean>`lower(${eb.ref('nick_name')}) like lower(${likeText(text)}) escape '\\'`,
       ]),
     )
   }
@@ -168,8 +173,9 @@ export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolea
   if (f.m_height_le) q = q.where('height', '<=', f.m_height_le)
   if (f.m_weight_ge) q = q.where('weight', '>=', f.m_weight_ge)
   if (f.m_weight_le) q = q.where('weight', '<=', f.m_weight_le)
-  if (f.m_area_id_find_in_set) q = q.where(inAreaSet('area_id', f.m_area_id_find_in_set))
-  if (f.m_area2_id_find_in_set) q = q.where(inAreaSet('area2_id', f.m_area2_id_find_in_set))
+  const { m_area_id_find_in_set: area, m_area2_id_find_in_set: area2 } = f
+  if (area) q = q.where((eb) => inAreaSet(eb.ref('area_id'), area))
+  if (area2) q = q.where((eb) => inAreaSet(eb.ref('area2_id'), area2))
   if (f.m_birthday_le || f.m_birthday_ge) q = q.where('birthday', '!=', '')
   if (f.m_birthday_le) q = q.where('birthday', '<=', f.m_birthday_le)
   if (f.m_birthday_ge) q = q.where('birthday', '>=', f.m_birthday_ge)

@@ -49,20 +49,20 @@ export async function unreadCount(db: Db, member: { id: number; status: number }
     .where('member_id', '=', member.id)
     .where('read_mark', '=', 1)
     // what the lists leave out across a block does not count either
-    .where(notBlockedWith(member.id, 'operate_id'))
+    .where((eb) => notBlockedWith(member.id, eb.ref('operate_id')))
     .executeTakeFirst()
   const own = await db
     .selectFrom('talk')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('member_unread'), eb.lit(0)).as('n'))
     .where('member_id', '=', member.id)
-    .where(notBlockedWith(member.id, 'user_id'))
+    .where((eb) => notBlockedWith(member.id, eb.ref('user_id')))
     .executeTakeFirst()
   const other = await db
     .selectFrom('talk')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
     .where('user_id', '=', member.id)
     .where('type', '=', 1)
-    .where(notBlockedWith(member.id, 'member_id'))
+    .where((eb) => notBlockedWith(member.id, eb.ref('member_id')))
     .executeTakeFirst()
   let staff = 0
   if (member.status === MEMBER_STATUS.STAFF) {

@@ -66,7 +66,7 @@ async function replyRecords(db: Db, rows: ReplyRow[], viewer: Member | null) {
 }
 
 export async function replyPage(db: Db, subjectId: number, viewer: Member | null, page: number) {
-  const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).where(listedBeside(viewer, 'm')).orderBy('r.id', 'desc'), page, PAGE_SIZE)
+  const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') })).orderBy('r.id', 'desc'), page, PAGE_SIZE)
   return { ...r, list: await replyRecords(db, r.list, viewer) }
 }
 

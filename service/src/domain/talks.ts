@@ -262,7 +262,7 @@ export async function conversations(db: Db, viewer: Member, limit = 50) {
       .select(['id', 'type', 'member_id', 'user_id', 'member_unread', 'user_unread', 'last_content', 'last_time'])
       .where(col, '=', viewer.id)
       .where('type', '=', TALK_TYPE.PAIR)
-      .where(notBlockedWith(viewer.id, col === 'member_id' ? 'user_id' : 'member_id'))
+      .where((eb) => notBlockedWith(viewer.id, eb.ref(col === 'member_id' ? 'user_id' : 'member_id')))
       .orderBy('last_time', 'desc')
       .limit(limit)
       .execute()

@@ -32,7 +32,7 @@ async function latestTip(db: Db, memberId: number, category: number) {
     .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
     .where('member_id', '=', memberId)
     .where('category', '=', category)
-    .where(notBlockedWith(memberId, 'operate_id'))
+    .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -45,7 +45,7 @@ async function hasUnread(db: Db, memberId: number, category: number): Promise<bo
     .where('member_id', '=', memberId)
     .where('category', '=', category)
     .where('read_mark', '=', 1)
-    .where(notBlockedWith(memberId, 'operate_id'))
+    .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
     .limit(1)
     .executeTakeFirst()
   return !!row
@@ -105,7 +105,7 @@ export async function recentInfo(db: Db, viewer: Member) {
 export async function noticeList(db: Db, viewer: Member, category: number, page: number) {
   if (!LISTED.has(category)) throw new Refusal('该类消息不存在')
   // greetings and interactions from either side of a block are not shown
-  const base = db.selectFrom('tip').where('member_id', '=', viewer.id).where('category', '=', category).where(notBlockedWith(viewer.id, 'operate_id'))
+  const base = db.selectFrom('tip').where('member_id', '=', viewer.id).where('category', '=', category).where((eb) => notBlockedWith(viewer.id, eb.ref('operate_id')))
   const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const total = Number(count?.n ?? 0)
   const rows = total

@@ -35,7 +35,7 @@ export default async function routes(fastify: FastifyInstance) {
       .where('delete_time', 'is', null)
       .$if(!own, (q) => q.where('status', 'in', [MEMBER_STATUS.NORMAL, MEMBER_STATUS.STAFF]))
       // a block either way, or a paused profile, reads as a missing member
-      .$if(!own, (q) => q.where(listedBeside(req.member ?? null, 'member')))
+      .$if(!own, (q) => q.where((eb) => listedBeside(req.member ?? null, { id: eb.ref('member.id'), hidden: eb.ref('member.hidden') })))
       .executeTakeFirst()
     if (!m) throw new Refusal('该会员不存在或已注销')
     const count = (q: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }) => q.executeTakeFirst().then((r) => Number(r?.n ?? 0))
