@@ -11,7 +11,6 @@ import type { Db } from './db/index'
 import type { Settings } from './domain/settings'
 import { Refusal } from './domain/envelope'
 import { ajvNumPlugin } from './domain/schema'
-import { configureRuntime } from './domain/runtime'
 import { envelopePlugin, envelopeWrap } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
@@ -41,7 +40,6 @@ export interface BuildOptions extends Providers {
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
 export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', ...providers }: BuildOptions): Promise<FastifyInstance> {
-  configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE, idSecret: settings.ID_SECRET })
 
   const app = Fastify({
     logger:

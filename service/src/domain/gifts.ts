@@ -40,7 +40,7 @@ export const RECEIVED_PAGE_SIZE = 10
 export const EXCHANGE_PERCENT_DEFAULT = 70
 
 /** "/gift_trade/index": gifts the member received, newest first, with who sent them. */
-export async function receivedGifts(db: Db, memberId: number, page: number) {
+export async function receivedGifts(db: Db, publicUrl: string, memberId: number, page: number) {
   const q = db
     .selectFrom('gift_trade as t')
     .innerJoin('gift as g', 'g.id', 't.gift_id')
@@ -57,13 +57,13 @@ export async function receivedGifts(db: Db, memberId: number, page: number) {
   return mapPage(result, (r) => ({
     id: r.id,
     member_id: r.member_id,
-    avatar: fullUrl(r.avatar),
+    avatar: fullUrl(publicUrl, r.avatar),
     nick_name: r.nick_name ?? '',
-    ...(r.grade === null ? { grade_on: '', grade_off: '' } : gradeBadges({ grade: r.grade, grade_expire: r.grade_expire })),
+    ...(r.grade === null ? { grade_on: '', grade_off: '' } : gradeBadges({ grade: r.grade, grade_expire: r.grade_expire }, publicUrl)),
     age: r.birthday ? ageOf(r.birthday) : 0,
     city: areaCity(r.area_title ?? ''),
     gift_name: r.gift_name,
-    gift_pic: fullUrl(r.gift_pic),
+    gift_pic: fullUrl(publicUrl, r.gift_pic),
     create_time: shortTime(r.create_time),
   }))
 }
@@ -79,7 +79,7 @@ async function exchangePercent(db: Db): Promise<number> {
 }
 
 /** "/gift_trade/myGiftList": received gifts not yet exchanged, `price` being the coins each brings. */
-export async function exchangeableGifts(db: Db, memberId: number) {
+export async function exchangeableGifts(db: Db, publicUrl: string, memberId: number) {
   const percent = await exchangePercent(db)
   const rows = await db
     .selectFrom('gift_trade as t')
@@ -89,7 +89,7 @@ export async function exchangeableGifts(db: Db, memberId: number) {
     .where('t.exchange', '=', 0)
     .orderBy('t.id', 'desc')
     .execute()
-  return rows.map((r) => ({ id: r.id, pic: fullUrl(r.pic), price: exchangeValue(r.price, percent), name: r.name }))
+  return rows.map((r) => ({ id: r.id, pic: fullUrl(publicUrl, r.pic), price: exchangeValue(r.price, percent), name: r.name }))
 }
 
 /** The ids of an exchange request; an id that names no gift at all (0) refuses the whole request like any foreign id. */

@@ -24,11 +24,11 @@ export function isVip(m: GradeRow): boolean {
  * Badge pictures beside a nickname: `grade_on` the badge of the grade that counts now (always
  * shown); `grade_off` the VIP mark of that grade, "" for ordinary members.
  */
-export function gradeBadges(m: GradeRow): { grade_on: string; grade_off: string } {
+export function gradeBadges(m: GradeRow, publicUrl: string): { grade_on: string; grade_off: string } {
   const g = effectiveGrade(m)
   return {
-    grade_on: fullUrl(`/static/img/ico/grade/on/${g}.png`),
-    grade_off: g === GRADE_NORMAL ? '' : fullUrl(`/static/img/ico/grade/off/${g}.png`),
+    grade_on: fullUrl(publicUrl, `/static/img/ico/grade/on/${g}.png`),
+    grade_off: g === GRADE_NORMAL ? '' : fullUrl(publicUrl, `/static/img/ico/grade/off/${g}.png`),
   }
 }
 

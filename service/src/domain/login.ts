@@ -22,9 +22,9 @@ export interface LoginInput {
 }
 
 /** The member's own record as the client keeps it under "member" (no identity number, no quick-login id). */
-export function ownMemberRecord(m: Member) {
+export function ownMemberRecord(m: Member, publicUrl: string) {
   const { identity_card: _idCard, openid: _openid, delete_time: _deleted, ...rest } = m
-  return { ...rest, avatar: fullUrl(m.avatar), grade: effectiveGrade(m), ...gradeBadges(m) }
+  return { ...rest, avatar: fullUrl(publicUrl, m.avatar), grade: effectiveGrade(m), ...gradeBadges(m, publicUrl) }
 }
 
 export type OwnMember = ReturnType<typeof ownMemberRecord>
@@ -79,7 +79,7 @@ async function openAccount(db: Db, idSecret: string, mobile: string, invite: str
 }
 
 /** Checks the code, then signs in or opens the account. */
-export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_SECRET' | 'SESSION_DAYS'>, input: LoginInput, ip: string, now: Date) {
+export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_SECRET' | 'SESSION_DAYS' | 'PUBLIC_URL'>, input: LoginInput, ip: string, now: Date) {
   const mobile = String(input.mobile ?? '').trim()
   await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, String(input.code ?? '').trim(), ip)
 
@@ -97,5 +97,5 @@ export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_
   }
   if (!member) throw new Refusal('登录失败，请稍后再试')
   const auth = await createSession(db, member.id, settings.SESSION_DAYS)
-  return { auth, member: ownMemberRecord(member) }
+  return { auth, member: ownMemberRecord(member, settings.PUBLIC_URL) }
 }

@@ -219,15 +219,15 @@ function cardCertLabel(certs: string[]): string {
 }
 
 /** The card of a member list. */
-export function memberSummary(m: CardRow, lists: OptionLists) {
+export function memberSummary(m: CardRow, lists: OptionLists, publicUrl: string) {
   const certs = String(m.certificate || '').split(',')
   return {
     id: m.id,
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     nick_name: m.nick_name,
     sex: m.sex,
     cert: cardCertLabel(certs),
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     age: ageOf(m.birthday),
     height: m.height,
     edu_name: labelOf(lists, 'edu_list', m.edu),
@@ -239,19 +239,19 @@ export function memberSummary(m: CardRow, lists: OptionLists) {
 
 export type MemberSummary = ReturnType<typeof memberSummary>
 
-export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSummary[]> {
+export async function memberSummaries(db: Db, publicUrl: string, rows: CardRow[]): Promise<MemberSummary[]> {
   const lists = await getOptionLists(db)
-  return rows.map((m) => memberSummary(m, lists))
+  return rows.map((m) => memberSummary(m, lists, publicUrl))
 }
 
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
-export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
+export async function searchMembers(db: Db, publicUrl: string, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
   const q = applyFilters(forViewer(recommendedCards(db, viewer), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
-  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, rows) }
+  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, publicUrl, rows) }
 }
 
 /** Records a look at a profile: one row per pair, with the latest time and a count. */
@@ -349,7 +349,7 @@ function hiddenDetails(d: Details): Details {
 }
 
 /** The full profile of `memberId` as `viewer` sees it. */
-export async function memberDetail(db: Db, memberId: number, viewer: Member) {
+export async function memberDetail(db: Db, publicUrl: string, memberId: number, viewer: Member) {
   const m = await findVisibleMember(db, memberId, viewer)
   const lists = await getOptionLists(db)
   const self = viewer.id === m.id
@@ -368,9 +368,9 @@ export async function memberDetail(db: Db, memberId: number, viewer: Member) {
   return {
     id: m.id,
     nick_name: m.nick_name,
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     sex: m.sex,
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     summary: m.summary,
     age: ageOf(m.birthday),
     height: m.height,
@@ -403,11 +403,17 @@ export async function removeRelation(db: Db, table: 'agree' | 'attention', viewe
   await db.deleteFrom(table).where('create_by', '=', viewer.id).where('member_id', '=', memberId).execute()
 }
 
-/** The member's matchmaker: the assigned one while active, else the first active one; null when none. */
-export async function assignedMatchmaker(db: Db, member: Pick<Member, 'matchmaker_id'>) {
+/** The member's matchmaker: the assigned one while active, else the first active one; undefined when none. */
+export async function assignedMatchmakerRow(db: Db, member: Pick<Member, 'matchmaker_id'>) {
   const active = db.selectFrom('matchmaker').select(['id', 'nick_name', 'avatar', 'weixin_pic']).where('status', '=', 1)
-  const row =
+  return (
     (member.matchmaker_id ? await active.where('id', '=', member.matchmaker_id).executeTakeFirst() : undefined) ??
     (await active.orderBy('sort').orderBy('id').executeTakeFirst())
-  return row ? { id: row.id, nick_name: row.nick_name, avatar: fullUrl(row.avatar), weixin_pic: fullUrl(row.weixin_pic) } : null
+  )
+}
+
+/** The member's matchmaker as screens show it; null when none. */
+export async function assignedMatchmaker(db: Db, publicUrl: string, member: Pick<Member, 'matchmaker_id'>) {
+  const row = await assignedMatchmakerRow(db, member)
+  return row ? { id: row.id, nick_name: row.nick_name, avatar: fullUrl(publicUrl, row.avatar), weixin_pic: fullUrl(publicUrl, row.weixin_pic) } : null
 }

@@ -5,6 +5,7 @@ import { assertMayAct } from './auth'
 import { credit } from './coins'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
+import type { Settings } from './settings'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
 import { rankOf } from './promotion'
@@ -49,7 +50,7 @@ export async function myCounts(db: Db, memberId: number) {
 }
 
 /** "/my/info": the own record (completion from the editable profile), counters and certification requests. */
-export async function myInfo(db: Db, member: Member, idSecret: string) {
+export async function myInfo(db: Db, settings: Pick<Settings, 'ID_SECRET' | 'PUBLIC_URL'>, member: Member) {
   const [temp, more, certs, rank, grade_name] = await Promise.all([
     db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
     myCounts(db, member.id),
@@ -64,10 +65,10 @@ export async function myInfo(db: Db, member: Member, idSecret: string) {
   ])
   const percent = profilePercent((temp ?? member) as unknown as Record<string, unknown>)
   return {
-    member: { ...ownMemberRecord(member), percent, grade_name },
+    member: { ...ownMemberRecord(member, settings.PUBLIC_URL), percent, grade_name },
     more: { ...more, individuation_recommend: member.individuation_recommend, rank },
     // an identity number leaves the service only masked
-    certs: certs.map((c) => ({ ...c, identity_card: maskedId(idSecret, c.identity_card) })),
+    certs: certs.map((c) => ({ ...c, identity_card: maskedId(settings.ID_SECRET, c.identity_card) })),
   }
 }
 

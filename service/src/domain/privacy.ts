@@ -27,7 +27,7 @@ export async function unblockMember(db: Db, member: Member, blockId: number): Pr
 }
 
 /** The member's block list, latest first. */
-export async function blockPage(db: Db, member: Member, page: number) {
+export async function blockPage(db: Db, publicUrl: string, member: Member, page: number) {
   const q = db
     .selectFrom('member_block as b')
     .innerJoin('member as m', 'm.id', 'b.block_id')
@@ -35,7 +35,7 @@ export async function blockPage(db: Db, member: Member, page: number) {
     .where('b.member_id', '=', member.id)
     .orderBy('b.id', 'desc')
   const r = await paged(q, page, 20)
-  return { ...r, list: r.list.map((row) => ({ ...row, avatar: fullUrl(row.avatar) })) }
+  return { ...r, list: r.list.map((row) => ({ ...row, avatar: fullUrl(publicUrl, row.avatar) })) }
 }
 
 /** Whether a block stands between two members, in either direction. */

@@ -80,15 +80,15 @@ export async function rankOf(db: Db, m: Pick<Member, 'id' | 'refresh_time'>): Pr
 }
 
 /** "/member/refreshList": the ten first of the refresh order, of one sex or all. */
-export async function refreshList(db: Db, sex: number, viewer: Pick<Member, 'id'>) {
+export async function refreshList(db: Db, publicUrl: string, sex: number, viewer: Pick<Member, 'id'>) {
   let q = visibleCards(db, viewer).select('refresh_time')
   if (sex === 1 || sex === 2) q = q.where('sex', '=', sex)
   const [rows, lists] = await Promise.all([q.orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(10).execute(), getOptionLists(db)])
   return rows.map((m) => ({
     id: m.id,
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     nick_name: m.nick_name,
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     age: ageOf(m.birthday),
     height: m.height,
     edu_name: labelOf(lists, 'edu_list', m.edu),

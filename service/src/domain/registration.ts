@@ -33,12 +33,12 @@ export async function loadEditable(db: Db, member: Member): Promise<MemberTemp> 
  * The editable profile as the client reads it: only fields that hold a value (an empty field is
  * absent, so a new profile fills no row), the head photo as a complete address.
  */
-export function editableReply(temp: MemberTemp): EditableProfile {
+export function editableReply(temp: MemberTemp, publicUrl: string): EditableProfile {
   const out: Record<string, unknown> = {}
   for (const c of PROFILE_COLUMNS) {
     const v = temp[c]
     if (v === '' || v === 0 || v === null || v === undefined) continue
-    out[c] = c === 'avatar' ? fullUrl(v as string) : v
+    out[c] = c === 'avatar' ? fullUrl(publicUrl, v as string) : v
   }
   out.status = temp.status
   out.percent = profilePercent(temp as unknown as Record<string, unknown>)
@@ -80,7 +80,7 @@ export async function saveFields(db: Db, member: Member, info: string, autoAppro
  * and waits for review (approved at once with AUTO_APPROVE). An approved member only gets a fresh
  * credential: later changes go through profile editing.
  */
-export async function finishRegistration(db: Db, settings: Pick<Settings, 'AUTO_APPROVE' | 'SESSION_DAYS'>, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
+export async function finishRegistration(db: Db, settings: Pick<Settings, 'AUTO_APPROVE' | 'SESSION_DAYS' | 'PUBLIC_URL'>, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
   const temp = await loadEditable(db, member)
   if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
     const missing = firstMissing(temp as unknown as Record<string, unknown>)
@@ -100,5 +100,5 @@ export async function finishRegistration(db: Db, settings: Pick<Settings, 'AUTO_
   }
   const auth = await createSession(db, member.id, settings.SESSION_DAYS)
   const fresh = await db.selectFrom('member').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow()
-  return { auth, member: ownMemberRecord(fresh) }
+  return { auth, member: ownMemberRecord(fresh, settings.PUBLIC_URL) }
 }

@@ -84,7 +84,7 @@ async function signWeek(db: Db, memberId: number, now: Date) {
 }
 
 /** "/task/info". */
-export async function taskInfo(db: Db, member: Member, now = new Date()) {
+export async function taskInfo(db: Db, publicUrl: string, member: Member, now = new Date()) {
   const month = monthText(now)
   const [{ progress, totalClaimed }, sign_list, awards, signs] = await Promise.all([
     progressOf(db, member.id, now),
@@ -94,9 +94,9 @@ export async function taskInfo(db: Db, member: Member, now = new Date()) {
   ])
   return {
     member: {
-      avatar: fullUrl(member.avatar),
+      avatar: fullUrl(publicUrl, member.avatar),
       nick_name: member.nick_name,
-      ...gradeBadges(member),
+      ...gradeBadges(member, publicUrl),
       sign_time: member.sign_time,
       award_coin: n(awards) + n(signs),
       award_total: totalClaimed,

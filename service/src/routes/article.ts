@@ -15,7 +15,7 @@ export default async function routes(fastify: FastifyInstance) {
   app.post('/article/index', { schema: { body: ArticleListBody, response: replies(ArticlePage) }, config: { auth: 'guest' } }, async (req) => {
     const { page = 1, kind_id = 0 } = req.body
     const result = await paged(visibleArticles(app.db, kind_id), page)
-    return { ...result, list: result.list.map(articleSummary) }
+    return { ...result, list: result.list.map((r) => articleSummary(r, app.settings.PUBLIC_URL)) }
   })
 
   app.post('/article/kindList', { schema: { body: NoBody, response: replies(T.Array(ArticleKind)) }, config: { auth: 'guest' } }, async () =>
@@ -23,7 +23,7 @@ export default async function routes(fastify: FastifyInstance) {
   )
 
   app.post('/article/recommendList', { schema: { body: NoBody, response: replies(T.Array(ArticleSummary)) }, config: { auth: 'guest' } }, async () =>
-    latestArticles(app.db, RECOMMEND_COUNT),
+    latestArticles(app.db, app.settings.PUBLIC_URL, RECOMMEND_COUNT),
   )
 
   // One reading per reader and day.
@@ -31,12 +31,12 @@ export default async function routes(fastify: FastifyInstance) {
     const { id } = req.body
     const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')
-    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, found), articleComments(app.db, id)])
+    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, app.settings.PUBLIC_URL, found), articleComments(app.db, app.settings.PUBLIC_URL, id)])
     return {
       id: found.id,
       kind_id: found.kind_id,
       title: found.title,
-      pic: fullUrl(found.pic),
+      pic: fullUrl(app.settings.PUBLIC_URL, found.pic),
       click: found.click,
       create_time: dayOf(found.create_time),
       content: found.content,

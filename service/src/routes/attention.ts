@@ -13,6 +13,6 @@ export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   // 1 mutual, 2 following, 3 fans
   app.post('/attention/index', { schema: { body: AttentionIndexBody, response: replies(PageOf(RelationRow)) } }, async (req) => {
-    return attentionList(app.db, me(req).id, req.body.type, req.body.page ?? 1)
+    return attentionList(app.db, app.settings.PUBLIC_URL, me(req).id, req.body.type, req.body.page ?? 1)
   })
 }

@@ -15,11 +15,11 @@ export default async function routes(fastify: FastifyInstance) {
 
   // type 1: received
   app.post('/gift_trade/index', { schema: { body: ReceivedGiftsBody, response: replies(PageOf(ReceivedGift)) } }, async (req) => {
-    return receivedGifts(app.db, me(req).id, req.body.page ?? 1)
+    return receivedGifts(app.db, app.settings.PUBLIC_URL, me(req).id, req.body.page ?? 1)
   })
 
   app.post('/gift_trade/myGiftList', { schema: { body: NoBody, response: replies(T.Array(ExchangeableGift)) } }, async (req) => {
-    return exchangeableGifts(app.db, me(req).id)
+    return exchangeableGifts(app.db, app.settings.PUBLIC_URL, me(req).id)
   })
 
   app.post('/gift_trade/exchange', { schema: { body: ExchangeBody, response: replies(withMessage(Exchanged)) } }, async (req) => {

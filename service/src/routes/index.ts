@@ -9,6 +9,6 @@ export default async function routes(fastify: FastifyInstance) {
   // The home screen in one call; guests see it too.
   app.post('/index/index', { schema: { body: NoBody, response: replies(HomeScreen) }, config: { auth: 'guest' } }, async (req) =>
     // every guest sees the same home screen
-    req.member ? homeScreen(app.db, req.member) : guestReply(app.db, '/index/index', () => homeScreen(app.db, null)),
+    req.member ? homeScreen(app.db, app.settings.PUBLIC_URL, req.member) : guestReply(app.db, '/index/index', () => homeScreen(app.db, app.settings.PUBLIC_URL, null)),
   )
 }

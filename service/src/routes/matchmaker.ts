@@ -7,12 +7,12 @@ import { viewerOf } from '../domain/views'
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   app.post('/matchmaker/overview', { schema: { body: NoBody, response: replies(MatchmakerOverview) }, config: { auth: 'guest' } }, async () => {
-    return { matchmakerList: await matchmakerOverview(app.db) }
+    return { matchmakerList: await matchmakerOverview(app.db, app.settings.PUBLIC_URL) }
   })
 
   app.post(
     '/matchmaker/detail',
     { schema: { body: IdBody, response: replies(MatchmakerDetail) }, config: { auth: 'guest' } },
-    async (req) => matchmakerDetail(app.db, req.body.id, viewerOf(req)),
+    async (req) => matchmakerDetail(app.db, app.settings.PUBLIC_URL, req.body.id, viewerOf(req)),
   )
 }

@@ -16,23 +16,23 @@ export default async function routes(fastify: FastifyInstance) {
     const b = req.body
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
     checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])], app.clock.now().getTime())
-    if (req.member) return searchMembers(app.db, filters, req.member, b.page ?? 1)
+    if (req.member) return searchMembers(app.db, app.settings.PUBLIC_URL, filters, req.member, b.page ?? 1)
     // every guest sees the same page for the same filters
     const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))
-    return guestReply(app.db, key, () => searchMembers(app.db, filters, null, b.page ?? 1))
+    return guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1))
   })
 
   app.post('/member/detail', { schema: { body: IdBody, response: replies(MemberDetail) } }, async (req) => {
     const { id } = req.body
     const viewer = me(req)
-    const detail = await memberDetail(app.db, id, viewer)
+    const detail = await memberDetail(app.db, app.settings.PUBLIC_URL, id, viewer)
     await recordVisit(app.db, viewer.id, id)
     return detail
   })
 
   app.post('/member/getSelfAndMatchmaker', { schema: { body: NoBody, response: replies(SelfAndMatchmaker) } }, async (req) => {
     const viewer = me(req)
-    return { member: ownMemberRecord(viewer), matchmaker: await assignedMatchmaker(app.db, viewer) }
+    return { member: ownMemberRecord(viewer, app.settings.PUBLIC_URL), matchmaker: await assignedMatchmaker(app.db, app.settings.PUBLIC_URL, viewer) }
   })
 
   // Paid promotion: a top placement (the offer named by its price) and a refresh of the own rank.
@@ -41,5 +41,5 @@ export default async function routes(fastify: FastifyInstance) {
     await refreshRank(app.db, me(req))
     return ok('', '刷新成功，您已排到前面啦')
   })
-  app.post('/member/refreshList', { schema: { body: RefreshListBody, response: replies(RankedMembers) } }, async (req) => refreshList(app.db, req.body.sex ?? 0, me(req)))
+  app.post('/member/refreshList', { schema: { body: RefreshListBody, response: replies(RankedMembers) } }, async (req) => refreshList(app.db, app.settings.PUBLIC_URL, req.body.sex ?? 0, me(req)))
 }

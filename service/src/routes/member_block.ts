@@ -17,6 +17,6 @@ export default async function routes(fastify: FastifyInstance) {
     return ok('', '已解除拉黑')
   })
   app.post('/member_block/index', { schema: { body: BlockListBody, response: replies(BlockPage) } }, async (req) => {
-    return blockPage(app.db, me(req), req.body.page ?? 1)
+    return blockPage(app.db, app.settings.PUBLIC_URL, me(req), req.body.page ?? 1)
   })
 }

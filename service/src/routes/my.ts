@@ -35,7 +35,7 @@ export default async function routes(fastify: FastifyInstance) {
     async (req) => finishRegistration(app.db, app.settings, me(req)),
   )
 
-  app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, me(req), app.settings.ID_SECRET))
+  app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, app.settings, me(req)))
 
   app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req)))
 

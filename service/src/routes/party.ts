@@ -19,13 +19,13 @@ export default async function routes(fastify: FastifyInstance) {
       const mine = my === '1'
       if (mine && !req.member) throw new Refusal('请先登录', CODE.LOGIN)
       const result = await paged(partyTab(app.db, status, mine ? req.member!.id : null), page)
-      return { ...result, list: await partyListEntries(app.db, result.list, req.member?.id ?? null) }
+      return { ...result, list: await partyListEntries(app.db, app.settings.PUBLIC_URL, result.list, req.member?.id ?? null) }
     },
   )
 
   app.post('/party/detail', { schema: { body: IdBody, response: replies(PartyDetail) }, config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
-    return partyDetail(app.db, id, req.member?.id ?? null)
+    return partyDetail(app.db, app.settings.PUBLIC_URL, id, req.member?.id ?? null)
   })
 
   app.post('/party/enroll', { schema: { body: IdBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {

@@ -17,6 +17,6 @@ export default async function routes(fastify: FastifyInstance) {
   // The caller's own introduction requests, newest first.
   app.post('/pull_wires/index', { schema: { body: PageBody, response: replies(PullWiresPage) } }, async (req) => {
     const { page = 1 } = req.body
-    return pullWiresPage(app.db, me(req).id, page)
+    return pullWiresPage(app.db, app.settings.PUBLIC_URL, me(req).id, page)
   })
 }

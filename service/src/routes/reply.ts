@@ -9,11 +9,11 @@ import { Done, replies, typed } from '../domain/schema'
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   app.post('/reply/index', { schema: { body: ReplyListBody, response: replies(ReplyPage) }, config: { auth: 'guest' } }, async (req) => {
-    return replyPage(app.db, req.body.subject_id, req.member, req.body.page ?? 1)
+    return replyPage(app.db, app.settings.PUBLIC_URL, req.body.subject_id, req.member, req.body.page ?? 1)
   })
 
   app.post('/reply/detail', { schema: { body: IdBody, response: replies(ReplyRecord) }, config: { auth: 'guest' } }, async (req) => {
-    return replyDetail(app.db, req.body.id, req.member)
+    return replyDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 
   app.post(

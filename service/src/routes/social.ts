@@ -13,14 +13,14 @@ export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   // The feed's head: who is looking (empty for a guest) and the two topic strips.
   app.post('/social/get', { schema: { body: NoBody, response: replies(SocialHead) }, config: { auth: 'guest' } }, async (req) => {
-    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, 'hot'), topicStrip(app.db, 'recent')])
+    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, app.settings.PUBLIC_URL, 'hot'), topicStrip(app.db, app.settings.PUBLIC_URL, 'recent')])
     const m = req.member
-    return { member: m ? { id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
+    return { member: m ? { id: m.id, avatar: fullUrl(app.settings.PUBLIC_URL, m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
   })
 
   // Hot topics offered on the posting screen.
   app.post('/social/getHotTopic', { schema: { body: NoBody, response: replies(HotTopics) }, config: { auth: 'guest' } }, async () => {
-    return (await topicStrip(app.db, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
+    return (await topicStrip(app.db, app.settings.PUBLIC_URL, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
   })
 
   // The head of a member's posts: id 0 = the caller's own.
@@ -45,7 +45,7 @@ export default async function routes(fastify: FastifyInstance) {
       count(app.db.selectFrom('attention').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', id)),
       count(app.db.selectFrom('attention').select((eb) => eb.fn.countAll<number>().as('n')).where('create_by', '=', id)),
     ])
-    const a = authorFields(m, lists)
+    const a = authorFields(m, lists, app.settings.PUBLIC_URL)
     return {
       member: {
         member_id: m.id,

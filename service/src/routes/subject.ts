@@ -16,11 +16,11 @@ export default async function routes(fastify: FastifyInstance) {
   // The one post list of the community: all posts, or those of followed members, one topic or one author.
   app.post('/subject/index', { schema: { body: PostListBody, response: replies(PostPage) }, config: { auth: 'guest' } }, async (req) => {
     const b = req.body
-    return postPage(app.db, { attention: b.attention === 1, topic_id: b.topic_id, create_by: b.create_by }, req.member, b.page ?? 1)
+    return postPage(app.db, app.settings.PUBLIC_URL, { attention: b.attention === 1, topic_id: b.topic_id, create_by: b.create_by }, req.member, b.page ?? 1)
   })
 
   app.post('/subject/detail', { schema: { body: IdBody, response: replies(PostRecord) }, config: { auth: 'guest' } }, async (req) => {
-    return postDetail(app.db, req.body.id, req.member)
+    return postDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 
   app.post(

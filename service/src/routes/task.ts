@@ -6,7 +6,7 @@ import { NoBody, replies, typed } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
-  app.post('/task/info', { schema: { body: NoBody, response: replies(TaskInfo) } }, async (req) => taskInfo(app.db, me(req)))
+  app.post('/task/info', { schema: { body: NoBody, response: replies(TaskInfo) } }, async (req) => taskInfo(app.db, app.settings.PUBLIC_URL, me(req)))
   app.post('/task/totalAward', { schema: { body: NoBody, response: replies(TaskResult) } }, async (req) => claimTotal(app.db, me(req)))
   // "/task/" + kind claims that task's reward; unknown kinds get a refused result record.
   app.post(

@@ -26,11 +26,11 @@ export default async function routes(fastify: FastifyInstance) {
   })
 
   app.post('/tip/recentInfo', { schema: { body: NoBody, response: replies(RecentInfo) } }, async (req) => {
-    return recentInfo(app.db, me(req))
+    return recentInfo(app.db, app.settings.PUBLIC_URL, me(req))
   })
 
   // 1 system notices, 3 greetings, 6 interactions
   app.post('/tip/index', { schema: { body: TipIndexBody, response: replies(NoticePage) } }, async (req) => {
-    return noticeList(app.db, me(req), req.body.category, req.body.page ?? 1)
+    return noticeList(app.db, app.settings.PUBLIC_URL, me(req), req.body.category, req.body.page ?? 1)
   })
 }
