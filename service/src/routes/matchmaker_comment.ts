@@ -12,7 +12,7 @@ export default async function routes(fastify: FastifyInstance) {
     '/matchmaker_comment/insert',
     { schema: { body: ReviewBody, response: replies(Done) } },
     async (req) => {
-      await addReview(app.db, me(req), req.body)
+      await addReview(app.db, me(req), req.body, app.clock.now())
       return ok('', REVIEW_TEXT.done)
     },
   )

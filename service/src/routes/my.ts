@@ -37,7 +37,7 @@ export default async function routes(fastify: FastifyInstance) {
 
   app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, app.settings, me(req)))
 
-  app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req)))
+  app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req), app.clock.now()))
 
   // Buys a VIP grade with coins.
   app.post('/my/upgrade', { schema: { body: UpgradeBody, response: replies(Done) }, config: { outcome: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))

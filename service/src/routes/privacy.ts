@@ -20,8 +20,9 @@ export default async function routes(fastify: FastifyInstance) {
   // a zip file, not an envelope (so registered untyped); a refusal (already exported today) still comes as one
   fastify.post('/privacy/export', { schema: { body: NoBody, response: replies(Empty) } }, async (req, reply) => {
     const member = me(req)
-    await claimExport(app.db, member)
-    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR, idSecret: app.settings.ID_SECRET })
+    const now = app.clock.now()
+    await claimExport(app.db, member, now)
+    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR, idSecret: app.settings.ID_SECRET }, now)
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="velmora-data-${member.id}-${dayText()}.zip"`)

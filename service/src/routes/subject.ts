@@ -29,7 +29,7 @@ export default async function routes(fastify: FastifyInstance) {
     async (req) => {
       const b = req.body
       const input = { topic_ids: parseIds(b.topic_ids), topic: b.topic ?? '', subject: b.subject ?? '', pics: b.pics ?? '' }
-      await publishPost(app.db, me(req), input, app.settings.SUBJECT_DAILY_MAX)
+      await publishPost(app.db, me(req), input, app.settings.SUBJECT_DAILY_MAX, app.clock.now())
       return ok('', '发布成功')
     },
   )

@@ -6,12 +6,12 @@ import { NoBody, replies, typed } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
-  app.post('/task/info', { schema: { body: NoBody, response: replies(TaskInfo) } }, async (req) => taskInfo(app.db, app.settings.PUBLIC_URL, me(req)))
-  app.post('/task/totalAward', { schema: { body: NoBody, response: replies(TaskResult) } }, async (req) => claimTotal(app.db, me(req)))
+  app.post('/task/info', { schema: { body: NoBody, response: replies(TaskInfo) } }, async (req) => taskInfo(app.db, app.settings.PUBLIC_URL, me(req), app.clock.now()))
+  app.post('/task/totalAward', { schema: { body: NoBody, response: replies(TaskResult) } }, async (req) => claimTotal(app.db, me(req), app.clock.now()))
   // "/task/" + kind claims that task's reward; unknown kinds get a refused result record.
   app.post(
     '/task/:type',
     { schema: { params: T.Object({ type: T.String({ pattern: '^[a-z]{1,20}$' }) }), body: NoBody, response: replies(TaskResult) } },
-    async (req) => claimTask(app.db, me(req), req.params.type),
+    async (req) => claimTask(app.db, me(req), req.params.type, app.clock.now()),
   )
 }

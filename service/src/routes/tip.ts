@@ -16,12 +16,12 @@ export default async function routes(fastify: FastifyInstance) {
 
   // Greetings: free ones left this month, and sending one (free, or greet_coin; code 2 when short).
   app.post('/tip/surplusGreetCount', { schema: { body: NoBody, response: replies(Count) } }, async (req) => {
-    return { count: await surplusGreetCount(app.db, me(req)) }
+    return { count: await surplusGreetCount(app.db, me(req), app.clock.now()) }
   })
 
   app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
     const { member_id, content } = req.body
-    const result = await greet(app.db, me(req), member_id, content)
+    const result = await greet(app.db, me(req), member_id, content, app.clock.now())
     return ok('', result.msg)
   })
 
