@@ -4,18 +4,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { Db } from './db/index'
 import type { Settings } from './domain/settings'
 import { Refusal } from './domain/envelope'
 import { ajvNumPlugin } from './domain/schema'
-import { configureRuntime } from './domain/runtime'
 import { envelopePlugin, envelopeWrap } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
+import { providersPlugin, type Providers } from './plugins/providers'
 
 export type { AuthLevel } from './plugins/auth'
 
@@ -26,7 +26,7 @@ declare module 'fastify' {
   }
 }
 
-export interface BuildOptions {
+export interface BuildOptions extends Providers {
   db: Db
   settings: Settings
   /** Extra route plugins under /api (tests use them for probe routes). */
@@ -39,8 +39,7 @@ export interface BuildOptions {
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
-export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test' }: BuildOptions): Promise<FastifyInstance> {
-  configureRuntime({ publicUrl: settings.PUBLIC_URL, sessionDays: settings.SESSION_DAYS, autoApprove: settings.AUTO_APPROVE, idSecret: settings.ID_SECRET })
+export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', ...providers }: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger:
@@ -57,7 +56,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false }, plugins: [ajvNumPlugin] },
     bodyLimit: 1024 * 1024,
     // one line per request, written when it completes (below), instead of Fastify's two
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   })
 
   app.decorate('db', db)
@@ -70,6 +69,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     await db.destroy()
   })
 
+  await app.register(providersPlugin, { settings, ...providers })
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {
     global: false,

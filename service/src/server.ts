@@ -21,6 +21,7 @@ async function main() {
   const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
   await migrate(db)
   const seeded = await seedIfEmpty(db)
+  // real payment providers are given here: buildApp({ db, settings, payments: { wx, apple } })
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.PORT, host: settings.HOST })
 

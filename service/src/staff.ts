@@ -5,7 +5,6 @@
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
-import { configureRuntime } from './domain/runtime'
 import { maskedId } from './domain/id-cipher'
 import { hidePost } from './domain/community'
 import { withoutControls } from './domain/text'
@@ -36,7 +35,6 @@ async function main(argv: string[]): Promise<number> {
     return 0
   }
   const settings = loadSettings()
-  configureRuntime({ idSecret: settings.ID_SECRET })
   const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
   try {
     await migrate(db)
@@ -59,7 +57,7 @@ async function main(argv: string[]): Promise<number> {
         .execute()
       console.log(`Certifications waiting for review: ${certs.length}`)
       for (const c of certs) {
-        const person = c.real_name ? `name ${c.real_name} ${maskedId(c.identity_card)}` : ''
+        const person = c.real_name ? `name ${c.real_name} ${maskedId(settings.ID_SECRET, c.identity_card)}` : ''
         const detail = [c.pic ? `picture ${c.pic}` : '', person].filter(Boolean).join('  ')
         console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
       }

@@ -55,7 +55,7 @@ describe('who may call what', () => {
 
 describe('credentials', () => {
   it('stores only the hash of a credential', async () => {
-    const credential = await createSession(app.db, man)
+    const credential = await createSession(app.db, man, app.settings.SESSION_DAYS)
     const rows = await app.db.selectFrom('session').selectAll().where('member_id', '=', man).execute()
     expect(rows.some((r) => r.token_hash === crypto.createHash('sha256').update(credential).digest('hex'))).toBe(true)
     expect(JSON.stringify(rows)).not.toContain(credential)
@@ -63,23 +63,23 @@ describe('credentials', () => {
   })
 
   it('stops working once revoked, expired or the account is deleted', async () => {
-    const a = await createSession(app.db, man)
+    const a = await createSession(app.db, man, app.settings.SESSION_DAYS)
     expect((await memberFromCredential(app.db, a))?.id).toBe(man)
     await revokeSessions(app.db, man)
     expect(await memberFromCredential(app.db, a)).toBeNull()
 
-    const b = await createSession(app.db, man)
+    const b = await createSession(app.db, man, app.settings.SESSION_DAYS)
     await app.db.updateTable('session').set({ expire_time: timeText(new Date(Date.now() - 1000)) }).where('member_id', '=', man).execute()
     expect((await call(app, '/probe/member', {}, { token: app.settings.APP_TOKEN, authorization: b })).code).toBe(-2)
 
-    const c = await createSession(app.db, newcomer)
+    const c = await createSession(app.db, newcomer, app.settings.SESSION_DAYS)
     await app.db.updateTable('member').set({ delete_time: timeText() }).where('id', '=', newcomer).execute()
     expect(await memberFromCredential(app.db, c)).toBeNull()
   })
 
   it('turns a VIP whose time ran out back into an ordinary member', async () => {
     await app.db.updateTable('member').set({ grade: 3, grade_expire: timeText(new Date(Date.now() - 60_000)) }).where('id', '=', man).execute()
-    const m = await memberFromCredential(app.db, await createSession(app.db, man))
+    const m = await memberFromCredential(app.db, await createSession(app.db, man, app.settings.SESSION_DAYS))
     expect(m?.grade).toBe(1)
   })
 })

@@ -8,7 +8,7 @@ import { isIdCardNo } from 'velmora-api'
 import { buildTestApp, call, loginAs } from './helpers'
 import { createMember, uploadPicture } from './factories'
 import { isPostgres } from '../src/db/migrations/helpers'
-import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
+import type { SmsProvider } from '../src/domain/sms'
 import { approveCert, refuseCert } from '../src/domain/review'
 import { timeText } from '../src/domain/time'
 import { decryptId, encryptId, maskedId } from '../src/domain/id-cipher'
@@ -36,13 +36,10 @@ let app: FastifyInstance // AUTO_APPROVE=1
 let review: FastifyInstance // AUTO_APPROVE=0
 
 beforeAll(async () => {
-  ;[app, review] = await Promise.all([buildTestApp(), buildTestApp({ settings: { AUTO_APPROVE: false } })])
-  setSmsProvider(recorder)
-  smsClock.now = () => new Date(clock)
+  const stand = { sms: recorder, clock: { now: () => new Date(clock) } }
+  ;[app, review] = await Promise.all([buildTestApp(stand), buildTestApp({ ...stand, settings: { AUTO_APPROVE: false } })])
 })
 afterAll(async () => {
-  smsClock.now = () => new Date()
-  setSmsProvider(null)
   await Promise.all([app.close(), review.close()])
 })
 
@@ -213,7 +210,7 @@ describe('a passed identity certification', () => {
     const photo = await uploadPicture(app, h, { scene: 'cert_photo' })
     expect(await call(app, '/member_cert/photo', { ...sent, photo }, h)).toMatchObject({ msg })
     const photoCerts = (await certRows(app, m.id)).filter((c) => c.cert === 'photo')
-    if (msg === '真人认证成功！') expect(photoCerts.map((c) => [c.real_name, decryptId(c.identity_card)])).toEqual([['王芳', passed]])
+    if (msg === '真人认证成功！') expect(photoCerts.map((c) => [c.real_name, decryptId(app.settings.ID_SECRET, c.identity_card)])).toEqual([['王芳', passed]])
     else expect(photoCerts).toEqual([])
   })
 })
@@ -261,11 +258,12 @@ describe('/member_cert/save', () => {
 describe('identity numbers at rest', () => {
   it('are sealed with a fresh nonce each time; a changed text opens to nothing', () => {
     const number = idNumber()
-    const [a, b] = [encryptId(number), encryptId(number)]
+    const key = app.settings.ID_SECRET
+    const [a, b] = [encryptId(key, number), encryptId(key, number)]
     expect(a).not.toBe(b)
-    expect([decryptId(a), maskedId(b)]).toEqual([number, `${number.slice(0, 4)}**********${number.slice(-4)}`])
+    expect([decryptId(key, a), maskedId(key, b)]).toEqual([number, `${number.slice(0, 4)}**********${number.slice(-4)}`])
     const flipped = a.slice(0, -2) + (a.at(-2) === 'A' ? 'B' : 'A') + a.at(-1)
-    expect([decryptId(flipped), decryptId(number), decryptId('')]).toEqual(['', '', ''])
+    expect([decryptId(key, flipped), decryptId(key, number), decryptId(key, '')]).toEqual(['', '', ''])
   })
 
   it.skipIf(!!process.env.TEST_DATABASE_URL)('never lie in the database file in clear', async () => {

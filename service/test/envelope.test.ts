@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN } from './helpers'
 import { Refusal, ok } from '../src/domain/envelope'
@@ -6,9 +6,11 @@ import { Id, Num, Page, T, Text, body, replies } from '../src/domain/schema'
 import { BODY_TEXT, JSON_BODY_LIMIT, JSON_MAX_DEPTH } from '../src/plugins/envelope'
 
 const logs: string[] = []
+const warnings: string[] = []
 let app: FastifyInstance
 
 beforeAll(async () => {
+  const warn = vi.spyOn(process, 'emitWarning').mockImplementation((w: string | Error) => void warnings.push(String(w)))
   app = await buildTestApp({
     logStream: { write: (line: string) => void logs.push(line) },
     plugins: [
@@ -37,6 +39,7 @@ beforeAll(async () => {
       },
     ],
   })
+  warn.mockRestore()
 })
 afterAll(() => app.close())
 
@@ -67,6 +70,10 @@ describe('envelope', () => {
     expect(env.code).toBe(-1)
     expect(env.msg).toContain(part)
     expect(env.data).toBe('')
+  })
+
+  it('starts without a deprecation warning', () => {
+    expect(warnings.filter((w) => /deprecat/i.test(w))).toEqual([])
   })
 
   it('logs one line per request, with its address, status and time', async () => {

@@ -24,7 +24,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(app.settings.UPLOAD_DIR, '202612'), { recursive: true })
   fs.writeFileSync(path.join(app.settings.UPLOAD_DIR, upload.slice('/uploads/'.length)), 'picture bytes')
   const db = app.db
-  stored = encryptId('110101199003071234')
+  stored = encryptId(app.settings.ID_SECRET, '110101199003071234')
   await db.updateTable('member').set({ identity_card: stored, avatar: '/static/img/none.jpg' }).where('id', '=', me.id).execute()
   await db.insertInto('album').values({ member_id: me.id, pic: upload, create_time: t }).execute()
   await db.insertInto('upload').values({ member_id: me.id, path: upload, create_time: t }).execute()

@@ -24,6 +24,10 @@ export interface TestAppOptions {
   logStream?: BuildOptions['logStream']
   /** Hands the app another view of its database (e.g. one that records queries). */
   wrapDb?: (db: Db) => Db
+  /** Stand-ins for the clock and the providers. */
+  clock?: BuildOptions['clock']
+  sms?: BuildOptions['sms']
+  payments?: BuildOptions['payments']
 }
 
 /**
@@ -76,7 +80,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   try {
     await migrate(db, schema)
     if (!opts.noSeed) await seedIfEmpty(db)
-    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins: opts.plugins, logStream: opts.logStream })
+    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins: opts.plugins, logStream: opts.logStream, clock: opts.clock, sms: opts.sms, payments: opts.payments })
   } catch (e) {
     // a refused configuration must not leave a schema behind
     await drop()
@@ -93,7 +97,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
 
 /** Headers of a logged-in member (application token + a fresh credential). */
 export async function loginAs(app: FastifyInstance, member: number | { id: number }): Promise<Record<string, string>> {
-  const credential = await createSession(app.db, typeof member === 'number' ? member : member.id)
+  const credential = await createSession(app.db, typeof member === 'number' ? member : member.id, app.settings.SESSION_DAYS)
   return { token: app.settings.APP_TOKEN, authorization: credential }
 }
 

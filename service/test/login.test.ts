@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
-import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
+import type { SmsProvider } from '../src/domain/sms'
 import { getSettingInt } from '../src/domain/site'
 import { approveRegistration } from '../src/domain/review'
 
@@ -36,13 +36,9 @@ async function coinOf(id: number) {
 }
 
 beforeAll(async () => {
-  app = await buildTestApp()
-  setSmsProvider(recorder)
-  smsClock.now = () => new Date(clock)
+  app = await buildTestApp({ sms: recorder, clock: { now: () => new Date(clock) } })
 })
 afterAll(async () => {
-  smsClock.now = () => new Date()
-  setSmsProvider(null)
   await app.close()
 })
 

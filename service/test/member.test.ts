@@ -329,3 +329,21 @@ describe('/subject/getInfo', () => {
     expect((await call(app, '/subject/getInfo', { id: 999999 })).data).toEqual({ count: 0, list: [] })
   })
 })
+
+describe('complete picture addresses', () => {
+  it('carry the PUBLIC_URL of their own service, whatever another service in the process uses', async () => {
+    const [pictured, plain] = await Promise.all([buildTestApp({ settings: { PUBLIC_URL: 'https://pic.example' } }), buildTestApp()])
+    try {
+      const avatars = async (target: FastifyInstance) => {
+        const page = await call(target, '/member/index', { page: 1 }, await loginAs(target, await memberId(target, DEMO_MAN)))
+        return page.data.list.map((m: { avatar: string }) => m.avatar).filter(Boolean) as string[]
+      }
+      const [a, b] = [await avatars(pictured), await avatars(plain)]
+      expect(a.length && b.length).toBeTruthy()
+      expect(a.every((p) => p.startsWith('https://pic.example/static/'))).toBe(true)
+      expect(b.every((p) => p.startsWith('/static/'))).toBe(true)
+    } finally {
+      await Promise.all([pictured.close(), plain.close()])
+    }
+  })
+})

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs } from './helpers'
 import { createMember } from './factories'
-import { sandboxReceipt, signFields } from '../src/domain/payment'
+import { sandboxReceipt, signFields, type ReceiptVerifier, type WxGateway } from '../src/domain/payment'
 
 let app: FastifyInstance
 
@@ -107,7 +107,7 @@ describe('production', () => {
     [{}, -1],
     [{ PAY_SANDBOX: true }, 0],
   ])('with %o the sandbox answers code %i', async (settings, code) => {
-    const prod = await buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production', PAY_SECRET: 'a-real-secret', ...settings } })
+    const prod = await buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production', PAY_SECRET: 'a-real-secret', SMS_ALLOW_CONSOLE: true, ...settings } })
     try {
       const m = await createMember(prod)
       const headers = await loginAs(prod, m)
@@ -125,6 +125,44 @@ describe('production', () => {
       else expect([paid.data.return_code, credited.data, balance]).toEqual(['FAIL', { code: 0, coin: 600 }, 600])
     } finally {
       await prod.close()
+    }
+  })
+})
+
+describe('real providers given to buildApp', () => {
+  it('take the place of the sandbox in production, each channel on its own', async () => {
+    const apple: ReceiptVerifier = { verifyReceipt: async (r) => (r.startsWith('store:') ? { transaction_id: r, product_id: 'vexa_coin_1200', member_id: Number(r.slice(6)) } : null) }
+    const prod = await buildTestApp({ noSeed: true, payments: { apple }, settings: { NODE_ENV: 'production', PAY_SECRET: 'a-real-secret', SMS_ALLOW_CONSOLE: true } })
+    try {
+      const m = await createMember(prod)
+      const headers = await loginAs(prod, m)
+      const credited = await call(prod, '/payment/notify', { receipt: `store:${m.id}` }, headers)
+      const forged = await call(prod, '/payment/notify', { receipt: sandboxReceipt('a-real-secret', m.id, 'vexa_coin_600') }, headers)
+      // no WeChat provider was given, and the sandbox is off in production
+      const order = await call(prod, '/open_app_server/pay', { fee: 600 }, headers)
+      const balance = (await prod.db.selectFrom('member').select('coin').where('id', '=', m.id).executeTakeFirstOrThrow()).coin
+      expect([credited.data, forged.msg, order.code, balance]).toEqual([{ code: 0, coin: 1200 }, '支付凭证无效', -1, 1200])
+    } finally {
+      await prod.close()
+    }
+  })
+
+  it('places WeChat orders through the given gateway, in development too', async () => {
+    const placed: { out_trade_no: string; amount: number }[] = []
+    const wx: WxGateway = {
+      async createOrder(o) {
+        placed.push({ out_trade_no: o.out_trade_no, amount: o.amount })
+        return { appid: 'wxreal', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wxreal1', timestamp: '1', total_fee: o.amount, sign: 'S' }
+      },
+      verifyNotification: () => null,
+    }
+    const dev = await buildTestApp({ noSeed: true, payments: { wx } })
+    try {
+      const m = await createMember(dev)
+      const order = await call(dev, '/open_app_server/pay', { fee: 600 }, await loginAs(dev, m))
+      expect([order.data.appid, placed.map((p) => p.amount)]).toEqual(['wxreal', [600]])
+    } finally {
+      await dev.close()
     }
   })
 })

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { approveProfileEdit, refuseProfileEdit } from '../src/domain/profile-review'
-import { configureRuntime } from '../src/domain/runtime'
 import { listProfileWork } from '../src/domain/staff-profile'
 import { createMember } from './factories'
 import { buildTestApp, call, loginAs } from './helpers'
@@ -16,14 +15,14 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function pair() {
-  const woman = await createMember(app, { sex: 2, nick_name: '旧昵称' })
-  const man = await createMember(app, { sex: 1, grade: 2 })
-  return { woman, headers: await loginAs(app, woman), viewer: await loginAs(app, man) }
+async function pair(target = app) {
+  const woman = await createMember(target, { sex: 2, nick_name: '旧昵称' })
+  const man = await createMember(target, { sex: 1, grade: 2 })
+  return { woman, headers: await loginAs(target, woman), viewer: await loginAs(target, man) }
 }
 
-const save = (headers: Record<string, string>, info: object) => call(app, '/member_temp/save', { info: JSON.stringify(info) }, headers)
-const shown = async (viewer: Record<string, string>, id: number) => (await call(app, '/member/detail', { id }, viewer)).data
+const save = (headers: Record<string, string>, info: object, target = app) => call(target, '/member_temp/save', { info: JSON.stringify(info) }, headers)
+const shown = async (viewer: Record<string, string>, id: number, target = app) => (await call(target, '/member/detail', { id }, viewer)).data
 
 describe('profile edits of an approved member', () => {
   it('without AUTO_APPROVE shows others the approved nickname until staff pass the change; other fields at once', async () => {
@@ -51,14 +50,14 @@ describe('profile edits of an approved member', () => {
   })
 
   it('with AUTO_APPROVE shows the new nickname at once', async () => {
-    configureRuntime({ autoApprove: true })
+    const auto = await buildTestApp({ settings: { AUTO_APPROVE: true } })
     try {
-      const { woman, headers, viewer } = await pair()
-      await save(headers, { nick_name: '即时昵称' })
-      expect((await shown(viewer, woman.id)).nick_name).toBe('即时昵称')
-      expect((await call(app, '/member_temp/get', {}, headers)).data.status).toBe(0)
+      const { woman, headers, viewer } = await pair(auto)
+      await save(headers, { nick_name: '即时昵称' }, auto)
+      expect((await shown(viewer, woman.id, auto)).nick_name).toBe('即时昵称')
+      expect((await call(auto, '/member_temp/get', {}, headers)).data.status).toBe(0)
     } finally {
-      configureRuntime({ autoApprove: false })
+      await auto.close()
     }
   })
 })

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { credit } from '../src/domain/coins'
 import { setSetting } from '../src/domain/site'
-import { setSmsProvider, smsClock, type SmsProvider } from '../src/domain/sms'
+import type { SmsProvider } from '../src/domain/sms'
 import { listProfileWork } from '../src/domain/staff-profile'
 import { timeText } from '../src/domain/time'
 import { createMember } from './factories'
@@ -13,6 +13,15 @@ import { buildTestApp, call, loginAs } from './helpers'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 let app: FastifyInstance
+const outbox = new Map<string, string>()
+const recorder: SmsProvider = {
+  name: 'test',
+  async send(mobile, text) {
+    outbox.set(mobile, text.match(/(?<!\d)\d{4}(?!\d)/)![0])
+  },
+}
+/** how far the app's clock runs ahead of the real one */
+let ahead = 0
 type Headers = Record<string, string>
 
 async function uploadPicture(headers: Headers): Promise<string> {
@@ -40,7 +49,7 @@ async function listed(viewer: Headers, targetId: number): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  app = await buildTestApp()
+  app = await buildTestApp({ sms: recorder, clock: { now: () => new Date(Date.now() + ahead) } })
 })
 afterAll(() => app.close())
 
@@ -134,14 +143,6 @@ describe('/my/quit', () => {
 })
 
 describe('/my/logout (account deletion)', () => {
-  const outbox = new Map<string, string>()
-  const recorder: SmsProvider = {
-    name: 'test',
-    async send(mobile, text) {
-      outbox.set(mobile, text.match(/(?<!\d)\d{4}(?!\d)/)![0])
-    },
-  }
-  afterAll(() => setSmsProvider(null))
 
   it('erases the member, keeps the others’ conversation and the ledger, and the number starts anew', async () => {
     const gone = await member(2)
@@ -190,8 +191,7 @@ describe('/my/logout (account deletion)', () => {
     const ledger = await app.db.selectFrom('coin_list').select('num').where('member_id', '=', gone.id).execute()
     expect(ledger.map((l) => l.num)).toEqual([30])
 
-    setSmsProvider(recorder)
-    smsClock.now = () => new Date(Date.now() + 3600_000)
+    ahead = 3600_000
     try {
       expect((await call(app, '/sms/sendVerify', { mobile: gone.mobile })).code).toBe(0)
       const again = await call(app, '/my/login', { mobile: gone.mobile, code: outbox.get(gone.mobile), invite: '', openid: '', origin: 11 })
@@ -199,7 +199,7 @@ describe('/my/logout (account deletion)', () => {
       expect(again.data.member.id).not.toBe(gone.id)
       expect(again.data.member.status).toBe(2)
     } finally {
-      smsClock.now = () => new Date()
+      ahead = 0
     }
   })
 })

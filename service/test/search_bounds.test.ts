@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, guestHeaders, loginAs, memberId, DEMO_WOMAN } from './helpers'
-import { SEARCH_BOUNDS, SEARCH_BOUND_TEXT, searchClock } from '../src/domain/search_bounds'
+import { SEARCH_BOUNDS, SEARCH_BOUND_TEXT } from '../src/domain/search_bounds'
 
 let app: FastifyInstance
 let clock = Date.UTC(2031, 2, 3, 8)
@@ -10,12 +10,10 @@ const freshIp = () => `10.7.${Math.floor(++ipSeq / 250)}.${ipSeq % 250}`
 let target = 0
 
 beforeAll(async () => {
-  app = await buildTestApp()
-  searchClock.now = () => clock
+  app = await buildTestApp({ clock: { now: () => new Date(clock) } })
   target = (await app.db.selectFrom('member').select(['id']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()).id
 })
 afterAll(async () => {
-  searchClock.now = () => Date.now()
   await app.close()
 })
 

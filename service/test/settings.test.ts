@@ -8,6 +8,13 @@ describe('settings', () => {
     expect(s.SQLITE_FILE).toMatch(/data[\\/]velmora\.db$/)
     expect(s.TRUST_PROXY).toBe(false)
     expect([s.PAY_MAX_FEE, s.PAY_SANDBOX]).toEqual([1000000, false])
+    expect(s.SMS_ALLOW_CONSOLE).toBe(false)
+  })
+
+  it('keeps a set SMS key and draws a random one per start otherwise', () => {
+    expect(loadSettings({ SMS_SECRET: 'k'.repeat(32) }).SMS_SECRET).toBe('k'.repeat(32))
+    expect(loadSettings({}).SMS_SECRET).toMatch(/^[0-9a-f]{64}$/)
+    expect(loadSettings({}).SMS_SECRET).not.toBe(loadSettings({}).SMS_SECRET)
   })
 
   it.each([
@@ -18,6 +25,7 @@ describe('settings', () => {
     [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
     [{ PAY_MAX_FEE: '0' }, 'PAY_MAX_FEE'],
     [{ PAY_SANDBOX: 'sure' }, 'PAY_SANDBOX'],
+    [{ SMS_ALLOW_CONSOLE: 'yes please' }, 'SMS_ALLOW_CONSOLE'],
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],
   ])('refuses %j at start-up', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from './helpers'
+import { loadSettings } from '../src/domain/settings'
 import {
   ConsoleSmsProvider,
   SMS_ADDRESS_LIMITS,
@@ -9,8 +10,6 @@ import {
   SmsConfigError,
   createSmsProvider,
   newCode,
-  setSmsProvider,
-  smsClock,
   type SmsProvider,
 } from '../src/domain/sms'
 
@@ -56,13 +55,9 @@ function lastCode(mobile: string): string {
 const wrongCode = (mobile: string) => (lastCode(mobile) === '0000' ? '1111' : '0000')
 
 beforeAll(async () => {
-  app = await buildTestApp()
-  setSmsProvider(recorder)
-  smsClock.now = () => new Date(clock)
+  app = await buildTestApp({ sms: recorder, clock: { now: () => new Date(clock) } })
 })
 afterAll(async () => {
-  smsClock.now = () => new Date()
-  setSmsProvider(null)
   await app.close()
 })
 afterEach(() => {
@@ -320,17 +315,13 @@ describe('providers', () => {
     ['production', {}, false],
     ['production', { SMS_ALLOW_CONSOLE: '1' }, true],
   ])('console provider in NODE_ENV=%s with %o: allowed %s', (NODE_ENV, env, allowed) => {
-    const make = () => createSmsProvider({ SMS_PROVIDER: 'console', NODE_ENV }, env)
+    const settings = loadSettings({ NODE_ENV, PAY_SECRET: 'a-real-secret', ID_SECRET: 'a-real-key', ...env })
+    const make = () => createSmsProvider(settings)
     if (allowed) expect(make().name).toBe('console')
     else expect(make).toThrow(SmsConfigError)
   })
 
   it('refuses to start in production with the console provider', async () => {
-    setSmsProvider(null)
-    try {
-      await expect(buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production' } })).rejects.toThrow(SmsConfigError)
-    } finally {
-      setSmsProvider(recorder)
-    }
+    await expect(buildTestApp({ noSeed: true, settings: { NODE_ENV: 'production' } })).rejects.toThrow(SmsConfigError)
   })
 })

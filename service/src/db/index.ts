@@ -4,10 +4,10 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
-import type { Database } from './schema'
+import type { Database, Db } from './schema'
 import { watchListWrites } from '../domain/counts'
 
-export type Db = Kysely<Database>
+export type { Db }
 
 export interface DbOptions {
   databaseUrl?: string

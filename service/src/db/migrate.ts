@@ -1,19 +1,64 @@
-// Runs every numbered migration file in ./migrations (NNN_name.ts), in name order.
+// Runs the migration files in ./migrations (NNN_name.ts) in name order. Numbers are given out one
+// after the other: a new migration takes the next number and must sort after every migration a
+// database has already run. The first ones were numbered by area ranges and landed out of order,
+// so they keep their recorded names and may still run late on a database that predates them.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
-import type { Db } from './index'
+import type { Db } from './schema'
 
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** Migrations numbered by area ranges; databases record these names, so they never change. */
+export const RANGE_NUMBERED = [
+  '001_base', '002_sms', '003_member_list', '004_safety', '010_account', '020_profile', '030_contact',
+  '040_trust', '050_money', '060_community', '070_privacy',
+] as const
+
+const NAME = /^(\d{3})_[a-z0-9_]+$/
+const numberOf = (name: string) => Number(NAME.exec(name)?.[1] ?? NaN)
+
+/**
+ * Refuses a list of migration names that breaks the numbering: the range-numbered ones first, as
+ * they are, then each later one with the number after the one before it.
+ */
+export function checkMigrationNames(names: readonly string[]): void {
+  const bad = names.find((n) => !NAME.test(n))
+  if (bad) throw new Error(`migration ${bad}: names are NNN_lower_case`)
+  RANGE_NUMBERED.forEach((name, i) => {
+    if (names[i] !== name) throw new Error(`migration ${name} must stay as it is (found ${names[i] ?? 'nothing'} in its place)`)
+  })
+  for (let i = RANGE_NUMBERED.length; i < names.length; i++) {
+    const want = numberOf(names[i - 1]) + 1
+    if (numberOf(names[i]) !== want) throw new Error(`migration ${names[i]} must be numbered ${String(want).padStart(3, '0')}`)
+  }
+}
+
+/** Pending migrations that sort before one a database has already run (range-numbered ones may). */
+export function outOfOrder(executed: readonly string[], pending: readonly string[]): string[] {
+  const last = [...executed].sort().at(-1) ?? ''
+  const ranged = new Set<string>(RANGE_NUMBERED)
+  return pending.filter((name) => !ranged.has(name) && name < last)
+}
+
+/** The names of the migration files, in order. */
+export function migrationNames(): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f))
+    .map((f) => f.replace(/\.(ts|js)$/, ''))
+    .sort()
+}
+
 class FolderProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
+    const names = migrationNames()
+    checkMigrationNames(names)
     const out: Record<string, Migration> = {}
-    const files = fs.readdirSync(dir).filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f)).sort()
-    for (const f of files) {
-      const mod = await import(pathToFileURL(path.join(dir, f)).href)
-      out[f.replace(/\.(ts|js)$/, '')] = mod
+    for (const name of names) {
+      const file = fs.existsSync(path.join(dir, `${name}.ts`)) ? `${name}.ts` : `${name}.js`
+      out[name] = await import(pathToFileURL(path.join(dir, file)).href)
     }
     return out
   }
@@ -24,11 +69,16 @@ export async function migrate(db: Db, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: new FolderProvider(),
-    // each area owns a range of numbers and lands when it is done, so a database may already hold
-    // a higher number than one that arrives later; every migration stands on its own
+    // the range-numbered migrations may run after higher ones; outOfOrder() holds every later one to the order
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   })
+  const known = await migrator.getMigrations()
+  const late = outOfOrder(
+    known.filter((m) => m.executedAt).map((m) => m.name),
+    known.filter((m) => !m.executedAt).map((m) => m.name),
+  )
+  if (late.length) throw new Error(`migration ${late.join(', ')} sorts before one this database has run: give it the next number`)
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -1,6 +1,5 @@
 // Site settings of the task hall: the monthly tasks (kind, count needed, reward) and the big reward.
-import type { Kysely } from 'kysely'
-import type { Database } from './schema'
+import type { Trx } from './schema'
 
 export const TASK_LIST = [
   { type: 'sign', total: 20, award: 100 },
@@ -17,6 +16,6 @@ export const MONEY_SETTINGS: Record<string, string> = {
   task_total_coin: '500',
 }
 
-export async function seedMoney(trx: Kysely<Database>): Promise<void> {
+export async function seedMoney(trx: Trx): Promise<void> {
   await trx.insertInto('site_setting').values(Object.entries(MONEY_SETTINGS).map(([name, value]) => ({ name, value }))).execute()
 }

@@ -1,7 +1,7 @@
 // The demo world of a fresh database: deterministic (seeded PRNG), fast (one transaction, batched
 // inserts). Dates are relative to the moment of seeding so "today" and "coming" stay true.
-import type { Insertable, Kysely } from 'kysely'
-import type { Database, NewMember } from './schema'
+import type { Insertable } from 'kysely'
+import type { Database, NewMember, Db, Trx } from './schema'
 import { PROFILE_COLUMNS } from './schema'
 import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
 import { seedAccount } from './seed-account'
@@ -16,8 +16,6 @@ import { seedContact } from './seed-contact'
 export const DEMO_MAN = '13800000001'
 export const DEMO_WOMAN = '13800000002'
 export const DEMO_STAFF = '13800000099'
-
-type Trx = Kysely<Database>
 
 function mulberry32(seed: number) {
   let a = seed >>> 0
@@ -123,13 +121,13 @@ function placesOf(tree: AreaNode[]) {
 
 const ls = (key: string) => OPTION_LISTS[key].map((o) => o.value)
 
-export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+export async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('site_setting').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0) === 0
 }
 
 /** Seeds an empty database; returns false (and changes nothing) when it already holds data. */
-export async function seedIfEmpty(db: Kysely<Database>, now = new Date()): Promise<boolean> {
+export async function seedIfEmpty(db: Db, now = new Date()): Promise<boolean> {
   if (!(await isEmpty(db))) return false
   await db.transaction().execute((trx) => seed(trx, now))
   return true

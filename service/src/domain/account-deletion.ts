@@ -4,22 +4,18 @@
 // members' conversations, gifts, enrolments and the coin ledger keep a valid reference. The
 // mobile number is replaced by a keyed digest: the next login with it opens a new account, and
 // an inviter is not paid twice for the same number, without the number itself being kept.
-import type { Kysely } from 'kysely'
-import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Database, type Member } from '../db/schema'
-import '../db/schema-account'
-import '../db/schema-privacy'
+import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Member, type Db } from '../db/schema'
 import { keyedDigest } from './id-cipher'
 import { dropPictureIfUnused } from './pictures'
+import type { Settings } from './settings'
 import { timeText } from './time'
-
-type AnyDb = Kysely<Database>
 
 /** What other members' conversations show for a deleted account. */
 export const DELETED_NAME = '已注销会员'
 
 /** The `mobile` of deleted accounts of a number start with this; the member id follows, as one number may be deleted twice. */
-export function deletedMobilePrefix(mobile: string): string {
-  return `deleted:${keyedDigest(`mobile:${mobile}`)}#`
+export function deletedMobilePrefix(idSecret: string, mobile: string): string {
+  return `deleted:${keyedDigest(idSecret, `mobile:${mobile}`)}#`
 }
 
 const INT_COLUMNS: readonly string[] = PROFILE_INT_COLUMNS
@@ -31,14 +27,14 @@ function erasedProfile(): Record<string, string | number> {
   return out
 }
 
-export async function deleteAccount(db: AnyDb, uploadDir: string, member: Member): Promise<void> {
+export async function deleteAccount(db: Db, settings: Pick<Settings, 'UPLOAD_DIR' | 'ID_SECRET'>, member: Member): Promise<void> {
   const id = member.id
   const now = timeText()
   const uploads = await db.selectFrom('upload').select('path').where('member_id', '=', id).execute()
   await db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('member')
-      .set({ ...erasedProfile(), mobile: `${deletedMobilePrefix(member.mobile)}${id}`, identity_card: '', openid: '', certificate: '', audit_remark: '', top_time: null, delete_time: now, update_time: now })
+      .set({ ...erasedProfile(), mobile: `${deletedMobilePrefix(settings.ID_SECRET, member.mobile)}${id}`, identity_card: '', openid: '', certificate: '', audit_remark: '', top_time: null, delete_time: now, update_time: now })
       .where('id', '=', id)
       .where('delete_time', 'is', null)
       .executeTakeFirst()
@@ -69,5 +65,5 @@ export async function deleteAccount(db: AnyDb, uploadDir: string, member: Member
     await trx.updateTable('accusation').set({ name: '', mobile: '' }).where('member_id', '=', id).execute()
   })
   // files last: a picture still shown in another member's conversation stays
-  for (const u of uploads) await dropPictureIfUnused(db, uploadDir, id, u.path)
+  for (const u of uploads) await dropPictureIfUnused(db, settings.UPLOAD_DIR, id, u.path)
 }

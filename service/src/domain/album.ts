@@ -1,13 +1,10 @@
 // The member's own photo album: pictures other members see on the profile.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { dropPictureIfUnused } from './pictures'
 import { getSettingInt } from './site'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
-
-type AnyDb = Kysely<Database>
 
 /** Pictures one member may keep, unless the site setting `album_max` says otherwise. */
 export const ALBUM_MAX = 30
@@ -19,7 +16,7 @@ export const ALBUM_TEXT = {
   missing: '照片不存在或已删除',
 }
 
-export async function myAlbum(db: AnyDb, memberId: number) {
+export async function myAlbum(db: Db, memberId: number) {
   return db.selectFrom('album').select(['id', 'pic']).where('member_id', '=', memberId).orderBy('id').execute()
 }
 
@@ -27,7 +24,7 @@ export async function myAlbum(db: AnyDb, memberId: number) {
  * Adds one of the member's own uploads. The member row is written first inside the
  * transaction, so two inserts at the same moment count one after the other and the limit holds.
  */
-export async function addToAlbum(db: AnyDb, member: Member, pic: string): Promise<{ id: number; pic: string }> {
+export async function addToAlbum(db: Db, member: Member, pic: string): Promise<{ id: number; pic: string }> {
   const path = pic.trim()
   if (!(await ownsUpload(db, member.id, path))) throw new Refusal(ALBUM_TEXT.notOwn)
   const max = Math.max(0, await getSettingInt(db, 'album_max', ALBUM_MAX))
@@ -41,7 +38,7 @@ export async function addToAlbum(db: AnyDb, member: Member, pic: string): Promis
 }
 
 /** Deletes one of the member's album pictures; its file goes too when nothing else shows it. */
-export async function removeFromAlbum(db: AnyDb, uploadDir: string, member: Member, id: number): Promise<void> {
+export async function removeFromAlbum(db: Db, uploadDir: string, member: Member, id: number): Promise<void> {
   const row = await db.selectFrom('album').select(['id', 'pic']).where('id', '=', id).where('member_id', '=', member.id).executeTakeFirst()
   if (!row) throw new Refusal(ALBUM_TEXT.missing)
   await db.deleteFrom('album').where('id', '=', row.id).execute()

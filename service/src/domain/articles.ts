@@ -1,6 +1,6 @@
 // Articles: the summary every article list shows, the visible-article query, comments.
-import type { Kysely, Selectable } from 'kysely'
-import type { ArticleTable, Database, Member } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { ArticleTable, Member, Db } from '../db/schema'
 import { fullUrl } from './runtime'
 import { firstViewToday } from './views'
 import { gradeBadges } from './grade'
@@ -9,7 +9,6 @@ import { assertMayAct } from './auth'
 import { publicText } from './text'
 import { timeText } from './time'
 
-type Db = Kysely<Database>
 type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
 
 export interface ArticleSummary {
@@ -30,8 +29,8 @@ export function dayOf(time: string | null | undefined): string {
 }
 
 /** The record an article list shows. */
-export function articleSummary(row: ArticleRow): ArticleSummary {
-  return { id: row.id, title: row.title, pic: fullUrl(row.pic), click: Number(row.click) || 0, create_time: dayOf(row.create_time) }
+export function articleSummary(row: ArticleRow, publicUrl: string): ArticleSummary {
+  return { id: row.id, title: row.title, pic: fullUrl(publicUrl, row.pic), click: Number(row.click) || 0, create_time: dayOf(row.create_time) }
 }
 
 /** Published articles, newest first; kind 0 means every kind. */
@@ -41,8 +40,8 @@ export function visibleArticles(db: Db, kindId = 0) {
   return q.orderBy('article.create_time', 'desc').orderBy('article.id', 'desc')
 }
 
-export async function latestArticles(db: Db, limit: number): Promise<ArticleSummary[]> {
-  return (await visibleArticles(db).limit(limit).execute()).map(articleSummary)
+export async function latestArticles(db: Db, publicUrl: string, limit: number): Promise<ArticleSummary[]> {
+  return (await visibleArticles(db).limit(limit).execute()).map((r) => articleSummary(r, publicUrl))
 }
 
 export async function articleKinds(db: Db): Promise<{ id: number; title: string }[]> {
@@ -53,9 +52,9 @@ export async function articleKinds(db: Db): Promise<{ id: number; title: string 
  * Related articles: others of the same kind, newest first, topped up with recommended ones.
  * The article itself is never among them.
  */
-export async function relatedArticles(db: Db, article: { id: number; kind_id: number }, limit = 6): Promise<ArticleSummary[]> {
+export async function relatedArticles(db: Db, publicUrl: string, article: { id: number; kind_id: number }, limit = 6): Promise<ArticleSummary[]> {
   const same = await visibleArticles(db, article.kind_id).where('article.id', '!=', article.id).limit(limit).execute()
-  if (same.length >= limit) return same.map(articleSummary)
+  if (same.length >= limit) return same.map((r) => articleSummary(r, publicUrl))
   const seen = new Set(same.map((a) => a.id))
   const extra = await visibleArticles(db)
     .where('article.id', '!=', article.id)
@@ -66,11 +65,11 @@ export async function relatedArticles(db: Db, article: { id: number; kind_id: nu
     if (same.length >= limit) break
     if (!seen.has(a.id)) same.push(a)
   }
-  return same.map(articleSummary)
+  return same.map((r) => articleSummary(r, publicUrl))
 }
 
 /** Shown comments of an article, newest first, with their authors' names, avatars and badges. */
-export async function articleComments(db: Db, articleId: number) {
+export async function articleComments(db: Db, publicUrl: string, articleId: number) {
   const rows = await db
     .selectFrom('article_comment as c')
     .innerJoin('member as m', 'm.id', 'c.member_id')
@@ -84,9 +83,9 @@ export async function articleComments(db: Db, articleId: number) {
   return rows.map((r) => ({
     id: r.id,
     member_id: r.member_id,
-    avatar: fullUrl(r.avatar),
+    avatar: fullUrl(publicUrl, r.avatar),
     nick_name: r.nick_name,
-    ...gradeBadges(r),
+    ...gradeBadges(r, publicUrl),
     create_time: String(r.create_time).slice(0, 16),
     content: r.content,
   }))

@@ -1,20 +1,16 @@
 // Login credentials: opaque random tokens; only their sha256 hash is stored.
 import crypto from 'node:crypto'
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { GRADE_NORMAL, MEMBER_STATUS } from '../db/schema'
 import { CODE, Refusal } from './envelope'
 import { addDays, timeText } from './time'
-import { runtime } from './runtime'
-
-type AnyDb = Kysely<Database>
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
 /** Creates a session and returns the credential (the client's `auth`). */
-export async function createSession(db: AnyDb, memberId: number, days = runtime.sessionDays): Promise<string> {
+export async function createSession(db: Db, memberId: number, days: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = new Date()
   await db
@@ -25,12 +21,12 @@ export async function createSession(db: AnyDb, memberId: number, days = runtime.
 }
 
 /** Ends every session of a member (account deletion, logout everywhere). */
-export async function revokeSessions(db: AnyDb, memberId: number): Promise<void> {
+export async function revokeSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('session').where('member_id', '=', memberId).execute()
 }
 
 /** Ends the session of one credential (logout of this device). */
-export async function revokeSession(db: AnyDb, credential: string): Promise<void> {
+export async function revokeSession(db: Db, credential: string): Promise<void> {
   const token = normalise(credential)
   if (token) await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()
 }
@@ -40,7 +36,7 @@ function normalise(credential: string | undefined | null): string {
 }
 
 /** The member behind a credential, or null when it is unknown, expired, revoked or the account deleted. */
-export async function memberFromCredential(db: AnyDb, credential: string | undefined | null): Promise<Member | null> {
+export async function memberFromCredential(db: Db, credential: string | undefined | null): Promise<Member | null> {
   const token = normalise(credential)
   if (!token || token.length > 200) return null
   const now = timeText()

@@ -1,20 +1,17 @@
 // The member's certification requests: mobile number, identity, photo and the documents.
-import type { Kysely } from 'kysely'
 import { CERT_DOC_KINDS, idCardBirthday, isIdCardNo } from 'velmora-api'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
-import '../db/schema-trust'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { decryptId, encryptId } from './id-cipher'
 import { approveCert } from './review'
 import { getSettingInt } from './site'
-import { checkMobile, consumeCode, smsClock } from './sms'
+import type { Settings } from './settings'
+import { checkMobile, consumeCode, type CodeCheck } from './sms'
 import { publicText } from './text'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
-
-type AnyDb = Kysely<Database>
 
 /** How old a certification selfie may be when it is sent. */
 export const PHOTO_MAX_AGE_MINUTES = 10
@@ -44,13 +41,13 @@ export const CERT_TEXT = {
 const certified = (member: Member, kind: string) => member.certificate.split(',').includes(kind)
 
 /** The new mobile number: a valid code of it, not the number of another account; number and mark change together. */
-export async function certifyMobile(db: AnyDb, member: Member, mobileText: string, code: string, ip: string, now = smsClock.now()): Promise<void> {
+export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mobileText: string, code: string, ip: string): Promise<void> {
   const mobile = mobileText.trim()
   checkMobile(mobile)
   if (mobile === member.mobile) throw new Refusal(CERT_TEXT.sameMobile)
   // the code comes first, so only the owner of a number learns whether it is taken
-  await consumeCode(db, mobile, code.trim(), ip, now)
-  const time = timeText(now)
+  await consumeCode(db, check, mobile, code.trim(), ip)
+  const time = timeText(check.now)
   try {
     await db.transaction().execute(async (trx) => {
       const taken = await trx.selectFrom('member').select('id').where('mobile', '=', mobile).where('id', '!=', member.id).executeTakeFirst()
@@ -81,8 +78,8 @@ interface Person {
  * Once a person certification has passed, its name and number are the member's: a later request
  * takes them when left empty (the screen only shows the number masked) and may not name others.
  */
-function withPassedPerson(member: Member, input: Person): Person {
-  const number = decryptId(member.identity_card)
+function withPassedPerson(idSecret: string, member: Member, input: Person): Person {
+  const number = decryptId(idSecret, member.identity_card)
   if (!number) return input
   const typedNumber = String(input.identity_card ?? '').trim()
   const typedName = String(input.real_name ?? '').trim()
@@ -92,8 +89,8 @@ function withPassedPerson(member: Member, input: Person): Person {
 }
 
 /** Name and number checked; the number's birth date must be the profile's birthday. Gives the 18-character number. */
-function checkPerson(member: Member, input: Person): { name: string; number: string } {
-  input = withPassedPerson(member, input)
+function checkPerson(idSecret: string, member: Member, input: Person): { name: string; number: string } {
+  input = withPassedPerson(idSecret, member, input)
   const name = publicText(input.real_name, 20, { name: '真实姓名', empty: '请填写真实姓名' })
   if (!String(input.identity_card ?? '').trim()) throw new Refusal('请填写身份证号码')
   const number = isIdCardNo(input.identity_card)
@@ -115,10 +112,13 @@ const PERSON = {
  * An identity or photo request. The first one is free; later ones cost the kind's fee, taken
  * when the request is stored, whatever the review decides. A short balance stores nothing.
  */
-async function submitPerson(db: AnyDb, member: Member, kind: PersonKind, person: Person, autoApprove: boolean, pic = ''): Promise<string> {
+/** What a certification of a person needs of the settings. */
+export type PersonReview = Pick<Settings, 'AUTO_APPROVE' | 'ID_SECRET'>
+
+async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Person, review: PersonReview, pic = ''): Promise<string> {
   const rule = PERSON[kind]
   if (certified(member, kind)) throw new Refusal(rule.done)
-  const { name, number } = checkPerson(member, person)
+  const { name, number } = checkPerson(review.ID_SECRET, member, person)
   const fee = Math.max(0, await getSettingInt(db, rule.fee, 0))
   const id = await paidAction(db, member, 0, { kind: `cert_${kind}`, content: `${rule.name}费用` }, async (trx, charge) => {
     // decided under the payer's lock, so two first attempts at once are not both free
@@ -127,17 +127,17 @@ async function submitPerson(db: AnyDb, member: Member, kind: PersonKind, person:
     charge.price = earlier.length ? fee : 0
     const row = await trx
       .insertInto('member_cert')
-      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(number), pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
+      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(review.ID_SECRET, number), pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
       .returning('id')
       .executeTakeFirstOrThrow()
     charge.ref_id = row.id
     return row.id
   })
-  return settle(db, id, rule.name, autoApprove)
+  return settle(db, id, rule.name, review.AUTO_APPROVE)
 }
 
 /** AUTO_APPROVE passes a stored request at once; otherwise it waits for staff. */
-async function settle(db: AnyDb, certId: number, name: string, autoApprove: boolean): Promise<string> {
+async function settle(db: Db, certId: number, name: string, autoApprove: boolean): Promise<string> {
   if (!autoApprove) return CERT_TEXT.submitted
   await approveCert(db, certId)
   return CERT_TEXT.passed(name)
@@ -147,26 +147,26 @@ function mayCertify(member: Member): void {
   if (member.status === MEMBER_STATUS.UN_REGISTER || member.status === MEMBER_STATUS.UN_AUDIT) throw new Refusal(CERT_TEXT.inReview)
 }
 
-export async function certifyIdentity(db: AnyDb, member: Member, input: Person, autoApprove: boolean): Promise<string> {
+export async function certifyIdentity(db: Db, member: Member, input: Person, review: PersonReview): Promise<string> {
   mayCertify(member)
-  return submitPerson(db, member, 'identity', input, autoApprove)
+  return submitPerson(db, member, 'identity', input, review)
 }
 
 /** The selfie must be this member's upload from the photo screen, taken in the last minutes. */
-export async function certifyPhoto(db: AnyDb, member: Member, input: Person & { photo: string }, autoApprove: boolean, now = new Date()): Promise<string> {
+export async function certifyPhoto(db: Db, member: Member, input: Person & { photo: string }, review: PersonReview, now = new Date()): Promise<string> {
   const photo = String(input.photo ?? '').trim()
   if (!photo) throw new Refusal(CERT_TEXT.noPhoto)
   if (!(await ownsUpload(db, member.id, photo))) throw new Refusal(CERT_TEXT.noPhoto)
   const upload = await db.selectFrom('upload').select(['scene', 'create_time']).where('path', '=', photo).executeTakeFirstOrThrow()
   if (upload.scene !== 'cert_photo') throw new Refusal(CERT_TEXT.noPhoto)
   if (upload.create_time < timeText(new Date(now.getTime() - PHOTO_MAX_AGE_MINUTES * 60_000))) throw new Refusal(CERT_TEXT.photoStale)
-  return submitPerson(db, member, 'photo', input, autoApprove, photo)
+  return submitPerson(db, member, 'photo', input, review, photo)
 }
 
 const DOC_NAMES: Record<string, string> = { edu: '学历认证', car: '购车认证', house: '住房认证', love: '婚况认证' }
 
 /** A document picture for review; a new request of a kind replaces the one still waiting. */
-export async function submitDocument(db: AnyDb, member: Member, cert: string, picText: string, autoApprove: boolean): Promise<string> {
+export async function submitDocument(db: Db, member: Member, cert: string, picText: string, autoApprove: boolean): Promise<string> {
   if (!(CERT_DOC_KINDS as readonly string[]).includes(cert)) throw new Refusal(CERT_TEXT.badKind)
   const pic = picText.trim()
   if (!pic) throw new Refusal(CERT_TEXT.noPic)

@@ -1,7 +1,6 @@
 // Coin balance changes. Every change is one conditional UPDATE plus a coin_list row; call these
 // inside db.transaction().execute(trx => ...) together with the rest of the action.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db, Trx } from '../db/schema'
 import { isPostgres } from '../db/migrations/helpers'
 import { CODE, Refusal } from './envelope'
 import { timeText } from './time'
@@ -17,7 +16,7 @@ export interface CoinExtra {
  * Takes `amount` coins; refuses with code 2 and `{ coin: amount }` (the amount needed) when the
  * balance is short. Returns the new balance.
  */
-export async function spend(trx: Kysely<Database>, memberId: number, amount: number, reason: string, extra: CoinExtra = {}): Promise<number> {
+export async function spend(trx: Trx, memberId: number, amount: number, reason: string, extra: CoinExtra = {}): Promise<number> {
   if (!Number.isInteger(amount) || amount < 0) throw new Error(`spend: bad amount ${amount}`)
   if (amount === 0) return balance(trx, memberId)
   // The WHERE clause makes the check and the change one step, so concurrent spends cannot overdraw.
@@ -34,7 +33,7 @@ export async function spend(trx: Kysely<Database>, memberId: number, amount: num
 }
 
 /** Adds `amount` coins. Returns the new balance. */
-export async function credit(trx: Kysely<Database>, memberId: number, amount: number, reason: string, extra: CoinExtra = {}): Promise<number> {
+export async function credit(trx: Trx, memberId: number, amount: number, reason: string, extra: CoinExtra = {}): Promise<number> {
   if (!Number.isInteger(amount) || amount < 0) throw new Error(`credit: bad amount ${amount}`)
   if (amount === 0) return balance(trx, memberId)
   const row = await trx
@@ -48,12 +47,12 @@ export async function credit(trx: Kysely<Database>, memberId: number, amount: nu
   return row.coin
 }
 
-export async function balance(db: Kysely<Database>, memberId: number): Promise<number> {
+export async function balance(db: Db, memberId: number): Promise<number> {
   const row = await db.selectFrom('member').select('coin').where('id', '=', memberId).executeTakeFirst()
   return row?.coin ?? 0
 }
 
-async function ledger(trx: Kysely<Database>, memberId: number, num: number, after: number, content: string, extra: CoinExtra) {
+async function ledger(trx: Trx, memberId: number, num: number, after: number, content: string, extra: CoinExtra) {
   await trx
     .insertInto('coin_list')
     .values({ member_id: memberId, num, coin: after, content, kind: extra.kind ?? '', ref_id: extra.ref_id ?? 0, create_time: timeText() })
@@ -64,7 +63,7 @@ async function ledger(trx: Kysely<Database>, memberId: number, num: number, afte
  * Holds a row until the transaction ends, so actions on it run one after the other: SELECT ...
  * FOR UPDATE on PostgreSQL; SQLite runs one write transaction at a time, so nothing is needed.
  */
-export async function lockRow(trx: Kysely<Database>, table: 'member' | 'party', id: number): Promise<void> {
+export async function lockRow(trx: Trx, table: 'member' | 'party', id: number): Promise<void> {
   if (isPostgres(trx)) await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute()
 }
 
@@ -84,11 +83,11 @@ export interface Charge {
  * A short balance refuses with code 2 and undoes what `fn` wrote.
  */
 export async function paidAction<T>(
-  db: Kysely<Database>,
+  db: Db,
   member: { id: number },
   price: number,
   reason: { kind: string; content: string },
-  fn: (trx: Kysely<Database>, charge: Charge) => Promise<T>,
+  fn: (trx: Trx, charge: Charge) => Promise<T>,
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
     await lockRow(trx, 'member', member.id)

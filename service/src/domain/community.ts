@@ -1,7 +1,7 @@
 // Community posts (table `subject`): the post record every post list shows, the feeds,
 // publishing, deleting, hiding and likes.
 import { sql, type Kysely } from 'kysely'
-import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Database, type Member } from '../db/schema'
+import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
 import { areaCity } from './area'
 import { assertMayAct } from './auth'
 import { publicText } from './text'
@@ -15,8 +15,6 @@ import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, type OptionLists } from './site'
 import { ownPictures } from './picture-list'
 import { ageOf, dayText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const SHOWN = 1
 /** Taken out of every list by staff after a report. */
@@ -95,12 +93,12 @@ interface AuthorRow {
 }
 
 /** What every card shows of a member beside their text: name, badges, sex, age, place, job, height. */
-export function authorFields(m: AuthorRow, lists: OptionLists) {
+export function authorFields(m: AuthorRow, lists: OptionLists, publicUrl: string) {
   const age = ageOf(m.birthday)
   return {
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     nick_name: m.nick_name,
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     sex: m.sex,
     age: age ? `${age}岁` : '',
     city: areaCity(m.area_title),
@@ -124,7 +122,7 @@ function shownPosts(db: Db) {
 type PostRow = Awaited<ReturnType<ReturnType<typeof shownPosts>['executeTakeFirstOrThrow']>>
 
 /** Post records of rows, with the viewer's likes and follows and each post's topics. */
-export async function postRecords(db: Db, rows: PostRow[], viewer: Member | null) {
+export async function postRecords(db: Db, publicUrl: string, rows: PostRow[], viewer: Member | null) {
   if (!rows.length) return []
   const ids = rows.map((r) => r.id)
   const authors = [...new Set(rows.map((r) => r.create_by))]
@@ -145,7 +143,7 @@ export async function postRecords(db: Db, rows: PostRow[], viewer: Member | null
   const followedIds = new Set(followed.map((r) => r.member_id))
   const now = new Date()
   return rows.map((r) => {
-    const a = authorFields(r, lists)
+    const a = authorFields(r, lists, publicUrl)
     return {
       id: r.id,
       member_id: r.create_by,
@@ -182,9 +180,9 @@ export interface FeedFilter {
 }
 
 /** One page of posts, newest first: all, or by followed authors, one topic or one author. */
-export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null, page: number) {
+export async function postPage(db: Db, publicUrl: string, filter: FeedFilter, viewer: Member | null, page: number) {
   // blocks either way and paused authors keep posts out of the viewer's feeds
-  let q = shownPosts(db).where(listedBeside(viewer, 'm'))
+  let q = shownPosts(db).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
   if (filter.topic_id) {
     const topicId = filter.topic_id
     q = q.where('s.id', 'in', (eb) => eb.selectFrom('subject_topic').select('subject_id').where('topic_id', '=', topicId))
@@ -195,14 +193,14 @@ export async function postPage(db: Db, filter: FeedFilter, viewer: Member | null
     q = q.where('s.create_by', 'in', (eb) => eb.selectFrom('attention').select('member_id').where('create_by', '=', me))
   }
   const result = await paged(q.orderBy('s.id', 'desc'), page, PAGE_SIZE)
-  return { ...result, list: await postRecords(db, result.list, viewer) }
+  return { ...result, list: await postRecords(db, publicUrl, result.list, viewer) }
 }
 
 /** One shown post as its detail screen shows it, or a refusal. */
-export async function postDetail(db: Db, id: number, viewer: Member | null): Promise<PostRecord> {
-  const row = await shownPosts(db).where('s.id', '=', id).where(listedBeside(viewer, 'm')).executeTakeFirst()
+export async function postDetail(db: Db, publicUrl: string, id: number, viewer: Member | null): Promise<PostRecord> {
+  const row = await shownPosts(db).where('s.id', '=', id).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') })).executeTakeFirst()
   if (!row) throw new Refusal(POST_TEXT.gone)
-  return (await postRecords(db, [row], viewer))[0]
+  return (await postRecords(db, publicUrl, [row], viewer))[0]
 }
 
 /** A shown post's author and first picture (for notices), or a refusal. */

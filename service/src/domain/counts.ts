@@ -3,6 +3,7 @@
 // same filters would pay that on every page. A kept count is read again after COUNT_TTL_MS or
 // after a write through a database wrapped by watchListWrites that can change who is listed.
 import type { Kysely, KyselyPlugin, OperationNode, SelectQueryBuilder } from 'kysely'
+import type { Db } from '../db/schema'
 
 export const COUNT_TTL_MS = 30_000
 const MAX_ENTRIES = 2000
@@ -59,7 +60,7 @@ export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_bl
   return db.withPlugin(plugin)
 }
 
-const caches = new WeakMap<Kysely<any>, Map<string, Entry>>()
+const caches = new WeakMap<Db, Map<string, Entry>>()
 
 /** COUNT(*) of `qb` (its select and order dropped), straight from the database. */
 export async function countOf(qb: SelectQueryBuilder<any, any, any>): Promise<number> {
@@ -75,7 +76,7 @@ export async function countOf(qb: SelectQueryBuilder<any, any, any>): Promise<nu
  * COUNT(*) of `qb`, shared for COUNT_TTL_MS by every request with the same query and parameters.
  * Concurrent first requests wait on one count instead of each running their own.
  */
-export function cachedCount(db: Kysely<any>, qb: SelectQueryBuilder<any, any, any>, now = Date.now()): Promise<number> {
+export function cachedCount(db: Db, qb: SelectQueryBuilder<any, any, any>, now = Date.now()): Promise<number> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
   const compiled = qb.clearSelect().clearOrderBy().select((eb: any) => eb.fn.countAll().as('n')).compile()
@@ -93,6 +94,6 @@ export function cachedCount(db: Kysely<any>, qb: SelectQueryBuilder<any, any, an
 }
 
 /** Forget the kept counts (after writes a caller must see at once, e.g. in tests). */
-export function clearCounts(db: Kysely<any>): void {
+export function clearCounts(db: Db): void {
   caches.get(db)?.clear()
 }

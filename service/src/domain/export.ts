@@ -6,14 +6,11 @@ import path from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
 import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
-import '../db/schema-privacy'
+import { TIP_CATEGORY, type Database, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { isPicturePath } from './upload'
 import { dayText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const EXPORT_TEXT = {
   daily: '今天已经导出过数据了，请明天再来',
@@ -68,12 +65,12 @@ const SECTIONS: Section[] = [
 
 const BATCH = 500
 
-function clean(row: Record<string, unknown>, omit: string[] = []): Record<string, unknown> {
+function clean(idSecret: string, row: Record<string, unknown>, omit: string[] = []): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(row)) {
     if (omit.includes(k)) continue
     // numbers are stored encrypted: the member gets theirs masked as every screen shows it
-    out[k] = k === 'identity_card' ? maskedId(String(v ?? '')) : v
+    out[k] = k === 'identity_card' ? maskedId(idSecret, String(v ?? '')) : v
   }
   return out
 }
@@ -97,6 +94,8 @@ export async function claimExport(db: Db, member: Member, now = new Date()): Pro
 export interface ExportRoots {
   staticDir: string
   uploadDir: string
+  /** ID_SECRET: identity numbers are read to be masked */
+  idSecret: string
 }
 
 /** Where a stored picture path lives on disk, or null when it would leave its folder. */
@@ -130,8 +129,8 @@ export function exportStream(db: Db, member: Member, roots: ExportRoots, now = n
     const temp = await db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst()
     picturesOf(self as unknown as Record<string, unknown>, ['avatar'], pictures)
     write(`{"exported_at":${JSON.stringify(timeText(now))},"member_id":${member.id}`)
-    write(`,"profile":${JSON.stringify(clean(self as unknown as Record<string, unknown>))}`)
-    write(`,"profile_draft":${JSON.stringify(temp ? clean(temp as unknown as Record<string, unknown>) : null)}`)
+    write(`,"profile":${JSON.stringify(clean(roots.idSecret, self as unknown as Record<string, unknown>))}`)
+    write(`,"profile_draft":${JSON.stringify(temp ? clean(roots.idSecret, temp as unknown as Record<string, unknown>) : null)}`)
 
     for (const s of SECTIONS) {
       write(`,${JSON.stringify(s.name)}:[`)
@@ -144,7 +143,7 @@ export function exportStream(db: Db, member: Member, roots: ExportRoots, now = n
         for (const row of rows) {
           if (s.pics) picturesOf(row, s.pics, pictures)
           if (s.table === 'message' && row.kind === 2) picturesOf(row, ['content'], pictures)
-          write((first ? '' : ',') + JSON.stringify(clean(row, s.omit)))
+          write((first ? '' : ',') + JSON.stringify(clean(roots.idSecret, row, s.omit)))
           first = false
         }
         await drained()

@@ -1,12 +1,9 @@
 // Feedback to the service: a text, the member's own pictures and optional contact data.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { publicText } from './text'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
-
-type AnyDb = Kysely<Database>
 
 export const FEEDBACK_MAX = 500
 export const FEEDBACK_PICS_MAX = 6
@@ -29,7 +26,7 @@ export interface FeedbackInput {
 /** Mainland mobile numbers, as login takes them. */
 const MOBILE = /^1\d{10}$/
 
-export async function addFeedback(db: AnyDb, member: Member, input: FeedbackInput): Promise<void> {
+export async function addFeedback(db: Db, member: Member, input: FeedbackInput): Promise<void> {
   const content = publicText(input.content, FEEDBACK_MAX, { name: '反馈意见', empty: FEEDBACK_TEXT.empty })
   const name = String(input.name ?? '').trim() === '' ? '' : publicText(input.name, 50, { name: '姓名' })
   const mobile = String(input.mobile ?? '').trim()

@@ -1,6 +1,5 @@
 // Gifts: sending one costs its price and tells the receiver.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { areaCity } from './area'
 import { credit, paidAction } from './coins'
 import { assertMayAct } from './auth'
@@ -12,8 +11,6 @@ import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
 import { ageOf, shortTime, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {
   if (sender.id === memberId) throw new Refusal('不能给自己送礼物')
@@ -43,7 +40,7 @@ export const RECEIVED_PAGE_SIZE = 10
 export const EXCHANGE_PERCENT_DEFAULT = 70
 
 /** "/gift_trade/index": gifts the member received, newest first, with who sent them. */
-export async function receivedGifts(db: Db, memberId: number, page: number) {
+export async function receivedGifts(db: Db, publicUrl: string, memberId: number, page: number) {
   const q = db
     .selectFrom('gift_trade as t')
     .innerJoin('gift as g', 'g.id', 't.gift_id')
@@ -54,19 +51,19 @@ export async function receivedGifts(db: Db, memberId: number, page: number) {
       'm.birthday as birthday', 'm.area_title as area_title',
     ])
     .where('t.member_id', '=', memberId)
-    .where(notBlockedWith(memberId, 't.create_by'))
+    .where((eb) => notBlockedWith(memberId, eb.ref('t.create_by')))
     .orderBy('t.id', 'desc')
   const result = await paged(q, page, RECEIVED_PAGE_SIZE)
   return mapPage(result, (r) => ({
     id: r.id,
     member_id: r.member_id,
-    avatar: fullUrl(r.avatar),
+    avatar: fullUrl(publicUrl, r.avatar),
     nick_name: r.nick_name ?? '',
-    ...(r.grade === null ? { grade_on: '', grade_off: '' } : gradeBadges({ grade: r.grade, grade_expire: r.grade_expire })),
+    ...(r.grade === null ? { grade_on: '', grade_off: '' } : gradeBadges({ grade: r.grade, grade_expire: r.grade_expire }, publicUrl)),
     age: r.birthday ? ageOf(r.birthday) : 0,
     city: areaCity(r.area_title ?? ''),
     gift_name: r.gift_name,
-    gift_pic: fullUrl(r.gift_pic),
+    gift_pic: fullUrl(publicUrl, r.gift_pic),
     create_time: shortTime(r.create_time),
   }))
 }
@@ -82,7 +79,7 @@ async function exchangePercent(db: Db): Promise<number> {
 }
 
 /** "/gift_trade/myGiftList": received gifts not yet exchanged, `price` being the coins each brings. */
-export async function exchangeableGifts(db: Db, memberId: number) {
+export async function exchangeableGifts(db: Db, publicUrl: string, memberId: number) {
   const percent = await exchangePercent(db)
   const rows = await db
     .selectFrom('gift_trade as t')
@@ -92,7 +89,7 @@ export async function exchangeableGifts(db: Db, memberId: number) {
     .where('t.exchange', '=', 0)
     .orderBy('t.id', 'desc')
     .execute()
-  return rows.map((r) => ({ id: r.id, pic: fullUrl(r.pic), price: exchangeValue(r.price, percent), name: r.name }))
+  return rows.map((r) => ({ id: r.id, pic: fullUrl(publicUrl, r.pic), price: exchangeValue(r.price, percent), name: r.name }))
 }
 
 /** The ids of an exchange request; an id that names no gift at all (0) refuses the whole request like any foreign id. */

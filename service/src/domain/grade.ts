@@ -1,6 +1,5 @@
 // VIP grades: grade 1 is the ordinary member; others are VIP while grade_expire lies ahead.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { GRADE_NORMAL } from '../db/schema'
 import { timeText } from './time'
 import { fullUrl } from './runtime'
@@ -25,22 +24,22 @@ export function isVip(m: GradeRow): boolean {
  * Badge pictures beside a nickname: `grade_on` the badge of the grade that counts now (always
  * shown); `grade_off` the VIP mark of that grade, "" for ordinary members.
  */
-export function gradeBadges(m: GradeRow): { grade_on: string; grade_off: string } {
+export function gradeBadges(m: GradeRow, publicUrl: string): { grade_on: string; grade_off: string } {
   const g = effectiveGrade(m)
   return {
-    grade_on: fullUrl(`/static/img/ico/grade/on/${g}.png`),
-    grade_off: g === GRADE_NORMAL ? '' : fullUrl(`/static/img/ico/grade/off/${g}.png`),
+    grade_on: fullUrl(publicUrl, `/static/img/ico/grade/on/${g}.png`),
+    grade_off: g === GRADE_NORMAL ? '' : fullUrl(publicUrl, `/static/img/ico/grade/off/${g}.png`),
   }
 }
 
 /** The VIP grades in the order of `grade_list` (sort, then id): a later one ranks higher. */
-export function vipGrades(db: Kysely<Database>) {
+export function vipGrades(db: Db) {
   return db.selectFrom('grade').selectAll().where('id', '>', GRADE_NORMAL).orderBy('sort').orderBy('id').execute()
 }
 
 const cache = new WeakMap<object, { at: number; names: Map<number, string> }>()
 
-export async function gradeNames(db: Kysely<Database>): Promise<Map<number, string>> {
+export async function gradeNames(db: Db): Promise<Map<number, string>> {
   const hit = cache.get(db)
   if (hit && Date.now() - hit.at < 5000) return hit.names
   const rows = await db.selectFrom('grade').select(['id', 'name']).execute()
@@ -49,6 +48,6 @@ export async function gradeNames(db: Kysely<Database>): Promise<Map<number, stri
   return names
 }
 
-export async function gradeName(db: Kysely<Database>, m: GradeRow): Promise<string> {
+export async function gradeName(db: Db, m: GradeRow): Promise<string> {
   return (await gradeNames(db)).get(effectiveGrade(m)) ?? '普通会员'
 }

@@ -1,6 +1,5 @@
 // Greetings: a few free ones per month (more for VIP members), then each costs greet_coin.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { paidAction } from './coins'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
@@ -10,8 +9,6 @@ import { notify } from './notices'
 import { greetingMessage } from './talks'
 import { getSetting, getSettingInt, getSettingJson } from './site'
 import { dayText, monthStartText } from './time'
-
-type Db = Kysely<Database>
 
 export async function freeGreetsPerMonth(db: Db, member: Member): Promise<number> {
   return Math.max(0, await getSettingInt(db, isVip(member) ? 'greet_free_vip' : 'greet_free_normal', 0))

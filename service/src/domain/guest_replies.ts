@@ -2,7 +2,7 @@
 // a moment: at a busy hour thousands of guests ask for the same few pages each second. A kept
 // reply is made again after GUEST_REPLY_MS, after any write through the watched database that
 // may change a screen, and at midnight (ages), so what a guest reads is never older than that.
-import type { Kysely } from 'kysely'
+import type { Db } from '../db/schema'
 import { writeGeneration } from './counts'
 
 export const GUEST_REPLY_MS = 2000
@@ -15,7 +15,7 @@ interface Entry {
   value: Promise<unknown>
 }
 
-const caches = new WeakMap<Kysely<any>, Map<string, Entry>>()
+const caches = new WeakMap<Db, Map<string, Entry>>()
 
 const nextMidnight = (now: number) => {
   const d = new Date(now)
@@ -27,7 +27,7 @@ const nextMidnight = (now: number) => {
  * The reply `make()` gives for `key`, shared by every guest asking for the same key for a
  * moment; concurrent first requests wait on one making instead of each running their own.
  */
-export function guestReply<T>(db: Kysely<any>, key: string, make: () => Promise<T>, now = Date.now()): Promise<T> {
+export function guestReply<T>(db: Db, key: string, make: () => Promise<T>, now = Date.now()): Promise<T> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
   const generation = writeGeneration()
@@ -43,6 +43,6 @@ export function guestReply<T>(db: Kysely<any>, key: string, make: () => Promise<
 }
 
 /** Forget the kept replies. */
-export function clearGuestReplies(db: Kysely<any>): void {
+export function clearGuestReplies(db: Db): void {
   caches.get(db)?.clear()
 }

@@ -1,7 +1,6 @@
 // The home screen: shortcut tiles, top placements, newest members, parties, matchmakers,
 // articles and the latest Android version, in one reply.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { PARTY_STATUS } from '../db/schema'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf } from './site'
@@ -10,11 +9,9 @@ import { articleKinds, latestArticles } from './articles'
 import { matchmakerRows, matchmakerSummary } from './matchmakers'
 import { forViewer, memberSummaries, recommendedCards } from './members'
 
-type Db = Kysely<Database>
-
 const SIZES = { shortcuts: 8, top: 10, members: 10, parties: 6, matchmakers: 10, articles: 4 }
 
-export async function homeScreen(db: Db, viewer: Member | null) {
+export async function homeScreen(db: Db, publicUrl: string, viewer: Member | null) {
   const [shortcuts, tops, members, parties, matchmakers, kinds, articles, version, lists] = await Promise.all([
     db.selectFrom('member_shortcut').select(['id', 'pic', 'param']).where('status', '=', 1).orderBy('sort').orderBy('id').limit(SIZES.shortcuts).execute(),
     // running top placements, the one ending last first
@@ -31,21 +28,21 @@ export async function homeScreen(db: Db, viewer: Member | null) {
       .execute(),
     matchmakerRows(db, SIZES.matchmakers),
     articleKinds(db),
-    latestArticles(db, SIZES.articles),
+    latestArticles(db, publicUrl, SIZES.articles),
     // the installation package is Android's; iOS updates through the store
     db.selectFrom('app_version').selectAll().where('platform', '=', 'android').orderBy('app_version_code', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
     getOptionLists(db),
   ])
   return {
-    navMemberList: shortcuts.map((s) => ({ id: s.id, pic: fullUrl(s.pic), param: s.param })),
-    topMemberList: tops.map((m) => ({ id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name, age: ageOf(m.birthday), job_name: labelOf(lists, 'job_list', m.job) })),
-    memberList: await memberSummaries(db, members),
-    partyList: parties.map((p) => ({ id: p.id, pic: fullUrl(p.pic) })),
-    matchmakerList: matchmakers.map(matchmakerSummary),
+    navMemberList: shortcuts.map((s) => ({ id: s.id, pic: fullUrl(publicUrl, s.pic), param: s.param })),
+    topMemberList: tops.map((m) => ({ id: m.id, avatar: fullUrl(publicUrl, m.avatar), nick_name: m.nick_name, age: ageOf(m.birthday), job_name: labelOf(lists, 'job_list', m.job) })),
+    memberList: await memberSummaries(db, publicUrl, members),
+    partyList: parties.map((p) => ({ id: p.id, pic: fullUrl(publicUrl, p.pic) })),
+    matchmakerList: matchmakers.map((m) => matchmakerSummary(m, publicUrl)),
     articleKindList: kinds,
     articleList: articles,
     app: version
-      ? { app_version_code: version.app_version_code, app_version_name: version.app_version_name, app_url: fullUrl(version.app_url), content: version.content }
+      ? { app_version_code: version.app_version_code, app_version_name: version.app_version_name, app_url: fullUrl(publicUrl, version.app_url), content: version.content }
       : null,
   }
 }

@@ -1,14 +1,14 @@
 // Login with a mobile number and an SMS code: signs existing members in and opens an account
 // (registration not finished) for a number not seen before, noting its inviter (paid when the
 // registration is approved, domain/share.ts).
-import type { Kysely } from 'kysely'
-import { GRADE_NORMAL, MEMBER_STATUS, type Database, type Member } from '../db/schema'
+import { GRADE_NORMAL, MEMBER_STATUS, type Member, type Db } from '../db/schema'
 import { deletedMobilePrefix } from './account-deletion'
 import { createSession } from './auth'
 import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
-import { consumeCode, smsClock } from './sms'
+import type { Settings } from './settings'
+import { consumeCode } from './sms'
 import { timeText } from './time'
 
 export interface LoginInput {
@@ -21,9 +21,9 @@ export interface LoginInput {
 }
 
 /** The member's own record as the client keeps it under "member" (no identity number, no quick-login id). */
-export function ownMemberRecord(m: Member) {
+export function ownMemberRecord(m: Member, publicUrl: string) {
   const { identity_card: _idCard, openid: _openid, delete_time: _deleted, ...rest } = m
-  return { ...rest, avatar: fullUrl(m.avatar), grade: effectiveGrade(m), ...gradeBadges(m) }
+  return { ...rest, avatar: fullUrl(publicUrl, m.avatar), grade: effectiveGrade(m), ...gradeBadges(m, publicUrl) }
 }
 
 export type OwnMember = ReturnType<typeof ownMemberRecord>
@@ -38,11 +38,11 @@ function inviterId(invite: string | undefined): number {
   return /^\d{1,9}$/.test(text) ? Number(text) : 0
 }
 
-async function openAccount(db: Kysely<Database>, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
+async function openAccount(db: Db, idSecret: string, mobile: string, invite: string | undefined, now: Date): Promise<Member> {
   const nowText = timeText(now)
   return db.transaction().execute(async (trx) => {
     // deleted accounts of this number keep only its digest; "$" follows "#", so this is a range on the index
-    const prefix = deletedMobilePrefix(mobile)
+    const prefix = deletedMobilePrefix(idSecret, mobile)
     const old = await trx.selectFrom('member').select(['id']).where('mobile', '>=', prefix).where('mobile', '<', `${prefix.slice(0, -1)}$`).executeTakeFirst()
 
     // a number pays its inviter once: deleting the account and coming back with a code earns nothing
@@ -73,16 +73,16 @@ async function openAccount(db: Kysely<Database>, mobile: string, invite: string 
 }
 
 /** Checks the code, then signs in or opens the account. */
-export async function login(db: Kysely<Database>, input: LoginInput, ip: string, now: Date = smsClock.now()) {
+export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_SECRET' | 'SESSION_DAYS' | 'PUBLIC_URL'>, input: LoginInput, ip: string, now: Date) {
   const mobile = String(input.mobile ?? '').trim()
-  await consumeCode(db, mobile, String(input.code ?? '').trim(), ip, now)
+  await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, String(input.code ?? '').trim(), ip)
 
   let member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
   if (member) {
     await db.updateTable('member').set({ last_login_time: timeText(now) }).where('id', '=', member.id).execute()
   } else {
     try {
-      member = await openAccount(db, mobile, input.invite, now)
+      member = await openAccount(db, settings.ID_SECRET, mobile, input.invite, now)
     } catch (e) {
       // two first logins of one number at once: the other one opened the account
       member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
@@ -90,6 +90,6 @@ export async function login(db: Kysely<Database>, input: LoginInput, ip: string,
     }
   }
   if (!member) throw new Refusal('登录失败，请稍后再试')
-  const auth = await createSession(db, member.id)
-  return { auth, member: ownMemberRecord(member) }
+  const auth = await createSession(db, member.id, settings.SESSION_DAYS)
+  return { auth, member: ownMemberRecord(member, settings.PUBLIC_URL) }
 }

@@ -1,6 +1,6 @@
 // Matchmakers, their success stories and the members' reviews of them.
-import type { Kysely, Selectable } from 'kysely'
-import type { CasesTable, Database, MatchmakerTable, Member } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { CasesTable, MatchmakerTable, Member, Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
 import { lockRow } from './coins'
@@ -10,7 +10,6 @@ import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
 import { firstViewToday } from './views'
 
-type Db = Kysely<Database>
 type MatchmakerRow = Selectable<MatchmakerTable>
 
 export const REVIEW_MAX = 500
@@ -28,10 +27,10 @@ export const REVIEW_TEXT = {
 } as const
 
 /** The strip's block of one matchmaker; `comment_good_num` comes from the query (see matchmakerRows). */
-export function matchmakerSummary(row: Pick<MatchmakerRow, 'id' | 'avatar' | 'nick_name' | 'click' | 'achievement'> & { comment_good_num?: number | string | null }) {
+export function matchmakerSummary(row: Pick<MatchmakerRow, 'id' | 'avatar' | 'nick_name' | 'click' | 'achievement'> & { comment_good_num?: number | string | null }, publicUrl: string) {
   return {
     id: row.id,
-    avatar: fullUrl(row.avatar),
+    avatar: fullUrl(publicUrl, row.avatar),
     nick_name: row.nick_name,
     click: row.click,
     comment_good_num: Number(row.comment_good_num ?? 0),
@@ -64,8 +63,8 @@ export async function matchmakerRows(db: Db, limit = 0) {
   return q.execute()
 }
 
-export async function matchmakerOverview(db: Db): Promise<MatchmakerSummary[]> {
-  return (await matchmakerRows(db)).map(matchmakerSummary)
+export async function matchmakerOverview(db: Db, publicUrl: string): Promise<MatchmakerSummary[]> {
+  return (await matchmakerRows(db)).map((m) => matchmakerSummary(m, publicUrl))
 }
 
 export function caseSummary(row: Pick<Selectable<CasesTable>, 'id' | 'pic' | 'gentleman' | 'lady' | 'summary'>) {
@@ -91,7 +90,7 @@ export async function casePage(db: Db, page: number, matchmakerId = 0) {
 const splitTags = (text: string) => text.split(/[,，]/).map((s) => s.trim()).filter(Boolean)
 
 /** The matchmaker's page; the first opening of each viewer a day counts towards the popularity figure. */
-export async function matchmakerDetail(db: Db, id: number, viewer: string) {
+export async function matchmakerDetail(db: Db, publicUrl: string, id: number, viewer: string) {
   const row = await withGoodCount(db).where('matchmaker.id', '=', id).executeTakeFirst()
   if (!row) throw new Refusal(REVIEW_TEXT.unknown)
   const counted = await firstViewToday(db, 'matchmaker', id, viewer)
@@ -110,7 +109,7 @@ export async function matchmakerDetail(db: Db, id: number, viewer: string) {
     .execute()
 
   return {
-    ...matchmakerSummary({ ...row, click: row.click + (counted ? 1 : 0) }),
+    ...matchmakerSummary({ ...row, click: row.click + (counted ? 1 : 0) }, publicUrl),
     mobile: row.mobile,
     title: splitTags(row.title),
     weixin: row.weixin,
@@ -118,7 +117,7 @@ export async function matchmakerDetail(db: Db, id: number, viewer: string) {
     commentList: comments.map((c) => ({
       id: c.id,
       member_id: c.member_id,
-      avatar: fullUrl(c.avatar ?? ''),
+      avatar: fullUrl(publicUrl, c.avatar ?? ''),
       nick_name: c.nick_name || '会员' + c.member_id,
       appraise: c.appraise,
       create_time: c.create_time.slice(0, 16),

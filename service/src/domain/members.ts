@@ -1,8 +1,7 @@
 // Member discovery: who may be found, the search over the member list, the card summary and
 // the full profile that another member sees.
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
-import { MEMBER_STATUS, type Database, type Member } from '../db/schema'
-import '../db/schema-privacy'
+import { sql, type Expression, type SelectQueryBuilder } from 'kysely'
+import { MEMBER_STATUS, type Database, type Member, type Db } from '../db/schema'
 import { areaAlias } from './area'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
@@ -11,7 +10,6 @@ import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
 import { ageOf, constellationOf, timeText } from './time'
 
-type Db = Kysely<Database>
 type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>
 
 export const PAGE_SIZE = 10
@@ -20,28 +18,33 @@ export const PAGE_SIZE = 10
 type Viewer = Pick<Member, 'id'> | null
 
 /**
- * `column` (a member id) is neither blocked by the viewer nor blocking the viewer: each side of
+ * `member` (a member id) is neither blocked by the viewer nor blocking the viewer: each side of
  * a block is hidden from the other. For queries that reach members through another table
- * (conversations, notices, follows) as `.where(notBlockedWith(viewer.id, 'm.id'))`.
+ * (conversations, notices, follows) as `.where((eb) => notBlockedWith(viewer.id, eb.ref('m.id')))`.
  */
-export function notBlockedWith(viewerId: number, column: string) {
-  const c = sql.ref(column)
-  return sql<boolean>`(${c} not in (select block_id from member_block where member_id = ${viewerId}) and ${c} not in (select member_id from member_block where block_id = ${viewerId}))`
+export function notBlockedWith(viewerId: number, member: Expression<number>) {
+  return sql<boolean>`(${member} not in (select block_id from member_block where member_id = ${viewerId}) and ${member} not in (select member_id from member_block where block_id = ${viewerId}))`
 }
 
-/** The member behind `alias` (a joined member table) as others may list them: not paused, no block with the viewer. */
-export function listedFor(viewerId: number, alias: string) {
-  return sql<boolean>`(${sql.ref(alias + '.hidden')} = 0 and ${notBlockedWith(viewerId, alias + '.id')})`
+/** A joined member row: its id and its pause flag, as `{ id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }`. */
+export interface MemberRef {
+  id: Expression<number>
+  hidden: Expression<number>
+}
+
+/** The member `m` (a joined member row) as others may list them: not paused, no block with the viewer. */
+export function listedFor(viewerId: number, m: MemberRef) {
+  return sql<boolean>`(${m.hidden} = 0 and ${notBlockedWith(viewerId, m.id)})`
 }
 
 /** Authors beside content (posts, replies) as `viewer` sees them: their own always, others as listedFor; guests see no paused ones. */
-export function listedBeside(viewer: Viewer, alias: string) {
-  if (!viewer) return sql<boolean>`${sql.ref(alias + '.hidden')} = 0`
-  return sql<boolean>`(${sql.ref(alias + '.id')} = ${viewer.id} or ${listedFor(viewer.id, alias)})`
+export function listedBeside(viewer: Viewer, m: MemberRef) {
+  if (!viewer) return sql<boolean>`${m.hidden} = 0`
+  return sql<boolean>`(${m.id} = ${viewer.id} or ${listedFor(viewer.id, m)})`
 }
 
 function blockedEitherWay<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
-  return viewer ? q.where(notBlockedWith(viewer.id, 'member.id')) : q
+  return viewer ? q.where((eb) => notBlockedWith(viewer.id, eb.ref('member.id'))) : q
 }
 
 /**
@@ -146,8 +149,8 @@ export const VIP_FILTERS = ['m_child_info_eq', 'm_edu_ge', 'm_income_ge', 'm_job
 const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 /** area_id holds "province,city,district": a place matches at any of the three levels. */
-const inAreaSet = (column: 'area_id' | 'area2_id', id: number) =>
-  sql<boolean>`(',' || ${sql.ref(column)} || ',') like ${'%,' + id + ',%'}`
+const inAreaSet = (column: Expression<string>, id: number) =>
+  sql<boolean>`(',' || ${column} || ',') like ${'%,' + id + ',%'}`
 
 /**
  * Narrows `q` by the filters. The VIP-only filters count only for a VIP viewer; for anyone else
@@ -161,7 +164,7 @@ export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolea
       eb.or([
         ...(asId ? [eb('id', '=', asId)] : []),
         // lower() on both sides: SQLite's LIKE ignores letter case, PostgreSQL's does not
-        sql<boolean>`lower(${sql.ref('nick_name')}) like lower(${likeText(text)}) escape '\\'`,
+        sql<boolean>`lower(${eb.ref('nick_name')}) like lower(${likeText(text)}) escape '\\'`,
       ]),
     )
   }
@@ -170,8 +173,9 @@ export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolea
   if (f.m_height_le) q = q.where('height', '<=', f.m_height_le)
   if (f.m_weight_ge) q = q.where('weight', '>=', f.m_weight_ge)
   if (f.m_weight_le) q = q.where('weight', '<=', f.m_weight_le)
-  if (f.m_area_id_find_in_set) q = q.where(inAreaSet('area_id', f.m_area_id_find_in_set))
-  if (f.m_area2_id_find_in_set) q = q.where(inAreaSet('area2_id', f.m_area2_id_find_in_set))
+  const { m_area_id_find_in_set: area, m_area2_id_find_in_set: area2 } = f
+  if (area) q = q.where((eb) => inAreaSet(eb.ref('area_id'), area))
+  if (area2) q = q.where((eb) => inAreaSet(eb.ref('area2_id'), area2))
   if (f.m_birthday_le || f.m_birthday_ge) q = q.where('birthday', '!=', '')
   if (f.m_birthday_le) q = q.where('birthday', '<=', f.m_birthday_le)
   if (f.m_birthday_ge) q = q.where('birthday', '>=', f.m_birthday_ge)
@@ -215,15 +219,15 @@ function cardCertLabel(certs: string[]): string {
 }
 
 /** The card of a member list. */
-export function memberSummary(m: CardRow, lists: OptionLists) {
+export function memberSummary(m: CardRow, lists: OptionLists, publicUrl: string) {
   const certs = String(m.certificate || '').split(',')
   return {
     id: m.id,
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     nick_name: m.nick_name,
     sex: m.sex,
     cert: cardCertLabel(certs),
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     age: ageOf(m.birthday),
     height: m.height,
     edu_name: labelOf(lists, 'edu_list', m.edu),
@@ -235,19 +239,19 @@ export function memberSummary(m: CardRow, lists: OptionLists) {
 
 export type MemberSummary = ReturnType<typeof memberSummary>
 
-export async function memberSummaries(db: Db, rows: CardRow[]): Promise<MemberSummary[]> {
+export async function memberSummaries(db: Db, publicUrl: string, rows: CardRow[]): Promise<MemberSummary[]> {
   const lists = await getOptionLists(db)
-  return rows.map((m) => memberSummary(m, lists))
+  return rows.map((m) => memberSummary(m, lists, publicUrl))
 }
 
 /** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
-export async function searchMembers(db: Db, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
+export async function searchMembers(db: Db, publicUrl: string, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
   const vip = !!viewer && isVip(viewer)
   const q = applyFilters(forViewer(recommendedCards(db, viewer), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const total_count = await cachedCount(db, q)
   const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
-  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, rows) }
+  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, publicUrl, rows) }
 }
 
 /** Records a look at a profile: one row per pair, with the latest time and a count. */
@@ -345,7 +349,7 @@ function hiddenDetails(d: Details): Details {
 }
 
 /** The full profile of `memberId` as `viewer` sees it. */
-export async function memberDetail(db: Db, memberId: number, viewer: Member) {
+export async function memberDetail(db: Db, publicUrl: string, memberId: number, viewer: Member) {
   const m = await findVisibleMember(db, memberId, viewer)
   const lists = await getOptionLists(db)
   const self = viewer.id === m.id
@@ -364,9 +368,9 @@ export async function memberDetail(db: Db, memberId: number, viewer: Member) {
   return {
     id: m.id,
     nick_name: m.nick_name,
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     sex: m.sex,
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     summary: m.summary,
     age: ageOf(m.birthday),
     height: m.height,
@@ -399,11 +403,17 @@ export async function removeRelation(db: Db, table: 'agree' | 'attention', viewe
   await db.deleteFrom(table).where('create_by', '=', viewer.id).where('member_id', '=', memberId).execute()
 }
 
-/** The member's matchmaker: the assigned one while active, else the first active one; null when none. */
-export async function assignedMatchmaker(db: Db, member: Pick<Member, 'matchmaker_id'>) {
+/** The member's matchmaker: the assigned one while active, else the first active one; undefined when none. */
+export async function assignedMatchmakerRow(db: Db, member: Pick<Member, 'matchmaker_id'>) {
   const active = db.selectFrom('matchmaker').select(['id', 'nick_name', 'avatar', 'weixin_pic']).where('status', '=', 1)
-  const row =
+  return (
     (member.matchmaker_id ? await active.where('id', '=', member.matchmaker_id).executeTakeFirst() : undefined) ??
     (await active.orderBy('sort').orderBy('id').executeTakeFirst())
-  return row ? { id: row.id, nick_name: row.nick_name, avatar: fullUrl(row.avatar), weixin_pic: fullUrl(row.weixin_pic) } : null
+  )
+}
+
+/** The member's matchmaker as screens show it; null when none. */
+export async function assignedMatchmaker(db: Db, publicUrl: string, member: Pick<Member, 'matchmaker_id'>) {
+  const row = await assignedMatchmakerRow(db, member)
+  return row ? { id: row.id, nick_name: row.nick_name, avatar: fullUrl(publicUrl, row.avatar), weixin_pic: fullUrl(publicUrl, row.weixin_pic) } : null
 }

@@ -1,11 +1,11 @@
 // My home: the own record with its counters and certifications, and the daily sign-in.
 import crypto from 'node:crypto'
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { assertMayAct } from './auth'
 import { credit } from './coins'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
+import type { Settings } from './settings'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
 import { rankOf } from './promotion'
@@ -13,12 +13,10 @@ import { gradeName } from './grade'
 import { getSettingInt } from './site'
 import { dayText, timeText } from './time'
 
-type AnyDb = Kysely<Database>
-
 const count = (n: unknown) => Number(n ?? 0)
 
 /** The counters of my home, each from the rows it names. */
-export async function myCounts(db: AnyDb, memberId: number) {
+export async function myCounts(db: Db, memberId: number) {
   const live = (column: 'attention.member_id' | 'attention.create_by') =>
     db
       .selectFrom('attention')
@@ -52,7 +50,7 @@ export async function myCounts(db: AnyDb, memberId: number) {
 }
 
 /** "/my/info": the own record (completion from the editable profile), counters and certification requests. */
-export async function myInfo(db: AnyDb, member: Member) {
+export async function myInfo(db: Db, settings: Pick<Settings, 'ID_SECRET' | 'PUBLIC_URL'>, member: Member) {
   const [temp, more, certs, rank, grade_name] = await Promise.all([
     db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
     myCounts(db, member.id),
@@ -67,15 +65,15 @@ export async function myInfo(db: AnyDb, member: Member) {
   ])
   const percent = profilePercent((temp ?? member) as unknown as Record<string, unknown>)
   return {
-    member: { ...ownMemberRecord(member), percent, grade_name },
+    member: { ...ownMemberRecord(member, settings.PUBLIC_URL), percent, grade_name },
     more: { ...more, individuation_recommend: member.individuation_recommend, rank },
     // an identity number leaves the service only masked
-    certs: certs.map((c) => ({ ...c, identity_card: maskedId(c.identity_card) })),
+    certs: certs.map((c) => ({ ...c, identity_card: maskedId(settings.ID_SECRET, c.identity_card) })),
   }
 }
 
 /** Coins of one sign-in: a whole number between the two site settings. */
-async function signReward(db: AnyDb): Promise<number> {
+async function signReward(db: Db): Promise<number> {
   const low = Math.max(0, await getSettingInt(db, 'sign_coin_min', 2))
   const high = Math.max(low, await getSettingInt(db, 'sign_coin_max', 10))
   return crypto.randomInt(low, high + 1)
@@ -87,7 +85,7 @@ export const SIGNED_TODAY = '亲，请明天再来签到哦'
  * The daily sign-in: one per member and local day. The (member, day) row is unique, so of
  * sign-ins sent at the same moment only one is credited.
  */
-export async function signIn(db: AnyDb, member: Member, now = new Date()): Promise<{ time: string; coin: number }> {
+export async function signIn(db: Db, member: Member, now = new Date()): Promise<{ time: string; coin: number }> {
   assertMayAct(member, '签到')
   const coin = await signReward(db)
   const time = timeText(now)

@@ -1,6 +1,5 @@
 // Notices (the "tip" table) and the unread count of the tab bar.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
 import { notBlockedWith } from './members'
 import { timeText } from './time'
@@ -22,7 +21,7 @@ export interface NoticeInput {
 }
 
 /** Records a notice for a member; returns its id. */
-export async function notify(trx: Kysely<Database>, n: NoticeInput): Promise<number> {
+export async function notify(trx: Db, n: NoticeInput): Promise<number> {
   const row = await trx
     .insertInto('tip')
     .values({
@@ -43,27 +42,27 @@ export async function notify(trx: Kysely<Database>, n: NoticeInput): Promise<num
 }
 
 /** Unread notices plus unread chat messages (staff also count waiting customer-service chats). */
-export async function unreadCount(db: Kysely<Database>, member: { id: number; status: number }): Promise<number> {
+export async function unreadCount(db: Db, member: { id: number; status: number }): Promise<number> {
   const tips = await db
     .selectFrom('tip')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', member.id)
     .where('read_mark', '=', 1)
     // what the lists leave out across a block does not count either
-    .where(notBlockedWith(member.id, 'operate_id'))
+    .where((eb) => notBlockedWith(member.id, eb.ref('operate_id')))
     .executeTakeFirst()
   const own = await db
     .selectFrom('talk')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('member_unread'), eb.lit(0)).as('n'))
     .where('member_id', '=', member.id)
-    .where(notBlockedWith(member.id, 'user_id'))
+    .where((eb) => notBlockedWith(member.id, eb.ref('user_id')))
     .executeTakeFirst()
   const other = await db
     .selectFrom('talk')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
     .where('user_id', '=', member.id)
     .where('type', '=', 1)
-    .where(notBlockedWith(member.id, 'member_id'))
+    .where((eb) => notBlockedWith(member.id, eb.ref('member_id')))
     .executeTakeFirst()
   let staff = 0
   if (member.status === MEMBER_STATUS.STAFF) {

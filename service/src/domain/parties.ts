@@ -1,7 +1,7 @@
 // Parties: list and detail records, and enrolment (one entry per member, fee by sex, paid once).
-import type { Kysely, Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
-import type { Database, Member, PartyTable } from '../db/schema'
+import type { Member, PartyTable, Db } from '../db/schema'
 import { PARTY_STATUS } from '../db/schema'
 import { Refusal } from './envelope'
 import { fullUrl } from './runtime'
@@ -9,7 +9,6 @@ import { lockRow, paidAction } from './coins'
 import { assertMayAct } from './auth'
 import { timeText } from './time'
 
-type Db = Kysely<Database>
 type PartyRow = Selectable<PartyTable>
 
 /** Tab 1 shows parties open for enrolment; tab 2 the others (taking place or over). */
@@ -24,10 +23,10 @@ export function partyTab(db: Db, tab: number, memberId: number | null) {
     : q.orderBy('party.start_time', 'desc').orderBy('party.id', 'desc')
 }
 
-function base(row: PartyRow, myEnroll: boolean) {
+function base(row: PartyRow, myEnroll: boolean, publicUrl: string) {
   return {
     id: row.id,
-    pic: fullUrl(row.pic),
+    pic: fullUrl(publicUrl, row.pic),
     title: row.title,
     range_time: row.range_time,
     address: row.address,
@@ -45,7 +44,7 @@ async function enrolledBy(db: Db, partyIds: number[], memberId: number | null): 
 }
 
 /** List entries: the party with the numbers of men and women enrolled. */
-export async function partyListEntries(db: Db, rows: PartyRow[], memberId: number | null) {
+export async function partyListEntries(db: Db, publicUrl: string, rows: PartyRow[], memberId: number | null) {
   const ids = rows.map((r) => r.id)
   const counts = ids.length
     ? await db
@@ -58,12 +57,12 @@ export async function partyListEntries(db: Db, rows: PartyRow[], memberId: numbe
   const mine = await enrolledBy(db, ids, memberId)
   return rows.map((r) => {
     const of = (sex: number) => Number(counts.find((c) => c.party_id === r.id && c.sex === sex)?.n ?? 0)
-    return { ...base(r, mine.has(r.id)), man_enroll_count: of(1), woman_enroll_count: of(2) }
+    return { ...base(r, mine.has(r.id), publicUrl), man_enroll_count: of(1), woman_enroll_count: of(2) }
   })
 }
 
 /** The detail record: who has enrolled (avatars by sex) and the description picture. */
-export async function partyDetail(db: Db, id: number, memberId: number | null) {
+export async function partyDetail(db: Db, publicUrl: string, id: number, memberId: number | null) {
   const row = await db.selectFrom('party').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) throw new Refusal('活动不存在')
   const people = await db
@@ -76,8 +75,8 @@ export async function partyDetail(db: Db, id: number, memberId: number | null) {
     .orderBy('e.id')
     .execute()
   const mine = await enrolledBy(db, [id], memberId)
-  const list = (sex: number) => people.filter((p) => p.sex === sex).map((p) => ({ id: p.id, avatar: fullUrl(p.avatar) }))
-  return { ...base(row, mine.has(id)), content_pic: fullUrl(row.content_pic), man_list: list(1), woman_list: list(2) }
+  const list = (sex: number) => people.filter((p) => p.sex === sex).map((p) => ({ id: p.id, avatar: fullUrl(publicUrl, p.avatar) }))
+  return { ...base(row, mine.has(id), publicUrl), content_pic: fullUrl(publicUrl, row.content_pic), man_list: list(1), woman_list: list(2) }
 }
 
 /**

@@ -2,15 +2,11 @@
 // App Store verifier can replace the sandbox without touching the rules here: an order is paid
 // once, a receipt is credited once, and the ledger row is written in the same transaction.
 import crypto from 'node:crypto'
-import type { Kysely } from 'kysely'
-import '../db/schema-money'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import type { Settings } from './settings'
 import { credit } from './coins'
 import { Refusal } from './envelope'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** App Store product ids: "vexa_coin_" + N buys N coins. */
 export const PRODUCT_PREFIX = 'vexa_coin_'
@@ -64,23 +60,25 @@ export interface PaymentProviders {
   apple: ReceiptVerifier
 }
 
-let real: Partial<PaymentProviders> = {}
-
-/** Plugs in real providers (at start-up); what is not given stays the sandbox where allowed. */
-export function registerPaymentProviders(p: Partial<PaymentProviders>) {
-  real = { ...p }
-}
-
 export function sandboxAllowed(s: Pick<Settings, 'NODE_ENV' | 'PAY_SANDBOX'>): boolean {
   return s.NODE_ENV !== 'production' || s.PAY_SANDBOX
 }
 
-/** The provider of a channel: a registered one, else the sandbox where allowed. */
-export function provider<K extends keyof PaymentProviders>(s: Settings, kind: K): PaymentProviders[K] {
-  const p = real[kind]
-  if (p) return p as PaymentProviders[K]
-  if (!sandboxAllowed(s)) throw new Refusal('暂不支持在线充值，请与客服联系')
-  return sandbox(s.PAY_SECRET)[kind]
+const closedText = '暂不支持在线充值，请与客服联系'
+
+/** A channel without a provider: every call refuses. */
+const closed: PaymentProviders = {
+  wx: {
+    createOrder: async () => { throw new Refusal(closedText) },
+    verifyNotification: () => { throw new Refusal(closedText) },
+  },
+  apple: { verifyReceipt: async () => { throw new Refusal(closedText) } },
+}
+
+/** The provider of each channel: a real one given at start-up, else the sandbox where allowed. */
+export function paymentProviders(s: Pick<Settings, 'NODE_ENV' | 'PAY_SANDBOX' | 'PAY_SECRET'>, real: Partial<PaymentProviders> = {}): PaymentProviders {
+  const fallback = sandboxAllowed(s) ? sandbox(s.PAY_SECRET) : closed
+  return { wx: real.wx ?? fallback.wx, apple: real.apple ?? fallback.apple }
 }
 
 export function assertSandbox(s: Settings) {
@@ -169,10 +167,9 @@ function sandbox(secret: string): PaymentProviders {
 // --- orders ---------------------------------------------------------------------------------
 
 /** "/open_app_server/pay": a WeChat-style order for `fee` coins (100 coins = 1 yuan = 100 fen). */
-export async function createWxOrder(db: Db, s: Settings, member: Member, fee: number) {
+export async function createWxOrder(db: Db, gateway: WxGateway, s: Pick<Settings, 'PAY_MAX_FEE'>, member: Member, fee: number) {
   if (!Number.isInteger(fee) || fee < 1) throw new Refusal('请输入充值数量')
   if (fee > s.PAY_MAX_FEE) throw new Refusal(`单次最多充值${s.PAY_MAX_FEE}个`)
-  const gateway = provider(s, 'wx')
   const outTradeNo = `VM${Date.now()}${hex(4)}`
   const order = await gateway.createOrder({ out_trade_no: outTradeNo, amount: fee, description: `充值${fee}个` })
   await db
@@ -191,8 +188,8 @@ export type NotifyAnswer = { return_code: 'SUCCESS' | 'FAIL'; return_msg: string
  * are answered FAIL and change nothing. `owner` limits the order to one member (the sandbox,
  * whose notification comes from the member's own phone).
  */
-export async function settleWxNotification(db: Db, s: Settings, body: Record<string, unknown>, owner?: number): Promise<NotifyAnswer> {
-  const paid = provider(s, 'wx').verifyNotification(body)
+export async function settleWxNotification(db: Db, gateway: WxGateway, body: Record<string, unknown>, owner?: number): Promise<NotifyAnswer> {
+  const paid = gateway.verifyNotification(body)
   if (!paid) return { return_code: 'FAIL', return_msg: '签名错误' }
   return db.transaction().execute(async (trx) => {
     let q = trx.selectFrom('payment').selectAll().where('channel', '=', 'wxpay').where('prepay_id', '=', paid.prepay_id)
@@ -224,8 +221,8 @@ export function sellSandboxProduct(s: Settings, member: Member, productId: strin
  * unique in `payment`, so of the same receipt sent many times at once one row is inserted and
  * one credit written; the others answer code 0 with 0 coins, so the phone finishes them.
  */
-export async function creditReceipt(db: Db, s: Settings, member: Member, receipt: string): Promise<{ code: number; coin: number }> {
-  const proof = await provider(s, 'apple').verifyReceipt(receipt)
+export async function creditReceipt(db: Db, verifier: ReceiptVerifier, member: Member, receipt: string): Promise<{ code: number; coin: number }> {
+  const proof = await verifier.verifyReceipt(receipt)
   if (!proof) throw new Refusal('支付凭证无效')
   const coins = productCoins(proof.product_id)
   if (!coins) throw new Refusal('该商品不存在')

@@ -1,6 +1,5 @@
 // Picture lists that members attach to what they publish or report ("a;b;c").
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { ownsUpload } from './uploads'
 
@@ -8,7 +7,7 @@ import { ownsUpload } from './uploads'
  * Splits a ";"-joined picture list, refusing it unless every picture is one of the member's own
  * uploads and there are at most `max`. Duplicates and empty parts are dropped.
  */
-export async function ownPictures(db: Kysely<Database>, memberId: number, joined: string, max: number, tooMany: string): Promise<string[]> {
+export async function ownPictures(db: Db, memberId: number, joined: string, max: number, tooMany: string): Promise<string[]> {
   const paths = [...new Set(String(joined ?? '').split(';').map((p) => p.trim()).filter(Boolean))]
   if (paths.length > max) throw new Refusal(tooMany)
   const owned = await Promise.all(paths.map((p) => ownsUpload(db, memberId, p)))

@@ -3,18 +3,14 @@
 // an index by member.
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
-import '../db/schema-account'
+import type { Db } from '../db/schema'
 import { isUploadPath } from './upload'
-
-type AnyDb = Kysely<Database>
 
 /** Texts that hold paths joined by ";" name `p` as one of them. */
 const listed = (p: string) => [p, `${p};%`, `%;${p}`, `%;${p};%`]
 
 /** True while a row of the uploader still shows the picture. */
-export async function pictureInUse(db: AnyDb, owner: number, p: string): Promise<boolean> {
+export async function pictureInUse(db: Db, owner: number, p: string): Promise<boolean> {
   const probes: (() => Promise<unknown>)[] = [
     () => db.selectFrom('member').select('id').where('id', '=', owner).where('avatar', '=', p).executeTakeFirst(),
     () => db.selectFrom('member_temp').select('member_id').where('member_id', '=', owner).where('avatar', '=', p).executeTakeFirst(),
@@ -44,7 +40,7 @@ export async function pictureInUse(db: AnyDb, owner: number, p: string): Promise
  * Removes an uploaded picture (file and upload row) once nothing of its uploader refers to it.
  * Static pictures and paths of other members are left alone.
  */
-export async function dropPictureIfUnused(db: AnyDb, uploadDir: string, owner: number, p: string): Promise<boolean> {
+export async function dropPictureIfUnused(db: Db, uploadDir: string, owner: number, p: string): Promise<boolean> {
   if (!isUploadPath(p)) return false
   const row = await db.selectFrom('upload').select(['id', 'member_id']).where('path', '=', p).executeTakeFirst()
   if (!row || row.member_id !== owner) return false

@@ -1,9 +1,6 @@
 // Members' posts (table `subject`): what a profile shows of them.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
-
-type Db = Kysely<Database>
 
 /** Pictures of a member's latest posts shown on the profile. */
 const THUMBS = 6

@@ -1,15 +1,11 @@
 // Blocks between members and pausing one's own profile. Both act through the one visibility rule
 // of domain/members.ts; here only the rows behind it change.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
-import '../db/schema-privacy'
+import type { Member, Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { findVisibleMember, MISSING_MEMBER } from './members'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** Keeps the "not in" lists of the visibility rule short. */
 export const MAX_BLOCKS = 1000
@@ -31,7 +27,7 @@ export async function unblockMember(db: Db, member: Member, blockId: number): Pr
 }
 
 /** The member's block list, latest first. */
-export async function blockPage(db: Db, member: Member, page: number) {
+export async function blockPage(db: Db, publicUrl: string, member: Member, page: number) {
   const q = db
     .selectFrom('member_block as b')
     .innerJoin('member as m', 'm.id', 'b.block_id')
@@ -39,7 +35,7 @@ export async function blockPage(db: Db, member: Member, page: number) {
     .where('b.member_id', '=', member.id)
     .orderBy('b.id', 'desc')
   const r = await paged(q, page, 20)
-  return { ...r, list: r.list.map((row) => ({ ...row, avatar: fullUrl(row.avatar) })) }
+  return { ...r, list: r.list.map((row) => ({ ...row, avatar: fullUrl(publicUrl, row.avatar) })) }
 }
 
 /** Whether a block stands between two members, in either direction. */

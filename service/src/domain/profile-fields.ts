@@ -1,9 +1,8 @@
 // The fields of the editable profile: which exist, their kind, where their values come from,
 // whether registration needs them and whether staff review changes to them. Registration and
 // profile editing check every field save against this one table.
-import type { Kysely } from 'kysely'
 import { PROFILE_FIELDS as SHARED_FIELDS, type ProfileField as SharedField, type ProfileFieldKind as SharedKind } from 'velmora-api/profile-fields'
-import type { Database, MemberTemp } from '../db/schema'
+import type { MemberTemp, Db } from '../db/schema'
 import { areaPath } from './area'
 import { Refusal } from './envelope'
 import { getOptionLists, type OptionLists } from './site'
@@ -93,7 +92,7 @@ export function fillRequest(name: FieldName): string {
 }
 
 export interface SaveContext {
-  db: Kysely<Database>
+  db: Db
   /** the editable profile as stored */
   current: MemberTemp
   /** the member's registration is finished (reviewed, approved or refused) */

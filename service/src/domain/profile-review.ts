@@ -1,16 +1,12 @@
 // Profile edits of a registered member reach the profile others see (the member row) at once;
 // a change of a reviewed field (nickname, head photo, self-introduction) of an approved member
 // waits for staff when AUTO_APPROVE is off, and others see the last approved value meanwhile.
-import type { Kysely } from 'kysely'
-import { MEMBER_STATUS, TIP_CATEGORY, type Database, type Member, type MemberTemp } from '../db/schema'
+import { MEMBER_STATUS, TIP_CATEGORY, type Member, type MemberTemp, type Db } from '../db/schema'
 import { notify } from './notices'
 import { profilePercent } from './profile'
 import { PROFILE_FIELDS, columnsOf, type FieldName, type ProfileField, type ProfilePatch } from './profile-fields'
 import { ReviewError } from './review'
-import { runtime } from './runtime'
 import { timeText } from './time'
-
-type AnyDb = Kysely<Database>
 
 /** member_temp.status */
 export const PROFILE_REVIEW = { NONE: 0, WAITING: 1, REFUSED: 2 } as const
@@ -27,9 +23,9 @@ const percentOf = (temp: MemberTemp) => profilePercent(temp as unknown as Record
  * carried (finishing copies the whole profile); while the registration waits for review every
  * field is carried, since staff review the whole profile then.
  */
-export async function publishProfileEdit(db: AnyDb, member: Member, patch: ProfilePatch): Promise<void> {
+export async function publishProfileEdit(db: Db, member: Member, patch: ProfilePatch, autoApprove: boolean): Promise<void> {
   if (member.status === MEMBER_STATUS.UN_REGISTER) return
-  const holdReviewed = member.status === MEMBER_STATUS.NORMAL && !runtime.autoApprove
+  const holdReviewed = member.status === MEMBER_STATUS.NORMAL && !autoApprove
   const now: ProfilePatch = {}
   let held = false
   for (const [column, value] of Object.entries(patch)) {
@@ -48,7 +44,7 @@ export async function publishProfileEdit(db: AnyDb, member: Member, patch: Profi
 }
 
 /** Staff pass the waiting changes: the reviewed fields of the editable profile become public. */
-export async function approveProfileEdit(db: AnyDb, memberId: number): Promise<void> {
+export async function approveProfileEdit(db: Db, memberId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const temp = await trx.selectFrom('member_temp').selectAll().where('member_id', '=', memberId).executeTakeFirst()
     if (!temp || temp.status !== PROFILE_REVIEW.WAITING) throw new ReviewError(`member ${memberId} has no profile changes waiting for review`)
@@ -60,7 +56,7 @@ export async function approveProfileEdit(db: AnyDb, memberId: number): Promise<v
 }
 
 /** Staff refuse the waiting changes: the editable profile returns to the public values. */
-export async function refuseProfileEdit(db: AnyDb, memberId: number, reason: string): Promise<void> {
+export async function refuseProfileEdit(db: Db, memberId: number, reason: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const temp = await trx.selectFrom('member_temp').select(['status']).where('member_id', '=', memberId).executeTakeFirst()
     if (!temp || temp.status !== PROFILE_REVIEW.WAITING) throw new ReviewError(`member ${memberId} has no profile changes waiting for review`)

@@ -1,8 +1,8 @@
 // Paid promotion: VIP grades, top placement and refreshes of the own rank. Each charge is one
 // paidAction, so the change and its ledger row land together or not at all.
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
 import { convertedTime } from 'velmora-api'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges, vipGrades } from './grade'
@@ -10,8 +10,6 @@ import { visibleCards } from './members'
 import { fullUrl } from './runtime'
 import { getOptionLists, getSettingInt, getSettingJson, labelOf } from './site'
 import { addDays, ageOf, parseTime, timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** The later of now and a running end time: bought time adds to what is left. */
 function extendFrom(end: string | null | undefined, now: Date): Date {
@@ -109,15 +107,15 @@ export async function rankOf(db: Db, m: Pick<Member, 'id' | 'refresh_time'>): Pr
 }
 
 /** "/member/refreshList": the ten first of the refresh order, of one sex or all. */
-export async function refreshList(db: Db, sex: number, viewer: Pick<Member, 'id'>) {
+export async function refreshList(db: Db, publicUrl: string, sex: number, viewer: Pick<Member, 'id'>) {
   let q = visibleCards(db, viewer).select('refresh_time')
   if (sex === 1 || sex === 2) q = q.where('sex', '=', sex)
   const [rows, lists] = await Promise.all([q.orderBy('refresh_time', 'desc').orderBy('id', 'desc').limit(10).execute(), getOptionLists(db)])
   return rows.map((m) => ({
     id: m.id,
-    avatar: fullUrl(m.avatar),
+    avatar: fullUrl(publicUrl, m.avatar),
     nick_name: m.nick_name,
-    ...gradeBadges(m),
+    ...gradeBadges(m, publicUrl),
     age: ageOf(m.birthday),
     height: m.height,
     edu_name: labelOf(lists, 'edu_list', m.edu),

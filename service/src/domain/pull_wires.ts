@@ -1,15 +1,12 @@
 // Introduction requests: a member asks their matchmaker to introduce them to a member of the other sex.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
-import { assignedMatchmaker, findVisibleMember } from './members'
+import { assignedMatchmakerRow, findVisibleMember } from './members'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const PULL_WIRES_STATUS: Record<number, string> = { 0: '等待红娘接洽', 1: '红娘已接洽', 2: '牵线完成' }
 
@@ -17,7 +14,7 @@ export async function createPullWires(db: Db, viewer: Member, memberId: number, 
   if (viewer.id === memberId) throw new Refusal('不能和自己牵线')
   const target = await findVisibleMember(db, memberId, viewer)
   if (!viewer.sex || target.sex === viewer.sex) throw new Refusal('只能和异性进行牵线')
-  const matchmaker = await assignedMatchmaker(db, viewer)
+  const matchmaker = await assignedMatchmakerRow(db, viewer)
   if (!matchmaker || matchmaker.id !== matchmakerId) throw new Refusal('请委托您的专属红娘牵线')
   const price = Math.max(0, await getSettingInt(db, 'pull_wires_coin', 0))
   // the caller's row is held, so a double tap cannot open two waiting requests
@@ -41,7 +38,7 @@ export async function createPullWires(db: Db, viewer: Member, memberId: number, 
 }
 
 /** One page of the caller's own requests, newest first. */
-export async function pullWiresPage(db: Db, memberId: number, page: number) {
+export async function pullWiresPage(db: Db, publicUrl: string, memberId: number, page: number) {
   const q = db
     .selectFrom('pull_wires as p')
     .innerJoin('member as m', 'm.id', 'p.member_id')
@@ -52,7 +49,7 @@ export async function pullWiresPage(db: Db, memberId: number, page: number) {
   const r = await paged(q, page)
   return mapPage(r, (row) => ({
     ...row,
-    avatar: fullUrl(row.avatar),
+    avatar: fullUrl(publicUrl, row.avatar),
     matchmaker_name: row.matchmaker_name ?? '',
     status_name: PULL_WIRES_STATUS[row.status] ?? '',
   }))

@@ -1,7 +1,6 @@
 // The editable profile (member_temp) and finishing a registration.
-import type { Kysely } from 'kysely'
 import type { EditableProfile } from 'velmora-api'
-import { MEMBER_STATUS, PROFILE_COLUMNS, type Database, type Member, type MemberTemp } from '../db/schema'
+import { MEMBER_STATUS, PROFILE_COLUMNS, type Member, type MemberTemp, type Db } from '../db/schema'
 import { createSession } from './auth'
 import { Refusal } from './envelope'
 import { ownMemberRecord } from './login'
@@ -9,18 +8,17 @@ import { profilePercent } from './profile'
 import { publishProfileEdit } from './profile-review'
 import { checkFieldSave, fillRequest, firstMissing } from './profile-fields'
 import { approveRegistration, ReviewError } from './review'
-import { fullUrl, runtime } from './runtime'
+import { fullUrl } from './runtime'
+import type { Settings } from './settings'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
-
-type AnyDb = Kysely<Database>
 
 function profileOf(m: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, m[c]]))
 }
 
 /** The member's editable profile, created from the member record the first time it is asked for. */
-export async function loadEditable(db: AnyDb, member: Member): Promise<MemberTemp> {
+export async function loadEditable(db: Db, member: Member): Promise<MemberTemp> {
   const found = await db.selectFrom('member_temp').selectAll().where('member_id', '=', member.id).executeTakeFirst()
   if (found) return found
   await db
@@ -35,12 +33,12 @@ export async function loadEditable(db: AnyDb, member: Member): Promise<MemberTem
  * The editable profile as the client reads it: only fields that hold a value (an empty field is
  * absent, so a new profile fills no row), the head photo as a complete address.
  */
-export function editableReply(temp: MemberTemp): EditableProfile {
+export function editableReply(temp: MemberTemp, publicUrl: string): EditableProfile {
   const out: Record<string, unknown> = {}
   for (const c of PROFILE_COLUMNS) {
     const v = temp[c]
     if (v === '' || v === 0 || v === null || v === undefined) continue
-    out[c] = c === 'avatar' ? fullUrl(v as string) : v
+    out[c] = c === 'avatar' ? fullUrl(publicUrl, v as string) : v
   }
   out.status = temp.status
   out.percent = profilePercent(temp as unknown as Record<string, unknown>)
@@ -59,7 +57,7 @@ function parseInfo(info: string): Record<string, unknown> {
 }
 
 /** One field save: checks every named field and stores them together, or refuses and stores nothing. */
-export async function saveFields(db: AnyDb, member: Member, info: string): Promise<void> {
+export async function saveFields(db: Db, member: Member, info: string, autoApprove: boolean): Promise<void> {
   const record = parseInfo(info)
   const current = await loadEditable(db, member)
   const patch = await checkFieldSave(record, {
@@ -74,7 +72,7 @@ export async function saveFields(db: AnyDb, member: Member, info: string): Promi
     .set({ ...patch, update_time: timeText() })
     .where('member_id', '=', member.id)
     .execute()
-  await publishProfileEdit(db, member, patch)
+  await publishProfileEdit(db, member, patch, autoApprove)
 }
 
 /**
@@ -82,7 +80,7 @@ export async function saveFields(db: AnyDb, member: Member, info: string): Promi
  * and waits for review (approved at once with AUTO_APPROVE). An approved member only gets a fresh
  * credential: later changes go through profile editing.
  */
-export async function finishRegistration(db: AnyDb, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
+export async function finishRegistration(db: Db, settings: Pick<Settings, 'AUTO_APPROVE' | 'SESSION_DAYS' | 'PUBLIC_URL'>, member: Member): Promise<{ auth: string; member: ReturnType<typeof ownMemberRecord> }> {
   const temp = await loadEditable(db, member)
   if (member.status !== MEMBER_STATUS.NORMAL && member.status !== MEMBER_STATUS.STAFF) {
     const missing = firstMissing(temp as unknown as Record<string, unknown>)
@@ -96,11 +94,11 @@ export async function finishRegistration(db: AnyDb, member: Member): Promise<{ a
       .where('status', 'in', [MEMBER_STATUS.UN_REGISTER, MEMBER_STATUS.UN_AUDIT, MEMBER_STATUS.AUDIT_FAIL])
       .execute()
     // a second finish at the same moment may have approved it already
-    if (runtime.autoApprove) await approveRegistration(db, member.id).catch((e) => {
+    if (settings.AUTO_APPROVE) await approveRegistration(db, member.id).catch((e) => {
       if (!(e instanceof ReviewError)) throw e
     })
   }
-  const auth = await createSession(db, member.id)
+  const auth = await createSession(db, member.id, settings.SESSION_DAYS)
   const fresh = await db.selectFrom('member').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow()
-  return { auth, member: ownMemberRecord(fresh) }
+  return { auth, member: ownMemberRecord(fresh, settings.PUBLIC_URL) }
 }

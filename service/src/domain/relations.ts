@@ -1,12 +1,9 @@
 // The member's own relation lists: follows (mutual, following, fans) and recent visitors.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
 import { listedFor, memberSummaries } from './members'
 import { paged } from './paging'
 import { addDays, shortTime, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const RELATION_PAGE_SIZE = 10
 export const ATTENTION_TYPE = { MUTUAL: 1, FOLLOWING: 2, FANS: 3 } as const
@@ -26,15 +23,15 @@ function card(s: Awaited<ReturnType<typeof memberSummaries>>[number]) {
   }
 }
 
-async function cardsOf(db: Db, ids: number[]) {
+async function cardsOf(db: Db, publicUrl: string, ids: number[]) {
   if (!ids.length) return new Map<number, ReturnType<typeof card>>()
   const rows = await db.selectFrom('member').selectAll().where('id', 'in', ids).execute()
-  const summaries = await memberSummaries(db, rows)
+  const summaries = await memberSummaries(db, publicUrl, rows)
   return new Map(summaries.map((s) => [s.id, card(s)]))
 }
 
 /** "/attention/index": one relation, newest follow first; `each_other` when both follow. */
-export async function attentionList(db: Db, viewerId: number, type: number, page: number) {
+export async function attentionList(db: Db, publicUrl: string, viewerId: number, type: number, page: number) {
   // following: my rows; fans: rows pointing at me; mutual: my rows answered by a row back
   const fans = type === ATTENTION_TYPE.FANS
   let q = db
@@ -49,10 +46,10 @@ export async function attentionList(db: Db, viewerId: number, type: number, page
     .where(fans ? 'a.member_id' : 'a.create_by', '=', viewerId)
     .where('m.status', '=', MEMBER_STATUS.NORMAL)
     .where('m.delete_time', 'is', null)
-    .where(listedFor(viewerId, 'm'))
+    .where((eb) => listedFor(viewerId, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
   if (type === ATTENTION_TYPE.MUTUAL) q = q.where('back.id', 'is not', null)
   const result = await paged(q.orderBy('a.id', 'desc'), page, RELATION_PAGE_SIZE)
-  const cards = await cardsOf(db, result.list.map((r) => r.member_id))
+  const cards = await cardsOf(db, publicUrl, result.list.map((r) => r.member_id))
   return {
     ...result,
     list: result.list
@@ -62,7 +59,7 @@ export async function attentionList(db: Db, viewerId: number, type: number, page
 }
 
 /** "/history/index": who looked at the member's profile in the last 30 days, latest visit first, one row each. */
-export async function visitorList(db: Db, viewerId: number, page: number, now = new Date()) {
+export async function visitorList(db: Db, publicUrl: string, viewerId: number, page: number, now = new Date()) {
   const q = db
     .selectFrom('history as h')
     .innerJoin('member as m', 'm.id', 'h.operate_id')
@@ -71,11 +68,11 @@ export async function visitorList(db: Db, viewerId: number, page: number, now = 
     .where('h.create_time', '>=', timeText(addDays(now, -VISIT_DAYS)))
     .where('m.status', '=', MEMBER_STATUS.NORMAL)
     .where('m.delete_time', 'is', null)
-    .where(listedFor(viewerId, 'm'))
+    .where((eb) => listedFor(viewerId, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
     .orderBy('h.create_time', 'desc')
     .orderBy('h.id', 'desc')
   const result = await paged(q, page, RELATION_PAGE_SIZE)
-  const cards = await cardsOf(db, result.list.map((r) => r.operate_id))
+  const cards = await cardsOf(db, publicUrl, result.list.map((r) => r.operate_id))
   return {
     ...result,
     list: result.list

@@ -1,6 +1,5 @@
 // Replies to community posts: one flat list per post, newest first.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, TIP_KIND, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
 import { authorFields, HIDDEN, PAGE_SIZE, SHOWN, shownPost, shownTime } from './community'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
@@ -10,8 +9,6 @@ import { notify } from './notices'
 import { paged } from './paging'
 import { getOptionLists } from './site'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 export const REPLY_MAX = 500
 
@@ -36,7 +33,7 @@ function shownReplies(db: Db) {
 
 type ReplyRow = Awaited<ReturnType<ReturnType<typeof shownReplies>['executeTakeFirstOrThrow']>>
 
-async function replyRecords(db: Db, rows: ReplyRow[], viewer: Member | null) {
+async function replyRecords(db: Db, publicUrl: string, rows: ReplyRow[], viewer: Member | null) {
   if (!rows.length) return []
   const [lists, liked] = await Promise.all([
     getOptionLists(db),
@@ -47,7 +44,7 @@ async function replyRecords(db: Db, rows: ReplyRow[], viewer: Member | null) {
   const likedIds = new Set(liked.map((l) => l.reply_id))
   const now = new Date()
   return rows.map((r) => {
-    const a = authorFields(r, lists)
+    const a = authorFields(r, lists, publicUrl)
     return {
       id: r.id,
       subject_id: r.subject_id,
@@ -68,16 +65,16 @@ async function replyRecords(db: Db, rows: ReplyRow[], viewer: Member | null) {
   })
 }
 
-export async function replyPage(db: Db, subjectId: number, viewer: Member | null, page: number) {
-  const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).where(listedBeside(viewer, 'm')).orderBy('r.id', 'desc'), page, PAGE_SIZE)
-  return { ...r, list: await replyRecords(db, r.list, viewer) }
+export async function replyPage(db: Db, publicUrl: string, subjectId: number, viewer: Member | null, page: number) {
+  const r = await paged(shownReplies(db).where('r.subject_id', '=', subjectId).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') })).orderBy('r.id', 'desc'), page, PAGE_SIZE)
+  return { ...r, list: await replyRecords(db, publicUrl, r.list, viewer) }
 }
 
 /** One shown reply with its author, or a refusal. */
-export async function replyDetail(db: Db, id: number, viewer: Member | null) {
+export async function replyDetail(db: Db, publicUrl: string, id: number, viewer: Member | null) {
   const row = await shownReplies(db).where('r.id', '=', id).executeTakeFirst()
   if (!row) throw new Refusal(REPLY_TEXT.gone)
-  return (await replyRecords(db, [row], viewer))[0]
+  return (await replyRecords(db, publicUrl, [row], viewer))[0]
 }
 
 /** A reply to a shown post; the post's author is told unless they wrote it. */

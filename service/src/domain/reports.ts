@@ -1,6 +1,5 @@
 // Reports of posts, replies, comments and members to staff, and the staff list of open ones.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { SHOWN } from './community'
 import { lockRow } from './coins'
 import { Refusal } from './envelope'
@@ -8,8 +7,6 @@ import { publicText, withoutControls } from './text'
 import { getOptionLists, labelOf } from './site'
 import { timeText } from './time'
 import { ownPictures } from './picture-list'
-
-type Db = Kysely<Database>
 
 export const REPORT_MAX = 500
 export const REPORT_CONTACT_MAX = 50

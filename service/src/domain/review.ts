@@ -1,13 +1,10 @@
 // Staff review of registrations and certifications (also used when AUTO_APPROVE approves at once).
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db, Trx } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS, TIP_CATEGORY } from '../db/schema'
 import { lockRow } from './coins'
 import { notify } from './notices'
 import { payInvitation } from './share'
 import { timeText } from './time'
-
-type AnyDb = Kysely<Database>
 
 export const CERT_NAMES: Record<string, string> = {
   mob: '手机认证', identity: '实名认证', photo: '真人认证', edu: '学历认证',
@@ -17,7 +14,7 @@ export const CERT_NAMES: Record<string, string> = {
 export class ReviewError extends Error {}
 
 /** Approves a registration waiting for review (status 3, or 4 after a refusal). */
-export async function approveRegistration(db: AnyDb, memberId: number): Promise<void> {
+export async function approveRegistration(db: Db, memberId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'member', memberId)
     const m = await trx.selectFrom('member').select(['id', 'status', 'invite_id', 'mobile']).where('id', '=', memberId).executeTakeFirst()
@@ -29,7 +26,7 @@ export async function approveRegistration(db: AnyDb, memberId: number): Promise<
   })
 }
 
-export async function refuseRegistration(db: AnyDb, memberId: number, reason: string): Promise<void> {
+export async function refuseRegistration(db: Db, memberId: number, reason: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'member', memberId)
     const m = await trx.selectFrom('member').select(['id', 'status']).where('id', '=', memberId).executeTakeFirst()
@@ -41,13 +38,13 @@ export async function refuseRegistration(db: AnyDb, memberId: number, reason: st
 }
 
 /** Ends a pending request; a second reviewer deciding the same request at the same moment is told so. */
-async function settle(trx: AnyDb, certId: number, patch: { status: number; audit_time: string; remark?: string }): Promise<void> {
+async function settle(trx: Trx, certId: number, patch: { status: number; audit_time: string; remark?: string }): Promise<void> {
   const done = await trx.updateTable('member_cert').set(patch).where('id', '=', certId).where('status', '=', CERT_STATUS.PENDING).executeTakeFirst()
   if (Number(done.numUpdatedRows) === 0) throw new ReviewError(`certification ${certId} is not waiting for review`)
 }
 
 /** Passes a certification request: marks it passed and adds its kind to member.certificate. */
-export async function approveCert(db: AnyDb, certId: number): Promise<void> {
+export async function approveCert(db: Db, certId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const c = await trx.selectFrom('member_cert').selectAll().where('id', '=', certId).executeTakeFirst()
     if (!c) throw new ReviewError(`certification ${certId} not found`)
@@ -70,7 +67,7 @@ export async function approveCert(db: AnyDb, certId: number): Promise<void> {
   })
 }
 
-export async function refuseCert(db: AnyDb, certId: number, reason: string): Promise<void> {
+export async function refuseCert(db: Db, certId: number, reason: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const c = await trx.selectFrom('member_cert').selectAll().where('id', '=', certId).executeTakeFirst()
     if (!c) throw new ReviewError(`certification ${certId} not found`)

@@ -1,8 +1,7 @@
 // Scam warnings in chat: a message that asks for money or moves the talk elsewhere gets a grey
 // notice on the receiver's side. The rules are a site setting (regular expressions, letter case
 // ignored); a message is never refused or changed by them.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { getSetting } from './site'
 
 export const SCAM_SETTING = 'scam_rules'
@@ -42,7 +41,7 @@ export function compileScamRules(rules: unknown): RegExp[] {
 }
 
 /** The site's rules (the defaults while the setting is absent or unreadable). */
-export async function scamRules(db: Kysely<Database>): Promise<RegExp[]> {
+export async function scamRules(db: Db): Promise<RegExp[]> {
   const raw = await getSetting(db, SCAM_SETTING)
   const hit = compiled.get(raw)
   if (hit) return hit
@@ -74,7 +73,7 @@ export function flagsScam(text: string, rules: RegExp[]): boolean {
  * messages and pictures never carry it, and nothing of a message changes.
  */
 export async function withScamWarnings<M extends { create_by: number; kind: number; content: string }>(
-  db: Kysely<Database>,
+  db: Db,
   readerId: number,
   messages: M[],
 ): Promise<(M & { warn: number })[]> {

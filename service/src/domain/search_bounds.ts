@@ -26,9 +26,6 @@ interface Window {
 
 const windows = new Map<string, Window>()
 
-/** The test clock; tests move it. */
-export const searchClock = { now: () => Date.now() }
-
 function windowOf(key: string, length: number, now: number): Window {
   let w = windows.get(key)
   if (!w || w.until <= now) {
@@ -56,11 +53,10 @@ const normalTerm = (text: string) => {
  * Counts a search against the bounds of each searcher key (the address, and the member when
  * signed in); refuses once a key is past one. Plain browsing and plain ID searches are free.
  */
-export function checkSearchBounds(f: SearchFilters, searchers: string[]): void {
+export function checkSearchBounds(f: SearchFilters, searchers: string[], now: number): void {
   const term = normalTerm(f.m_id_eq_or_m_nick_name_like_or ?? '')
   const filters = filterKey(f)
   if (!term || !filters) return
-  const now = searchClock.now()
   const digest = createHash('sha1').update(filters).digest('base64')
   const hits = searchers.map((who) => ({ hour: windowOf(`h:${who}`, HOUR, now), day: windowOf(`d:${who}:${term}`, DAY, now) }))
   const over = hits.some(({ hour, day }) => hour.count >= SEARCH_BOUNDS.perHour || (!day.sets.has(digest) && day.sets.size >= SEARCH_BOUNDS.setsPerTerm))

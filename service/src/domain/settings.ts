@@ -1,4 +1,6 @@
-// Process settings, read from the environment and validated once at start-up.
+// Process settings, read from the environment and validated once at start-up: the one place of
+// the service that reads process.env; everything else is handed the settings.
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -19,6 +21,10 @@ export interface Settings {
   AUTO_APPROVE: boolean
   /** "console": SMS texts are printed to stdout. */
   SMS_PROVIDER: string
+  /** The console SMS provider in production too (it prints login codes where the logs are read). */
+  SMS_ALLOW_CONSOLE: boolean
+  /** Key of the hash under which login codes are stored; random per start when unset. */
+  SMS_SECRET: string
   UPLOAD_DIR: string
   UPLOAD_MAX_MB: number
   /** Pictures one member may upload a day. */
@@ -93,6 +99,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     APP_TOKEN: env.APP_TOKEN || 'vlmr7k2q9x',
     AUTO_APPROVE: flag(env, 'AUTO_APPROVE', true),
     SMS_PROVIDER: env.SMS_PROVIDER || 'console',
+    SMS_ALLOW_CONSOLE: flag(env, 'SMS_ALLOW_CONSOLE', false),
+    // without a set key, codes die with a restart, which their 5 minutes make harmless on one instance
+    SMS_SECRET: env.SMS_SECRET || crypto.randomBytes(32).toString('hex'),
     UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
     UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),

@@ -1,14 +1,11 @@
 // Invitation rewards: paid once per invited account when its registration is approved, to the
 // inviter (`invite_coin`) and to the newcomer (`invite_newcomer_coin`, the gift the card promises).
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db, Trx } from '../db/schema'
 import { credit } from './coins'
 import { maskMobile } from './login'
 import { paged } from './paging'
 import { getSettingInt } from './site'
 import { timeText } from './time'
-
-type Db = Kysely<Database>
 
 /** "/share/getCoin": coins the member earned by invitations. */
 export async function inviteCoins(db: Db, memberId: number): Promise<number> {
@@ -23,7 +20,7 @@ export function invitePage(db: Db, memberId: number, page: number) {
 }
 
 /** Pays an approved invited member's rewards, inside the approval's transaction; once per account. */
-export async function payInvitation(trx: Db, invitee: { id: number; invite_id: number; mobile: string }): Promise<void> {
+export async function payInvitation(trx: Trx, invitee: { id: number; invite_id: number; mobile: string }): Promise<void> {
   if (!invitee.invite_id) return
   // share.invitee_id is unique: its row marks the invitation as paid
   const paid = await trx.selectFrom('share').select('id').where('invitee_id', '=', invitee.id).executeTakeFirst()

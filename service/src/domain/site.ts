@@ -1,7 +1,6 @@
 // Site settings (the "config" of /common/setupInfo) and option lists ("typeList"), kept in the
 // database and cached briefly, since prices are read on many calls.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 
 export interface Option {
   value: number
@@ -9,12 +8,11 @@ export interface Option {
 }
 export type OptionLists = Record<string, Option[]>
 
-type AnyDb = Kysely<Database>
 const TTL_MS = 5000
 const settingsCache = new WeakMap<object, { at: number; value: Record<string, string> }>()
 const listsCache = new WeakMap<object, { at: number; value: OptionLists }>()
 
-export async function getSettings(db: AnyDb): Promise<Record<string, string>> {
+export async function getSettings(db: Db): Promise<Record<string, string>> {
   const hit = settingsCache.get(db)
   if (hit && Date.now() - hit.at < TTL_MS) return hit.value
   const rows = await db.selectFrom('site_setting').select(['name', 'value']).execute()
@@ -24,18 +22,18 @@ export async function getSettings(db: AnyDb): Promise<Record<string, string>> {
 }
 
 /** One site setting as text ("" when absent). */
-export async function getSetting(db: AnyDb, name: string): Promise<string> {
+export async function getSetting(db: Db, name: string): Promise<string> {
   return (await getSettings(db))[name] ?? ''
 }
 
 /** A site setting read as a whole number (prices); `def` when absent or not a number. */
-export async function getSettingInt(db: AnyDb, name: string, def = 0): Promise<number> {
+export async function getSettingInt(db: Db, name: string, def = 0): Promise<number> {
   const n = parseInt(await getSetting(db, name), 10)
   return Number.isFinite(n) ? n : def
 }
 
 /** A site setting holding JSON text; `def` when absent or unreadable. */
-export async function getSettingJson<T>(db: AnyDb, name: string, def: T): Promise<T> {
+export async function getSettingJson<T>(db: Db, name: string, def: T): Promise<T> {
   try {
     const raw = await getSetting(db, name)
     return raw ? (JSON.parse(raw) as T) : def
@@ -44,7 +42,7 @@ export async function getSettingJson<T>(db: AnyDb, name: string, def: T): Promis
   }
 }
 
-export async function setSetting(db: AnyDb, name: string, value: string): Promise<void> {
+export async function setSetting(db: Db, name: string, value: string): Promise<void> {
   await db
     .insertInto('site_setting')
     .values({ name, value })
@@ -53,7 +51,7 @@ export async function setSetting(db: AnyDb, name: string, value: string): Promis
   settingsCache.delete(db)
 }
 
-export async function getOptionLists(db: AnyDb): Promise<OptionLists> {
+export async function getOptionLists(db: Db): Promise<OptionLists> {
   const hit = listsCache.get(db)
   if (hit && Date.now() - hit.at < TTL_MS) return hit.value
   const rows = await db.selectFrom('option_item').select(['list_key', 'value', 'label']).orderBy('list_key').orderBy('sort').orderBy('value').execute()
@@ -64,7 +62,7 @@ export async function getOptionLists(db: AnyDb): Promise<OptionLists> {
 }
 
 /** Forget cached settings and lists (after a change made outside setSetting). */
-export function clearSiteCache(db: AnyDb) {
+export function clearSiteCache(db: Db) {
   settingsCache.delete(db)
   listsCache.delete(db)
 }

@@ -3,27 +3,12 @@
 // 5 wrong tries. Wrong tries shut a number out for the day from one address after 20, and from
 // every address after 40 (a number gets at most 10 codes of 5 tries a day), so a stranger cannot lock someone else out by guessing.
 import crypto from 'node:crypto'
-import { sql, type Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import { sql } from 'kysely'
+import type { Db, Trx } from '../db/schema'
 import { isPostgres } from '../db/migrations/helpers'
 import { Refusal } from './envelope'
+import type { Settings } from './settings'
 import { dayText, parseTime, timeText } from './time'
-
-/** Wrong code entries per number and day (table of migration 002_sms). */
-export interface SmsFailTable {
-  mobile: string
-  day: string // "YYYY-MM-DD"
-  count: number
-}
-
-/** Wrong code entries per number, client address and day (migration 004_safety). */
-export interface SmsFailAddressTable extends SmsFailTable {
-  ip: string
-}
-
-type SmsTables = { sms_fail: SmsFailTable; sms_fail_address: SmsFailAddressTable }
-type SmsDb = Kysely<Database & SmsTables>
-const withSmsTables = (db: Kysely<Database>): SmsDb => db.withTables<SmsTables>()
 
 export const SMS_RULES = {
   codeLength: 4,
@@ -76,18 +61,13 @@ export class ConsoleSmsProvider implements SmsProvider {
 
 export class SmsConfigError extends Error {}
 
-const truthy = (v: string | undefined) => /^(1|true|yes|on)$/i.test(v ?? '')
-
 /**
  * The provider named by the settings. The console provider writes login codes where anyone with
  * the logs can read them, so production refuses it unless SMS_ALLOW_CONSOLE=1 says otherwise.
  */
-export function createSmsProvider(
-  settings: { SMS_PROVIDER: string; NODE_ENV: string },
-  env: Record<string, string | undefined> = process.env,
-): SmsProvider {
+export function createSmsProvider(settings: Pick<Settings, 'SMS_PROVIDER' | 'NODE_ENV' | 'SMS_ALLOW_CONSOLE'>): SmsProvider {
   if (settings.SMS_PROVIDER === 'console') {
-    if (settings.NODE_ENV === 'production' && !truthy(env.SMS_ALLOW_CONSOLE)) {
+    if (settings.NODE_ENV === 'production' && !settings.SMS_ALLOW_CONSOLE) {
       throw new SmsConfigError(
         'SMS_PROVIDER=console prints login codes to stdout and is refused in production; configure a real provider or set SMS_ALLOW_CONSOLE=1',
       )
@@ -97,27 +77,13 @@ export function createSmsProvider(
   throw new SmsConfigError(`SMS_PROVIDER "${settings.SMS_PROVIDER}" is not known (known: console)`)
 }
 
-let provider: SmsProvider | null = null
-
-/** The active provider; created from the settings on first use (at start, by routes/sms.ts). */
-export function smsProvider(settings: { SMS_PROVIDER: string; NODE_ENV: string }): SmsProvider {
-  provider ??= createSmsProvider(settings)
-  return provider
+/** What checking a code needs: the key of the stored hashes (SMS_SECRET) and the time. */
+export interface CodeCheck {
+  secret: string
+  now: Date
 }
 
-/** Replaces the provider (tests; a real provider later). */
-export function setSmsProvider(p: SmsProvider | null): void {
-  provider = p
-}
-
-/** The clock of the SMS rules; tests move it. */
-export const smsClock = { now: (): Date => new Date() }
-
-// Without SMS_SECRET the key lives as long as the process: codes die with a restart, which
-// their 5 minutes make harmless on a single instance.
-const secret = process.env.SMS_SECRET || crypto.randomBytes(32).toString('hex')
-
-export function hashCode(mobile: string, code: string): string {
+export function hashCode(secret: string, mobile: string, code: string): string {
   return crypto.createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
 }
 
@@ -136,7 +102,7 @@ export function checkMobile(mobile: string): void {
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(SMS_TEXT.badMobile)
 }
 
-async function lockNumber(trx: Kysely<any>, mobile: string): Promise<void> {
+async function lockNumber(trx: Trx, mobile: string): Promise<void> {
   // serialises sends and checks of one number on PostgreSQL; SQLite runs one writer at a time anyway
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${'sms:' + mobile}))`.execute(trx)
 }
@@ -144,7 +110,7 @@ async function lockNumber(trx: Kysely<any>, mobile: string): Promise<void> {
 const addressKey = (ip: string) => ip.slice(0, 64)
 
 /** Whether the number is shut out for today, from this address or from all. */
-async function lockedToday(db: SmsDb, mobile: string, ip: string, now: Date): Promise<boolean> {
+async function lockedToday(db: Db, mobile: string, ip: string, now: Date): Promise<boolean> {
   const day = dayText(now)
   const all = await db.selectFrom('sms_fail').select('count').where('mobile', '=', mobile).where('day', '=', day).executeTakeFirst()
   if ((all?.count ?? 0) >= SMS_RULES.triesPerNumberDay) return true
@@ -158,7 +124,7 @@ async function lockedToday(db: SmsDb, mobile: string, ip: string, now: Date): Pr
   return (here?.count ?? 0) >= SMS_RULES.triesPerDay
 }
 
-async function countWrongTry(db: SmsDb, mobile: string, ip: string, now: Date): Promise<void> {
+async function countWrongTry(db: Db, mobile: string, ip: string, now: Date): Promise<void> {
   const day = dayText(now)
   await db
     .insertInto('sms_fail')
@@ -173,15 +139,8 @@ async function countWrongTry(db: SmsDb, mobile: string, ip: string, now: Date): 
 }
 
 /** Issues and sends a new code for `mobile`; the number's older codes stop working. */
-export async function sendCode(
-  database: Kysely<Database>,
-  sender: SmsProvider,
-  mobile: string,
-  ip: string,
-  now: Date = smsClock.now(),
-): Promise<void> {
+export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: CodeCheck, mobile: string, ip: string): Promise<void> {
   checkMobile(mobile)
-  const db = withSmsTables(database)
   if (await lockedToday(db, mobile, ip, now)) throw new Refusal(SMS_TEXT.locked)
   const code = newCode()
   await db.transaction().execute(async (trx) => {
@@ -209,7 +168,7 @@ export async function sendCode(
       .insertInto('sms_code')
       .values({
         mobile,
-        code_hash: hashCode(mobile, code),
+        code_hash: hashCode(secret, mobile, code),
         ip: addressKey(ip),
         expire_time: timeText(new Date(now.getTime() + SMS_RULES.ttlSeconds * 1000)),
         create_time: nowText,
@@ -236,15 +195,8 @@ function sameHash(a: string, b: string): boolean {
  * A number that never had a code answers as one whose code ran out, so the reply does not
  * tell which numbers exist.
  */
-export async function consumeCode(
-  database: Kysely<Database>,
-  mobile: string,
-  code: string,
-  ip: string,
-  now: Date = smsClock.now(),
-): Promise<void> {
+export async function consumeCode(db: Db, { secret, now }: CodeCheck, mobile: string, code: string, ip: string): Promise<void> {
   checkMobile(mobile)
-  const db = withSmsTables(database)
   // Refusals are decided inside the transaction but thrown after it, so counted tries stay counted.
   const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
     await lockNumber(trx, mobile)
@@ -258,7 +210,7 @@ export async function consumeCode(
       .executeTakeFirst()
     if (!row || row.used || row.expire_time <= timeText(now)) return SMS_TEXT.expired
     if (row.tries >= SMS_RULES.triesPerCode) return SMS_TEXT.codeDead
-    const right = /^\d{4}$/.test(code) && sameHash(hashCode(mobile, code), row.code_hash)
+    const right = /^\d{4}$/.test(code) && sameHash(hashCode(secret, mobile, code), row.code_hash)
     if (right) {
       const done = await trx
         .updateTable('sms_code')

@@ -1,6 +1,5 @@
 // What the staff command lists for profile work: changes waiting for review and new feedback.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { PROFILE_REVIEW, REVIEWED_COLUMNS } from './profile-review'
 
 /** Feedback rows the list shows, newest first. */
@@ -11,7 +10,7 @@ const oneLine = (t: string, max = 60) => {
   return [...flat].length > max ? `${[...flat].slice(0, max).join('')}…` : flat
 }
 
-export async function listProfileWork(db: Kysely<Database>): Promise<string[]> {
+export async function listProfileWork(db: Db): Promise<string[]> {
   const lines: string[] = []
   const waiting = await db
     .selectFrom('member_temp')

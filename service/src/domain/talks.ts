@@ -1,8 +1,7 @@
 // Conversations: one per pair of members, and customer service (a member with user 0) answered
 // by the staff accounts. Only a conversation's own sides read or write it.
-import type { Kysely, Selectable } from 'kysely'
-import { MEMBER_STATUS, type Database, type Member, type TalkTable } from '../db/schema'
-import '../db/schema-contact'
+import type { Selectable } from 'kysely'
+import { MEMBER_STATUS, type Member, type TalkTable, type Db, type Trx } from '../db/schema'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { publicText } from './text'
@@ -12,7 +11,6 @@ import { withScamWarnings } from './scam'
 import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
-type Db = Kysely<Database>
 type Talk = Selectable<TalkTable>
 
 export const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
@@ -264,7 +262,7 @@ export async function conversations(db: Db, viewer: Member, limit = 50) {
       .select(['id', 'type', 'member_id', 'user_id', 'member_unread', 'user_unread', 'last_content', 'last_time'])
       .where(col, '=', viewer.id)
       .where('type', '=', TALK_TYPE.PAIR)
-      .where(notBlockedWith(viewer.id, col === 'member_id' ? 'user_id' : 'member_id'))
+      .where((eb) => notBlockedWith(viewer.id, eb.ref(col === 'member_id' ? 'user_id' : 'member_id')))
       .orderBy('last_time', 'desc')
       .limit(limit)
       .execute()
@@ -310,7 +308,7 @@ export async function latestServiceTalk(db: Db, viewer: Member) {
  * so the greeted member can answer it in the chat. The greeting notice already tells them, so
  * the message does not count as unread a second time. Runs inside the greeting's transaction.
  */
-export async function greetingMessage(trx: Db, sender: Member, memberId: number, phrase: string): Promise<void> {
+export async function greetingMessage(trx: Trx, sender: Member, memberId: number, phrase: string): Promise<void> {
   const talk = await pairTalk(trx, sender.id, memberId)
   const now = timeText()
   await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()

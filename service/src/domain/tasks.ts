@@ -1,16 +1,13 @@
 // The task hall: monthly tasks counted from what the member really did this month, each task's
 // reward once a month, the big reward once a month when every task is done, and this week's
 // sign-ins. The task list and rewards are site settings.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { TASK_LIST } from '../db/seed-money'
 import { credit } from './coins'
 import { gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import { getSetting, getSettingInt, getSettingJson } from './site'
 import { addDays, dayText, monthStartText, monthText, timeText } from './time'
-
-type Db = Kysely<Database>
 
 export interface TaskDef {
   type: string
@@ -87,7 +84,7 @@ async function signWeek(db: Db, memberId: number, now: Date) {
 }
 
 /** "/task/info". */
-export async function taskInfo(db: Db, member: Member, now = new Date()) {
+export async function taskInfo(db: Db, publicUrl: string, member: Member, now = new Date()) {
   const month = monthText(now)
   const [{ progress, totalClaimed }, sign_list, awards, signs] = await Promise.all([
     progressOf(db, member.id, now),
@@ -97,9 +94,9 @@ export async function taskInfo(db: Db, member: Member, now = new Date()) {
   ])
   return {
     member: {
-      avatar: fullUrl(member.avatar),
+      avatar: fullUrl(publicUrl, member.avatar),
       nick_name: member.nick_name,
-      ...gradeBadges(member),
+      ...gradeBadges(member, publicUrl),
       sign_time: member.sign_time,
       award_coin: n(awards) + n(signs),
       award_total: totalClaimed,

@@ -1,5 +1,13 @@
 // Times are stored as local-time texts "YYYY-MM-DD HH:mm:ss" so they sort and compare as text
 // on SQLite and PostgreSQL alike.
+
+/** Where the service reads the time (`app.clock`); the default reads Date, so faked timers move it. */
+export interface Clock {
+  now(): Date
+}
+
+export const systemClock: Clock = { now: () => new Date() }
+
 const p2 = (n: number) => String(n).padStart(2, '0')
 
 export function timeText(d: Date = new Date()): string {

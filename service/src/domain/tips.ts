@@ -1,15 +1,12 @@
 // The notices screen: a summary per category, the conversations, and the notices of one
 // category (system notices, greetings, interactions on posts). Opening a category marks it read.
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member } from '../db/schema'
+import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { memberSummary, notBlockedWith } from './members'
 import { fullUrl } from './runtime'
 import { getOptionLists } from './site'
 import { conversations, latestServiceTalk } from './talks'
 import { shortTime } from './time'
-
-type Db = Kysely<Database>
 
 export const TIP_PAGE_SIZE = 20
 /** Categories of the category list, in display order. */
@@ -19,14 +16,14 @@ const LISTED = new Set<number>([TIP_CATEGORY.SYSTEM, TIP_CATEGORY.GREET, TIP_CAT
 type PublicMember = ReturnType<typeof memberSummary> & { avatar_path: string }
 
 /** Only what another member may see of someone: never mobile, ID number or contact fields. */
-async function publicMembers(db: Db, ids: number[]) {
+async function publicMembers(db: Db, publicUrl: string, ids: number[]) {
   const unique = [...new Set(ids.filter((id) => id > 0))]
   if (!unique.length) return new Map<number, PublicMember>()
   const [rows, lists] = await Promise.all([
     db.selectFrom('member').selectAll().where('id', 'in', unique).where('delete_time', 'is', null).execute(),
     getOptionLists(db),
   ])
-  return new Map<number, PublicMember>(rows.map((m) => [m.id, { ...memberSummary(m, lists), avatar_path: m.avatar }]))
+  return new Map<number, PublicMember>(rows.map((m) => [m.id, { ...memberSummary(m, lists, publicUrl), avatar_path: m.avatar }]))
 }
 
 async function latestTip(db: Db, memberId: number, category: number) {
@@ -35,7 +32,7 @@ async function latestTip(db: Db, memberId: number, category: number) {
     .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
     .where('member_id', '=', memberId)
     .where('category', '=', category)
-    .where(notBlockedWith(memberId, 'operate_id'))
+    .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -48,14 +45,14 @@ async function hasUnread(db: Db, memberId: number, category: number): Promise<bo
     .where('member_id', '=', memberId)
     .where('category', '=', category)
     .where('read_mark', '=', 1)
-    .where(notBlockedWith(memberId, 'operate_id'))
+    .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
     .limit(1)
     .executeTakeFirst()
   return !!row
 }
 
 /** "/tip/recentInfo": the category list and the conversation list. */
-export async function recentInfo(db: Db, viewer: Member) {
+export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
   const [system, greet, interact, service, talks] = await Promise.all([
     latestTip(db, viewer.id, TIP_CATEGORY.SYSTEM),
     latestTip(db, viewer.id, TIP_CATEGORY.GREET),
@@ -63,7 +60,7 @@ export async function recentInfo(db: Db, viewer: Member) {
     latestServiceTalk(db, viewer),
     conversations(db, viewer),
   ])
-  const people = await publicMembers(db, [greet?.operate_id ?? 0, interact?.operate_id ?? 0, ...talks.map((t) => t.other)])
+  const people = await publicMembers(db, publicUrl, [greet?.operate_id ?? 0, interact?.operate_id ?? 0, ...talks.map((t) => t.other)])
   const unread = await Promise.all([TIP_CATEGORY.SYSTEM, TIP_CATEGORY.GREET, TIP_CATEGORY.INTERACT].map((c) => hasUnread(db, viewer.id, c)))
   const mark = (b: boolean) => (b ? 1 : 0)
   const fromTip = (category: number, tip: Awaited<ReturnType<typeof latestTip>>, isUnread: boolean) =>
@@ -105,10 +102,10 @@ export async function recentInfo(db: Db, viewer: Member) {
 }
 
 /** "/tip/index": one page of a category's notices, newest first; the category is read from now on. */
-export async function noticeList(db: Db, viewer: Member, category: number, page: number) {
+export async function noticeList(db: Db, publicUrl: string, viewer: Member, category: number, page: number) {
   if (!LISTED.has(category)) throw new Refusal('该类消息不存在')
   // greetings and interactions from either side of a block are not shown
-  const base = db.selectFrom('tip').where('member_id', '=', viewer.id).where('category', '=', category).where(notBlockedWith(viewer.id, 'operate_id'))
+  const base = db.selectFrom('tip').where('member_id', '=', viewer.id).where('category', '=', category).where((eb) => notBlockedWith(viewer.id, eb.ref('operate_id')))
   const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const total = Number(count?.n ?? 0)
   const rows = total
@@ -124,7 +121,7 @@ export async function noticeList(db: Db, viewer: Member, category: number, page:
   if (category === TIP_CATEGORY.SYSTEM) {
     return { total_page, total_count: total, list: rows.map((t) => ({ id: t.id, title: t.title, create_time: shortTime(t.create_time), content: t.content, kind: t.kind })) }
   }
-  const people = await publicMembers(db, rows.map((t) => t.operate_id))
+  const people = await publicMembers(db, publicUrl, rows.map((t) => t.operate_id))
   const person = (id: number) => {
     const p = people.get(id)
     return {
@@ -163,7 +160,7 @@ export async function noticeList(db: Db, viewer: Member, category: number, page:
         ...person(t.operate_id),
         kind: t.kind,
         content: t.content,
-        pic: fullUrl(pic),
+        pic: fullUrl(publicUrl, pic),
         create_nick_name: s?.nick_name ?? '',
         subject: s?.subject ?? '',
         create_time: shortTime(t.create_time),

@@ -1,13 +1,10 @@
 // Topics of the community: the strips of the feed, the topic list and the topic page.
-import type { Kysely } from 'kysely'
-import type { Database, Member } from '../db/schema'
+import type { Member, Db } from '../db/schema'
 import { AUTHOR_COLUMNS, authorFields, PAGE_SIZE, SHOWN, shownTime } from './community'
 import { Refusal } from './envelope'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getOptionLists } from './site'
-
-type Db = Kysely<Database>
 
 const STRIP_SIZE = 10
 
@@ -20,25 +17,25 @@ function shownTopics(db: Db) {
 }
 
 // a topic typed by a member gets one of our blurred backgrounds
-const blurOf = (path: string, id: number) => fullUrl(path || `/static/img/demo/blur/${String((id % 10) + 1).padStart(2, '0')}.jpg`)
+const blurOf = (path: string, id: number, publicUrl: string) => fullUrl(publicUrl, path || `/static/img/demo/blur/${String((id % 10) + 1).padStart(2, '0')}.jpg`)
 
 function byKind(q: ReturnType<typeof shownTopics>, type: 'hot' | 'recent') {
   return type === 'hot' ? q.orderBy('t.total_count', 'desc').orderBy('t.id', 'desc') : q.orderBy('t.id', 'desc')
 }
 
 /** The strips of the community feed: most joined and newest topics. */
-export async function topicStrip(db: Db, type: 'hot' | 'recent', size = STRIP_SIZE) {
+export async function topicStrip(db: Db, publicUrl: string, type: 'hot' | 'recent', size = STRIP_SIZE) {
   const rows = await byKind(shownTopics(db), type).limit(size).execute()
-  return rows.map((t) => ({ id: t.id, title: t.title, avatar: fullUrl(t.avatar), av_blur: blurOf(t.av_blur, t.id), total_count: Number(t.total_count) || 0 }))
+  return rows.map((t) => ({ id: t.id, title: t.title, avatar: fullUrl(publicUrl, t.avatar), av_blur: blurOf(t.av_blur, t.id, publicUrl), total_count: Number(t.total_count) || 0 }))
 }
 
-export async function topicPage(db: Db, type: 'hot' | 'recent', page: number) {
+export async function topicPage(db: Db, publicUrl: string, type: 'hot' | 'recent', page: number) {
   const r = await paged(byKind(shownTopics(db), type), page, PAGE_SIZE)
   const now = new Date()
   return mapPage(r, (t) => ({
     id: t.id,
     title: t.title,
-    avatar: fullUrl(t.avatar),
+    avatar: fullUrl(publicUrl, t.avatar),
     nick_name: t.nick_name,
     total_count: Number(t.total_count) || 0,
     create_time: shownTime(t.create_time, now),
@@ -46,7 +43,7 @@ export async function topicPage(db: Db, type: 'hot' | 'recent', page: number) {
 }
 
 /** A topic with its creator as the topic page shows it. */
-export async function topicDetail(db: Db, id: number, viewer: Member | null) {
+export async function topicDetail(db: Db, publicUrl: string, id: number, viewer: Member | null) {
   const t = await db
     .selectFrom('topic as t')
     .innerJoin('member as m', 'm.id', 't.create_by')
@@ -63,12 +60,12 @@ export async function topicDetail(db: Db, id: number, viewer: Member | null) {
       ? db.selectFrom('attention').select('id').where('create_by', '=', viewer.id).where('member_id', '=', t.create_by).executeTakeFirst()
       : undefined,
   ])
-  const a = authorFields(t, lists)
+  const a = authorFields(t, lists, publicUrl)
   return {
     id: t.id,
     title: t.title,
     avatar: a.avatar,
-    avatar_blur: blurOf(t.av_blur, t.id),
+    avatar_blur: blurOf(t.av_blur, t.id, publicUrl),
     grade_on: a.grade_on,
     grade_off: a.grade_off,
     nick_name: a.nick_name,

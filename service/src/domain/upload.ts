@@ -5,8 +5,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { dayText } from './time'
 
@@ -71,23 +70,15 @@ export async function reencodeImage(buf: Buffer, kind: ImageKind): Promise<Buffe
   }
 }
 
-export interface UploadDayTable {
-  member_id: number
-  day: string
-  count: number
-}
-
-const withUploadDay = (db: Kysely<Database>) => db.withTables<{ upload_day: UploadDayTable }>()
-
 /** Refuses when the member has used up today's uploads (checked before any decoding). */
-export async function checkUploadQuota(db: Kysely<Database>, memberId: number, max: number, now = new Date()): Promise<void> {
-  const row = await withUploadDay(db).selectFrom('upload_day').select('count').where('member_id', '=', memberId).where('day', '=', dayText(now)).executeTakeFirst()
+export async function checkUploadQuota(db: Db, memberId: number, max: number, now = new Date()): Promise<void> {
+  const row = await db.selectFrom('upload_day').select('count').where('member_id', '=', memberId).where('day', '=', dayText(now)).executeTakeFirst()
   if ((row?.count ?? 0) >= max) throw new Refusal(UPLOAD_TEXT.dayFull(max))
 }
 
 /** Takes one of today's uploads; refuses when uploads at the same moment used the last one. */
-export async function takeUploadSlot(db: Kysely<Database>, memberId: number, max: number, now = new Date()): Promise<void> {
-  const row = await withUploadDay(db)
+export async function takeUploadSlot(db: Db, memberId: number, max: number, now = new Date()): Promise<void> {
+  const row = await db
     .insertInto('upload_day')
     .values({ member_id: memberId, day: dayText(now), count: 1 })
     .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ count: eb('upload_day.count', '+', 1) })))

@@ -1,15 +1,7 @@
 // View counters that count people, not requests: one view per viewer (a member, or the address
 // of a guest) per item and day, so reloading a page cannot raise its popularity.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Db } from '../db/schema'
 import { addDays, dayText } from './time'
-
-export interface ViewLogTable {
-  kind: string
-  target_id: number
-  viewer: string
-  day: string
-}
 
 export type ViewKind = 'article' | 'matchmaker'
 
@@ -19,8 +11,7 @@ export function viewerOf(req: { member: { id: number } | null; ip: string }): st
 }
 
 /** Records the view; true when it is this viewer's first of the item today. */
-export async function firstViewToday(database: Kysely<Database>, kind: ViewKind, targetId: number, viewer: string, now = new Date()): Promise<boolean> {
-  const db = database.withTables<{ view_log: ViewLogTable }>()
+export async function firstViewToday(db: Db, kind: ViewKind, targetId: number, viewer: string, now = new Date()): Promise<boolean> {
   const day = dayText(now)
   const res = await db
     .insertInto('view_log')

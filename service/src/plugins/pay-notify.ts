@@ -1,6 +1,6 @@
 // Where a WeChat-Pay-style provider posts its payment notifications: outside /api, since the
 // provider sends neither our application token nor a member's credential. The provider signs
-// the notification; the registered gateway checks it. The answer is the provider's own
+// the notification; the gateway of `app.payments` checks it. The answer is the provider's own
 // format (XML for XML, JSON otherwise), SUCCESS for a paid or already-paid order, so the
 // provider stops retrying, and FAIL for anything it should not take as delivered.
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -37,7 +37,7 @@ export async function payNotifyPlugin(app: FastifyInstance) {
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     let result: NotifyAnswer
     try {
-      result = await settleWxNotification(app.db, app.settings, body)
+      result = await settleWxNotification(app.db, app.payments.wx, body)
     } catch (e) {
       // no provider here (sandbox off): the notification is not ours to take
       req.log.warn({ err: e }, 'payment notification refused')

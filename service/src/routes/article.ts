@@ -13,26 +13,27 @@ export default async function routes(app: FastifyInstance) {
   route(app, '/article/index', { config: { auth: 'guest' } }, async (req) => {
     const { page = 1, kind_id = 0 } = req.body
     const result = await paged(visibleArticles(app.db, kind_id), page)
-    return { ...result, list: result.list.map(articleSummary) }
+    return { ...result, list: result.list.map((r) => articleSummary(r, app.settings.PUBLIC_URL)) }
   })
 
   route(app, '/article/kindList', { config: { auth: 'guest' } }, async () =>
     articleKinds(app.db))
 
   route(app, '/article/recommendList', { config: { auth: 'guest' } }, async () =>
-    latestArticles(app.db, RECOMMEND_COUNT))
+    latestArticles(app.db, app.settings.PUBLIC_URL, RECOMMEND_COUNT),
+  )
 
   // One reading per reader and day.
   route(app, '/article/detail', { config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
     const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')
-    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, found), articleComments(app.db, id)])
+    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, app.settings.PUBLIC_URL, found), articleComments(app.db, app.settings.PUBLIC_URL, id)])
     return {
       id: found.id,
       kind_id: found.kind_id,
       title: found.title,
-      pic: fullUrl(found.pic),
+      pic: fullUrl(app.settings.PUBLIC_URL, found.pic),
       click: found.click,
       create_time: dayOf(found.create_time),
       content: found.content,

@@ -11,6 +11,6 @@ export default async function routes(app: FastifyInstance) {
   await follows(app)
   // 1 mutual, 2 following, 3 fans
   route(app, '/attention/index', async (req) => {
-    return attentionList(app.db, me(req).id, req.body.type, req.body.page ?? 1)
+    return attentionList(app.db, app.settings.PUBLIC_URL, me(req).id, req.body.type, req.body.page ?? 1)
   })
 }

@@ -13,11 +13,11 @@ export default async function routes(app: FastifyInstance) {
 
   // type 1: received
   route(app, '/gift_trade/index', async (req) => {
-    return receivedGifts(app.db, me(req).id, req.body.page ?? 1)
+    return receivedGifts(app.db, app.settings.PUBLIC_URL, me(req).id, req.body.page ?? 1)
   })
 
   route(app, '/gift_trade/myGiftList', async (req) => {
-    return exchangeableGifts(app.db, me(req).id)
+    return exchangeableGifts(app.db, app.settings.PUBLIC_URL, me(req).id)
   })
 
   route(app, '/gift_trade/exchange', async (req) => {

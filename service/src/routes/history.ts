@@ -5,6 +5,6 @@ import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/history/index', async (req) => {
-    return visitorList(app.db, me(req).id, req.body.page ?? 1)
+    return visitorList(app.db, app.settings.PUBLIC_URL, me(req).id, req.body.page ?? 1, app.clock.now())
   })
 }

@@ -5,11 +5,12 @@ import { viewerOf } from '../domain/views'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/matchmaker/overview', { config: { auth: 'guest' } }, async () => {
-    return { matchmakerList: await matchmakerOverview(app.db) }
+    return { matchmakerList: await matchmakerOverview(app.db, app.settings.PUBLIC_URL) }
   })
 
   route(app,
     '/matchmaker/detail',
     { config: { auth: 'guest' } },
-    async (req) => matchmakerDetail(app.db, req.body.id, viewerOf(req)))
+    async (req) => matchmakerDetail(app.db, app.settings.PUBLIC_URL, req.body.id, viewerOf(req)),
+  )
 }

@@ -9,7 +9,7 @@ export default async function routes(app: FastifyInstance) {
   route(app,
     '/matchmaker_comment/insert',
     async (req) => {
-      await addReview(app.db, me(req), req.body)
+      await addReview(app.db, me(req), req.body, app.clock.now())
       return ok('', REVIEW_TEXT.done)
     })
 }

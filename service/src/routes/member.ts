@@ -13,24 +13,24 @@ export default async function routes(app: FastifyInstance) {
   route(app, '/member/index', { config: { auth: 'guest' } }, async (req) => {
     const b = req.body
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
-    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])])
-    if (req.member) return searchMembers(app.db, filters, req.member, b.page ?? 1)
+    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])], app.clock.now().getTime())
+    if (req.member) return searchMembers(app.db, app.settings.PUBLIC_URL, filters, req.member, b.page ?? 1)
     // every guest sees the same page for the same filters
     const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))
-    return guestReply(app.db, key, () => searchMembers(app.db, filters, null, b.page ?? 1))
+    return guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1))
   })
 
   route(app, '/member/detail', async (req) => {
     const { id } = req.body
     const viewer = me(req)
-    const detail = await memberDetail(app.db, id, viewer)
+    const detail = await memberDetail(app.db, app.settings.PUBLIC_URL, id, viewer)
     await recordVisit(app.db, viewer.id, id)
     return detail
   })
 
   route(app, '/member/getSelfAndMatchmaker', async (req) => {
     const viewer = me(req)
-    return { member: ownMemberRecord(viewer), matchmaker: await assignedMatchmaker(app.db, viewer) }
+    return { member: ownMemberRecord(viewer, app.settings.PUBLIC_URL), matchmaker: await assignedMatchmaker(app.db, app.settings.PUBLIC_URL, viewer) }
   })
 
   // Paid promotion: a top placement (the offer named by its price) and a refresh of the own rank.
@@ -39,5 +39,5 @@ export default async function routes(app: FastifyInstance) {
     await refreshRank(app.db, me(req))
     return ok('', '刷新成功，您已排到前面啦')
   })
-  route(app, '/member/refreshList', async (req) => refreshList(app.db, req.body.sex ?? 0, me(req)))
+  route(app, '/member/refreshList', async (req) => refreshList(app.db, app.settings.PUBLIC_URL, req.body.sex ?? 0, me(req)))
 }

@@ -15,6 +15,6 @@ export default async function routes(app: FastifyInstance) {
     return ok('', '已解除拉黑')
   })
   route(app, '/member_block/index', async (req) => {
-    return blockPage(app.db, me(req), req.body.page ?? 1)
+    return blockPage(app.db, app.settings.PUBLIC_URL, me(req), req.body.page ?? 1)
   })
 }

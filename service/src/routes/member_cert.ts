@@ -10,10 +10,11 @@ export default async function routes(app: FastifyInstance) {
     '/member_cert/mobile',
     { config: { rateLimit: { ...SMS_ADDRESS_LIMITS.login, errorResponseBuilder: () => new Refusal(SMS_TEXT.addressLimit) } } },
     async (req) => {
-      await certifyMobile(app.db, me(req), req.body.mobile, req.body.code, req.ip)
+      await certifyMobile(app.db, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, me(req), req.body.mobile, req.body.code, req.ip)
       return ok('', CERT_TEXT.mobileDone)
-    })
-  route(app, '/member_cert/identity', { config: { outcome: true } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
-  route(app, '/member_cert/photo', { config: { outcome: true } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
+    },
+  )
+  route(app, '/member_cert/identity', { config: { outcome: true } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings)))
+  route(app, '/member_cert/photo', { config: { outcome: true } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings)))
   route(app, '/member_cert/save', async (req) => ok('', await submitDocument(app.db, me(req), req.body.cert, req.body.pic, app.settings.AUTO_APPROVE)))
 }

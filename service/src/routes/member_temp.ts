@@ -7,13 +7,14 @@ import { route } from '../domain/schema'
 export default async function routes(app: FastifyInstance) {
   // Registration calls: a member who has not finished registering may make them.
   route(app, '/member_temp/get', { config: { auth: 'login' } }, async (req) =>
-    editableReply(await loadEditable(app.db, me(req))))
+    editableReply(await loadEditable(app.db, me(req)), app.settings.PUBLIC_URL),
+  )
 
   route(app,
     '/member_temp/save',
     { config: { auth: 'login', rateLimit: { max: 120, timeWindow: '1 minute' } } },
     async (req) => {
-      await saveFields(app.db, me(req), req.body.info)
+      await saveFields(app.db, me(req), req.body.info, app.settings.AUTO_APPROVE)
       return ok('', '保存成功')
     })
 }

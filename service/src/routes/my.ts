@@ -19,18 +19,20 @@ export default async function routes(app: FastifyInstance) {
       rateLimit: { ...SMS_ADDRESS_LIMITS.login, errorResponseBuilder: () => new Refusal(SMS_TEXT.addressLimit) },
     } },
     async (req) => {
-      return login(app.db, req.body, req.ip)
-    })
+      return login(app.db, app.settings, req.body, req.ip, app.clock.now())
+    },
+  )
 
   // The last step of registration: refused, naming the first empty required field, until all are set.
   route(app,
     '/my/registered',
     { config: { auth: 'login', rateLimit: { max: 20, timeWindow: '1 minute' } } },
-    async (req) => finishRegistration(app.db, me(req)))
+    async (req) => finishRegistration(app.db, app.settings, me(req)),
+  )
 
-  route(app, '/my/info', async (req) => myInfo(app.db, me(req)))
+  route(app, '/my/info', async (req) => myInfo(app.db, app.settings, me(req)))
 
-  route(app, '/my/sign', async (req) => signIn(app.db, me(req)))
+  route(app, '/my/sign', async (req) => signIn(app.db, me(req), app.clock.now()))
 
   // Buys a VIP grade with coins.
   route(app, '/my/upgrade', { config: { outcome: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
@@ -48,7 +50,7 @@ export default async function routes(app: FastifyInstance) {
 
   // deletes the account (the client's "账号注销")
   route(app, '/my/logout', { config: { auth: 'login', rateLimit: { max: 5, timeWindow: '1 minute' } } }, async (req) => {
-    await deleteAccount(app.db, app.settings.UPLOAD_DIR, me(req))
+    await deleteAccount(app.db, app.settings, me(req))
     return ok('', '您已成功注销账号')
   })
 }

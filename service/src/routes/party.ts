@@ -14,12 +14,13 @@ export default async function routes(app: FastifyInstance) {
       const mine = my === '1'
       if (mine && !req.member) throw new Refusal('请先登录', CODE.LOGIN)
       const result = await paged(partyTab(app.db, status, mine ? req.member!.id : null), page)
-      return { ...result, list: await partyListEntries(app.db, result.list, req.member?.id ?? null) }
-    })
+      return { ...result, list: await partyListEntries(app.db, app.settings.PUBLIC_URL, result.list, req.member?.id ?? null) }
+    },
+  )
 
   route(app, '/party/detail', { config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
-    return partyDetail(app.db, id, req.member?.id ?? null)
+    return partyDetail(app.db, app.settings.PUBLIC_URL, id, req.member?.id ?? null)
   })
 
   route(app, '/party/enroll', { config: { outcome: true } }, async (req) => {

@@ -6,12 +6,13 @@ import { route } from '../domain/schema'
 export default async function routes(app: FastifyInstance) {
   // An App Store receipt of the caller, credited once.
   route(app, '/payment/notify', async (req) =>
-    creditReceipt(app.db, app.settings, me(req), req.body.receipt))
+    creditReceipt(app.db, app.payments.apple, me(req), req.body.receipt),
+  )
 
   // The sandbox provider: the payment notification of an order the member confirmed on the phone.
   route(app, '/payment/sandboxWxPay', async (req) => {
     assertSandbox(app.settings)
-    return settleWxNotification(app.db, app.settings, req.body, me(req).id)
+    return settleWxNotification(app.db, app.payments.wx, req.body, me(req).id)
   })
 
   // The sandbox App Store: a signed receipt for one of our products, bought by the caller.

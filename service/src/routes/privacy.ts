@@ -18,8 +18,9 @@ export default async function routes(app: FastifyInstance) {
   // a zip file, not an envelope; a refusal (already exported today) still comes as one
   route(app, '/privacy/export', async (req, reply) => {
     const member = me(req)
-    await claimExport(app.db, member)
-    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR })
+    const now = app.clock.now()
+    await claimExport(app.db, member, now)
+    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR, idSecret: app.settings.ID_SECRET }, now)
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="velmora-data-${member.id}-${dayText()}.zip"`)

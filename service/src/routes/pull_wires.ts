@@ -15,6 +15,6 @@ export default async function routes(app: FastifyInstance) {
   // The caller's own introduction requests, newest first.
   route(app, '/pull_wires/index', async (req) => {
     const { page = 1 } = req.body
-    return pullWiresPage(app.db, me(req).id, page)
+    return pullWiresPage(app.db, app.settings.PUBLIC_URL, me(req).id, page)
   })
 }

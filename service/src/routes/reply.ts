@@ -7,11 +7,11 @@ import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/reply/index', { config: { auth: 'guest' } }, async (req) => {
-    return replyPage(app.db, req.body.subject_id, req.member, req.body.page ?? 1)
+    return replyPage(app.db, app.settings.PUBLIC_URL, req.body.subject_id, req.member, req.body.page ?? 1)
   })
 
   route(app, '/reply/detail', { config: { auth: 'guest' } }, async (req) => {
-    return replyDetail(app.db, req.body.id, req.member)
+    return replyDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 
   route(app,

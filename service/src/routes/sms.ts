@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ok } from '../domain/envelope'
 import { route } from '../domain/schema'
-import { SMS_ADDRESS_LIMITS, SMS_TEXT, sendCode, smsProvider } from '../domain/sms'
+import { SMS_ADDRESS_LIMITS, SMS_TEXT, sendCode } from '../domain/sms'
 
 export default async function routes(app: FastifyInstance) {
-  // created now, so a provider refused by the settings stops the start
-  smsProvider(app.settings)
-
   route(app,
     '/sms/sendVerify',
     { config: {
@@ -15,7 +12,7 @@ export default async function routes(app: FastifyInstance) {
     } },
     async (req) => {
       const { mobile } = req.body
-      await sendCode(app.db, smsProvider(app.settings), mobile.trim(), req.ip)
+      await sendCode(app.db, app.sms, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, mobile.trim(), req.ip)
       return ok('', SMS_TEXT.sent)
     })
 }

@@ -11,14 +11,14 @@ import { getOptionLists } from '../domain/site'
 export default async function routes(app: FastifyInstance) {
   // The feed's head: who is looking (empty for a guest) and the two topic strips.
   route(app, '/social/get', { config: { auth: 'guest' } }, async (req) => {
-    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, 'hot'), topicStrip(app.db, 'recent')])
+    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, app.settings.PUBLIC_URL, 'hot'), topicStrip(app.db, app.settings.PUBLIC_URL, 'recent')])
     const m = req.member
-    return { member: m ? { id: m.id, avatar: fullUrl(m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
+    return { member: m ? { id: m.id, avatar: fullUrl(app.settings.PUBLIC_URL, m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
   })
 
   // Hot topics offered on the posting screen.
   route(app, '/social/getHotTopic', { config: { auth: 'guest' } }, async () => {
-    return (await topicStrip(app.db, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
+    return (await topicStrip(app.db, app.settings.PUBLIC_URL, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
   })
 
   // The head of a member's posts: id 0 = the caller's own.
@@ -33,7 +33,7 @@ export default async function routes(app: FastifyInstance) {
       .where('delete_time', 'is', null)
       .$if(!own, (q) => q.where('status', 'in', [MEMBER_STATUS.NORMAL, MEMBER_STATUS.STAFF]))
       // a block either way, or a paused profile, reads as a missing member
-      .$if(!own, (q) => q.where(listedBeside(req.member ?? null, 'member')))
+      .$if(!own, (q) => q.where((eb) => listedBeside(req.member ?? null, { id: eb.ref('member.id'), hidden: eb.ref('member.hidden') })))
       .executeTakeFirst()
     if (!m) throw new Refusal('该会员不存在或已注销')
     const count = (q: { executeTakeFirst(): Promise<{ n: number | string | bigint } | undefined> }) => q.executeTakeFirst().then((r) => Number(r?.n ?? 0))
@@ -43,7 +43,7 @@ export default async function routes(app: FastifyInstance) {
       count(app.db.selectFrom('attention').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', id)),
       count(app.db.selectFrom('attention').select((eb) => eb.fn.countAll<number>().as('n')).where('create_by', '=', id)),
     ])
-    const a = authorFields(m, lists)
+    const a = authorFields(m, lists, app.settings.PUBLIC_URL)
     return {
       member: {
         member_id: m.id,

@@ -14,11 +14,11 @@ export default async function routes(app: FastifyInstance) {
   // The one post list of the community: all posts, or those of followed members, one topic or one author.
   route(app, '/subject/index', { config: { auth: 'guest' } }, async (req) => {
     const b = req.body
-    return postPage(app.db, { attention: b.attention === 1, topic_id: b.topic_id, create_by: b.create_by }, req.member, b.page ?? 1)
+    return postPage(app.db, app.settings.PUBLIC_URL, { attention: b.attention === 1, topic_id: b.topic_id, create_by: b.create_by }, req.member, b.page ?? 1)
   })
 
   route(app, '/subject/detail', { config: { auth: 'guest' } }, async (req) => {
-    return postDetail(app.db, req.body.id, req.member)
+    return postDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 
   route(app,
@@ -27,7 +27,7 @@ export default async function routes(app: FastifyInstance) {
     async (req) => {
       const b = req.body
       const input = { topic_ids: parseIds(b.topic_ids), topic: b.topic ?? '', subject: b.subject ?? '', pics: b.pics ?? '' }
-      await publishPost(app.db, me(req), input, app.settings.SUBJECT_DAILY_MAX)
+      await publishPost(app.db, me(req), input, app.settings.SUBJECT_DAILY_MAX, app.clock.now())
       return ok('', '发布成功')
     })
 

@@ -4,8 +4,12 @@ import { claimTask, claimTotal, taskInfo } from '../domain/tasks'
 import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
-  route(app, '/task/info', async (req) => taskInfo(app.db, me(req)))
-  route(app, '/task/totalAward', async (req) => claimTotal(app.db, me(req)))
+  route(app, '/task/info', async (req) => taskInfo(app.db, app.settings.PUBLIC_URL, me(req), app.clock.now()))
+  route(app, '/task/totalAward', async (req) => claimTotal(app.db, me(req), app.clock.now()))
   // "/task/" + kind claims that task's reward; unknown kinds get a refused result record.
-  route(app, '/task/:type', async (req) => claimTask(app.db, me(req), req.params.type))
+  route(app,
+    '/task/:type',
+    {  },
+    async (req) => claimTask(app.db, me(req), req.params.type, app.clock.now()),
+  )
 }

@@ -14,21 +14,21 @@ export default async function routes(app: FastifyInstance) {
 
   // Greetings: free ones left this month, and sending one (free, or greet_coin; code 2 when short).
   route(app, '/tip/surplusGreetCount', async (req) => {
-    return { count: await surplusGreetCount(app.db, me(req)) }
+    return { count: await surplusGreetCount(app.db, me(req), app.clock.now()) }
   })
 
   route(app, '/tip/greet', { config: { outcome: true } }, async (req) => {
     const { member_id, content } = req.body
-    const result = await greet(app.db, me(req), member_id, content)
+    const result = await greet(app.db, me(req), member_id, content, app.clock.now())
     return ok('', result.msg)
   })
 
   route(app, '/tip/recentInfo', async (req) => {
-    return recentInfo(app.db, me(req))
+    return recentInfo(app.db, app.settings.PUBLIC_URL, me(req))
   })
 
   // 1 system notices, 3 greetings, 6 interactions
   route(app, '/tip/index', async (req) => {
-    return noticeList(app.db, me(req), req.body.category, req.body.page ?? 1)
+    return noticeList(app.db, app.settings.PUBLIC_URL, me(req), req.body.category, req.body.page ?? 1)
   })
 }

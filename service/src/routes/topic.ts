@@ -4,10 +4,10 @@ import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/topic/index', { config: { auth: 'guest' } }, async (req) => {
-    return topicPage(app.db, req.body.type, req.body.page ?? 1)
+    return topicPage(app.db, app.settings.PUBLIC_URL, req.body.type, req.body.page ?? 1)
   })
 
   route(app, '/topic/detail', { config: { auth: 'guest' } }, async (req) => {
-    return topicDetail(app.db, req.body.id, req.member)
+    return topicDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 }

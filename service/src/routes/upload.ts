@@ -12,7 +12,7 @@ export default async function routes(app: FastifyInstance) {
     if (!req.isMultipart()) throw new Refusal(UPLOAD_TEXT.none)
     const member = me(req)
     const max = app.settings.UPLOAD_DAILY_MAX
-    await checkUploadQuota(app.db, member.id, max)
+    await checkUploadQuota(app.db, member.id, max, app.clock.now())
     let buf: Buffer | null = null
     let scene = ''
     // the whole body is read, so a second picture is refused rather than silently dropped
@@ -28,8 +28,8 @@ export default async function routes(app: FastifyInstance) {
     const kind = sniffImage(buf)
     if (!kind) throw new Refusal(UPLOAD_TEXT.notImage)
     const clean = await reencodeImage(buf, kind)
-    await takeUploadSlot(app.db, member.id, max)
-    const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind)
+    await takeUploadSlot(app.db, member.id, max, app.clock.now())
+    const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind, app.clock.now())
     // a profile picture or a chat picture may only be the member's own upload
     await recordUpload(app.db, member.id, path, scene)
     return { path }

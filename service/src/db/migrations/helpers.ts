@@ -7,7 +7,8 @@ export function isPostgres(db: Kysely<any>): boolean {
 
 /**
  * Column specs: "id" (auto-increment key), "int" / "text" (not null, no default),
- * "int=N" / "text=" / "text=abc" (not null with default), "int?" / "text?" (nullable).
+ * "int=N" / "text=" / "text=abc" (not null with default), "int?" / "text?" (nullable); any of
+ * them may end in " -> table.column", a foreign key (a row that refers to another names it so).
  */
 export type ColSpec = string
 
@@ -21,8 +22,9 @@ export async function createTable(db: Kysely<any>, name: string, cols: Record<st
         : t.addColumn(col, 'integer', (c) => c.primaryKey().autoIncrement())
       continue
     }
-    const m = /^(int|text)(\?|=(.*))?$/.exec(columnType)
-    if (!m) throw new Error(`bad column columnType ${name}.${col}: ${columnType}`)
+    const [spec, target] = columnType.split(/\s*->\s*/)
+    const m = /^(int|text)(\?|=(.*))?$/.exec(spec)
+    if (!m || (target !== undefined && !/^\w+\.\w+$/.test(target))) throw new Error(`bad column type ${name}.${col}: ${columnType}`)
     const type = m[1] === 'int' ? 'integer' : 'text'
     const nullable = m[2] === '?'
     const def = m[3]
@@ -30,6 +32,7 @@ export async function createTable(db: Kysely<any>, name: string, cols: Record<st
       let b = nullable ? c : c.notNull()
       if (col === primaryKey) b = b.primaryKey()
       if (def !== undefined) b = b.defaultTo(type === 'integer' ? Number(def) : def)
+      if (target) b = b.references(target)
       return b
     })
   }
