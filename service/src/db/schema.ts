@@ -436,15 +436,13 @@ export interface FeedbackTable {
   create_time: string
 }
 
-export const CERT_KINDS = ['mob', 'identity', 'photo', 'edu', 'car', 'house', 'love', 'store'] as const
-export type CertKind = (typeof CERT_KINDS)[number]
 export const CERT_STATUS = { PENDING: 0, PASSED: 1, REFUSED: 2 } as const
 
 /** Certification requests; a passed one also lists its kind in member.certificate. */
 export interface MemberCertTable {
   id: G<number>
   member_id: number
-  cert: string // CertKind
+  cert: string // a CertKind of velmora-api/cert-kinds
   pic: G<string> // document photo (edu, car, house, love) or selfie (photo)
   real_name: G<string>
   identity_card: G<string>

@@ -1,6 +1,7 @@
 // The member's certification requests: mobile number, identity, photo and the documents.
 import type { Kysely } from 'kysely'
-import { CERT_DOC_KINDS, idCardBirthday, isIdCardNo } from 'velmora-api'
+import { idCardBirthday, isIdCardNo } from 'velmora-api'
+import { CERT_DOC_KINDS, CERT_NAMES, type CertDocKind } from 'velmora-api/cert-kinds'
 import type { Database, Member } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
 import '../db/schema-trust'
@@ -90,8 +91,8 @@ function checkPerson(member: Member, input: Person): { name: string; number: str
 
 type PersonKind = 'identity' | 'photo'
 const PERSON = {
-  identity: { name: '实名认证', fee: 'cert_identity_coin', done: CERT_TEXT.identityDone },
-  photo: { name: '真人认证', fee: 'cert_photo_coin', done: CERT_TEXT.photoDone },
+  identity: { name: CERT_NAMES.identity, fee: 'cert_identity_coin', done: CERT_TEXT.identityDone },
+  photo: { name: CERT_NAMES.photo, fee: 'cert_photo_coin', done: CERT_TEXT.photoDone },
 } as const
 
 /**
@@ -146,8 +147,6 @@ export async function certifyPhoto(db: AnyDb, member: Member, input: Person & { 
   return submitPerson(db, member, 'photo', input, autoApprove, photo)
 }
 
-const DOC_NAMES: Record<string, string> = { edu: '学历认证', car: '购车认证', house: '住房认证', love: '婚况认证' }
-
 /** A document picture for review; a new request of a kind replaces the one still waiting. */
 export async function submitDocument(db: AnyDb, member: Member, cert: string, picText: string, autoApprove: boolean): Promise<string> {
   if (!(CERT_DOC_KINDS as readonly string[]).includes(cert)) throw new Refusal(CERT_TEXT.badKind)
@@ -163,6 +162,6 @@ export async function submitDocument(db: AnyDb, member: Member, cert: string, pi
       .executeTakeFirstOrThrow()
     return row.id
   })
-  await settle(db, id, DOC_NAMES[cert], autoApprove)
+  await settle(db, id, CERT_NAMES[cert as CertDocKind], autoApprove)
   return CERT_TEXT.submitted
 }

@@ -7,21 +7,11 @@ import '../db/schema-money'
 import type { Database, Member } from '../db/schema'
 import type { Settings } from './settings'
 import { credit } from './coins'
+import { productCoins } from 'velmora-api/products'
 import { Refusal } from './envelope'
 import { timeText } from './time'
 
 type Db = Kysely<Database>
-
-/** App Store product ids: "vexa_coin_" + N buys N coins. */
-export const PRODUCT_PREFIX = 'vexa_coin_'
-export const PRODUCT_COINS = [600, 1200, 1800, 5000, 10800, 51800] as const
-
-/** Coins of a product id, or 0 when we do not sell it. */
-export function productCoins(productId: string): number {
-  if (!productId.startsWith(PRODUCT_PREFIX)) return 0
-  const n = Number(productId.slice(PRODUCT_PREFIX.length))
-  return (PRODUCT_COINS as readonly number[]).includes(n) ? n : 0
-}
 
 /** WeChat-style app order fields, handed to the phone unchanged. */
 export interface WxOrderFields {

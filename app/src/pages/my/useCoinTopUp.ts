@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { PRODUCT_COINS, productId } from 'velmora-api/products'
 import type { MyInfo, OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
 import { onLoad, onShow } from '@/platform/page-host'
@@ -6,10 +7,6 @@ import { request } from '@/core/http'
 import { chargeAmounts } from '@/core/settings'
 import { setMember } from '@/core/store'
 import { toast } from '@/core/ui'
-
-/** App Store products: "vexa_coin_" + N buys N coins. */
-export const PRODUCT_COINS = [600, 1200, 1800, 5000, 10800, 51800]
-export const productId = (coins: number) => 'vexa_coin_' + coins
 
 /** Yuan for an amount of coins (100 coins = 1 yuan): two decimals, ".00" dropped. */
 export function moneyText(coins: number): string {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { namedCerts } from 'velmora-api/cert-kinds'
 import type { CertRecord, MyCounts, MyInfo, OwnMember, SignReply } from 'velmora-api'
 import { onShow } from '@/platform/page-host'
 import { request } from '@/core/http'
@@ -7,16 +8,7 @@ import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
 
 /** The eight certifications in the order my home shows them. */
-export const CERTIFICATES = [
-  { id: 'mob', name: '手机认证' },
-  { id: 'identity', name: '实名认证' },
-  { id: 'photo', name: '真人认证' },
-  { id: 'store', name: '到店认证' },
-  { id: 'edu', name: '学历认证' },
-  { id: 'house', name: '房产认证' },
-  { id: 'love', name: '婚况认证' },
-  { id: 'car', name: '购车认证' },
-] as const
+const CERTIFICATES = namedCerts(['mob', 'identity', 'photo', 'store', 'edu', 'house', 'love', 'car'])
 
 export interface CertEntry {
   id: string

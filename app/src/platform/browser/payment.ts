@@ -1,3 +1,4 @@
+import { productCoins } from 'velmora-api/products'
 import type { Http, Payment, PaymentProvider, Ui, IapTransaction } from '../types'
 import { confirmPayment, type PaySheet } from './pay-sheet'
 
@@ -29,9 +30,6 @@ const localKeep = {
     localStorage.setItem(PENDING_KEY, JSON.stringify(list))
   },
 }
-
-/** Coins of a product id "vexa_coin_600" (its price in fen: 100 coins cost one yuan). */
-const productCoins = (id: string) => Number(/_(\d+)$/.exec(id)?.[1] ?? 0)
 
 /**
  * Browser stand-in for the phone's payment services. The member confirms a payment sheet; a

@@ -1,13 +1,13 @@
 // What every certification screen reads from "/my/info", and how a successful request ends.
 import { computed, ref } from 'vue'
 import type { CertRecord, MyInfo, OwnMember } from 'velmora-api'
+import type { CertKind } from 'velmora-api/cert-kinds'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { setMember } from '@/core/store'
 import { usePageMixin } from '@/core/mixin'
 
-export type CertKind = 'mob' | 'identity' | 'photo' | 'edu' | 'car' | 'house' | 'love' | 'store'
 
 /** not started, waiting for staff, passed, refused (with the staff's reason) */
 export type CertState = 'none' | 'review' | 'passed' | 'refused'
