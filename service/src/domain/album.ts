@@ -1,5 +1,6 @@
 // The member's own photo album: pictures other members see on the profile.
 import type { Kysely } from 'kysely'
+import { LIMITS } from 'velmora-api/limits'
 import type { Database, Member } from '../db/schema'
 import { Refusal } from './envelope'
 import { dropPictureIfUnused } from './pictures'
@@ -10,7 +11,6 @@ import { ownsUpload } from './uploads'
 type AnyDb = Kysely<Database>
 
 /** Pictures one member may keep, unless the site setting `album_max` says otherwise. */
-export const ALBUM_MAX = 30
 
 export const ALBUM_TEXT = {
   notOwn: '只能添加您本人上传的图片',
@@ -30,7 +30,7 @@ export async function myAlbum(db: AnyDb, memberId: number) {
 export async function addToAlbum(db: AnyDb, member: Member, pic: string): Promise<{ id: number; pic: string }> {
   const path = pic.trim()
   if (!(await ownsUpload(db, member.id, path))) throw new Refusal(ALBUM_TEXT.notOwn)
-  const max = Math.max(0, await getSettingInt(db, 'album_max', ALBUM_MAX))
+  const max = Math.max(0, await getSettingInt(db, 'album_max', LIMITS.album.pictures))
   return db.transaction().execute(async (trx) => {
     await trx.updateTable('member').set({ update_time: timeText() }).where('id', '=', member.id).execute()
     const rows = await trx.selectFrom('album').select(['pic']).where('member_id', '=', member.id).execute()

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import { idCardBirthday, isIdCardNo } from 'velmora-api'
 import { CERT_DOC_KINDS, CERT_NAMES, type CertDocKind } from 'velmora-api/cert-kinds'
+import { LIMITS } from 'velmora-api/limits'
 import type { Database, Member } from '../db/schema'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
 import '../db/schema-trust'
@@ -78,7 +79,7 @@ interface Person {
 
 /** Name and number checked; the number's birth date must be the profile's birthday. Gives the 18-character number. */
 function checkPerson(member: Member, input: Person): { name: string; number: string } {
-  const name = publicText(input.real_name, 20, { name: '真实姓名', empty: '请填写真实姓名' })
+  const name = publicText(input.real_name, LIMITS.realName, { name: '真实姓名', empty: '请填写真实姓名' })
   if (!String(input.identity_card ?? '').trim()) throw new Refusal('请填写身份证号码')
   const number = isIdCardNo(input.identity_card)
   if (!number) throw new Refusal(CERT_TEXT.badIdCard)

@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import { MEMBER_STATUS, type Database, type Member, type TalkTable } from '../db/schema'
 import '../db/schema-contact'
+import { LIMITS } from 'velmora-api/limits'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { publicText } from './text'
@@ -19,8 +20,6 @@ export const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
 export const TALK_OPEN = 1
 export const TALK_CLOSED = 2
 export const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
-export { MESSAGE_MAX } from 'velmora-api'
-import { MESSAGE_MAX } from 'velmora-api'
 
 /** Who answers for customer service in the replies members see. */
 export const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
@@ -184,7 +183,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
   if (kind !== MESSAGE_KIND.TEXT && kind !== MESSAGE_KIND.PICTURE) throw new Refusal('消息类型不正确')
   const content =
     kind === MESSAGE_KIND.TEXT
-      ? publicText(input.content, MESSAGE_MAX, { name: '消息', empty: '请输入消息内容' })
+      ? publicText(input.content, LIMITS.message.text, { name: '消息', empty: '请输入消息内容' })
       : String(input.content ?? '').trim()
   if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownsUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
 

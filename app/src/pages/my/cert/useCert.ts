@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { setMember } from '@/core/store'
-import { usePageMixin } from '@/core/mixin'
+import { toastThenRestart } from '@/core/ui'
 
 
 /** not started, waiting for staff, passed, refused (with the staff's reason) */
@@ -39,7 +39,6 @@ export function tip(title: string, duration?: number): void {
 
 /** Loads the own record and certification requests when the screen opens (the record also goes to the store). */
 export function useCertInfo(kind: CertKind) {
-  const { reLaunch } = usePageMixin()
   const member = ref<Partial<OwnMember>>({})
   const certs = ref<CertRecord[]>([])
   const loaded = ref(false)
@@ -59,8 +58,7 @@ export function useCertInfo(kind: CertKind) {
 
   /** After a stored request: the message for 3 seconds, then my home, which shows the new state. */
   function finish(message: string): void {
-    tip(message, 3000)
-    setTimeout(() => void reLaunch('/pages/my/index'), 2000)
+    toastThenRestart(message, '/pages/my/index', (title) => tip(title, 3000))
   }
 
   return { member, certs, loaded, record, state, certified, finish }
