@@ -21,7 +21,6 @@ export interface ArticleSummary {
   create_time: string
 }
 
-
 const SUMMARY_COLUMNS = ['article.id', 'article.title', 'article.pic', 'article.click', 'article.create_time'] as const
 
 /** Publication day of a stored time text ("2024-05-01 10:00:00" gives "2024-05-01"). */

@@ -9,7 +9,6 @@ import { timeText } from './time'
 
 type AnyDb = Kysely<Database>
 
-
 export class ReviewError extends Error {}
 
 /** Approves a registration waiting for review (status 3, or 4 after a refusal). */

@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { PRODUCT_COINS, productId } from 'velmora-api/products'
-import type { MyInfo, OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
+import type { ReceiptCredit, WxOrder } from 'velmora-api'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
 import { onLoad, onShow } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { chargeAmounts } from '@/core/settings'
-import { setMember } from '@/core/store'
+import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
 
 /** Yuan for an amount of coins (100 coins = 1 yuan): two decimals, ".00" dropped. */
@@ -28,7 +28,8 @@ const toastLong = (title: string) => platform.ui.toast({ title, icon: 'none', du
 
 /** The coin top-up screen: balance, amount, WeChat-style payment or in-app purchase with restore. */
 export function useCoinTopUp() {
-  const member = ref<Partial<OwnMember>>({})
+  const me = useMe()
+  const { member } = me
   const type = ref<1 | 2>(1)
   const currentCoin = ref<number | string>(0)
   const iosApp = ref(false)
@@ -38,8 +39,7 @@ export function useCoinTopUp() {
   let restoring: Promise<void> | null = null
 
   function credit(coins: number) {
-    member.value = { ...member.value, coin: (Number(member.value.coin) || 0) + coins }
-    setMember(member.value)
+    me.update({ coin: (Number(member.value.coin) || 0) + coins })
     toastLong('充值成功！')
   }
 
@@ -93,9 +93,7 @@ export function useCoinTopUp() {
   async function open(query: Record<string, string>) {
     iosApp.value = (await platform.system.info()).platform === 'ios'
     const ios = iosApp.value
-    const info = request<MyInfo>({ url: '/my/info' }).then((data) => {
-      member.value = data.member
-      setMember(data.member)
+    const info = me.refresh().then((data) => {
       if (query.coin !== undefined && !ios) {
         const p = proposal(query.coin, data.member.coin)
         currentCoin.value = p

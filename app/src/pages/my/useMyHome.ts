@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { namedCerts } from 'velmora-api/cert-kinds'
-import type { CertRecord, MyCounts, MyInfo, OwnMember, SignReply } from 'velmora-api'
+import type { CertRecord, SignReply } from 'velmora-api'
 import { onShow } from '@/platform/page-host'
 import { request } from '@/core/http'
-import { setMember } from '@/core/store'
+import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
 
@@ -49,25 +49,21 @@ export const SIGNED_TODAY = '亲，请明天再来签到哦'
 
 /** My home's state: the own record and counters, reloaded on every showing, and the daily sign-in. */
 export function useMyHome() {
-  const member = ref<Partial<OwnMember>>({})
-  const more = ref<Partial<MyCounts>>({})
+  const me = useMe()
+  const { member, more } = me
   const certificate = ref<CertEntry[]>(certEntries(''))
   const showSign = ref(false)
   const signCoin = ref(0)
 
   async function load() {
-    const info = await request<MyInfo>({ url: '/my/info' })
-    member.value = info.member
-    more.value = info.more
-    setMember(info.member)
+    const info = await me.refresh()
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
 
   async function sign() {
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
     const reply = await request<SignReply>({ url: '/my/sign' })
-    member.value = { ...member.value, sign_time: reply.time, coin: Number(member.value.coin ?? 0) + Number(reply.coin) }
-    setMember(member.value)
+    me.update({ sign_time: reply.time, coin: Number(member.value.coin ?? 0) + Number(reply.coin) })
     signCoin.value = Number(reply.coin)
     showSign.value = true
   }

@@ -1,13 +1,11 @@
 // What every certification screen reads from "/my/info", and how a successful request ends.
 import { computed, ref } from 'vue'
-import type { CertRecord, MyInfo, OwnMember } from 'velmora-api'
+import type { CertRecord } from 'velmora-api'
 import type { CertKind } from 'velmora-api/cert-kinds'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
-import { request } from '@/core/http'
-import { setMember } from '@/core/store'
+import { useMe } from '@/core/me'
 import { toastThenRestart } from '@/core/ui'
-
 
 /** not started, waiting for staff, passed, refused (with the staff's reason) */
 export type CertState = 'none' | 'review' | 'passed' | 'refused'
@@ -39,16 +37,12 @@ export function tip(title: string, duration?: number): void {
 
 /** Loads the own record and certification requests when the screen opens (the record also goes to the store). */
 export function useCertInfo(kind: CertKind) {
-  const member = ref<Partial<OwnMember>>({})
-  const certs = ref<CertRecord[]>([])
+  const { member, certs, refresh } = useMe()
   const loaded = ref(false)
 
   onLoad(async () => {
-    const info = await request<MyInfo>({ url: '/my/info' })
-    member.value = info.member
-    certs.value = Array.isArray(info.certs) ? info.certs : []
+    await refresh()
     loaded.value = true
-    setMember(info.member)
   })
 
   /** the newest request of this kind (the list comes newest first) */
