@@ -13,6 +13,7 @@ import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
 import type { Upload } from 'velmora-api'
+import { CODE } from 'velmora-api/outcomes'
 import { reachable } from './network'
 
 export const TIMEOUT = 60000
@@ -113,19 +114,19 @@ export async function request<T = any>(opts: RequestOptions): Promise<T> {
 /** What a call's reply means: its data on success; otherwise the refusal toast and the -2 / -3 restarts. */
 function settle<T>(body: unknown, url: string): Promise<T> | T {
   const env = asEnvelope(body)
-  if (env && env.code === 0) return (env.data === '' ? env : env.data) as T
+  if (env && env.code === CODE.OK) return (env.data === '' ? env : env.data) as T
   showToast(toastText(env))
   switch (env?.code) {
-    case -2:
+    case CODE.LOGIN:
       removeAuth()
       // a late reply landing on the login page must not make login return to itself
       if (!getCurrentUrl().startsWith(LOGIN_PAGE)) setJumpUrl(getCurrentUrl())
       void reLaunch(LOGIN_PAGE)
       return never()
-    case -3:
+    case CODE.REGISTER:
       void reLaunch(REGISTER_PAGE)
       return never()
-    case -1:
+    case CODE.REFUSED:
       return never()
     default:
       throw new ServiceFailure(`${url} failed with code ${String(env?.code)}`, { reply: body })
@@ -183,7 +184,7 @@ export async function upload(localPath: string, scene = ''): Promise<Upload> {
     }
   }
   const env = asEnvelope(body)
-  if (env && env.code === 0) return (env.data === '' ? env : env.data) as { path: string }
+  if (env && env.code === CODE.OK) return (env.data === '' ? env : env.data) as { path: string }
   showToast(toastText(env))
   return never()
 }

@@ -1,3 +1,4 @@
+import { CODE, isCode } from 'velmora-api/outcomes'
 import { isServiceFailure, request, type RequestOptions } from '@/core/http'
 
 /**
@@ -22,7 +23,7 @@ export interface OutcomePopup {
 
 /** Code 0, given as a number or (hand-made and query-derived records) as a text. */
 export function isSuccess(outcome: Outcome | null | undefined): boolean {
-  return outcome?.code === 0 || outcome?.code === '0'
+  return isCode(outcome?.code, CODE.OK)
 }
 
 /**

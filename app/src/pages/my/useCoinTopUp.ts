@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { CODE } from 'velmora-api/outcomes'
 import { PRODUCT_COINS, productId } from 'velmora-api/products'
 import type { ReceiptCredit, WxOrder } from 'velmora-api'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
@@ -51,7 +52,7 @@ export function useCoinTopUp() {
     } catch {
       return // toasted; the purchase stays unfinished and is reported again
     }
-    if (Number(reply?.code) !== 0) return
+    if (Number(reply?.code) !== CODE.OK) return
     // a receipt credited before answers 0 coins: finished without a second success message
     if (Number(reply.coin) > 0) credit(Number(reply.coin))
     await iap.value?.finish(tx)

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { CODE } from 'velmora-api/outcomes'
 import { request } from '@/core/http'
 import { toast } from '@/core/ui'
 import type { ExchangeableGift } from 'velmora-api'
@@ -44,7 +45,7 @@ export function useGiftExchange() {
     } finally {
       busy = false
     }
-    if (Number(r?.code) === 0) {
+    if (Number(r?.code) === CODE.OK) {
       credited.value = Number(r.coin) || 0
       selection.value = []
       successShown.value = true

@@ -1,3 +1,4 @@
+import { CODE } from 'velmora-api/outcomes'
 import { productCoins } from 'velmora-api/products'
 import type { Http, Payment, PaymentProvider, Ui, IapTransaction } from '../types'
 import { confirmPayment, type PaySheet } from './pay-sheet'
@@ -44,7 +45,7 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): Payment {
     deps.http.request({ url: deps.apiRoot() + path, method: 'POST', headers: deps.headers(), body, timeout: 60000 })
   const data = (res: { body: unknown }) => {
     const env = res.body as { code?: unknown; data?: any } | null
-    return env?.code === 0 ? env.data : null
+    return env?.code === CODE.OK ? env.data : null
   }
   return {
     async providers(): Promise<PaymentProvider[]> {
