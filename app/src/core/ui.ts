@@ -7,7 +7,7 @@ export function toast(title: string): void {
 }
 
 /** Delay between a success message and the restart that follows it. */
-export const RESTART_DELAY = 2000
+const RESTART_DELAY = 2000
 
 /** A success message, then after `RESTART_DELAY` a fresh start on `url`; the message outlives the change of page. */
 export function toastThenRestart(title: string, url: string, show: (title: string) => void = toast): void {

@@ -1,7 +1,7 @@
 // Kysely types of every table. Times are texts "YYYY-MM-DD HH:mm:ss" (local time of the service),
 // days "YYYY-MM-DD"; flags are integers 0/1; lists of option values are texts joined by ",".
 // Columns with a database default are Generated<> so inserts may leave them out.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Selectable } from 'kysely'
 
 type G<T> = Generated<T>
 
@@ -586,5 +586,4 @@ export interface Database {
 
 export type Member = Selectable<MemberTable>
 export type NewMember = Insertable<MemberTable>
-export type MemberUpdate = Updateable<MemberTable>
 export type MemberTemp = Selectable<MemberTempTable>

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from './schema'
 
-export const ACCOUNT_SETTINGS: Record<string, string> = {
+const ACCOUNT_SETTINGS: Record<string, string> = {
   sign_coin_min: '2',
   sign_coin_max: '10',
 }

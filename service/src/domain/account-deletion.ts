@@ -15,7 +15,7 @@ import { timeText } from './time'
 type AnyDb = Kysely<Database>
 
 /** What other members' conversations show for a deleted account. */
-export const DELETED_NAME = '已注销会员'
+const DELETED_NAME = '已注销会员'
 
 /** The `mobile` of deleted accounts of a number start with this; the member id follows, as one number may be deleted twice. */
 export function deletedMobilePrefix(mobile: string): string {

@@ -12,7 +12,7 @@ type AnyDb = Kysely<Database>
 
 /** Pictures one member may keep, unless the site setting `album_max` says otherwise. */
 
-export const ALBUM_TEXT = {
+const ALBUM_TEXT = {
   notOwn: '只能添加您本人上传的图片',
   already: '这张照片已在相册中',
   full: (max: number) => `相册最多${max}张照片，请先删除不需要的照片`,

@@ -9,7 +9,7 @@ import { runtime } from './runtime'
 
 type AnyDb = Kysely<Database>
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 

@@ -19,7 +19,7 @@ import { ownsUpload } from './uploads'
 type AnyDb = Kysely<Database>
 
 /** How old a certification selfie may be when it is sent. */
-export const PHOTO_MAX_AGE_MINUTES = 10
+const PHOTO_MAX_AGE_MINUTES = 10
 
 export const CERT_TEXT = {
   mobileDone: '手机认证成功！',

@@ -23,10 +23,10 @@ export const SHOWN = 1
 /** Taken out of every list by staff after a report. */
 export const HIDDEN = 2
 
-export const TOPICS_PER_POST = 5
+const TOPICS_PER_POST = 5
 export const PAGE_SIZE = 10
 
-export const POST_TEXT = {
+const POST_TEXT = {
   empty: '请分享一下你的想法',
   tooManyPics: `最多可上传${LIMITS.post.pictures}张照片`,
   tooManyTopics: `一条动态最多${TOPICS_PER_POST}个话题`,
@@ -122,7 +122,7 @@ function shownPosts(db: Db) {
 type PostRow = Awaited<ReturnType<ReturnType<typeof shownPosts>['executeTakeFirstOrThrow']>>
 
 /** Post records of rows, with the viewer's likes and follows and each post's topics. */
-export async function postRecords(db: Db, rows: PostRow[], viewer: Member | null) {
+async function postRecords(db: Db, rows: PostRow[], viewer: Member | null) {
   if (!rows.length) return []
   const ids = rows.map((r) => r.id)
   const authors = [...new Set(rows.map((r) => r.create_by))]
@@ -263,7 +263,7 @@ export async function publishPost(db: Db, member: Member, input: NewPost, dailyM
 }
 
 /** Participations of topics: their shown posts. */
-export async function recountTopics(db: Db, topicIds: number[]): Promise<void> {
+async function recountTopics(db: Db, topicIds: number[]): Promise<void> {
   if (!topicIds.length) return
   await db
     .updateTable('topic')

@@ -4,7 +4,7 @@
 // after a write through a database wrapped by watchListWrites that can change who is listed.
 import type { Kysely, KyselyPlugin, OperationNode, SelectQueryBuilder } from 'kysely'
 
-export const COUNT_TTL_MS = 30_000
+const COUNT_TTL_MS = 30_000
 const MAX_ENTRIES = 2000
 
 interface Entry {

@@ -15,7 +15,7 @@ import { dayText, timeText } from './time'
 
 type Db = Kysely<Database>
 
-export const EXPORT_TEXT = {
+const EXPORT_TEXT = {
   daily: '今天已经导出过数据了，请明天再来',
 } as const
 

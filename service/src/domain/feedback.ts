@@ -9,7 +9,7 @@ import { ownsUpload } from './uploads'
 
 type AnyDb = Kysely<Database>
 
-export const FEEDBACK_TEXT = {
+const FEEDBACK_TEXT = {
   empty: '请填写您的反馈意见',
   noPicture: '请上传反馈图片',
   tooManyPictures: `最多可上传${LIMITS.feedback.pictures}张照片`,

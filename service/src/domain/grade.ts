@@ -35,7 +35,7 @@ export function gradeBadges(m: GradeRow): { grade_on: string; grade_off: string 
 
 const cache = new WeakMap<object, { at: number; names: Map<number, string> }>()
 
-export async function gradeNames(db: Kysely<Database>): Promise<Map<number, string>> {
+async function gradeNames(db: Kysely<Database>): Promise<Map<number, string>> {
   const hit = cache.get(db)
   if (hit && Date.now() - hit.at < 5000) return hit.names
   const rows = await db.selectFrom('grade').select(['id', 'name']).execute()

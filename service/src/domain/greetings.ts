@@ -13,7 +13,7 @@ import { dayText, monthStartText } from './time'
 
 type Db = Kysely<Database>
 
-export async function freeGreetsPerMonth(db: Db, member: Member): Promise<number> {
+async function freeGreetsPerMonth(db: Db, member: Member): Promise<number> {
   return Math.max(0, await getSettingInt(db, isVip(member) ? 'greet_free_vip' : 'greet_free_normal', 0))
 }
 

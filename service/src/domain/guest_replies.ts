@@ -41,8 +41,3 @@ export function guestReply<T>(db: Kysely<any>, key: string, make: () => Promise<
   while (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string)
   return value
 }
-
-/** Forget the kept replies. */
-export function clearGuestReplies(db: Kysely<any>): void {
-  caches.get(db)?.clear()
-}

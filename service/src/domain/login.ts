@@ -30,7 +30,7 @@ export function ownMemberRecord(m: Member) {
 export type OwnMember = ReturnType<typeof ownMemberRecord>
 
 /** "138****0001" */
-export function maskMobile(mobile: string): string {
+function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 

@@ -18,7 +18,7 @@ type AnyDb = Kysely<Database>
 const count = (n: unknown) => Number(n ?? 0)
 
 /** The counters of my home, each from the rows it names. */
-export async function myCounts(db: AnyDb, memberId: number) {
+async function myCounts(db: AnyDb, memberId: number) {
   const live = (column: 'attention.member_id' | 'attention.create_by') =>
     db
       .selectFrom('attention')

@@ -61,7 +61,7 @@ export function registerPaymentProviders(p: Partial<PaymentProviders>) {
   real = { ...p }
 }
 
-export function sandboxAllowed(s: Pick<Settings, 'NODE_ENV' | 'PAY_SANDBOX'>): boolean {
+function sandboxAllowed(s: Pick<Settings, 'NODE_ENV' | 'PAY_SANDBOX'>): boolean {
   return s.NODE_ENV !== 'production' || s.PAY_SANDBOX
 }
 
@@ -95,7 +95,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
-export function verifyFields(fields: Record<string, unknown>, secret: string): boolean {
+function verifyFields(fields: Record<string, unknown>, secret: string): boolean {
   return typeof fields.sign === 'string' && sameText(fields.sign, signFields(fields, secret))
 }
 

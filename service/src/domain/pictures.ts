@@ -14,7 +14,7 @@ type AnyDb = Kysely<Database>
 const listed = (p: string) => [p, `${p};%`, `%;${p}`, `%;${p};%`]
 
 /** True while a row of the uploader still shows the picture. */
-export async function pictureInUse(db: AnyDb, owner: number, p: string): Promise<boolean> {
+async function pictureInUse(db: AnyDb, owner: number, p: string): Promise<boolean> {
   const probes: (() => Promise<unknown>)[] = [
     () => db.selectFrom('member').select('id').where('id', '=', owner).where('avatar', '=', p).executeTakeFirst(),
     () => db.selectFrom('member_temp').select('member_id').where('member_id', '=', owner).where('avatar', '=', p).executeTakeFirst(),

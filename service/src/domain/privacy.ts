@@ -12,7 +12,7 @@ import { dayText, timeText } from './time'
 type Db = Kysely<Database>
 
 /** Keeps the "not in" lists of the visibility rule short. */
-export const MAX_BLOCKS = 1000
+const MAX_BLOCKS = 1000
 
 export async function blockMember(db: Db, member: Member, blockId: number): Promise<void> {
   if (blockId === member.id) throw new Refusal('不能拉黑自己')
@@ -43,7 +43,7 @@ export async function blockPage(db: Db, member: Member, page: number) {
 }
 
 /** Whether a block stands between two members, in either direction. */
-export async function blockedBetween(db: Db, a: number, b: number): Promise<boolean> {
+async function blockedBetween(db: Db, a: number, b: number): Promise<boolean> {
   const row = await db
     .selectFrom('member_block')
     .select('id')

@@ -11,7 +11,7 @@ import { timeText } from './time'
 
 type Db = Kysely<Database>
 
-export const PULL_WIRES_STATUS: Record<number, string> = { 0: '等待红娘接洽', 1: '红娘已接洽', 2: '牵线完成' }
+const PULL_WIRES_STATUS: Record<number, string> = { 0: '等待红娘接洽', 1: '红娘已接洽', 2: '牵线完成' }
 
 export async function createPullWires(db: Db, viewer: Member, memberId: number, matchmakerId: number): Promise<number> {
   if (viewer.id === memberId) throw new Refusal('不能和自己牵线')

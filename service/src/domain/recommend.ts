@@ -6,7 +6,7 @@ import { Refusal } from './envelope'
 
 type AnyDb = Kysely<Database>
 
-export const RECOMMEND = { ON: 1, OFF: 2 } as const
+const RECOMMEND = { ON: 1, OFF: 2 } as const
 
 /** 1 on, 2 off: a member who switched it off is left out of the home strips and the member list. */
 export async function setRecommend(db: AnyDb, member: Member, value: number): Promise<void> {

@@ -8,9 +8,9 @@ import { addDays, shortTime, timeText } from './time'
 
 type Db = Kysely<Database>
 
-export const RELATION_PAGE_SIZE = 10
-export const ATTENTION_TYPE = { MUTUAL: 1, FOLLOWING: 2, FANS: 3 } as const
-export const VISIT_DAYS = 30
+const RELATION_PAGE_SIZE = 10
+const ATTENTION_TYPE = { MUTUAL: 1, FOLLOWING: 2, FANS: 3 } as const
+const VISIT_DAYS = 30
 
 /** The card fields a relation row shows (no contact details). */
 function card(s: Awaited<ReturnType<typeof memberSummaries>>[number]) {

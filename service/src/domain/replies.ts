@@ -14,7 +14,7 @@ import { timeText } from './time'
 
 type Db = Kysely<Database>
 
-export const REPLY_TEXT = {
+const REPLY_TEXT = {
   empty: '请分享一下你的想法',
   gone: '该评论不存在或已删除',
 } as const

@@ -12,8 +12,7 @@ import { ownPictures } from './picture-list'
 
 type Db = Kysely<Database>
 
-export const OPEN = 0
-export const HANDLED = 1
+const OPEN = 0
 
 export const REPORT_TEXT = {
   noReason: '请选择举报原因',

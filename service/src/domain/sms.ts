@@ -117,7 +117,7 @@ export const smsClock = { now: (): Date => new Date() }
 // their 5 minutes make harmless on a single instance.
 const secret = process.env.SMS_SECRET || crypto.randomBytes(32).toString('hex')
 
-export function hashCode(mobile: string, code: string): string {
+function hashCode(mobile: string, code: string): string {
   return crypto.createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
 }
 
@@ -125,7 +125,7 @@ export function newCode(): string {
   return String(crypto.randomInt(0, 10 ** SMS_RULES.codeLength)).padStart(SMS_RULES.codeLength, '0')
 }
 
-export function messageText(code: string): string {
+function messageText(code: string): string {
   return `【Velmora】您的登录验证码是${code}，${SMS_RULES.ttlSeconds / 60}分钟内有效，请勿告诉他人。`
 }
 

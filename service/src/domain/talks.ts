@@ -16,13 +16,13 @@ import { ownsUpload } from './uploads'
 type Db = Kysely<Database>
 type Talk = Selectable<TalkTable>
 
-export const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
-export const TALK_OPEN = 1
-export const TALK_CLOSED = 2
-export const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
+const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
+const TALK_OPEN = 1
+const TALK_CLOSED = 2
+const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
 
 /** Who answers for customer service in the replies members see. */
-export const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
+const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
 
 const isStaff = (m: Pick<Member, 'status'>) => m.status === MEMBER_STATUS.STAFF
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
@@ -240,16 +240,6 @@ export async function closeTalk(db: Db, staff: Member, talkId: number): Promise<
     .where('id', '=', talk.id)
     .where('status', '=', TALK_OPEN)
     .execute()
-}
-
-export interface ConversationRow {
-  user_id: number
-  avatar: string
-  nick_name: string
-  cert: string
-  last_content: string
-  last_time: string
-  unread_count: number
 }
 
 /**

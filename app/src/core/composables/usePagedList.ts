@@ -81,5 +81,3 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
 
   return { list, page, totalPage, loading, loaded, finished, isEmpty, reload, loadMore }
 }
-
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>

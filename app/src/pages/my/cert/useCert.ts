@@ -14,7 +14,7 @@ const PENDING = 0
 const REFUSED = 2
 
 /** Whether `kind` is among the passed kinds of a `certificate` text. */
-export function isCertified(certificate: unknown, kind: CertKind): boolean {
+function isCertified(certificate: unknown, kind: CertKind): boolean {
   return typeof certificate === 'string' && certificate.split(',').includes(kind)
 }
 
