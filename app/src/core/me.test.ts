@@ -37,6 +37,13 @@ describe('useMe', () => {
     expect(me.member.value).toEqual({ id: 5, coin: 9 })
   })
 
+  it('an emptied storage (log-out) leaves no record for the next screen', () => {
+    setMember({ id: 4 })
+    useMe()
+    fake.storage.clear()
+    expect(useMe().member.value).toEqual({})
+  })
+
   it('a new platform (a new start) has its own record', () => {
     setMember({ id: 8 })
     useFakePlatform()

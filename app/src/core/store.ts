@@ -28,10 +28,14 @@ const memberRefs = new WeakMap<object, ShallowRef<Record<string, any>>>()
 
 /** The stored own member record as a ref that every `setMember` updates ({} when none). */
 export function memberRef(): ShallowRef<Record<string, any>> {
+  const stored = getMember()
   let shown = memberRefs.get(platform.storage)
   if (!shown) {
-    shown = shallowRef(getMember() || {})
+    shown = shallowRef(stored || {})
     memberRefs.set(platform.storage, shown)
+  } else if (!stored) {
+    // the storage was emptied (log-out, account deletion): no one's record shows any more
+    shown.value = {}
   }
   return shown
 }
