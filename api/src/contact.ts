@@ -1,5 +1,6 @@
 // Reaching another member: greetings, gifts, the tab badge, notices, chat, follow and visitor lists, gift exchange.
 import { T, GradeBadges, Id, Id0, IdList, Num, Page, PageOf, Text, type Static } from './common'
+import { LIMITS } from './limits'
 
 export const GreetBody = T.Object({ member_id: Id(), content: Text(200) })
 export type GreetBody = Static<typeof GreetBody>
@@ -90,7 +91,7 @@ export const ChatMessage = T.Object({
 export type ChatMessage = Static<typeof ChatMessage>
 export const TalkList = T.Object({ list: T.Array(ChatMessage) })
 export type TalkList = Static<typeof TalkList>
-export const MESSAGE_MAX = 500
+export const MESSAGE_MAX = LIMITS.message.text
 export const SendMessageBody = T.Object({ talk_id: Id0(), user_id: Id0(), content: Text(MESSAGE_MAX + 100), kind: Num({ minimum: 1, maximum: 2 }) })
 export type SendMessageBody = Static<typeof SendMessageBody>
 export const ChatPartner = T.Object({ id: T.Integer(), nick_name: T.String(), avatar: T.String() })

@@ -3,8 +3,7 @@ import { T, Text, type Static } from './common'
 
 export { idCardBirthday, isIdCardNo, maskIdCard } from './id-card'
 
-export const CERT_DOC_KINDS = ['edu', 'car', 'house', 'love'] as const
-export type CertDocKind = (typeof CERT_DOC_KINDS)[number]
+export { CERT_DOC_KINDS, type CertDocKind } from './cert-kinds'
 
 export const MobileCertBody = T.Object({ mobile: Text(20), code: Text(10) })
 export type MobileCertBody = Static<typeof MobileCertBody>

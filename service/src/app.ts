@@ -86,7 +86,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     async (api) => {
       await api.register(authPlugin, { settings })
       await api.register(envelopeWrap, { checkReplies })
-      await loadRoutes(api, settings.NODE_ENV === 'production')
+      // only development goes on without a broken route module; tests and production stop
+      await loadRoutes(api, settings.NODE_ENV !== 'development')
       for (const p of plugins) await api.register(p)
     },
     { prefix: '/api' },

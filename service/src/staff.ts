@@ -5,12 +5,13 @@
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { loadSettings } from './domain/settings'
+import { certName } from 'velmora-api/cert-kinds'
 import { maskedId } from './domain/id-cipher'
 import { hidePost } from './domain/community'
 import { withoutControls } from './domain/text'
 import { hideReply } from './domain/replies'
 import { openReports } from './domain/reports'
-import { approveCert, approveRegistration, CERT_NAMES, refuseCert, refuseRegistration, ReviewError } from './domain/review'
+import { approveCert, approveRegistration, refuseCert, refuseRegistration, ReviewError } from './domain/review'
 import { approveProfileEdit, refuseProfileEdit } from './domain/profile-review'
 import { listProfileWork } from './domain/staff-profile'
 
@@ -59,7 +60,7 @@ async function main(argv: string[]): Promise<number> {
       for (const c of certs) {
         const person = c.real_name ? `name ${c.real_name} ${maskedId(settings.ID_SECRET, c.identity_card)}` : ''
         const detail = [c.pic ? `picture ${c.pic}` : '', person].filter(Boolean).join('  ')
-        console.log(`  cert ${c.id}  ${CERT_NAMES[c.cert] ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
+        console.log(`  cert ${c.id}  ${certName(c.cert) ?? c.cert}  member ${c.member_id} ${c.nick_name}  ${detail}  since ${c.create_time}`)
       }
       const reports = await openReports(db)
       console.log(`Reports waiting: ${reports.length}`)

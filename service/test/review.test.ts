@@ -48,6 +48,17 @@ describe('staff review', () => {
     await expect(approveCert(app.db, ok.id)).rejects.toBeInstanceOf(ReviewError)
   })
 
+  it.each([
+    ['house', '住房认证已通过'],
+    ['identity', '实名认证已通过'],
+    ['unknown', '认证已通过'],
+  ])('names a passed %s certification in its notice as "%s"', async (cert, title) => {
+    const id = await newMember(1)
+    const row = await app.db.insertInto('member_cert').values({ member_id: id, cert, create_time: timeText() }).returning('id').executeTakeFirstOrThrow()
+    await approveCert(app.db, row.id)
+    expect((await tips(id)).map((t) => t.title)).toEqual([title])
+  })
+
   it('two reviewers deciding at the same moment: one decision, one notice, and two kinds passed together both stay', async () => {
     const id = await newMember(3)
     const twice = await Promise.allSettled([approveRegistration(app.db, id), approveRegistration(app.db, id)])

@@ -17,7 +17,6 @@ export const WEB_HOST = host(import.meta.env.VITE_WEB_HOST)
 export const TEST_HOST = host(import.meta.env.VITE_TEST_HOST)
 export const CHANNEL = import.meta.env.VITE_CHANNEL?.trim() || '1'
 
-export const APP_NAME = 'Velmora'
 export { VERSION_NAME, VERSION_CODE }
 
 /** States of a party. */

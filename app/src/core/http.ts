@@ -14,6 +14,7 @@ import { currentPages, formatUrl, reLaunch } from '@/platform/page-host'
 import { API_ROOT, APP_TOKEN, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { getAuth, removeAuth, setJumpUrl } from './store'
 import type { CallBody, CallReply, CallUrl, Upload } from 'velmora-api'
+import { CODE } from 'velmora-api/outcomes'
 import { reachable } from './network'
 
 export const TIMEOUT = 60000
@@ -143,14 +144,14 @@ export async function request<U extends CallUrl>(opts: RequestOptions<U>): Promi
 /** What a call's reply means: its data on success; otherwise the refusal (and the -2 / -3 restarts). */
 function settle<T>(body: unknown, url: string): T {
   const env = asEnvelope(body)
-  if (env && env.code === 0) return (env.data === '' ? env : env.data) as T
+  if (env && env.code === CODE.OK) return (env.data === '' ? env : env.data) as T
   const failure = refused(url, body, env)
-  if (env?.code === -2) {
+  if (env?.code === CODE.LOGIN) {
     removeAuth()
     // a late reply landing on the login page must not make login return to itself
     if (!getCurrentUrl().startsWith(LOGIN_PAGE)) setJumpUrl(getCurrentUrl())
     void reLaunch(LOGIN_PAGE)
-  } else if (env?.code === -3) {
+  } else if (env?.code === CODE.REGISTER) {
     void reLaunch(REGISTER_PAGE)
   }
   throw failure
@@ -206,6 +207,6 @@ export async function upload(localPath: string, scene = ''): Promise<Upload> {
     }
   }
   const env = asEnvelope(body)
-  if (env && env.code === 0) return (env.data === '' ? env : env.data) as { path: string }
+  if (env && env.code === CODE.OK) return (env.data === '' ? env : env.data) as { path: string }
   throw refused('/upload/file', body, env)
 }

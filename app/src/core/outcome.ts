@@ -1,4 +1,5 @@
 import type { CallUrl } from 'velmora-api'
+import { CODE, isCode } from 'velmora-api/outcomes'
 import { isServiceFailure, request, type RequestOptions } from '@/core/http'
 
 /**
@@ -23,7 +24,7 @@ export interface OutcomePopup {
 
 /** Code 0, given as a number or (hand-made and query-derived records) as a text. */
 export function isSuccess(outcome: Outcome | null | undefined): boolean {
-  return outcome?.code === 0 || outcome?.code === '0'
+  return isCode(outcome?.code, CODE.OK)
 }
 
 // refusals that are the end of the action: no outcome popup after their toast

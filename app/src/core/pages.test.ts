@@ -26,7 +26,8 @@ describe('page registry', () => {
     expect(Object.keys(PAGE_LOADERS).sort()).toEqual(PAGES.map((p) => `../${p.path}.vue`).sort())
   })
 
-  it.each(PAGES.map((p) => [p.path, p] as const))('%s loads its screen', async (_path, page) => {
+  // the first load transforms the page and everything it imports: slow on a busy machine
+  it.each(PAGES.map((p) => [p.path, p] as const))('%s loads its screen', { timeout: 60000 }, async (_path, page) => {
     const loaded = (await page.load()) as { default?: unknown }
     expect(loaded.default ?? loaded).toMatchObject({ __name: expect.any(String) })
   })

@@ -1,3 +1,4 @@
+import { shallowRef, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 
 /** The few values the client keeps across restarts. Missing entries read as "". */
@@ -16,7 +17,28 @@ export const setJumpUrl = (url: string): void => platform.storage.set('jump_url'
 
 /** The own member record as the last "/my/info", login or registration reply gave it ("" when none). */
 export const getMember = (): Record<string, any> | '' => platform.storage.get('member')
-export const setMember = (member: Record<string, any>): void => platform.storage.set('member', member)
+export function setMember(member: Record<string, any>): void {
+  platform.storage.set('member', member)
+  const shown = memberRefs.get(platform.storage)
+  if (shown) shown.value = member
+}
+
+// one reactive copy per storage, so a new platform (a test) starts from its own storage
+const memberRefs = new WeakMap<object, ShallowRef<Record<string, any>>>()
+
+/** The stored own member record as a ref that every `setMember` updates ({} when none). */
+export function memberRef(): ShallowRef<Record<string, any>> {
+  const stored = getMember()
+  let shown = memberRefs.get(platform.storage)
+  if (!shown) {
+    shown = shallowRef(stored || {})
+    memberRefs.set(platform.storage, shown)
+  } else if (!stored) {
+    // the storage was emptied (log-out, account deletion): no one's record shows any more
+    shown.value = {}
+  }
+  return shown
+}
 
 export const getOpenid = (): string => platform.storage.get('openid')
 export const setOpenid = (openid: string): void => platform.storage.set('openid', openid)

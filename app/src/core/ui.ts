@@ -1,8 +1,18 @@
 import { platform } from '@/platform'
+import { reLaunch } from '@/platform/page-host'
 
 /** The app's plain message: no icon, three seconds. */
 export function toast(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 3000 })
+}
+
+/** Delay between a success message and the restart that follows it. */
+const RESTART_DELAY = 2000
+
+/** A success message, then after `RESTART_DELAY` a fresh start on `url`; the message outlives the change of page. */
+export function toastThenRestart(title: string, url: string, show: (title: string) => void = toast): void {
+  show(title)
+  setTimeout(() => void reLaunch(url), RESTART_DELAY)
 }
 
 /**

@@ -6,10 +6,9 @@
  * Ids count up per call, so two records of one kind never share an id.
  */
 import type {
-  ArticleDetail, ArticleSummary, CaseSummary, CommentRow, MatchmakerDetail, MatchmakerSummary, MemberDetail, MemberSummary,
-  CertRecord, MyCounts, MyInfo, OwnMember, PartyDetail, PartySummary, PostOverview, PostRecord, PullWiresRow, ReplyRecord, ReviewRow, CategorySummary, ConversationSummary,
-  Greeting, Interaction, SystemNotice, ChatMessage, RelationRow, VisitRow, ReceivedGift, ExchangeableGift,
-} from 'velmora-api'
+  ArticleSummary, CaseSummary, MatchmakerDetail, MatchmakerSummary, MemberDetail, MemberSummary,
+  CertRecord, MyCounts, MyInfo, OwnMember, PartyDetail, PartySummary, PostOverview, PostRecord, ReplyRecord, CategorySummary, ConversationSummary,
+  Greeting, Interaction, SystemNotice, ChatMessage, RelationRow, VisitRow, ReceivedGift, ExchangeableGift } from 'velmora-api'
 
 let next = 100
 const id = () => ++next
@@ -57,15 +56,7 @@ export function articleSummary(over: Partial<ArticleSummary> = {}): ArticleSumma
   return { id: id(), title: '如何开始第一次约会', pic: '/a.jpg', click: 0, create_time: '2026-01-02', ...over }
 }
 
-export function commentRow(over: Partial<CommentRow> = {}): CommentRow {
-  return { id: id(), member_id: id(), avatar: '/c.jpg', nick_name: '小鹿', grade_on: '/g-on.png', grade_off: '', create_time: '2026-01-02 10:00', content: '写得真好', ...over }
-}
-
-export function articleDetail(over: Partial<ArticleDetail> = {}): ArticleDetail {
-  return { ...articleSummary(), kind_id: 1, content: '<p>正文</p>', recommend_list: [], comment_list: [], ...over }
-}
-
-export function partySummary(over: Partial<PartySummary> = {}): PartySummary {
+function partySummary(over: Partial<PartySummary> = {}): PartySummary {
   return {
     id: id(), pic: '/p.jpg', title: '周末相亲会', range_time: '2030-01-01 14:00-17:00', address: '杭州市西湖区', man_coin: 120, woman_coin: 60,
     status: 1, my_enroll: 0, man_enroll_count: 0, woman_enroll_count: 0, ...over,
@@ -85,19 +76,8 @@ export function caseSummary(over: Partial<CaseSummary> = {}): CaseSummary {
   return { id: id(), pic: '/case.jpg', gentleman: '李先生', lady: '王女士', summary: '相识三个月后订婚', ...over }
 }
 
-export function reviewRow(over: Partial<ReviewRow> = {}): ReviewRow {
-  return { id: id(), member_id: id(), avatar: '/r.jpg', nick_name: '小鹿', appraise: 1, create_time: '2026-01-02 10:00', content: '红娘很用心', ...over }
-}
-
 export function matchmakerDetail(over: Partial<MatchmakerDetail> = {}): MatchmakerDetail {
   return { ...matchmakerSummary(), mobile: '13800000000', title: [], weixin: '', caseList: [], commentList: [], ...over }
-}
-
-export function pullWiresRow(over: Partial<PullWiresRow> = {}): PullWiresRow {
-  return {
-    id: id(), member_id: id(), coin: 500, status: 1, create_time: '2026-01-02 10:00', nick_name: '小鹿', avatar: '/m.jpg',
-    matchmaker_name: '张姐', status_name: '待接洽', ...over,
-  }
 }
 
 /** A member's posts as the member page shows them (count and thumbnails). */

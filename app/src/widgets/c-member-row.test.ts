@@ -22,8 +22,8 @@ describe('c-tabs', () => {
   it('marks the chosen tab and reports every tap, the chosen one too', async () => {
     const w = mount(CTabs, { props: { tabs: [{ value: 1, name: '我收到的' }, { value: 2, name: '礼物兑换' }], modelValue: 1 } })
     expect(w.find('.c-tabs__tab--on').text()).toBe('我收到的')
-    await w.findAll('[data-test=tab]')[1].trigger('click')
-    await w.findAll('[data-test=tab]')[1].trigger('click')
+    await w.findAll('[data-test^=tab-]')[1].trigger('click')
+    await w.findAll('[data-test^=tab-]')[1].trigger('click')
     expect(w.emitted('update:modelValue')?.[0]).toEqual([2])
     expect(w.emitted('change')).toEqual([[2], [2]])
   })

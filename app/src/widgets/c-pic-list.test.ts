@@ -12,7 +12,7 @@ beforeEach(() => {
   useWidgetSettings()
 })
 
-function grid(props: { list?: string[]; insert?: boolean; edit?: boolean }) {
+function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string }) {
   const w = mount(CPicList, { props })
   return {
     w,
@@ -64,6 +64,23 @@ describe('c-pic-list', () => {
     expect(fake.ui.modals).toEqual([{ title: '提示', content: '确定要删除照片吗？', confirmText: '确定', cancelText: '取消' }])
     expect(g.w.emitted('remove')).toEqual(emitted)
     expect(fake.media.previews).toEqual([])
+  })
+
+  it('a form\'s fresh pictures go at once, without the question', async () => {
+    const g = grid({ list: PICS, edit: true, confirm: false })
+    await g.marks()[2].trigger('click')
+    await flushPromises()
+    expect(fake.ui.modals).toEqual([])
+    expect(g.w.emitted('remove')).toEqual([[2]])
+  })
+
+  it.each([
+    ['/static/img/mobile/add_pic.png', BASE + '/static/img/mobile/add_pic.png'],
+    ['', undefined],
+  ])('add tile picture %j shows %j (none: the drawn plus)', (addPicture, src) => {
+    const g = grid({ list: [], edit: true, insert: true, addPicture })
+    const img = g.addTile().find('img')
+    expect(img.exists() ? img.attributes('src') : undefined).toBe(src)
   })
 
   it('asks for an upload from the add tile without opening the viewer', async () => {

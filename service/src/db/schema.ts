@@ -2,7 +2,7 @@
 // Times are texts "YYYY-MM-DD HH:mm:ss" (local time of the service), days "YYYY-MM-DD"; flags are
 // integers 0/1; lists of option values are texts joined by ",". Columns with a database default
 // are Generated<> so inserts may leave them out.
-import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely'
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
 import type { AlbumTable, MemberTable, MemberTempTable, SessionTable, SmsCodeTable, SmsFailAddressTable, SmsFailTable, UploadDayTable, UploadTable } from './tables/account'
 import type { AppVersionTable, ArticleCommentTable, ArticleKindTable, ArticleTable, GradeTable, MemberShortcutTable, OptionItemTable, SiteSettingTable, ViewLogTable } from './tables/site'
 import type { AgreeTable, AttentionTable, HistoryTable, MessageTable, TalkTable, TipTable } from './tables/contact'
@@ -86,5 +86,4 @@ export type Trx = Transaction<Database>
 
 export type Member = Selectable<MemberTable>
 export type NewMember = Insertable<MemberTable>
-export type MemberUpdate = Updateable<MemberTable>
 export type MemberTemp = Selectable<MemberTempTable>

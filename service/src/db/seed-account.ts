@@ -1,7 +1,7 @@
 // Site settings of the account area: the coins one daily sign-in pays, drawn between the two.
 import type { Trx } from './schema'
 
-export const ACCOUNT_SETTINGS: Record<string, string> = {
+const ACCOUNT_SETTINGS: Record<string, string> = {
   sign_coin_min: '2',
   sign_coin_max: '10',
 }

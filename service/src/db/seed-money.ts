@@ -11,7 +11,7 @@ export const TASK_LIST = [
   { type: 'pull', total: 1, award: 100 },
 ]
 
-export const MONEY_SETTINGS: Record<string, string> = {
+const MONEY_SETTINGS: Record<string, string> = {
   task_list: JSON.stringify(TASK_LIST),
   task_total_coin: '500',
 }

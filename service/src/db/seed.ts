@@ -615,7 +615,7 @@ async function seed(trx: Trx, now: Date) {
 }
 
 /** Recomputes the counters kept on rows (post likes and replies, reply likes, topic participations). */
-export async function recount(trx: Trx) {
+async function recount(trx: Trx) {
   await trx
     .updateTable('subject')
     .set((eb) => ({

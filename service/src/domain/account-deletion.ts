@@ -11,7 +11,7 @@ import type { Settings } from './settings'
 import { timeText } from './time'
 
 /** What other members' conversations show for a deleted account. */
-export const DELETED_NAME = '已注销会员'
+const DELETED_NAME = '已注销会员'
 
 /** The `mobile` of deleted accounts of a number start with this; the member id follows, as one number may be deleted twice. */
 export function deletedMobilePrefix(idSecret: string, mobile: string): string {

@@ -1,5 +1,6 @@
 // The member's own photo album: pictures other members see on the profile.
 import type { Member, Db } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { Refusal } from './envelope'
 import { dropPictureIfUnused } from './pictures'
 import { getSettingInt } from './site'
@@ -7,9 +8,8 @@ import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
 /** Pictures one member may keep, unless the site setting `album_max` says otherwise. */
-export const ALBUM_MAX = 30
 
-export const ALBUM_TEXT = {
+const ALBUM_TEXT = {
   notOwn: '只能添加您本人上传的图片',
   already: '这张照片已在相册中',
   full: (max: number) => `相册最多${max}张照片，请先删除不需要的照片`,
@@ -27,7 +27,7 @@ export async function myAlbum(db: Db, memberId: number) {
 export async function addToAlbum(db: Db, member: Member, pic: string): Promise<{ id: number; pic: string }> {
   const path = pic.trim()
   if (!(await ownsUpload(db, member.id, path))) throw new Refusal(ALBUM_TEXT.notOwn)
-  const max = Math.max(0, await getSettingInt(db, 'album_max', ALBUM_MAX))
+  const max = Math.max(0, await getSettingInt(db, 'album_max', LIMITS.album.pictures))
   return db.transaction().execute(async (trx) => {
     await trx.updateTable('member').set({ update_time: timeText() }).where('id', '=', member.id).execute()
     const rows = await trx.selectFrom('album').select(['pic']).where('member_id', '=', member.id).execute()

@@ -13,7 +13,6 @@ export const AREA_NONE = 'N/A'
 const NONE_LABEL = '不限'
 
 let tree: AreaNode[] | null = null
-const names = new Map<number, string>()
 
 function none(withChildren: boolean): AreaNode {
   return withChildren
@@ -30,25 +29,14 @@ export function areaTree(): AreaNode[] {
     const key = code.slice(0, 4)
     if (!districts.has(key)) districts.set(key, [])
     districts.get(key)!.push({ value: Number(code), label })
-    names.set(Number(code), label)
   }
   for (const [code, label] of Object.entries(city_list)) {
     const key = code.slice(0, 2)
     if (!cities.has(key)) cities.set(key, [])
     cities.get(key)!.push({ value: Number(code), label, children: [none(false), ...(districts.get(code.slice(0, 4)) ?? [])] })
-    names.set(Number(code), label)
   }
-  tree = Object.entries(province_list).map(([code, label]) => {
-    names.set(Number(code), label)
-    return { value: Number(code), label, children: [none(true), ...(cities.get(code.slice(0, 2)) ?? [])] }
-  })
+  tree = Object.entries(province_list).map(([code, label]) => ({ value: Number(code), label, children: [none(true), ...(cities.get(code.slice(0, 2)) ?? [])] }))
   return tree
-}
-
-/** Name of an area id at any level ("" when unknown). */
-export function areaName(id: number | string): string {
-  areaTree()
-  return names.get(Number(id)) ?? ''
 }
 
 /**

@@ -1,6 +1,7 @@
 // Articles: the summary every article list shows, the visible-article query, comments.
 import type { Selectable } from 'kysely'
 import type { ArticleTable, Member, Db } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { fullUrl } from './runtime'
 import { firstViewToday } from './views'
 import { gradeBadges } from './grade'
@@ -18,8 +19,6 @@ export interface ArticleSummary {
   click: number
   create_time: string
 }
-
-export const COMMENT_MAX = 500
 
 const SUMMARY_COLUMNS = ['article.id', 'article.title', 'article.pic', 'article.click', 'article.create_time'] as const
 
@@ -107,7 +106,7 @@ export async function openArticle(db: Db, id: number, viewer: string) {
 /** Stores a member's comment on a published article; refuses bad input without changing anything. */
 export async function addArticleComment(db: Db, member: Pick<Member, 'id' | 'status'>, articleId: number, content: string): Promise<void> {
   assertMayAct(member, '发表评论')
-  const text = publicText(content, COMMENT_MAX, { name: '评论内容', empty: '请分享一下你的想法' })
+  const text = publicText(content, LIMITS.comment.text, { name: '评论内容', empty: '请分享一下你的想法' })
   const memberId = member.id
   const article = await db.selectFrom('article').select('id').where('id', '=', articleId).where('status', '=', 1).executeTakeFirst()
   if (!article) throw new Refusal('文章不存在或已下架')

@@ -5,7 +5,7 @@ import { GRADE_NORMAL, MEMBER_STATUS } from '../db/schema'
 import { CODE, Refusal } from './envelope'
 import { addDays, timeText } from './time'
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 

@@ -1,6 +1,8 @@
 // The member's certification requests: mobile number, identity, photo and the documents.
-import { CERT_DOC_KINDS, idCardBirthday, isIdCardNo } from 'velmora-api'
+import { idCardBirthday, isIdCardNo } from 'velmora-api'
 import type { Member, Db } from '../db/schema'
+import { CERT_DOC_KINDS, CERT_NAMES, type CertDocKind } from 'velmora-api/cert-kinds'
+import { LIMITS } from 'velmora-api/limits'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
@@ -14,7 +16,7 @@ import { timeText } from './time'
 import { ownsUpload } from './uploads'
 
 /** How old a certification selfie may be when it is sent. */
-export const PHOTO_MAX_AGE_MINUTES = 10
+const PHOTO_MAX_AGE_MINUTES = 10
 
 export const CERT_TEXT = {
   mobileDone: '手机认证成功！',
@@ -91,7 +93,7 @@ function withPassedPerson(idSecret: string, member: Member, input: Person): Pers
 /** Name and number checked; the number's birth date must be the profile's birthday. Gives the 18-character number. */
 function checkPerson(idSecret: string, member: Member, input: Person): { name: string; number: string } {
   input = withPassedPerson(idSecret, member, input)
-  const name = publicText(input.real_name, 20, { name: '真实姓名', empty: '请填写真实姓名' })
+  const name = publicText(input.real_name, LIMITS.realName, { name: '真实姓名', empty: '请填写真实姓名' })
   if (!String(input.identity_card ?? '').trim()) throw new Refusal('请填写身份证号码')
   const number = isIdCardNo(input.identity_card)
   if (!number) throw new Refusal(CERT_TEXT.badIdCard)
@@ -104,8 +106,8 @@ function checkPerson(idSecret: string, member: Member, input: Person): { name: s
 
 type PersonKind = 'identity' | 'photo'
 const PERSON = {
-  identity: { name: '实名认证', fee: 'cert_identity_coin', done: CERT_TEXT.identityDone },
-  photo: { name: '真人认证', fee: 'cert_photo_coin', done: CERT_TEXT.photoDone },
+  identity: { name: CERT_NAMES.identity, fee: 'cert_identity_coin', done: CERT_TEXT.identityDone },
+  photo: { name: CERT_NAMES.photo, fee: 'cert_photo_coin', done: CERT_TEXT.photoDone },
 } as const
 
 /**
@@ -163,8 +165,6 @@ export async function certifyPhoto(db: Db, member: Member, input: Person & { pho
   return submitPerson(db, member, 'photo', input, review, photo)
 }
 
-const DOC_NAMES: Record<string, string> = { edu: '学历认证', car: '购车认证', house: '住房认证', love: '婚况认证' }
-
 /** A document picture for review; a new request of a kind replaces the one still waiting. */
 export async function submitDocument(db: Db, member: Member, cert: string, picText: string, autoApprove: boolean): Promise<string> {
   if (!(CERT_DOC_KINDS as readonly string[]).includes(cert)) throw new Refusal(CERT_TEXT.badKind)
@@ -180,6 +180,6 @@ export async function submitDocument(db: Db, member: Member, cert: string, picTe
       .executeTakeFirstOrThrow()
     return row.id
   })
-  await settle(db, id, DOC_NAMES[cert], autoApprove)
+  await settle(db, id, CERT_NAMES[cert as CertDocKind], autoApprove)
   return CERT_TEXT.submitted
 }

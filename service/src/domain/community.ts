@@ -2,6 +2,7 @@
 // publishing, deleting, hiding and likes.
 import { sql, type Kysely } from 'kysely'
 import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { areaCity } from './area'
 import { assertMayAct } from './auth'
 import { publicText } from './text'
@@ -20,15 +21,12 @@ export const SHOWN = 1
 /** Taken out of every list by staff after a report. */
 export const HIDDEN = 2
 
-export const POST_MAX = 1000
-export const POST_PICS_MAX = 9
-export const TOPIC_TITLE_MAX = 20
-export const TOPICS_PER_POST = 5
+const TOPICS_PER_POST = 5
 export const PAGE_SIZE = 10
 
-export const POST_TEXT = {
+const POST_TEXT = {
   empty: '请分享一下你的想法',
-  tooManyPics: `最多可上传${POST_PICS_MAX}张照片`,
+  tooManyPics: `最多可上传${LIMITS.post.pictures}张照片`,
   tooManyTopics: `一条动态最多${TOPICS_PER_POST}个话题`,
   unknownTopic: '话题不存在',
   dayFull: (n: number) => `今天已发布${n}条动态，请明天再来`,
@@ -220,11 +218,11 @@ export interface NewPost {
 /** Publishes a post with its topics; returns the post id. */
 export async function publishPost(db: Db, member: Member, input: NewPost, dailyMax: number, now = new Date()): Promise<number> {
   assertMayAct(member, '发表动态')
-  const pics = await ownPictures(db, member.id, input.pics, POST_PICS_MAX, POST_TEXT.tooManyPics)
+  const pics = await ownPictures(db, member.id, input.pics, LIMITS.post.pictures, POST_TEXT.tooManyPics)
   // pictures alone make a post; a text, when given, is checked like every public text
-  const text = pics.length && !String(input.subject ?? '').trim() ? '' : publicText(input.subject, POST_MAX, { name: '内容', empty: POST_TEXT.empty })
+  const text = pics.length && !String(input.subject ?? '').trim() ? '' : publicText(input.subject, LIMITS.post.text, { name: '内容', empty: POST_TEXT.empty })
   // each title is a public text of its own
-  const titles = [...new Set(parseTopicTitles(input.topic).map((t) => publicText(t, TOPIC_TITLE_MAX, { name: '话题' })))]
+  const titles = [...new Set(parseTopicTitles(input.topic).map((t) => publicText(t, LIMITS.post.topicTitle, { name: '话题' })))]
   const chosen = [...new Set(input.topic_ids)]
   if (chosen.length + titles.length > TOPICS_PER_POST) throw new Refusal(POST_TEXT.tooManyTopics)
   if (chosen.length) {
@@ -263,7 +261,7 @@ export async function publishPost(db: Db, member: Member, input: NewPost, dailyM
 }
 
 /** Participations of topics: their shown posts. */
-export async function recountTopics(db: Db, topicIds: number[]): Promise<void> {
+async function recountTopics(db: Db, topicIds: number[]): Promise<void> {
   if (!topicIds.length) return
   await db
     .updateTable('topic')

@@ -5,7 +5,7 @@
 import type { Kysely, KyselyPlugin, OperationNode, SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/schema'
 
-export const COUNT_TTL_MS = 30_000
+const COUNT_TTL_MS = 30_000
 const MAX_ENTRIES = 2000
 
 interface Entry {

@@ -6,8 +6,9 @@ export interface Envelope<T = unknown> {
   data: T | ''
 }
 
-/** Codes: 0 success, -1 refusal, -2 login needed, -3 registration not finished, 2 balance short. */
-export const CODE = { OK: 0, REFUSED: -1, LOGIN: -2, REGISTER: -3, SHORT: 2 } as const
+import { CODE } from 'velmora-api/outcomes'
+
+export { CODE }
 
 const OK_MARK = Symbol('ok')
 

@@ -36,8 +36,8 @@ export async function sendGift(db: Db, sender: Member, memberId: number, giftId:
   })
 }
 
-export const RECEIVED_PAGE_SIZE = 10
-export const EXCHANGE_PERCENT_DEFAULT = 70
+const RECEIVED_PAGE_SIZE = 10
+const EXCHANGE_PERCENT_DEFAULT = 70
 
 /** "/gift_trade/index": gifts the member received, newest first, with who sent them. */
 export async function receivedGifts(db: Db, publicUrl: string, memberId: number, page: number) {
@@ -69,7 +69,7 @@ export async function receivedGifts(db: Db, publicUrl: string, memberId: number,
 }
 
 /** Coins a received gift brings back: the site's percentage of what was paid, rounded down. */
-export function exchangeValue(price: number, percent: number): number {
+function exchangeValue(price: number, percent: number): number {
   const p = Math.min(100, Math.max(0, percent))
   return Math.floor((price * p) / 100)
 }

@@ -41,8 +41,3 @@ export function guestReply<T>(db: Db, key: string, make: () => Promise<T>, now =
   while (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value as string)
   return value
 }
-
-/** Forget the kept replies. */
-export function clearGuestReplies(db: Db): void {
-  caches.get(db)?.clear()
-}

@@ -1,6 +1,7 @@
 // Matchmakers, their success stories and the members' reviews of them.
 import type { Selectable } from 'kysely'
 import type { CasesTable, MatchmakerTable, Member, Db } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
 import { lockRow } from './coins'
@@ -12,14 +13,13 @@ import { firstViewToday } from './views'
 
 type MatchmakerRow = Selectable<MatchmakerTable>
 
-export const REVIEW_MAX = 500
 /** Reviews one member may write about one matchmaker per day. */
 export const REVIEWS_PER_DAY = 3
 const SHOWN = 1
 
 export const REVIEW_TEXT = {
   empty: '请分享一下你的想法',
-  tooLong: `评价内容不能超过${REVIEW_MAX}字`,
+  tooLong: `评价内容不能超过${LIMITS.comment.text}字`,
   badAppraise: '请选择好评、中评或差评',
   unknown: '红娘不存在或已下线',
   dayFull: '您今天对该红娘的评价次数已达上限，请明天再来',
@@ -137,7 +137,7 @@ export async function addReview(db: Db, member: Pick<Member, 'id' | 'status'>, i
   assertMayAct(member, '发表评论')
   const memberId = member.id
   if (![1, 2, 3].includes(input.appraise)) throw new Refusal(REVIEW_TEXT.badAppraise)
-  const content = publicText(input.content, REVIEW_MAX, { name: '评价内容', empty: REVIEW_TEXT.empty })
+  const content = publicText(input.content, LIMITS.comment.text, { name: '评价内容', empty: REVIEW_TEXT.empty })
   const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', input.matchmaker_id).where('status', '=', SHOWN).executeTakeFirst()
   if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
   return db.transaction().execute(async (trx) => {

@@ -57,12 +57,12 @@ function visibleTo<O>(q: MemberQuery<O>, viewer: Viewer): MemberQuery<O> {
   return blockedEitherWay(q.where('status', '=', MEMBER_STATUS.NORMAL).where(sql<boolean>`delete_time is null and hidden = 0`), viewer)
 }
 
-export function visibleMembers(db: Db, viewer: Viewer): MemberQuery {
+function visibleMembers(db: Db, viewer: Viewer): MemberQuery {
   return visibleTo(db.selectFrom('member').selectAll(), viewer)
 }
 
 /** What a member card shows: lists read only these (whole rows cost several times more to load). */
-export const CARD_COLUMNS = ['id', 'avatar', 'nick_name', 'sex', 'certificate', 'grade', 'grade_expire', 'birthday', 'height', 'edu', 'area_title', 'job'] as const
+const CARD_COLUMNS = ['id', 'avatar', 'nick_name', 'sex', 'certificate', 'grade', 'grade_expire', 'birthday', 'height', 'edu', 'area_title', 'job'] as const
 export type CardRow = Pick<Member, (typeof CARD_COLUMNS)[number]>
 
 /** Visible members as cards. */
@@ -92,12 +92,12 @@ export async function findVisibleMember(db: Db, id: number, viewer: Viewer): Pro
  * Members whose top placement is running: the one ending last first (as on the home strip).
  * Served by the top_time index; placements are paid and few.
  */
-export function runningTops<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
+function runningTops<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
   return q.where('top_time', '>', now).orderBy('top_time', 'desc').orderBy('id', 'desc')
 }
 
 /** Everyone else, latest refresh first, then newest: walks the list index in order. */
-export function byRefresh<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
+function byRefresh<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
   return q
     .where((eb) => eb.or([eb('top_time', 'is', null), eb('top_time', '<=', now)]))
     .orderBy('refresh_time', 'desc')
@@ -108,7 +108,7 @@ export function byRefresh<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O
  * One page of `q` in list order: running top placements first, then the rest by refresh.
  * Read as two index walks, so neither sorts the whole filtered list.
  */
-export async function pageInListOrder<O>(q: MemberQuery<O>, offset: number, size: number, now = timeText()): Promise<O[]> {
+async function pageInListOrder<O>(q: MemberQuery<O>, offset: number, size: number, now = timeText()): Promise<O[]> {
   const tops = await runningTops(q, now).limit(size).offset(offset).execute()
   if (tops.length === size) return tops
   // how many placements came before this page: known when the page holds some of them
@@ -144,8 +144,6 @@ export interface SearchFilters {
   m_marry_time_eq?: number
 }
 
-export const VIP_FILTERS = ['m_child_info_eq', 'm_edu_ge', 'm_income_ge', 'm_job_eq', 'm_house_eq', 'm_car_eq', 'm_marry_time_eq'] as const
-
 const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 /** area_id holds "province,city,district": a place matches at any of the three levels. */
@@ -156,7 +154,7 @@ const inAreaSet = (column: Expression<string>, id: number) =>
  * Narrows `q` by the filters. The VIP-only filters count only for a VIP viewer; for anyone else
  * they are ignored (the list stays usable, the paid filters stay paid).
  */
-export function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolean): MemberQuery<O> {
+function applyFilters<O>(q: MemberQuery<O>, f: SearchFilters, vip: boolean): MemberQuery<O> {
   const text = (f.m_id_eq_or_m_nick_name_like_or ?? '').trim()
   if (text) {
     const asId = /^\d{1,9}$/.test(text) ? Number(text) : 0
@@ -269,7 +267,7 @@ export async function recordVisit(db: Db, viewerId: number, memberId: number): P
 }
 
 /** Gift kinds shown on a profile. */
-export const GIFT_STRIP_SIZE = 4
+const GIFT_STRIP_SIZE = 4
 
 async function giftsOf(db: Db, memberId: number) {
   const strip = await db
@@ -293,7 +291,7 @@ async function giftsOf(db: Db, memberId: number) {
 }
 
 /** The gifts that can be sent, in shop order. */
-export async function giftCatalogue(db: Db) {
+async function giftCatalogue(db: Db) {
   return db.selectFrom('gift').select(['id', 'pic', 'name', 'price']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
 }
 

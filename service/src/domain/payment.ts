@@ -5,19 +5,9 @@ import crypto from 'node:crypto'
 import type { Member, Db } from '../db/schema'
 import type { Settings } from './settings'
 import { credit } from './coins'
+import { productCoins } from 'velmora-api/products'
 import { Refusal } from './envelope'
 import { timeText } from './time'
-
-/** App Store product ids: "vexa_coin_" + N buys N coins. */
-export const PRODUCT_PREFIX = 'vexa_coin_'
-export const PRODUCT_COINS = [600, 1200, 1800, 5000, 10800, 51800] as const
-
-/** Coins of a product id, or 0 when we do not sell it. */
-export function productCoins(productId: string): number {
-  if (!productId.startsWith(PRODUCT_PREFIX)) return 0
-  const n = Number(productId.slice(PRODUCT_PREFIX.length))
-  return (PRODUCT_COINS as readonly number[]).includes(n) ? n : 0
-}
 
 /** WeChat-style app order fields, handed to the phone unchanged. */
 export interface WxOrderFields {
@@ -103,7 +93,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
-export function verifyFields(fields: Record<string, unknown>, secret: string): boolean {
+function verifyFields(fields: Record<string, unknown>, secret: string): boolean {
   return typeof fields.sign === 'string' && sameText(fields.sign, signFields(fields, secret))
 }
 

@@ -8,7 +8,7 @@ import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
 
 /** Keeps the "not in" lists of the visibility rule short. */
-export const MAX_BLOCKS = 1000
+const MAX_BLOCKS = 1000
 
 export async function blockMember(db: Db, member: Member, blockId: number): Promise<void> {
   if (blockId === member.id) throw new Refusal('不能拉黑自己')
@@ -39,7 +39,7 @@ export async function blockPage(db: Db, publicUrl: string, member: Member, page:
 }
 
 /** Whether a block stands between two members, in either direction. */
-export async function blockedBetween(db: Db, a: number, b: number): Promise<boolean> {
+async function blockedBetween(db: Db, a: number, b: number): Promise<boolean> {
   const row = await db
     .selectFrom('member_block')
     .select('id')

@@ -48,7 +48,7 @@ export const PROFILE_FIELDS = Object.fromEntries(
 export type FieldName = keyof typeof SHARED_FIELDS
 
 /** Youngest age a member may register with. */
-export const MIN_AGE = 18
+const MIN_AGE = 18
 const MAX_AGE = 100
 
 /** The profile columns one field stands for. */
@@ -64,12 +64,12 @@ const COLUMN_TO_FIELD = new Map<string, FieldName>(
 )
 
 /** The field a saved column belongs to, or undefined for a name that is no profile field. */
-export function fieldOfColumn(column: string): FieldName | undefined {
+function fieldOfColumn(column: string): FieldName | undefined {
   return COLUMN_TO_FIELD.get(column)
 }
 
 /** True when the field holds no value in a profile record. */
-export function isEmptyField(profile: Record<string, unknown>, name: FieldName): boolean {
+function isEmptyField(profile: Record<string, unknown>, name: FieldName): boolean {
   return columnsOf(name).every((c) => {
     const v = profile[c]
     return v === undefined || v === null || v === '' || v === 0

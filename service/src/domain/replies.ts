@@ -1,5 +1,6 @@
 // Replies to community posts: one flat list per post, newest first.
 import { TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { authorFields, HIDDEN, PAGE_SIZE, SHOWN, shownPost, shownTime } from './community'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
@@ -9,8 +10,6 @@ import { notify } from './notices'
 import { paged } from './paging'
 import { getOptionLists } from './site'
 import { timeText } from './time'
-
-export const REPLY_MAX = 500
 
 export const REPLY_TEXT = {
   empty: '请分享一下你的想法',
@@ -80,7 +79,7 @@ export async function replyDetail(db: Db, publicUrl: string, id: number, viewer:
 /** A reply to a shown post; the post's author is told unless they wrote it. */
 export async function addReply(db: Db, member: Member, subjectId: number, content: string): Promise<number> {
   assertMayAct(member, '发表评论')
-  const text = publicText(content, REPLY_MAX, { name: '评论', empty: REPLY_TEXT.empty })
+  const text = publicText(content, LIMITS.comment.text, { name: '评论', empty: REPLY_TEXT.empty })
   const post = await shownPost(db, subjectId)
   return db.transaction().execute(async (trx) => {
     const row = await trx.insertInto('reply').values({ subject_id: post.id, member_id: member.id, content: text, create_time: timeText() }).returning('id').executeTakeFirstOrThrow()

@@ -1,5 +1,6 @@
 // Reports of posts, replies, comments and members to staff, and the staff list of open ones.
 import type { Member, Db } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { SHOWN } from './community'
 import { lockRow } from './coins'
 import { Refusal } from './envelope'
@@ -8,16 +9,13 @@ import { getOptionLists, labelOf } from './site'
 import { timeText } from './time'
 import { ownPictures } from './picture-list'
 
-export const REPORT_MAX = 500
-export const REPORT_CONTACT_MAX = 50
-export const REPORT_PICS_MAX = 6
 export const OPEN = 0
 export const HANDLED = 1
 
 export const REPORT_TEXT = {
   noReason: '请选择举报原因',
   empty: '请填写您的举报内容',
-  tooManyPics: `最多可上传${REPORT_PICS_MAX}张照片`,
+  tooManyPics: `最多可上传${LIMITS.report.pictures}张照片`,
   noTarget: '请选择要举报的内容',
   gone: '举报的内容不存在或已删除',
   self: '不能举报自己',
@@ -83,10 +81,10 @@ async function targetOf(db: Db, r: ReportInput): Promise<Target> {
 export async function fileReport(db: Db, reporter: Member, r: ReportInput): Promise<number> {
   const lists = await getOptionLists(db)
   if (!labelOf(lists, 'accusation_type_list', r.type)) throw new Refusal(REPORT_TEXT.noReason)
-  const content = publicText(r.content, REPORT_MAX, { name: '举报内容', empty: REPORT_TEXT.empty })
+  const content = publicText(r.content, LIMITS.report.text, { name: '举报内容', empty: REPORT_TEXT.empty })
   // contact details are free text, read by staff only
   const contact = (v: string) => withoutControls(v).replace(/\s+/g, ' ').trim()
-  const pics = await ownPictures(db, reporter.id, r.pics, REPORT_PICS_MAX, REPORT_TEXT.tooManyPics)
+  const pics = await ownPictures(db, reporter.id, r.pics, LIMITS.report.pictures, REPORT_TEXT.tooManyPics)
   const target = await targetOf(db, r)
   if (target.accused_member_id === reporter.id) throw new Refusal(REPORT_TEXT.self)
   return db.transaction().execute(async (trx) => {

@@ -1,15 +1,11 @@
 // Staff review of registrations and certifications (also used when AUTO_APPROVE approves at once).
 import type { Db, Trx } from '../db/schema'
+import { certName } from 'velmora-api/cert-kinds'
 import { CERT_STATUS, MEMBER_STATUS, TIP_CATEGORY } from '../db/schema'
 import { lockRow } from './coins'
 import { notify } from './notices'
 import { payInvitation } from './share'
 import { timeText } from './time'
-
-export const CERT_NAMES: Record<string, string> = {
-  mob: '手机认证', identity: '实名认证', photo: '真人认证', edu: '学历认证',
-  car: '购车认证', house: '房产认证', love: '婚况认证', store: '到店认证',
-}
 
 export class ReviewError extends Error {}
 
@@ -63,7 +59,7 @@ export async function approveCert(db: Db, certId: number): Promise<void> {
     }
     if (c.cert === 'mob' && c.mobile) patch.mobile = c.mobile
     await trx.updateTable('member').set(patch).where('id', '=', c.member_id).execute()
-    await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${CERT_NAMES[c.cert] ?? '认证'}已通过`, content: `恭喜您，您的${CERT_NAMES[c.cert] ?? '认证'}已通过审核，认证图标已点亮。` })
+    await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${certName(c.cert) ?? '认证'}已通过`, content: `恭喜您，您的${certName(c.cert) ?? '认证'}已通过审核，认证图标已点亮。` })
   })
 }
 
@@ -73,6 +69,6 @@ export async function refuseCert(db: Db, certId: number, reason: string): Promis
     if (!c) throw new ReviewError(`certification ${certId} not found`)
     if (c.status !== CERT_STATUS.PENDING) throw new ReviewError(`certification ${certId} is not waiting for review`)
     await settle(trx, certId, { status: CERT_STATUS.REFUSED, remark: reason, audit_time: timeText() })
-    await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${CERT_NAMES[c.cert] ?? '认证'}未通过`, content: `很抱歉，您的${CERT_NAMES[c.cert] ?? '认证'}未通过审核：${reason}。` })
+    await notify(trx, { member_id: c.member_id, type: TIP_CATEGORY.SYSTEM, title: `${certName(c.cert) ?? '认证'}未通过`, content: `很抱歉，您的${certName(c.cert) ?? '认证'}未通过审核：${reason}。` })
   })
 }

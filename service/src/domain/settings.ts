@@ -5,8 +5,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** The repository root (two levels above service/src). */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
-export const SERVICE_ROOT = path.join(REPO_ROOT, 'service')
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+const SERVICE_ROOT = path.join(REPO_ROOT, 'service')
 
 export interface Settings {
   PORT: number

@@ -91,7 +91,7 @@ export function newCode(): string {
   return String(crypto.randomInt(0, 10 ** SMS_RULES.codeLength)).padStart(SMS_RULES.codeLength, '0')
 }
 
-export function messageText(code: string): string {
+function messageText(code: string): string {
   return `【Velmora】您的登录验证码是${code}，${SMS_RULES.ttlSeconds / 60}分钟内有效，请勿告诉他人。`
 }
 

@@ -2,6 +2,7 @@
 // by the staff accounts. Only a conversation's own sides read or write it.
 import type { Selectable } from 'kysely'
 import { MEMBER_STATUS, type Member, type TalkTable, type Db, type Trx } from '../db/schema'
+import { LIMITS } from 'velmora-api/limits'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { publicText } from './text'
@@ -13,15 +14,13 @@ import { ownsUpload } from './uploads'
 
 type Talk = Selectable<TalkTable>
 
-export const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
-export const TALK_OPEN = 1
-export const TALK_CLOSED = 2
-export const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
-export { MESSAGE_MAX } from 'velmora-api'
-import { MESSAGE_MAX } from 'velmora-api'
+const TALK_TYPE = { PAIR: 1, SERVICE: 2 } as const
+const TALK_OPEN = 1
+const TALK_CLOSED = 2
+const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
 
 /** Who answers for customer service in the replies members see. */
-export const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
+const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
 
 const isStaff = (m: Pick<Member, 'status'>) => m.status === MEMBER_STATUS.STAFF
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
@@ -182,7 +181,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
   if (kind !== MESSAGE_KIND.TEXT && kind !== MESSAGE_KIND.PICTURE) throw new Refusal('消息类型不正确')
   const content =
     kind === MESSAGE_KIND.TEXT
-      ? publicText(input.content, MESSAGE_MAX, { name: '消息', empty: '请输入消息内容' })
+      ? publicText(input.content, LIMITS.message.text, { name: '消息', empty: '请输入消息内容' })
       : String(input.content ?? '').trim()
   if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownsUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
 
@@ -239,16 +238,6 @@ export async function closeTalk(db: Db, staff: Member, talkId: number): Promise<
     .where('id', '=', talk.id)
     .where('status', '=', TALK_OPEN)
     .execute()
-}
-
-export interface ConversationRow {
-  user_id: number
-  avatar: string
-  nick_name: string
-  cert: string
-  last_content: string
-  last_time: string
-  unread_count: number
 }
 
 /**

@@ -15,7 +15,7 @@ export interface TaskDef {
   award: number
 }
 
-export const TASK_NAMES: Record<string, string> = {
+const TASK_NAMES: Record<string, string> = {
   sign: '每月签到20天',
   greet: '打招呼',
   subject: '发动态',
@@ -25,7 +25,7 @@ export const TASK_NAMES: Record<string, string> = {
   pull: '红娘牵线',
 }
 
-export async function taskDefs(db: Db): Promise<TaskDef[]> {
+async function taskDefs(db: Db): Promise<TaskDef[]> {
   const raw = await getSettingJson<unknown>(db, 'task_list', TASK_LIST)
   const list = Array.isArray(raw) ? raw : TASK_LIST
   return list

@@ -6,7 +6,7 @@ import path from 'node:path'
 import sharp, { type Sharp } from 'sharp'
 
 /** Widths made on request: three times the card sizes, sharp on any phone screen. */
-export const THUMB_WIDTHS = new Set([264])
+const THUMB_WIDTHS = new Set([264])
 const MAX_KEPT = 400
 const FORMATS: Record<string, { type: string; make: (s: Sharp) => Sharp }> = {
   '.jpg': { type: 'image/jpeg', make: (s) => s.jpeg({ quality: 80, mozjpeg: true }) },

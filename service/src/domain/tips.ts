@@ -8,9 +8,7 @@ import { getOptionLists } from './site'
 import { conversations, latestServiceTalk } from './talks'
 import { shortTime } from './time'
 
-export const TIP_PAGE_SIZE = 20
-/** Categories of the category list, in display order. */
-export const SUMMARY_CATEGORIES = [TIP_CATEGORY.SYSTEM, TIP_CATEGORY.SERVICE, TIP_CATEGORY.GREET, TIP_CATEGORY.INTERACT] as const
+const TIP_PAGE_SIZE = 20
 const LISTED = new Set<number>([TIP_CATEGORY.SYSTEM, TIP_CATEGORY.GREET, TIP_CATEGORY.INTERACT])
 
 type PublicMember = ReturnType<typeof memberSummary> & { avatar_path: string }

@@ -24,7 +24,7 @@ export const BODY_TEXT = {
 } as const
 
 /** Whether arrays and objects in `text` nest deeper than `max`; one pass, before any parsing. */
-export function nestsDeeper(text: string, max: number): boolean {
+function nestsDeeper(text: string, max: number): boolean {
   let depth = 0
   let inString = false
   for (let i = 0; i < text.length; i++) {

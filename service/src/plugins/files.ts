@@ -17,7 +17,7 @@ const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html'
 const join = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ')
 
 /** The content security policy of the client: everything from our origin and the hosts its build names (plus `scripts`, hashes of inline scripts). */
-export function clientPolicy(settings: Settings, scripts: string[] = []): string {
+function clientPolicy(settings: Settings, scripts: string[] = []): string {
   const pictures = settings.PUBLIC_URL ? new URL(settings.PUBLIC_URL).origin : ''
   return [
     "default-src 'self'",
@@ -41,7 +41,7 @@ const inlineScripts = (html: string) =>
   [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`)
 
 /** The policy of a static web page: its own inline scripts (by hash), shown only inside our client. */
-export function webPagePolicy(html: string): string {
+function webPagePolicy(html: string): string {
   const hashes = inlineScripts(html)
   return [
     "default-src 'self'",
@@ -99,7 +99,7 @@ export function hasClient(settings: Settings): boolean {
 const isPicture = (file: string) => /\.(jpe?g|png|gif|webp|svg|ico)$/i.test(file)
 
 /** Hashed build output never changes under its name; everything else (index.html) is checked each time. */
-export function clientCache(file: string): string {
+function clientCache(file: string): string {
   return /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 

@@ -6,10 +6,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { settleWxNotification, type NotifyAnswer } from '../domain/payment'
 
-export const WX_NOTIFY_PATH = '/pay/notify/wxpay'
+const WX_NOTIFY_PATH = '/pay/notify/wxpay'
 
 /** Fields of a flat `<xml><a>1</a><b><![CDATA[x]]></b></xml>`; nothing nested, no entities expanded. */
-export function flatXmlFields(text: string): Record<string, string> {
+function flatXmlFields(text: string): Record<string, string> {
   const fields: Record<string, string> = {}
   const inner = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text)?.[1]
   if (inner === undefined) return fields

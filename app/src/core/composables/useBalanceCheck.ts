@@ -1,4 +1,5 @@
 import type { Ref } from 'vue'
+import { CODE } from 'velmora-api/outcomes'
 import type { OutcomePopup } from '@/core/outcome'
 
 /**
@@ -11,7 +12,7 @@ export function useBalanceCheck(balance: () => number | string | undefined | nul
     const raw = balance()
     if (raw === undefined || raw === null || raw === '') return true
     if (Number(raw) >= price) return true
-    popup.value?.show({ code: 2, coin: price })
+    popup.value?.show({ code: CODE.SHORT, coin: price })
     return false
   }
   return { enough }

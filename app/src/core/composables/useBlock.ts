@@ -11,7 +11,7 @@ interface Blockable {
 }
 
 /** What the confirmation says: the block's effect, before anything changes. */
-export const BLOCK_CONFIRM = '拉黑后你们将互相看不到对方，TA也不能再给你打招呼、发消息。可在“设置-黑名单”中解除。'
+const BLOCK_CONFIRM = '拉黑后你们将互相看不到对方，TA也不能再给你打招呼、发消息。可在“设置-黑名单”中解除。'
 
 /** The "…" sheet about another member (member detail, chat). */
 export const MORE_ACTIONS = [{ name: '拉黑' }, { name: '举报' }]

@@ -2,7 +2,7 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/page-host'
 import { quiet } from '@/core/http'
 
-export const CHAT_POLL_MS = 10000
+const CHAT_POLL_MS = 10000
 
 /**
  * A poll that lives as long as its page is in front: `start()` runs `tick` every `intervalMs`;

@@ -94,5 +94,3 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
 
   return { list, page, totalPage, status, loading, loaded, finished, isEmpty, reload, loadMore, retry }
 }
-
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>

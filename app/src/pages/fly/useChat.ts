@@ -8,12 +8,12 @@ import { useRecord } from '@/core/composables/useRecord'
 import type { ChatMessage, ChatPartner, ChatViewer } from './types'
 import { pageUrl } from '@/core/pages'
 
-export const STAFF_STATUS = 99
-export const SCROLL_END = 999999
-export const EMPTY_TEXT = '请输入消息后，在发送！'
+const STAFF_STATUS = 99
+const SCROLL_END = 999999
+const EMPTY_TEXT = '请输入消息后，在发送！'
 
 /** Shown first in customer-service mode; never sent to the service. */
-export const WELCOME: ChatMessage = {
+const WELCOME: ChatMessage = {
   id: 0,
   create_by: 0,
   kind: 1,

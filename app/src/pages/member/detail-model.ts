@@ -1,16 +1,8 @@
 /** Pure rules of the member detail screen. */
+import { namedCerts } from 'velmora-api/cert-kinds'
 import type { Gift, GiftKind, MemberDetail } from './types'
 
-export const CERT_MARKS = [
-  { id: 'identity', name: '实名认证' },
-  { id: 'photo', name: '真人认证' },
-  { id: 'edu', name: '学历认证' },
-  { id: 'love', name: '婚况认证' },
-  { id: 'mob', name: '手机认证' },
-  { id: 'store', name: '到店认证' },
-  { id: 'house', name: '住房认证' },
-  { id: 'car', name: '购车认证' },
-] as const
+const CERT_MARKS = namedCerts(['identity', 'photo', 'edu', 'love', 'mob', 'store', 'house', 'car'])
 
 /** The eight marks in order, each passed when its id is among the parts of `certificate`. */
 export function certMarks(certificate: unknown) {

@@ -5,7 +5,7 @@ import { usePagedList } from '@/core/composables/usePagedList'
 import type { MemberSummary } from './types'
 
 /** The search fields as a fresh screen (and "重置") starts them. */
-export const INITIAL_FIELDS = {
+const INITIAL_FIELDS = {
   page: 1,
   m_id_eq_or_m_nick_name_like_or: '',
   m_avatar_empty: 0,
@@ -27,7 +27,7 @@ export const INITIAL_FIELDS = {
 export type SearchFields = Record<string, number | string>
 
 /** Birthday bounds of an age range in calendar year `year`. */
-export function birthdayRange(lower: number, upper: number, year: number) {
+function birthdayRange(lower: number, upper: number, year: number) {
   return { m_birthday_le: `${year - lower}-12-31`, m_birthday_ge: `${year - upper}-01-01` }
 }
 

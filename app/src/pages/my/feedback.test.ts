@@ -22,7 +22,7 @@ async function withPictures(...names: string[]) {
   const page = await mountPage(Feedback, 'pages/my/feedback', {}, { attach: true })
   for (const n of names) {
     fake.media.picks.push([`blob:${n}`])
-    await page.w.find('[data-test=feedback-add]').trigger('click')
+    await page.w.find('[data-test=pic-add]').trigger('click')
     await flushPromises()
   }
   return page
@@ -33,15 +33,15 @@ describe('feedback', () => {
   it('with six pictures the add tile shows the toast and opens no picker; after removing one a seventh goes in', async () => {
     const { w } = await withPictures('1', '2', '3', '4', '5', '6')
     expect(fake.media.pickCalls).toHaveLength(6)
-    await w.find('[data-test=feedback-add]').trigger('click')
+    await w.find('[data-test=pic-add]').trigger('click')
     await flushPromises()
     expect(fake.media.pickCalls).toHaveLength(6)
     expect(fake.ui.toastTitles()).toContain('最多可上传6张照片')
-    await w.findAll('[data-test=feedback-remove]')[0].trigger('click')
+    await w.findAll('[data-test=pic-remove]')[0].trigger('click')
     fake.media.picks.push(['blob:7'])
-    await w.find('[data-test=feedback-add]').trigger('click')
+    await w.find('[data-test=pic-add]').trigger('click')
     await flushPromises()
-    expect(w.findAll('[data-test=feedback-remove]')).toHaveLength(6)
+    expect(w.findAll('[data-test=pic-remove]')).toHaveLength(6)
   })
 
   it.each([
@@ -57,7 +57,7 @@ describe('feedback', () => {
 
   it('sends the pictures left in upload order, a text of spaces as it is, then restarts on my home', async () => {
     const { w } = await withPictures('a', 'b', 'c', 'd')
-    await w.findAll('[data-test=feedback-remove]')[1].trigger('click')
+    await w.findAll('[data-test=pic-remove]')[1].trigger('click')
     await w.find('[data-test=feedback-content]').setValue('   ')
     await w.find('[data-test=feedback-mobile]').setValue('13800001111')
     vi.useFakeTimers()
@@ -76,7 +76,7 @@ describe('feedback', () => {
     await w.find('[data-test=feedback-submit]').trigger('click')
     await flushPromises()
     expect((w.find('[data-test=feedback-content]').element as HTMLTextAreaElement).value).toBe('建议')
-    expect(w.findAll('[data-test=feedback-remove]')).toHaveLength(1)
+    expect(w.findAll('[data-test=pic-remove]')).toHaveLength(1)
     expect(fake.nav.calls).toEqual([])
   })
 })

@@ -83,8 +83,8 @@ describe('my gifts', () => {
     const { w } = await open('2')
     if (!list.length) {
       await w.find('[data-test=exchangeable]').trigger('click')
-      await w.findAll('[data-test=tab]')[0].trigger('click')
-      await w.findAll('[data-test=tab]')[1].trigger('click')
+      await w.findAll('[data-test^=tab-]')[0].trigger('click')
+      await w.findAll('[data-test^=tab-]')[1].trigger('click')
       await flushPromises()
       // an empty list counts as all selected, and "全选" leaves it empty
       expect(allMark(w)).toBe('radio_select.png')

@@ -37,7 +37,7 @@ const RANGE_UNITS: Record<string, string> = { mate_age: '岁', mate_height: 'cm'
 const kindOf = (name: ProfileFieldName): string => PROFILE_FIELDS[name].kind
 
 /** The choice fields of the screen (select and tick rows), each with the option list it uses. */
-export function choiceMap(sex: unknown): Record<string, string> {
+function choiceMap(sex: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   for (const tab of INFO_TABS)
     for (const group of tab.groups)
@@ -62,7 +62,7 @@ export function prepareRecord(record: InfoRecord, lists: Lists): InfoRecord {
 }
 
 /** The record field a row shows. */
-export function shownField(name: ProfileFieldName): string {
+function shownField(name: ProfileFieldName): string {
   const kind = kindOf(name)
   if (kind === 'area') return `${name}_title`
   if (kind === 'select' || kindOf(name) === 'checkbox') return `${name}_text`

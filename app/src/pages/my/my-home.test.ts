@@ -44,6 +44,8 @@ describe('certification entries', () => {
       '/static/img/ico/cert/love.png',
       '/static/img/ico/cert/car.png',
     ])
+    // the same name as the certification screen and the member page
+    expect(entries.find((e) => e.id === 'house')?.name).toBe('住房认证')
   })
 
   it.each([

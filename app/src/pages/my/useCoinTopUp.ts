@@ -1,15 +1,13 @@
 import { ref, shallowRef, watch } from 'vue'
-import type { OwnMember, ReceiptCredit, WxOrder } from 'velmora-api'
+import type { ReceiptCredit, WxOrder } from 'velmora-api'
+import { CODE } from 'velmora-api/outcomes'
+import { PRODUCT_COINS, productId } from 'velmora-api/products'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
 import { onLoad, onShow } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
 import { chargeAmounts } from '@/core/settings'
-import { setMember } from '@/core/store'
+import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
-
-/** App Store products: "vexa_coin_" + N buys N coins. */
-export const PRODUCT_COINS = [600, 1200, 1800, 5000, 10800, 51800]
-export const productId = (coins: number) => 'vexa_coin_' + coins
 
 /** Yuan for an amount of coins (100 coins = 1 yuan): two decimals, ".00" dropped. */
 export function moneyText(coins: number): string {
@@ -31,7 +29,8 @@ const toastLong = (title: string) => platform.ui.toast({ title, icon: 'none', du
 
 /** The coin top-up screen: balance, amount, WeChat-style payment or in-app purchase with restore. */
 export function useCoinTopUp() {
-  const member = ref<Partial<OwnMember>>({})
+  const me = useMe()
+  const { member } = me
   const type = ref<1 | 2>(1)
   const currentCoin = ref<number | string>(0)
   const iosApp = ref(false)
@@ -41,8 +40,7 @@ export function useCoinTopUp() {
   let restoring: Promise<void> | null = null
 
   function credit(coins: number) {
-    member.value = { ...member.value, coin: (Number(member.value.coin) || 0) + coins }
-    setMember(member.value)
+    me.update({ coin: (Number(member.value.coin) || 0) + coins })
     toastLong('充值成功！')
   }
 
@@ -54,7 +52,7 @@ export function useCoinTopUp() {
     } catch {
       return // toasted; the purchase stays unfinished and is reported again
     }
-    if (reply.code !== 0) return
+    if (reply.code !== CODE.OK) return
     // a receipt credited before answers 0 coins: finished without a second success message
     if (reply.coin > 0) credit(reply.coin)
     await iap.value?.finish(tx)
@@ -96,9 +94,7 @@ export function useCoinTopUp() {
   async function open(query: Record<string, string>) {
     iosApp.value = (await platform.system.info()).platform === 'ios'
     const ios = iosApp.value
-    const info = request({ url: '/my/info' }).then((data) => {
-      member.value = data.member
-      setMember(data.member)
+    const info = me.refresh().then((data) => {
       if (query.coin !== undefined && !ios) {
         const p = proposal(query.coin, data.member.coin)
         currentCoin.value = p

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { CODE } from 'velmora-api/outcomes'
 import { request } from '@/core/http'
 import { toast } from '@/core/ui'
 import type { ExchangeableGift, Exchanged } from 'velmora-api'
@@ -44,7 +45,7 @@ export function useGiftExchange() {
     } finally {
       busy = false
     }
-    if (r.code === 0) {
+    if (r.code === CODE.OK) {
       credited.value = r.coin
       selection.value = []
       successShown.value = true

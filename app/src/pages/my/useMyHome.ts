@@ -1,22 +1,14 @@
 import { ref } from 'vue'
-import type { CertRecord, MyCounts, OwnMember } from 'velmora-api'
+import type { CertRecord } from 'velmora-api'
 import { onShow } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
-import { setMember } from '@/core/store'
+import { namedCerts } from 'velmora-api/cert-kinds'
+import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
 
 /** The eight certifications in the order my home shows them. */
-export const CERTIFICATES = [
-  { id: 'mob', name: '手机认证' },
-  { id: 'identity', name: '实名认证' },
-  { id: 'photo', name: '真人认证' },
-  { id: 'store', name: '到店认证' },
-  { id: 'edu', name: '学历认证' },
-  { id: 'house', name: '房产认证' },
-  { id: 'love', name: '婚况认证' },
-  { id: 'car', name: '购车认证' },
-] as const
+const CERTIFICATES = namedCerts(['mob', 'identity', 'photo', 'store', 'edu', 'house', 'love', 'car'])
 
 export interface CertEntry {
   id: (typeof CERTIFICATES)[number]['id']
@@ -57,25 +49,21 @@ export const SIGNED_TODAY = '亲，请明天再来签到哦'
 
 /** My home's state: the own record and counters, reloaded on every showing, and the daily sign-in. */
 export function useMyHome() {
-  const member = ref<Partial<OwnMember>>({})
-  const more = ref<Partial<MyCounts>>({})
+  const me = useMe()
+  const { member, more } = me
   const certificate = ref<CertEntry[]>(certEntries(''))
   const showSign = ref(false)
   const signCoin = ref(0)
 
   async function load() {
-    const info = await request({ url: '/my/info' })
-    member.value = info.member
-    more.value = info.more
-    setMember(info.member)
+    const info = await me.refresh()
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
 
   async function sign() {
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
     const reply = await request({ url: '/my/sign' })
-    member.value = { ...member.value, sign_time: reply.time, coin: Number(member.value.coin ?? 0) + reply.coin }
-    setMember(member.value)
+    me.update({ sign_time: reply.time, coin: Number(member.value.coin ?? 0) + reply.coin })
     signCoin.value = reply.coin
     showSign.value = true
   }

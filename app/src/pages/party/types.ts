@@ -5,7 +5,7 @@ export type PartyRecord = Omit<PartySummary, 'man_enroll_count' | 'woman_enroll_
   Partial<Pick<PartySummary, 'man_enroll_count' | 'woman_enroll_count'> & Pick<PartyDetail, 'man_list' | 'woman_list' | 'content_pic'>>
 
 /** Open for enrolment (PARTY.S_ENROLL); every other state counts as over. */
-export const ENROLL_OPEN = 1
+const ENROLL_OPEN = 1
 
 /** The fee for the viewer's own sex; none for guests and unknown sexes. */
 export function feeForSex(party: PartyRecord, member: unknown): number | null {

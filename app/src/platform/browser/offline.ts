@@ -1,7 +1,7 @@
 import type { Offline } from '../types'
 
 /** The service worker the build writes beside index.html (see app/build/service-worker.ts). */
-export const SERVICE_WORKER_URL = '/sw.js'
+const SERVICE_WORKER_URL = '/sw.js'
 
 export function createBrowserOffline(): Offline {
   return {

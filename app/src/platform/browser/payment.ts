@@ -1,3 +1,5 @@
+import { CODE } from 'velmora-api/outcomes'
+import { productCoins } from 'velmora-api/products'
 import type { Http, Payment, PaymentProvider, Ui, IapTransaction } from '../types'
 import { confirmPayment, type PaySheet } from './pay-sheet'
 
@@ -30,9 +32,6 @@ const localKeep = {
   },
 }
 
-/** Coins of a product id "vexa_coin_600" (its price in fen: 100 coins cost one yuan). */
-const productCoins = (id: string) => Number(/_(\d+)$/.exec(id)?.[1] ?? 0)
-
 /**
  * Browser stand-in for the phone's payment services. The member confirms a payment sheet; a
  * WeChat-style payment then sends the signed order to the service's sandbox notification, and
@@ -46,7 +45,7 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): Payment {
     deps.http.request({ url: deps.apiRoot() + path, method: 'POST', headers: deps.headers(), body, timeout: 60000 })
   const data = (res: { body: unknown }) => {
     const env = res.body as { code?: unknown; data?: any } | null
-    return env?.code === 0 ? env.data : null
+    return env?.code === CODE.OK ? env.data : null
   }
   return {
     async providers(): Promise<PaymentProvider[]> {

@@ -1,7 +1,7 @@
 import type { DownloadError, Update } from '../types'
 
 /** A download gives up when the connection or the data stalls this long (not for its whole length). */
-export const STALL_TIMEOUT = 60000
+const STALL_TIMEOUT = 60000
 
 function downloadError(status: number, message: string): DownloadError {
   return Object.assign(new Error(message), { status })

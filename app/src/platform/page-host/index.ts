@@ -88,12 +88,6 @@ export function setNavigationBarTitle(title: string, ctx: PageContext | undefine
   if (ctx) ctx.title.value = title
 }
 
-/** What the top page offers when the platform asks for share content. */
-export function shareContentOfTop(from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
-  const ctx = topContext()
-  return ctx && shareContentOf(ctx, from)
-}
-
 /** A page's share content: its own handler's answer, else its default. */
 export function shareContentOf(ctx: PageContext, from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
   return ctx.handlers.shareAppMessage.size

@@ -1,15 +1,15 @@
 // What every certification screen reads from "/my/info", and how a successful request ends.
 import { computed, ref, type Ref } from 'vue'
-import type { CallBody, CertRecord, OwnMember } from 'velmora-api'
+import type { CallBody, CertRecord } from 'velmora-api'
+import type { CertKind } from 'velmora-api/cert-kinds'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
-import { request } from '@/core/http'
 import { isSuccess, requestOutcome, type OutcomePopup } from '@/core/outcome'
-import { setMember } from '@/core/store'
-import { usePageMixin } from '@/core/mixin'
+import { useMe } from '@/core/me'
+import { toastThenRestart } from '@/core/ui'
 import { pageUrl } from '@/core/pages'
 
-export type CertKind = 'mob' | 'identity' | 'photo' | 'edu' | 'car' | 'house' | 'love' | 'store'
+export type { CertKind }
 
 /** not started, waiting for staff, passed, refused (with the staff's reason) */
 export type CertState = 'none' | 'review' | 'passed' | 'refused'
@@ -20,7 +20,7 @@ const REFUSED = 2
 const SHORT_BALANCE = 2
 
 /** Whether `kind` is among the passed kinds of a `certificate` text. */
-export function isCertified(certificate: unknown, kind: CertKind): boolean {
+function isCertified(certificate: unknown, kind: CertKind): boolean {
   return typeof certificate === 'string' && certificate.split(',').includes(kind)
 }
 
@@ -43,17 +43,12 @@ export function tip(title: string, duration?: number): void {
 
 /** Loads the own record and certification requests when the screen opens (the record also goes to the store). */
 export function useCertInfo(kind: CertKind) {
-  const { reLaunch } = usePageMixin()
-  const member = ref<Partial<OwnMember>>({})
-  const certs = ref<CertRecord[]>([])
+  const { member, certs, refresh } = useMe()
   const loaded = ref(false)
 
   onLoad(async () => {
-    const info = await request({ url: '/my/info' })
-    member.value = info.member
-    certs.value = info.certs
+    await refresh()
     loaded.value = true
-    setMember(info.member)
   })
 
   /** the newest request of this kind (the list comes newest first) */
@@ -63,8 +58,7 @@ export function useCertInfo(kind: CertKind) {
 
   /** After a stored request: the message for 3 seconds, then my home, which shows the new state. */
   function finish(message: string): void {
-    tip(message, 3000)
-    setTimeout(() => void reLaunch(pageUrl('my/index')), 2000)
+    toastThenRestart(message, pageUrl('my/index'), (title) => tip(title, 3000))
   }
 
   /**

@@ -13,11 +13,11 @@ function member(type: RowKind, name: string) {
   })
 }
 
-export const InfoInput = member('input', 'info-input')
-export const InfoSelect = member('select', 'info-select')
-export const InfoRange = member('range', 'info-range')
-export const InfoArea = member('area', 'info-area')
-export const InfoCheckbox = member('checkbox', 'info-checkbox')
+const InfoInput = member('input', 'info-input')
+const InfoSelect = member('select', 'info-select')
+const InfoRange = member('range', 'info-range')
+const InfoArea = member('area', 'info-area')
+const InfoCheckbox = member('checkbox', 'info-checkbox')
 
 /** The widget of a profile row by its field kind ("textarea" rows are text rows of kind "textarea"). */
 export function infoWidget(kind: string) {
