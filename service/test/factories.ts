@@ -1,5 +1,6 @@
 // Small builders for the rows tests lean on, so a test says what it needs instead of relying on
-// a particular seed row. Log in with helpers.loginAs(app, member).
+// a particular seed row. Log in with helpers.loginAs(app, member). They need only a database
+// handle, so the journeys use them on their service's database too.
 import type { FastifyInstance } from 'fastify'
 import type { Insertable, Selectable } from 'kysely'
 import type { Member, NewMember, PartyTable } from '../src/db/schema'
@@ -8,6 +9,9 @@ import { getSettingJson } from '../src/domain/site'
 import { addDays, timeText } from '../src/domain/time'
 
 let serial = 0
+
+/** A test app, or anything else holding the database. */
+type HasDb = Pick<FastifyInstance, 'db'>
 
 export interface MemberOptions {
   sex?: 1 | 2
@@ -37,7 +41,7 @@ export const FULL_PROFILE: Partial<NewMember> = {
 }
 
 /** A member with a finished profile (approved by default) and a unique mobile number. */
-export async function createMember(app: FastifyInstance, opts: MemberOptions = {}): Promise<Member> {
+export async function createMember(app: HasDb, opts: MemberOptions = {}): Promise<Member> {
   const { sex = 1, grade = 1, status = MEMBER_STATUS.NORMAL, coin = 0 } = opts
   serial += 1
   const now = new Date()
@@ -61,13 +65,13 @@ export async function createMember(app: FastifyInstance, opts: MemberOptions = {
 }
 
 /** Shown album pictures of a member. */
-export async function addAlbum(app: FastifyInstance, member: { id: number }, count = 2): Promise<void> {
+export async function addAlbum(app: HasDb, member: { id: number }, count = 2): Promise<void> {
   const rows = Array.from({ length: count }, (_, i) => ({ member_id: member.id, pic: `/static/img/demo/cover/${String(i + 1).padStart(2, '0')}.jpg`, status: 1, create_time: timeText() }))
   await app.db.insertInto('album').values(rows).execute()
 }
 
 /** A shown community post of a member; `pics` are picture paths. */
-export async function createPost(app: FastifyInstance, member: { id: number }, opts: { subject?: string; pics?: string[] } = {}): Promise<{ id: number }> {
+export async function createPost(app: HasDb, member: { id: number }, opts: { subject?: string; pics?: string[] } = {}): Promise<{ id: number }> {
   serial += 1
   return app.db
     .insertInto('subject')
@@ -77,7 +81,7 @@ export async function createPost(app: FastifyInstance, member: { id: number }, o
 }
 
 /** A party, open for enrolment a week from now (`startsIn` days), no limit of places, unless told otherwise. */
-export async function createParty(app: FastifyInstance, over: Partial<Insertable<PartyTable>> & { startsIn?: number } = {}): Promise<Selectable<PartyTable>> {
+export async function createParty(app: HasDb, over: Partial<Insertable<PartyTable>> & { startsIn?: number } = {}): Promise<Selectable<PartyTable>> {
   serial += 1
   const { startsIn = 7, ...columns } = over
   const start = addDays(new Date(), startsIn)
@@ -103,13 +107,13 @@ export async function createParty(app: FastifyInstance, over: Partial<Insertable
 }
 
 /** The id of the first shown row of a seeded list (gift, party open for enrolment, article, matchmaker). */
-export async function shownId(app: FastifyInstance, table: 'gift' | 'party' | 'article' | 'matchmaker'): Promise<number> {
+export async function shownId(app: HasDb, table: 'gift' | 'party' | 'article' | 'matchmaker'): Promise<number> {
   const row = await app.db.selectFrom(table).select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
   return row.id
 }
 
 /** One of the site's greeting phrases. */
-export async function greetingPhrase(app: FastifyInstance): Promise<string> {
+export async function greetingPhrase(app: HasDb): Promise<string> {
   const phrases = await getSettingJson<string[]>(app.db, 'hi_list', [])
   return phrases[0]
 }

@@ -6,7 +6,6 @@ import { credit } from '../src/domain/coins'
 import { setSetting } from '../src/domain/site'
 import { addDays, timeText } from '../src/domain/time'
 import { badPlans, recordQueries, type Recorder } from './plans'
-import { PARTY_STATUS } from '../src/db/schema'
 import { HI_LIST } from '../src/db/seed-options'
 
 let app: FastifyInstance

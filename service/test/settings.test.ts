@@ -8,6 +8,7 @@ describe('settings', () => {
     expect(s.SQLITE_FILE).toMatch(/data[\\/]velmora\.db$/)
     expect(s.TRUST_PROXY).toBe(false)
     expect([s.PAY_MAX_FEE, s.PAY_SANDBOX]).toEqual([1000000, false])
+    expect(s.SMS_RESEND_SECONDS).toBe(60)
   })
 
   it.each([
@@ -17,6 +18,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
     [{ PAY_MAX_FEE: '0' }, 'PAY_MAX_FEE'],
+    [{ SMS_RESEND_SECONDS: '0' }, 'SMS_RESEND_SECONDS'],
     [{ PAY_SANDBOX: 'sure' }, 'PAY_SANDBOX'],
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],
   ])('refuses %j at start-up', (env, name) => {

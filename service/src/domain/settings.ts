@@ -19,6 +19,8 @@ export interface Settings {
   AUTO_APPROVE: boolean
   /** "console": SMS texts are printed to stdout. */
   SMS_PROVIDER: string
+  /** Seconds before a number may be sent another login code. */
+  SMS_RESEND_SECONDS: number
   UPLOAD_DIR: string
   UPLOAD_MAX_MB: number
   /** Pictures one member may upload a day. */
@@ -93,6 +95,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     APP_TOKEN: env.APP_TOKEN || 'vlmr7k2q9x',
     AUTO_APPROVE: flag(env, 'AUTO_APPROVE', true),
     SMS_PROVIDER: env.SMS_PROVIDER || 'console',
+    SMS_RESEND_SECONDS: int(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
     UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
     UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),

@@ -28,6 +28,7 @@ const withSmsTables = (db: Kysely<Database>): SmsDb => db.withTables<SmsTables>(
 export const SMS_RULES = {
   codeLength: 4,
   ttlSeconds: 300,
+  /** default of the SMS_RESEND_SECONDS setting */
   resendSeconds: 60,
   perHour: 5,
   perDay: 10,
@@ -178,6 +179,7 @@ export async function sendCode(
   sender: SmsProvider,
   mobile: string,
   ip: string,
+  resendSeconds: number = SMS_RULES.resendSeconds,
   now: Date = smsClock.now(),
 ): Promise<void> {
   checkMobile(mobile)
@@ -197,10 +199,9 @@ export async function sendCode(
       .execute()
     const nowText = timeText(now)
     const last = recent[0]
-    const minuteAgo = secondsBefore(now, SMS_RULES.resendSeconds)
-    if (last && last.create_time > minuteAgo) {
+    if (last && last.create_time > secondsBefore(now, resendSeconds)) {
       const waited = Math.floor((now.getTime() - parseTime(last.create_time).getTime()) / 1000)
-      throw new Refusal(SMS_TEXT.tooSoon(Math.max(1, Math.min(SMS_RULES.resendSeconds, SMS_RULES.resendSeconds - waited))))
+      throw new Refusal(SMS_TEXT.tooSoon(Math.max(1, Math.min(resendSeconds, resendSeconds - waited))))
     }
     if (recent.filter((r) => r.create_time > hourAgo).length >= SMS_RULES.perHour) throw new Refusal(SMS_TEXT.hourFull)
     if (recent.filter((r) => r.create_time >= dayStart).length >= SMS_RULES.perDay) throw new Refusal(SMS_TEXT.dayFull)
@@ -241,6 +242,7 @@ export async function consumeCode(
   mobile: string,
   code: string,
   ip: string,
+  resendSeconds: number = SMS_RULES.resendSeconds,
   now: Date = smsClock.now(),
 ): Promise<void> {
   checkMobile(mobile)

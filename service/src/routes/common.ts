@@ -17,6 +17,8 @@ export default async function routes(fastify: FastifyInstance) {
       ...settings,
       grade_list: JSON.stringify(grades.map((g) => ({ id: g.id, name: g.name, days: g.days, coin: g.coin }))),
     }
+    // the login screens count down from it before they may ask again
+    config.sms_resend_seconds = String(app.settings.SMS_RESEND_SECONDS)
     if (app.settings.PUBLIC_URL) config.base_url = app.settings.PUBLIC_URL
     // the scam rules are the service's: read by the client they would tell a scammer what to avoid
     delete config[SCAM_SETTING]

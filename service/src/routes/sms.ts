@@ -20,7 +20,7 @@ export default async function routes(fastify: FastifyInstance) {
     },
     async (req) => {
       const { mobile } = req.body
-      await sendCode(app.db, smsProvider(app.settings), mobile.trim(), req.ip)
+      await sendCode(app.db, smsProvider(app.settings), mobile.trim(), req.ip, app.settings.SMS_RESEND_SECONDS)
       return ok('', SMS_TEXT.sent)
     },
   )
