@@ -25,8 +25,8 @@ export interface Stack {
   db(): Db
   /** POSTs to /api + path as a guest, or as the member of `auth`. */
   call(path: string, body?: unknown, auth?: string): Promise<Envelope>
-  /** A fresh credential of the member with this number and the record the client keeps, without an SMS round. */
-  signIn(mobile: string): Promise<{ auth: string; member: any }>
+  /** A fresh credential of the member with this number (or id) and the record the client keeps, without an SMS round. */
+  signIn(who: string | number): Promise<{ auth: string; member: any }>
   /** Everything the service printed so far. */
   output(): string
   /** The last login code the development SMS provider printed for this number. */
@@ -110,8 +110,9 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     sqliteFile,
     db: database,
     call,
-    async signIn(mobile) {
-      const member = await database().selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    async signIn(who) {
+      const q = database().selectFrom('member').selectAll()
+      const member = await (typeof who === 'number' ? q.where('id', '=', who) : q.where('mobile', '=', who)).executeTakeFirstOrThrow()
       return { auth: await createSession(database(), member.id), member: ownMemberRecord(member) }
     },
     output: () => out,
@@ -249,7 +250,7 @@ export function useStack(env: Record<string, string> = {}): {
     },
     db: () => current().db(),
     call: (path, body, auth) => current().call(path, body, auth),
-    signIn: (mobile) => current().signIn(mobile),
+    signIn: (who) => current().signIn(who),
     output: () => current().output(),
     smsCode: (mobile, timeoutMs) => current().smsCode(mobile, timeoutMs),
     stop: () => current().stop(),

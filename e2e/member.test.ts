@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { openPhone, startStack, type Phone, type Stack } from './harness'
+import { logInOnScreen, openPhone, startStack, type Phone, type Stack } from './harness'
 
 const WOMAN = '13800000002'
 
@@ -25,8 +25,7 @@ beforeAll(async () => {
   // a known month for the greetings: one free greeting, each further one 20 coins
   db.prepare("update site_setting set value = '1' where name = 'greet_free_normal'").run()
   db.prepare("update site_setting set value = '20' where name = 'greet_coin'").run()
-  db.prepare('delete from tip where operate_id = ? and category = 3').run(womanId)
-  phone = await openPhone(stack, '/#/pages/my/login')
+  phone = await openPhone(stack, '/#/pages/my/index', { auth: (await stack.signIn(WOMAN)).auth })
 })
 
 afterAll(async () => {
@@ -42,18 +41,6 @@ const address = () => decodeURIComponent(new URL(phone.page.url()).hash.slice(1)
 const setCoins = (coin: number) => db.prepare('update member set coin = ? where id = ?').run(coin, womanId)
 const coins = () => (db.prepare('select coin from member where id = ?').get(womanId) as { coin: number }).coin
 
-async function logInOnScreen(mobile: string) {
-  await expect.poll(topPage).toBe('pages/my/login')
-  const screen = top()
-  await screen.locator('[data-test=agree]').tap()
-  await screen.locator('[data-test=mobile]').fill(mobile)
-  await screen.locator('[data-test=send]').tap()
-  await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
-  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile))
-  await screen.locator('[data-test=login]').tap()
-  await expect.poll(topPage).not.toBe('pages/my/login')
-}
-
 /** Opens a page as the address bar would (the app restarts on it). */
 async function go(path: string, route: string) {
   await phone.page.goto(stack.baseUrl + '/#' + path)
@@ -65,7 +52,13 @@ const cards = () => top().locator('[data-test=member-card]')
 const heights = async () => (await cards().allInnerTexts()).map((t) => Number(/(\d+)CM/.exec(t)![1]))
 
 it('logs in on the login screen', async () => {
-  await logInOnScreen(WOMAN)
+  const p = await openPhone(stack, '/#/pages/my/login')
+  try {
+    await logInOnScreen(stack, p, WOMAN)
+    await expect.poll(() => p.page.locator('.vm-frame--top').getAttribute('data-page')).not.toBe('pages/my/login')
+  } finally {
+    await p.close()
+  }
 })
 
 describe('member search', () => {
@@ -119,6 +112,7 @@ describe('greetings and gifts', () => {
   const popup = (kind: string) => top().locator(`[data-kind=${kind}]`)
 
   it('greets free, then for greet_coin, then short of coins leads to the top-up with the price', async () => {
+    db.prepare('delete from tip where operate_id = ? and category = 3').run(womanId)
     setCoins(20)
     await greet(men[0])
     await expect.poll(() => popup('success').isVisible()).toBe(true)
