@@ -21,11 +21,10 @@ beforeAll(async () => {
   db = new Database(file)
   db.pragma('busy_timeout = 5000')
   womanId = (db.prepare('select id from member where mobile = ?').get(WOMAN) as { id: number }).id
-  men = (db.prepare("select id from member where sex = 1 and status = 1 and mobile != '13800000001' order by id limit 5").all() as { id: number }[]).map((r) => r.id)
-  // a known month for the greetings: one free greeting, each further one 20 coins
-  db.prepare("update site_setting set value = '1' where name = 'greet_free_normal'").run()
-  db.prepare("update site_setting set value = '20' where name = 'greet_coin'").run()
+  men = (db.prepare("select id from member where sex = 1 and status = 1 and mobile != '13800000001' order by id limit 10").all() as { id: number }[]).map((r) => r.id)
   phone = await openPhone(stack, '/#/pages/my/index', { auth: (await stack.signIn(WOMAN)).auth })
+  // the start has settled before a journey changes the address
+  await top().and(phone.page.locator('[data-page="pages/my/index"]')).waitFor()
 })
 
 afterAll(async () => {
@@ -112,26 +111,32 @@ describe('greetings and gifts', () => {
   const popup = (kind: string) => top().locator(`[data-kind=${kind}]`)
 
   it('greets free, then for greet_coin, then short of coins leads to the top-up with the price', async () => {
+    // the site's own settings (the service keeps them a few seconds, so they are read, not changed)
+    const setting = (name: string) => Number((db.prepare('select value from site_setting where name = ?').get(name) as { value: string }).value)
+    const [free, price] = [setting('greet_free_normal'), setting('greet_coin')]
+    const targets = men.slice(5, 5 + free + 2)
     db.prepare('delete from tip where operate_id = ? and category = 3').run(womanId)
-    setCoins(20)
-    await greet(men[0])
-    await expect.poll(() => popup('success').isVisible()).toBe(true)
-    expect(await popup('success').innerText()).toContain('打招呼成功')
-    expect(coins()).toBe(20)
+    setCoins(price)
+    for (const target of targets.slice(0, free)) {
+      await greet(target)
+      await expect.poll(() => popup('success').isVisible()).toBe(true)
+      expect(await popup('success').innerText()).toContain('打招呼成功')
+      expect(coins()).toBe(price)
+    }
 
-    await greet(men[1])
+    await greet(targets[free])
     await expect.poll(() => popup('success').isVisible()).toBe(true)
-    expect(await popup('success').innerText()).toContain('20')
+    expect(await popup('success').innerText()).toContain(String(price))
     expect(coins()).toBe(0)
 
-    await greet(men[2])
+    await greet(targets[free + 1])
     await expect.poll(() => popup('balance').isVisible()).toBe(true)
     expect(await popup('balance').innerText()).toContain('余额不足')
     await popup('balance').getByText('去充值').tap()
     await expect.poll(topPage).toBe('pages/my/coin')
-    expect(address()).toBe('/pages/my/coin?coin=20')
+    expect(address()).toBe(`/pages/my/coin?coin=${price}`)
     const greeted = db.prepare('select member_id from tip where operate_id = ? and category = 3 order by id').all(womanId) as { member_id: number }[]
-    expect(greeted.map((g) => g.member_id)).toEqual([men[0], men[1]])
+    expect(greeted.map((g) => g.member_id)).toEqual(targets.slice(0, free + 1))
   })
 
   it('sends a gift and the strip shows it', async () => {

@@ -108,7 +108,7 @@ describe('spending coins', () => {
   })
 
   it('buys a top placement and is the first member of the list', async () => {
-    await giveCoins(2000)
+    await giveCoins(6000)
     const p = await openAs(woman.auth, '/#/pages/my/top')
     await expect.poll(() => top(p).locator('[data-test=offer]').count()).toBeGreaterThan(0)
     await top(p).locator('[data-test=offer]').last().tap()

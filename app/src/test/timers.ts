@@ -6,36 +6,32 @@
 import { afterAll, afterEach } from 'vitest'
 
 const real = { setTimeout, clearTimeout, setInterval, clearInterval }
-const timeouts = new Set<ReturnType<typeof setTimeout>>()
-const intervals = new Set<ReturnType<typeof setInterval>>()
+/** pending timers, each with its cancel */
+const left = new Map<unknown, () => void>()
 
 globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const id = real.setTimeout(() => {
-    timeouts.delete(id)
+    left.delete(id)
     fn(...args)
   }, ms)
-  timeouts.add(id)
+  left.set(id, () => real.clearTimeout(id))
   return id
 }) as typeof setTimeout
-globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
-  if (id !== undefined) timeouts.delete(id)
-  real.clearTimeout(id)
-}) as typeof clearTimeout
 globalThis.setInterval = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const id = real.setInterval(fn, ms, ...args)
-  intervals.add(id)
+  left.set(id, () => real.clearInterval(id))
   return id
 }) as typeof setInterval
-globalThis.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
-  if (id !== undefined) intervals.delete(id)
-  real.clearInterval(id)
-}) as typeof clearInterval
+const forgetting = <Id>(clear: (id?: Id) => void) => (id?: Id) => {
+  left.delete(id)
+  clear(id)
+}
+globalThis.clearTimeout = forgetting(real.clearTimeout) as typeof clearTimeout
+globalThis.clearInterval = forgetting(real.clearInterval) as typeof clearInterval
 
 function cancelLeftovers(): void {
-  for (const id of timeouts) real.clearTimeout(id)
-  for (const id of intervals) real.clearInterval(id)
-  timeouts.clear()
-  intervals.clear()
+  for (const cancel of left.values()) cancel()
+  left.clear()
 }
 
 afterEach(cancelLeftovers)

@@ -242,7 +242,6 @@ export async function consumeCode(
   mobile: string,
   code: string,
   ip: string,
-  resendSeconds: number = SMS_RULES.resendSeconds,
   now: Date = smsClock.now(),
 ): Promise<void> {
   checkMobile(mobile)
