@@ -10,7 +10,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_APP_TOKEN': JSON.stringify('vlmr7k2q9x') },
   test: {
     environment: 'happy-dom',
-    setupFiles: ['src/test/settle-timers.ts'],
+    setupFiles: ['src/test/timers.ts'],
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
     // vant's own modules import their CSS; run them through vite so those imports are dropped

@@ -1,8 +1,9 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { FULL_PROFILE, createMember } from '../service/test/factories'
 import { logInOnScreen, loginByApi, useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
@@ -10,6 +11,29 @@ const { stack, phone } = useStack()
 const NEW_NUMBER = '13912345678'
 const NICK = '晨曦e2e'
 const MAN = '13800000001'
+
+let numbers = 0
+/** A number never seen before, logged in through the service: an account at the start of the wizard. */
+const newAccount = () => loginByApi(stack, `1391234${String(++numbers).padStart(4, '0')}`)
+
+/** Every required row of the wizard, as its rows save them. */
+const FILLED = {
+  parent: 1, real_name: '林晨曦', sex: 2, birthday: '1990-01-01', area_id: '330000,330100,330106', area_title: '浙江省 杭州市 西湖区',
+  marriage: 1, height: 170, edu: 4, income: 4, car: 2, marry_time: 2, hobby: '1,3', mate_marriage: '1', mate_age_min: 30,
+  mate_age_max: 38, mate_height_min: 170, mate_height_max: 185, mate_edu: 4, mate_income: 4,
+  mate_area_id: '330000,330100,N/A', mate_area_title: '浙江省 杭州市 不限', mate_other: '真诚善良，热爱生活',
+}
+
+/** A new account whose wizard rows are all saved, with her own head photo. */
+async function filledAccount(nick_name: string): Promise<{ auth: string }> {
+  const { auth } = await newAccount()
+  const form = new FormData()
+  form.append('file', new Blob([readFileSync(photo)], { type: 'image/jpeg' }), 'me.jpg')
+  const res = await fetch(stack.baseUrl + '/api/upload/file', { method: 'POST', headers: { token: process.env.APP_TOKEN || 'vlmr7k2q9x', authorization: auth }, body: form })
+  const { data } = (await res.json()) as { data: { path: string } }
+  expect((await stack.call('/member_temp/save', { info: JSON.stringify({ ...FILLED, nick_name, avatar: data.path }) }, auth)).code).toBe(0)
+  return { auth }
+}
 
 let photo = ''
 beforeAll(async () => {
@@ -48,18 +72,23 @@ async function tick(p: Phone, row: string, ...labels: string[]) {
   expect((await (await saved).json()).code).toBe(0)
 }
 
-describe('from a first login to a visible profile', () => {
-  let p: Phone
-  let coinBefore = 0
+/** A phone on the wizard of a new account. */
+async function onWizard(auth: string): Promise<Phone> {
+  const p = await phone('/#/pages/my/register', { auth })
+  await expect.poll(() => topPage(p)).toBe('pages/my/register')
+  return p
+}
 
+describe('from a first login to a visible profile', () => {
   it('a new number logs in and lands on the wizard', async () => {
-    p = await phone('/#/pages/my/index')
+    const p = await phone('/#/pages/my/index')
     await logInOnScreen(stack, p, NEW_NUMBER)
     await expect.poll(() => topPage(p)).toBe('pages/my/register')
     await expect.poll(() => top(p).locator('[data-test=row-parent]').innerText()).toContain('请选择')
   })
 
   it('the head photo is picked from a file, cropped to a square and uploaded', async () => {
+    const p = await onWizard((await newAccount()).auth)
     p.page.on('filechooser', (chooser) => void chooser.setFiles(photo))
     await top(p).locator('[data-test=avatar]').tap()
     await p.page.locator('[data-test=upload-now]').tap()
@@ -85,6 +114,8 @@ describe('from a first login to a visible profile', () => {
   })
 
   it('every row is filled and saved', async () => {
+    const p = await onWizard((await newAccount()).auth)
+    await expect.poll(() => top(p).locator('[data-test=row-parent]').innerText()).toContain('请选择')
     await pick(p, 'parent')
     await type(p, 'real_name', '林晨曦')
     await pick(p, 'sex', '女')
@@ -110,16 +141,21 @@ describe('from a first login to a visible profile', () => {
   })
 
   it('finishing reaches the result screen, and my home from there', async () => {
+    const p = await onWizard((await filledAccount(NICK)).auth)
+    await expect.poll(() => top(p).locator('[data-test=row-nick_name]').innerText()).toContain(NICK)
     await top(p).locator('[data-test=next]').tap()
     await expect.poll(() => topPage(p)).toBe('pages/my/registered')
     await expect.poll(() => top(p).locator('[data-test=headline]').innerText()).toBe('您的资料提交成功')
     await top(p).locator('[data-test=my]').tap()
     await expect.poll(() => topPage(p)).toBe('pages/my/index')
     await expect.poll(() => top(p).locator('.nick').innerText()).toBe(NICK)
-    coinBefore = Number(await top(p).locator('[data-test=tile-coin] .tile__num').innerText())
   })
 
   it('a sign-in shows its coins and adds them on my home', async () => {
+    const me = await createMember({ db: stack.db() }, { sex: 2, coin: 40, profile: FULL_PROFILE })
+    const p = await phone('/#/pages/my/index', { auth: (await stack.signIn(me.id)).auth })
+    await expect.poll(() => top(p).locator('[data-test=tile-coin] .tile__num').innerText()).toBe('40')
+    const coinBefore = 40
     const signed = p.page.waitForResponse((r) => r.url().endsWith('/api/my/sign'))
     await top(p).locator('[data-test=sign]').tap()
     const { data } = await (await signed).json()
@@ -132,14 +168,16 @@ describe('from a first login to a visible profile', () => {
   })
 
   it('a man of the demo world finds her in the member list with her photo and texts', async () => {
-    const { auth } = await loginByApi(stack, MAN)
+    const nick = '晨光e2e'
+    expect((await stack.call('/my/registered', {}, (await filledAccount(nick)).auth)).code).toBe(0)
+    const { auth } = await stack.signIn(MAN)
     const man = await phone('/#/pages/member/index', { auth })
     const screen = top(man)
     await expect.poll(() => screen.locator('[data-test=member-card]').count()).toBeGreaterThan(0)
     await screen.locator('[data-test=open-filter]').tap()
-    await screen.locator('.panel__input').fill(NICK)
+    await screen.locator('.panel__input').fill(nick)
     await screen.locator('[data-test=confirm]').tap()
-    const card = screen.locator('[data-test=member-card]', { hasText: NICK })
+    const card = screen.locator('[data-test=member-card]', { hasText: nick })
     await expect.poll(() => card.count()).toBe(1)
     expect(await card.innerText()).toContain('170CM')
     expect(await card.locator('img').first().getAttribute('src')).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg(\?w=\d+)?$/)

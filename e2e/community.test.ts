@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { loginByApi, openPhone, startStack, type Phone, type Stack } from './harness'
+import { openPhone, startStack, type Phone, type Stack } from './harness'
 
 const WOMAN = '13800000002'
 const MAN = '13800000001'
@@ -17,13 +17,25 @@ let file: string
 let db: Database.Database
 let author: Phone
 let other: Phone
+let authorAuth = ''
+let otherAuth = ''
 
 /** A phone signed in as `mobile`, with the member record the posting screen reads. */
-async function signedIn(mobile: string): Promise<Phone> {
-  const { auth, member } = await loginByApi(stack, mobile)
+async function signedIn(mobile: string): Promise<{ phone: Phone; auth: string }> {
+  const { auth, member } = await stack.signIn(mobile)
   const phone = await openPhone(stack, '/', { auth })
   await phone.page.evaluate((m) => localStorage.setItem('member', JSON.stringify(m)), member)
-  return phone
+  return { phone, auth }
+}
+
+let posts = 0
+/** A new post of the author (a text of its own), and optionally the other member's reply to it. */
+async function newPost(opts: { reply?: string } = {}): Promise<{ id: number; text: string }> {
+  const text = `湖边的第${++posts}条动态`
+  expect((await stack.call('/subject/insert', { subject: text }, authorAuth)).code).toBe(0)
+  const { id } = db.prepare('select id from subject where subject = ?').get(text) as { id: number }
+  if (opts.reply) expect((await stack.call('/reply/insert', { subject_id: id, content: opts.reply }, otherAuth)).code).toBe(0)
+  return { id, text }
 }
 
 const top = (p: Phone) => p.page.locator('.vm-frame--top')
@@ -45,8 +57,8 @@ beforeAll(async () => {
   stack = await startStack({ SQLITE_FILE: file })
   db = new Database(file)
   db.pragma('busy_timeout = 5000')
-  author = await signedIn(WOMAN)
-  other = await signedIn(MAN)
+  ;({ phone: author, auth: authorAuth } = await signedIn(WOMAN))
+  ;({ phone: other, auth: otherAuth } = await signedIn(MAN))
 })
 
 afterAll(async () => {
@@ -59,7 +71,6 @@ afterAll(async () => {
 
 const TEXT = '周末去西湖边走走 🌸'
 const TOPIC = '西湖散步'
-let postId = 0
 
 it('posts a text with two pictures and a new topic, then finds it on the feed, the topic page and under 今日 in my posts', async () => {
   await go(author, '/pages/social/add')
@@ -75,7 +86,6 @@ it('posts a text with two pictures and a new topic, then finds it on the feed, t
   await expect.poll(() => topPage(author), { timeout: 8000 }).toBe('pages/social/index')
 
   const row = db.prepare('select id, pics from subject where subject = ? order by id desc').get(TEXT) as { id: number; pics: string }
-  postId = row.id
   expect(row.pics.split(';')).toHaveLength(2)
   const card = top(author).locator('.social-card', { hasText: TEXT })
   await expect.poll(() => card.locator('.c-pic-list__cell').count()).toBe(2)
@@ -101,10 +111,11 @@ async function unread(p: Phone): Promise<number> {
 }
 
 it('another member replies and likes it; the author sees both on the notices screen', async () => {
+  const { id: postId, text } = await newPost()
   const before = await unread(author)
   await go(other, '/pages/social/reply/index?subject_id=' + postId)
   const screen = top(other)
-  await expect.poll(() => screen.locator('.social-content__text').innerText()).toBe(TEXT)
+  await expect.poll(() => screen.locator('.social-content__text').innerText()).toBe(text)
   await screen.locator('.c-comment-bar__input').fill('我也想去！')
   await screen.locator('.c-comment-bar__send').tap()
   await screen.getByText('确定', { exact: true }).tap()
@@ -123,7 +134,7 @@ it('another member replies and likes it; the author sees both on the notices scr
   // the author reads both under 互动 on the notices screen, newest first
   await go(author, '/pages/tip/index')
   await top(author).locator('[data-test=category][data-category="6"]').tap()
-  const mine = top(author).locator('[data-test=interaction]', { hasText: TEXT })
+  const mine = top(author).locator('[data-test=interaction]', { hasText: text })
   await expect.poll(() => mine.count()).toBe(2)
   const manName = (db.prepare('select nick_name from member where mobile = ?').get(MAN) as { nick_name: string }).nick_name
   expect(await mine.nth(0).innerText()).toContain(manName)
@@ -132,6 +143,7 @@ it('another member replies and likes it; the author sees both on the notices scr
 })
 
 it('the author reports the reply; staff see it and hide it, and it leaves the post', async () => {
+  const { id: postId } = await newPost({ reply: '我也想去！' })
   await go(author, '/pages/social/reply/index?subject_id=' + postId)
   const screen = top(author)
   await screen.locator('[data-test=report]').tap()
@@ -157,9 +169,10 @@ it('the author reports the reply; staff see it and hide it, and it leaves the po
 })
 
 it('deletes the post from my posts', async () => {
+  const { id: postId, text } = await newPost()
   await go(author, '/pages/social/my/index')
   const screen = top(author)
-  const card = screen.locator('.social-card', { hasText: TEXT })
+  const card = screen.locator('.social-card', { hasText: text })
   await expect.poll(() => card.count()).toBe(1)
   await card.locator('.social-card__delete').tap()
   await screen.getByText('确认', { exact: true }).tap()

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { loginByApi, openPhone, startStack, type Phone, type Stack } from './harness'
+import { openPhone, startStack, type Phone, type Stack } from './harness'
 
 const MAN = '13800000001'
 const WOMAN = '13800000002'
@@ -31,12 +31,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-// one login per account: the SMS code may be asked for once a minute
-const credentials = new Map<string, string>()
-
 async function phoneOf(mobile: string, path: string) {
-  if (!credentials.has(mobile)) credentials.set(mobile, (await loginByApi(stack, mobile)).auth)
-  const auth = credentials.get(mobile)!
+  const { auth } = await stack.signIn(mobile)
   const p = await openPhone(stack, '/#' + path, { auth })
   phones.push(p)
   const top = () => p.page.locator('.vm-frame--top')

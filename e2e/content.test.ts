@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginByApi, useStack, type Phone } from './harness'
+import { useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
 
@@ -8,7 +8,7 @@ const topPage = (p: Phone) => top(p).getAttribute('data-page')
 
 describe('articles', () => {
   it('a member opens an article from the list and posts a comment through the posting reminder', async () => {
-    const { auth } = await loginByApi(stack, '13800000002')
+    const { auth } = await stack.signIn('13800000002')
     const p = await phone('/#/pages/article/index', { auth })
     await expect.poll(() => topPage(p)).toBe('pages/article/index')
 
@@ -62,7 +62,7 @@ describe('articles', () => {
 
 describe('parties', () => {
   it('a man sees his fee after the label, enrols, and the button turns into "已报名"', async () => {
-    const { auth, member } = await loginByApi(stack, '13800000001')
+    const { auth, member } = await stack.signIn('13800000001')
     const p = await phone('/#/pages/party/index', { auth })
     await p.page.evaluate((m) => localStorage.setItem('member', JSON.stringify(m)), member)
     await p.page.reload()

@@ -5,11 +5,28 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
+import { openDatabase, type Db } from '../service/src/db/index'
+import { createSession } from '../service/src/domain/auth'
+import { ownMemberRecord } from '../service/src/domain/login'
 
 const root = resolve(__dirname, '..')
 
+export interface Envelope {
+  code: number
+  msg: string
+  data: any
+}
+
 export interface Stack {
   baseUrl: string
+  /** The service's SQLite file. */
+  sqliteFile: string
+  /** The service's database, opened from the journey's side (the service's own caches do not see these writes). */
+  db(): Db
+  /** POSTs to /api + path as a guest, or as the member of `auth`. */
+  call(path: string, body?: unknown, auth?: string): Promise<Envelope>
+  /** A fresh credential of the member with this number (or id) and the record the client keeps, without an SMS round. */
+  signIn(who: string | number): Promise<{ auth: string; member: any }>
   /** Everything the service printed so far. */
   output(): string
   /** The last login code the development SMS provider printed for this number. */
@@ -36,6 +53,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     throw new Error('app/dist is missing: run `npm run build -w app` first (npm run e2e does)')
   }
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const sqliteFile = env.SQLITE_FILE ?? join(dir, 'velmora.db')
   const port = await freePort()
   const tsx = join(root, 'node_modules/.bin/tsx')
   const child: ChildProcess = spawn(tsx, ['service/src/server.ts'], {
@@ -44,7 +62,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      SQLITE_FILE: join(dir, 'velmora.db'),
+      SQLITE_FILE: sqliteFile,
       UPLOAD_DIR: join(dir, 'uploads'),
       DATABASE_URL: '',
       NODE_ENV: 'test',
@@ -75,8 +93,28 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     await new Promise((r) => setTimeout(r, 200))
   }
 
+  let db: Db | undefined
+  const database = () => (db ??= openDatabase({ sqliteFile }))
+  const token = process.env.APP_TOKEN || 'vlmr7k2q9x'
+  const call = async (path: string, body: unknown = {}, auth = '') => {
+    const r = await fetch(baseUrl + '/api' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token, ...(auth ? { authorization: auth } : {}) },
+      body: JSON.stringify(body),
+    })
+    return (await r.json()) as Envelope
+  }
+
   return {
     baseUrl,
+    sqliteFile,
+    db: database,
+    call,
+    async signIn(who) {
+      const q = database().selectFrom('member').selectAll()
+      const member = await (typeof who === 'number' ? q.where('id', '=', who) : q.where('mobile', '=', who)).executeTakeFirstOrThrow()
+      return { auth: await createSession(database(), member.id), member: ownMemberRecord(member) }
+    },
     output: () => out,
     async smsCode(mobile, timeoutMs = 10000) {
       const until = Date.now() + timeoutMs
@@ -90,6 +128,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       }
     },
     async stop() {
+      await db?.destroy()
       process.off('exit', killOnExit)
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
@@ -172,19 +211,10 @@ export async function openPhone(stack: Stack, path = '/', opts: { auth?: string 
 
 /** Logs a demo account in through the service (SMS code read from the console) and returns its credential. */
 export async function loginByApi(stack: Stack, mobile: string): Promise<{ auth: string; member: any }> {
-  const token = process.env.APP_TOKEN || 'vlmr7k2q9x'
-  const post = async (path: string, body: unknown) => {
-    const r = await fetch(stack.baseUrl + '/api' + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify(body),
-    })
-    return r.json() as Promise<{ code: number; msg: string; data: any }>
-  }
-  const sent = await post('/sms/sendVerify', { mobile })
+  const sent = await stack.call('/sms/sendVerify', { mobile })
   if (sent.code !== 0) throw new Error(`sendVerify: ${sent.msg}`)
   const code = await stack.smsCode(mobile)
-  const res = await post('/my/login', { mobile, code, invite: '', openid: '', origin: 11 })
+  const res = await stack.call('/my/login', { mobile, code, invite: '', openid: '', origin: 11 })
   if (res.code !== 0) throw new Error(`login: ${res.msg}`)
   return res.data
 }
@@ -215,6 +245,12 @@ export function useStack(env: Record<string, string> = {}): {
     get baseUrl() {
       return current().baseUrl
     },
+    get sqliteFile() {
+      return current().sqliteFile
+    },
+    db: () => current().db(),
+    call: (path, body, auth) => current().call(path, body, auth),
+    signIn: (who) => current().signIn(who),
     output: () => current().output(),
     smsCode: (mobile, timeoutMs) => current().smsCode(mobile, timeoutMs),
     stop: () => current().stop(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useStack, type Phone } from './harness'
+import { logInOnScreen, useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
 
@@ -7,19 +7,6 @@ const top = (p: Phone) => p.page.locator('.vm-frame--top')
 const topPage = (p: Phone) => top(p).getAttribute('data-page')
 /** The page address the address bar shows (the host keeps it after "#"). */
 const address = (p: Phone) => decodeURIComponent(new URL(p.page.url()).hash.slice(1))
-
-/** Logs in on the login screen by reading the code the service printed. */
-async function logInOnScreen(p: Phone, mobile: string) {
-  await expect.poll(() => topPage(p)).toBe('pages/my/login')
-  const screen = top(p)
-  await screen.locator('[data-test=agree]').tap()
-  await screen.locator('[data-test=mobile]').fill(mobile)
-  await screen.locator('[data-test=send]').tap()
-  await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
-  const code = await stack.smsCode(mobile)
-  await screen.locator('[data-test=code]').fill(code)
-  await screen.locator('[data-test=login]').tap()
-}
 
 describe('login', () => {
   it('a page opened with a query that is refused for want of login returns to exactly that page', async () => {
@@ -37,7 +24,7 @@ describe('login', () => {
     await expect.poll(() => topPage(p)).toBe('pages/my/login')
     expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('jump_url') ?? '""'))).toBe(page)
 
-    await logInOnScreen(p, '13800000002')
+    await logInOnScreen(stack, p, '13800000002')
     await expect.poll(() => topPage(p)).toBe('pages/matchmaker/detail')
     expect(address(p)).toBe(page)
     const stored = await p.page.evaluate(() => ({
@@ -62,7 +49,7 @@ describe('login', () => {
 
   it('a new number lands on the registration wizard', async () => {
     const p = await phone('/#/pages/my/login')
-    await logInOnScreen(p, '13912345678')
+    await logInOnScreen(stack, p, '13912345678')
     await expect.poll(() => topPage(p)).toBe('pages/my/register')
     const member = await p.page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? 'null'))
     expect(member).toMatchObject({ mobile: '13912345678', status: 2 })

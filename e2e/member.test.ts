@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { openPhone, startStack, type Phone, type Stack } from './harness'
+import { logInOnScreen, openPhone, startStack, type Phone, type Stack } from './harness'
 
 const WOMAN = '13800000002'
 
@@ -21,12 +21,10 @@ beforeAll(async () => {
   db = new Database(file)
   db.pragma('busy_timeout = 5000')
   womanId = (db.prepare('select id from member where mobile = ?').get(WOMAN) as { id: number }).id
-  men = (db.prepare("select id from member where sex = 1 and status = 1 and mobile != '13800000001' order by id limit 5").all() as { id: number }[]).map((r) => r.id)
-  // a known month for the greetings: one free greeting, each further one 20 coins
-  db.prepare("update site_setting set value = '1' where name = 'greet_free_normal'").run()
-  db.prepare("update site_setting set value = '20' where name = 'greet_coin'").run()
-  db.prepare('delete from tip where operate_id = ? and category = 3').run(womanId)
-  phone = await openPhone(stack, '/#/pages/my/login')
+  men = (db.prepare("select id from member where sex = 1 and status = 1 and mobile != '13800000001' order by id limit 10").all() as { id: number }[]).map((r) => r.id)
+  phone = await openPhone(stack, '/#/pages/my/index', { auth: (await stack.signIn(WOMAN)).auth })
+  // the start has settled before a journey changes the address
+  await top().and(phone.page.locator('[data-page="pages/my/index"]')).waitFor()
 })
 
 afterAll(async () => {
@@ -42,18 +40,6 @@ const address = () => decodeURIComponent(new URL(phone.page.url()).hash.slice(1)
 const setCoins = (coin: number) => db.prepare('update member set coin = ? where id = ?').run(coin, womanId)
 const coins = () => (db.prepare('select coin from member where id = ?').get(womanId) as { coin: number }).coin
 
-async function logInOnScreen(mobile: string) {
-  await expect.poll(topPage).toBe('pages/my/login')
-  const screen = top()
-  await screen.locator('[data-test=agree]').tap()
-  await screen.locator('[data-test=mobile]').fill(mobile)
-  await screen.locator('[data-test=send]').tap()
-  await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
-  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile))
-  await screen.locator('[data-test=login]').tap()
-  await expect.poll(topPage).not.toBe('pages/my/login')
-}
-
 /** Opens a page as the address bar would (the app restarts on it). */
 async function go(path: string, route: string) {
   await phone.page.goto(stack.baseUrl + '/#' + path)
@@ -65,7 +51,13 @@ const cards = () => top().locator('[data-test=member-card]')
 const heights = async () => (await cards().allInnerTexts()).map((t) => Number(/(\d+)CM/.exec(t)![1]))
 
 it('logs in on the login screen', async () => {
-  await logInOnScreen(WOMAN)
+  const p = await openPhone(stack, '/#/pages/my/login')
+  try {
+    await logInOnScreen(stack, p, WOMAN)
+    await expect.poll(() => p.page.locator('.vm-frame--top').getAttribute('data-page')).not.toBe('pages/my/login')
+  } finally {
+    await p.close()
+  }
 })
 
 describe('member search', () => {
@@ -119,25 +111,32 @@ describe('greetings and gifts', () => {
   const popup = (kind: string) => top().locator(`[data-kind=${kind}]`)
 
   it('greets free, then for greet_coin, then short of coins leads to the top-up with the price', async () => {
-    setCoins(20)
-    await greet(men[0])
-    await expect.poll(() => popup('success').isVisible()).toBe(true)
-    expect(await popup('success').innerText()).toContain('打招呼成功')
-    expect(coins()).toBe(20)
+    // the site's own settings (the service keeps them a few seconds, so they are read, not changed)
+    const setting = (name: string) => Number((db.prepare('select value from site_setting where name = ?').get(name) as { value: string }).value)
+    const [free, price] = [setting('greet_free_normal'), setting('greet_coin')]
+    const targets = men.slice(5, 5 + free + 2)
+    db.prepare('delete from tip where operate_id = ? and category = 3').run(womanId)
+    setCoins(price)
+    for (const target of targets.slice(0, free)) {
+      await greet(target)
+      await expect.poll(() => popup('success').isVisible()).toBe(true)
+      expect(await popup('success').innerText()).toContain('打招呼成功')
+      expect(coins()).toBe(price)
+    }
 
-    await greet(men[1])
+    await greet(targets[free])
     await expect.poll(() => popup('success').isVisible()).toBe(true)
-    expect(await popup('success').innerText()).toContain('20')
+    expect(await popup('success').innerText()).toContain(String(price))
     expect(coins()).toBe(0)
 
-    await greet(men[2])
+    await greet(targets[free + 1])
     await expect.poll(() => popup('balance').isVisible()).toBe(true)
     expect(await popup('balance').innerText()).toContain('余额不足')
     await popup('balance').getByText('去充值').tap()
     await expect.poll(topPage).toBe('pages/my/coin')
-    expect(address()).toBe('/pages/my/coin?coin=20')
+    expect(address()).toBe(`/pages/my/coin?coin=${price}`)
     const greeted = db.prepare('select member_id from tip where operate_id = ? and category = 3 order by id').all(womanId) as { member_id: number }[]
-    expect(greeted.map((g) => g.member_id)).toEqual([men[0], men[1]])
+    expect(greeted.map((g) => g.member_id)).toEqual(targets.slice(0, free + 1))
   })
 
   it('sends a gift and the strip shows it', async () => {

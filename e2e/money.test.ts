@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loginByApi, useStack, type Phone } from './harness'
+import { credit } from '../service/src/domain/coins'
+import { useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
 
@@ -9,9 +10,12 @@ const MAN = '13800000001'
 let woman: { auth: string; member: { id: number } }
 let man: { auth: string; member: { id: number } }
 beforeAll(async () => {
-  woman = await loginByApi(stack, WOMAN)
-  man = await loginByApi(stack, MAN)
+  woman = await stack.signIn(WOMAN)
+  man = await stack.signIn(MAN)
 })
+
+/** Coins for the woman, booked as the service books them, so a journey needs no earlier purchase. */
+const giveCoins = (coins: number) => stack.db().transaction().execute((trx) => credit(trx, woman.member.id, coins, '测试充值', { kind: 'charge' }))
 
 const top = (p: Phone) => p.page.locator('.vm-frame--top')
 const topPage = (p: Phone) => top(p).getAttribute('data-page')
@@ -51,6 +55,7 @@ describe('buying coins', () => {
   })
 
   it('a cancelled payment credits nothing', async () => {
+    await giveCoins(600)
     const p = await openAs(woman.auth, '/#/pages/my/coin')
     await expect.poll(() => balanceOf(p)).toBeGreaterThan(0)
     const before = await balanceOf(p)
@@ -61,6 +66,7 @@ describe('buying coins', () => {
   })
 
   it('buys on iOS, and a purchase whose report failed is credited by the restore on the next opening', async () => {
+    await giveCoins(600)
     const p = await openAs(woman.auth, '/?platform=ios#/pages/my/coin')
     await expect.poll(() => top(p).locator('.app-panel__title').last().innerText()).toBe('充值Zell豆')
     // the balance arrives with its own call, after the panel
@@ -81,6 +87,8 @@ describe('buying coins', () => {
 
 describe('spending coins', () => {
   it('upgrades to VIP and then sees the VIP-only sections of a member', async () => {
+    await stack.db().updateTable('member').set({ grade: 1, grade_expire: null }).where('id', '=', woman.member.id).execute()
+    await giveCoins(100)
     const p = await openAs(woman.auth, '/#/pages/my/coin')
     await expect.poll(() => balanceOf(p)).toBeGreaterThan(0)
     await topUp(p, 8000)
@@ -100,6 +108,7 @@ describe('spending coins', () => {
   })
 
   it('buys a top placement and is the first member of the list', async () => {
+    await giveCoins(6000)
     const p = await openAs(woman.auth, '/#/pages/my/top')
     await expect.poll(() => top(p).locator('[data-test=offer]').count()).toBeGreaterThan(0)
     await top(p).locator('[data-test=offer]').last().tap()
@@ -115,6 +124,9 @@ describe('spending coins', () => {
   })
 
   it('signs in and claims a task in the task hall', async () => {
+    // the task to claim: a top placement this month
+    await giveCoins(300)
+    expect((await stack.call('/member/top', { coin: 300 }, woman.auth)).code).toBe(0)
     const p = await openAs(woman.auth, '/#/pages/task/index')
     await expect.poll(() => top(p).locator('[data-test=task-row]').count()).toBeGreaterThan(0)
     await top(p).locator('[data-test=sign]').tap()

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { strFromU8, unzipSync } from 'fflate'
 import { chromium } from 'playwright-core'
-import { chromiumPath, loginByApi, openPhone, startStack, type Phone, type Stack } from './harness'
+import { chromiumPath, openPhone, startStack, type Phone, type Stack } from './harness'
 
 const MAN = '13800000001'
 const WOMAN = '13800000002'
@@ -25,8 +25,8 @@ beforeAll(async () => {
   stack = await startStack({ SQLITE_FILE: file })
   db = new Database(file)
   db.pragma('busy_timeout = 5000')
-  man = await loginByApi(stack, MAN)
-  woman = await loginByApi(stack, WOMAN)
+  man = await stack.signIn(MAN)
+  woman = await stack.signIn(WOMAN)
   // the man first in the woman's list: a running top placement
   db.prepare("update member set top_time = '2099-01-01 00:00:00' where id = ?").run(man.member.id)
   asMan = await openPhone(stack, '/', { auth: man.auth })

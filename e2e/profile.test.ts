@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { logInOnScreen, loginByApi, useStack, type Phone } from './harness'
+import { FULL_PROFILE, createMember } from '../service/test/factories'
+import { logInOnScreen, useStack, type Phone } from './harness'
 
-const { stack, phone } = useStack()
+// a short resend window, so a number may ask for a second login code at once
+const { stack, phone } = useStack({ SMS_RESEND_SECONDS: '2' })
 
 const WOMAN = '13800000002'
 const MAN = '13800000001'
-const token = process.env.APP_TOKEN || 'vlmr7k2q9x'
 
 let photos: string[] = []
 beforeAll(async () => {
@@ -22,15 +23,6 @@ beforeAll(async () => {
     }),
   )
 })
-
-const api = async (path: string, body: unknown, auth = '') => {
-  const r = await fetch(stack.baseUrl + '/api' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, ...(auth ? { authorization: auth } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await r.json()) as { code: number; msg: string; data: any }
-}
 
 const top = (p: Phone) => p.page.locator('.vm-frame--top')
 const topPage = (p: Phone) => top(p).getAttribute('data-page')
@@ -54,91 +46,87 @@ async function pickNext(p: Phone, row: string, steps: number[]): Promise<string[
   return labels
 }
 
+/** The demo woman signed in on a phone at `path`. */
+async function woman(path: string): Promise<{ p: Phone; auth: string; id: number }> {
+  const { auth, member } = await stack.signIn(WOMAN)
+  return { p: await phone('/#' + path, { auth }), auth, id: member.id }
+}
+
 describe('profile, album and settings', () => {
-  let woman: Phone
-  let auth = ''
-  let id = 0
-  // a number gets one login code a minute
-  let codeSentAt = 0
-
-  beforeAll(async () => {
-    codeSentAt = Date.now()
-    ;({ auth, member: { id } } = await loginByApi(stack, WOMAN))
-    woman = await phone('/#/pages/my/info', { auth })
-  })
-
   it('an edited field and range show on her detail to another member', async () => {
-    await expect.poll(() => top(woman).locator('[data-test=row-weight]').innerText()).not.toContain('请选择')
-    const [weight] = await pickNext(woman, 'weight', [1])
-    expect(await top(woman).locator('[data-test=row-weight]').innerText()).toContain(weight)
-    await top(woman).locator('[data-test=tab-3]').tap()
-    const [lo, hi] = await pickNext(woman, 'mate_age', [1, 2])
-    await expect.poll(() => top(woman).locator('[data-test=row-mate_age]').innerText()).toContain(`${lo} ~ ${hi}`)
+    const { p: her, id } = await woman('/pages/my/info')
+    await expect.poll(() => top(her).locator('[data-test=row-weight]').innerText()).not.toContain('请选择')
+    const [weight] = await pickNext(her, 'weight', [1])
+    expect(await top(her).locator('[data-test=row-weight]').innerText()).toContain(weight)
+    await top(her).locator('[data-test=tab-3]').tap()
+    const [lo, hi] = await pickNext(her, 'mate_age', [1, 2])
+    await expect.poll(() => top(her).locator('[data-test=row-mate_age]').innerText()).toContain(`${lo} ~ ${hi}`)
 
-    const { auth: manAuth } = await loginByApi(stack, MAN)
+    const { auth: manAuth } = await stack.signIn(MAN)
     const man = await phone(`/#/pages/member/detail?id=${id}`, { auth: manAuth })
     const text = () => top(man).innerText()
     await expect.poll(text).toContain(weight)
     await expect.poll(text).toContain(`${parseInt(lo)}~${parseInt(hi)}岁`)
-    await man.close()
   })
 
   it('three album pictures go up at once and one is deleted', async () => {
-    await woman.page.goto(`${stack.baseUrl}/#/pages/my/album`)
-    await expect.poll(() => topPage(woman)).toBe('pages/my/album')
-    const grid = top(woman).locator('.c-pic-list__img')
+    const { p: her, auth } = await woman('/pages/my/album')
+    await expect.poll(() => topPage(her)).toBe('pages/my/album')
+    const grid = top(her).locator('.c-pic-list__img')
     await expect.poll(() => grid.count()).toBeGreaterThan(0)
     const before = await grid.count()
-    const chooser = woman.page.waitForEvent('filechooser')
-    await top(woman).locator('[data-test=album-upload]').tap()
+    const chooser = her.page.waitForEvent('filechooser')
+    await top(her).locator('[data-test=album-upload]').tap()
     await (await chooser).setFiles(photos)
     await expect.poll(() => grid.count()).toBe(before + 3)
-    await top(woman).locator('.c-pic-list__remove').first().tap()
-    await woman.page.locator('.van-dialog__confirm').tap()
+    await top(her).locator('.c-pic-list__remove').first().tap()
+    await her.page.locator('.van-dialog__confirm').tap()
     await expect.poll(() => grid.count()).toBe(before + 2)
-    expect((await api('/album/myList', {}, auth)).data).toHaveLength(before + 2)
+    expect((await stack.call('/album/myList', {}, auth)).data).toHaveLength(before + 2)
   })
 
   it('clearing the cache keeps her logged in', async () => {
-    await woman.page.goto(`${stack.baseUrl}/#/pages/my/setting`)
-    await expect.poll(() => topPage(woman)).toBe('pages/my/setting')
-    await top(woman).locator('[data-test="setting-清除缓存"]').tap()
-    await expect.poll(() => woman.page.locator('.van-toast').innerText()).toContain('清除缓存成功')
-    await woman.page.goto(`${stack.baseUrl}/#/pages/my/index`)
-    await woman.page.reload()
-    await expect.poll(() => top(woman).locator('.nick').innerText()).toBe('小鹿')
+    const { p: her } = await woman('/pages/my/setting')
+    await expect.poll(() => topPage(her)).toBe('pages/my/setting')
+    await top(her).locator('[data-test="setting-清除缓存"]').tap()
+    await expect.poll(() => her.page.locator('.van-toast').innerText()).toContain('清除缓存成功')
+    await her.page.goto(`${stack.baseUrl}/#/pages/my/index`)
+    await her.page.reload()
+    await expect.poll(() => top(her).locator('.nick').innerText()).toBe('小鹿')
   })
 
-  it('logging out ends the credential; she logs in again on the login screen', { timeout: 120000 }, async () => {
-    await woman.page.goto(`${stack.baseUrl}/#/pages/my/setting`)
-    await woman.page.reload()
-    await expect.poll(() => topPage(woman)).toBe('pages/my/setting')
-    await top(woman).locator('[data-test=quit]').tap()
-    await expect.poll(() => topPage(woman), { timeout: 8000 }).toBe('pages/index/index')
-    expect((await api('/my/info', {}, auth)).code).toBe(-2)
+  it('logging out ends the credential; she logs in again on the login screen', async () => {
+    const { p: her, auth } = await woman('/pages/my/setting')
+    await expect.poll(() => topPage(her)).toBe('pages/my/setting')
+    await top(her).locator('[data-test=quit]').tap()
+    await expect.poll(() => topPage(her), { timeout: 8000 }).toBe('pages/index/index')
+    expect((await stack.call('/my/info', {}, auth)).code).toBe(-2)
 
-    await woman.page.goto(`${stack.baseUrl}/#/pages/my/index`)
-    await expect.poll(() => topPage(woman)).toBe('pages/my/login')
-    await woman.page.waitForTimeout(Math.max(0, codeSentAt + 61000 - Date.now()))
-    await logInOnScreen(stack, woman, WOMAN)
-    await expect.poll(() => topPage(woman)).toBe('pages/my/index')
-    await expect.poll(() => top(woman).locator('.nick').innerText()).toBe('小鹿')
+    await her.page.goto(`${stack.baseUrl}/#/pages/my/index`)
+    await expect.poll(() => topPage(her)).toBe('pages/my/login')
+    await logInOnScreen(stack, her, WOMAN)
+    await expect.poll(() => topPage(her)).toBe('pages/my/index')
+    await expect.poll(() => top(her).locator('.nick').innerText()).toBe('小鹿')
   })
 
   it('deleting the account refuses the old credential and takes her out of the member list', async () => {
-    const current = await woman.page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '""'))
-    await woman.page.goto(`${stack.baseUrl}/#/pages/my/setting`)
-    await woman.page.reload()
-    await expect.poll(() => topPage(woman)).toBe('pages/my/setting')
-    await top(woman).locator('[data-test="setting-账号注销"]').tap()
-    await expect.poll(() => woman.page.locator('.van-dialog').innerText()).toContain('确认要注销账号吗？')
-    await woman.page.locator('.van-dialog__confirm').tap()
-    await expect.poll(() => topPage(woman), { timeout: 8000 }).toBe('pages/index/index')
+    // a member of her own, so the demo woman stays for the other journeys
+    const leaving = await createMember({ db: stack.db() }, { sex: 2, profile: FULL_PROFILE })
+    const { auth } = await stack.signIn(leaving.mobile)
+    const her = await phone('/#/pages/my/setting', { auth })
+    const { auth: manAuth } = await stack.signIn(MAN)
+    const search = async () =>
+      (await stack.call('/member/index', { page: 1, m_id_eq_or_m_nick_name_like_or: String(leaving.id) }, manAuth)).data.list.map((m: { id: number }) => m.id)
+    expect(await search()).toContain(leaving.id)
 
-    expect((await api('/my/info', {}, current)).code).toBe(-2)
-    const { auth: manAuth } = await loginByApi(stack, MAN)
-    const found = await api('/member/index', { page: 1, m_id_eq_or_m_nick_name_like_or: String(id) }, manAuth)
-    expect(found.data.list.map((m: { id: number }) => m.id)).not.toContain(id)
-    expect((await api('/member/detail', { id }, manAuth)).code).toBe(-1)
+    await expect.poll(() => topPage(her)).toBe('pages/my/setting')
+    await top(her).locator('[data-test="setting-账号注销"]').tap()
+    await expect.poll(() => her.page.locator('.van-dialog').innerText()).toContain('确认要注销账号吗？')
+    await her.page.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => topPage(her), { timeout: 8000 }).toBe('pages/index/index')
+
+    expect((await stack.call('/my/info', {}, auth)).code).toBe(-2)
+    expect(await search()).not.toContain(leaving.id)
+    expect((await stack.call('/member/detail', { id: leaving.id }, manAuth)).code).toBe(-1)
   })
 })

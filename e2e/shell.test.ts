@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loginByApi, useStack, type Phone } from './harness'
+import { useStack, type Phone } from './harness'
 
 const { stack, phone } = useStack()
 let auth: string
 
 // after the stack's own beforeAll, which was registered first
 beforeAll(async () => {
-  auth = (await loginByApi(stack, '13800000002')).auth
+  auth = (await stack.signIn('13800000002')).auth
 })
 
 const topPage = (p: Phone) => p.page.locator('.vm-frame--top').getAttribute('data-page')

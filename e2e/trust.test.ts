@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { isIdCardNo } from 'velmora-api'
-import { loginByApi, useStack, type Phone } from './harness'
+import { useStack, type Phone } from './harness'
 
 // certifications wait for the staff command here, as they do with AUTO_APPROVE=0
 const dir = mkdtempSync(join(tmpdir(), 'velmora-trust-'))
@@ -72,19 +72,23 @@ async function go(p: Phone, route: string) {
 const certIcon = (p: Phone, kind: string) => top(p).locator(`img[src*="/static/img/ico/cert/${kind}"]`).first().getAttribute('src')
 
 beforeAll(async () => {
+  woman = uncertifiedWoman()
   diploma = join(dir, 'diploma.jpg')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600"><rect width="900" height="600" fill="#f3ead2"/><rect x="80" y="80" width="740" height="440" fill="none" stroke="#b08a3e" stroke-width="12"/></svg>`
   await sharp(Buffer.from(svg)).jpeg().toFile(diploma)
 })
 
-describe('certifications of a member', () => {
-  let p: Phone
+/** The woman signed in on a phone at `route` (by her id: one journey changes her number). */
+async function herPhone(route: string): Promise<Phone> {
+  const { auth } = await stack.signIn(woman.id)
+  const p = await phone('/#/' + route, { auth })
+  await expect.poll(() => topPage(p)).toBe(route)
+  return p
+}
 
+describe('certifications of a member', () => {
   it('certifies a new mobile number with the code from the console', async () => {
-    woman = uncertifiedWoman()
-    const { auth } = await loginByApi(stack, woman.mobile)
-    p = await phone('/#/pages/my/cert/mob', { auth })
-    await expect.poll(() => topPage(p)).toBe('pages/my/cert/mob')
+    const p = await herPhone('pages/my/cert/mob')
     const screen = top(p)
     await expect.poll(() => screen.locator('[data-test=masked]').innerText()).toBe(`${woman.mobile.slice(0, 3)}****${woman.mobile.slice(-4)}`)
     await screen.locator('[data-test=mobile]').fill(NEW_NUMBER)
@@ -100,7 +104,7 @@ describe('certifications of a member', () => {
   })
 
   it('sends a diploma for review; approved by staff, its mark shows to another member', async () => {
-    await go(p, 'pages/my/cert/edu')
+    const p = await herPhone('pages/my/cert/edu')
     p.page.on('filechooser', (chooser) => void chooser.setFiles(diploma))
     const uploaded = p.page.waitForResponse((r) => r.url().endsWith('/api/upload/file'))
     await top(p).locator('[data-test=picture]').tap()
@@ -112,7 +116,7 @@ describe('certifications of a member', () => {
     await expect.poll(() => certIcon(p, 'edu')).toContain('edu_audit.png')
 
     await staff('approve', 'cert', await waitingCert('学历认证', woman.id))
-    const { auth } = await loginByApi(stack, MAN)
+    const { auth } = await stack.signIn(MAN)
     const man = await phone(`/#/pages/member/index?m_id_eq_or_m_nick_name_like_or=${woman.id}`, { auth })
     const card = top(man).locator('[data-test=member-card]', { hasText: woman.nick_name })
     await expect.poll(() => card.count()).toBe(1)
@@ -123,7 +127,7 @@ describe('certifications of a member', () => {
   })
 
   it('refuses an invalid identity number on the screen and takes a valid one for review', async () => {
-    await go(p, 'pages/my/cert/identity')
+    const p = await herPhone('pages/my/cert/identity')
     // a first attempt opens the notice
     const notice = p.page.locator('[data-test=warning]:visible')
     await expect.poll(() => notice.count()).toBe(1)

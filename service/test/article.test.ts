@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
 import { timeText } from '../src/domain/time'
+import { MEMBER_STATUS } from '../src/db/schema'
+import { createMember } from './factories'
 
 let app: FastifyInstance
 let man: number
@@ -119,8 +121,7 @@ describe('/article_comment/insert', () => {
   })
 
   it('refuses members whose registration waits for review', async () => {
-    const other = await app.db.selectFrom('member').select('id').where('status', '=', 1).where('id', '!=', man).executeTakeFirstOrThrow()
-    await app.db.updateTable('member').set({ status: 3 }).where('id', '=', other.id).execute()
+    const other = await createMember(app, { status: MEMBER_STATUS.UN_AUDIT })
     const a = await firstArticle()
     const res = await call(app, '/article_comment/insert', { article_id: a.id, content: '你好' }, await loginAs(app, other.id))
     expect(res.code).toBe(-1)

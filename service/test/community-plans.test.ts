@@ -18,9 +18,9 @@ let authorId: number
 beforeAll(async () => {
   app = await buildTestApp({ wrapDb: (db) => (rec = recordQueries(db)).db })
   woman = await loginAs(app, await memberId(app, DEMO_WOMAN))
-  const busy = await app.db.selectFrom('topic').select('id').orderBy('total_count', 'desc').executeTakeFirstOrThrow()
+  const busy = await app.db.selectFrom('topic').select('id').orderBy('total_count', 'desc').orderBy('id').executeTakeFirstOrThrow()
   topicId = busy.id
-  const post = await app.db.selectFrom('subject').select(['id', 'create_by']).orderBy('reply_count', 'desc').executeTakeFirstOrThrow()
+  const post = await app.db.selectFrom('subject').select(['id', 'create_by']).orderBy('reply_count', 'desc').orderBy('id').executeTakeFirstOrThrow()
   postId = post.id
   authorId = post.create_by
 })

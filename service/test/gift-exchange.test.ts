@@ -4,6 +4,7 @@ import { buildTestApp, call, loginAs } from './helpers'
 import { setSetting } from '../src/domain/site'
 import { timeText } from '../src/domain/time'
 import { addMember } from './contact-fixtures'
+import { shownId } from './factories'
 
 let app: FastifyInstance
 let me: number
@@ -16,7 +17,7 @@ beforeAll(async () => {
   me = await addMember(app, { sex: 2 })
   other = await addMember(app, { sex: 2 })
   asMe = await loginAs(app, me)
-  giftId = (await app.db.selectFrom('gift').select('id').executeTakeFirstOrThrow()).id
+  giftId = await shownId(app, 'gift')
 })
 afterAll(() => app.close())
 

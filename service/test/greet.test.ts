@@ -19,7 +19,8 @@ beforeAll(async () => {
   woman = (await createMember(app, { sex: 2 })).id
   man = (await createMember(app, { sex: 1, grade: 2 })).id
   asWoman = await loginAs(app, woman)
-  menIds = (await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).execute()).map((r) => r.id)
+  menIds = []
+  for (let i = 0; i < 16; i++) menIds.push((await createMember(app, { sex: 1 })).id)
 })
 afterAll(() => app.close())
 
@@ -109,12 +110,12 @@ describe('greetings', () => {
 
   it.each([
     ['oneself', () => ({ member_id: woman, content: HI_LIST[0] }), '不能和自己打招呼'],
-    ['a text not among the phrases', () => ({ member_id: menIds[100], content: '加我微信 abc123' }), '请选择要打招呼的短语'],
-    ['an empty phrase', () => ({ member_id: menIds[100], content: '' }), '请选择要打招呼的短语'],
+    ['a text not among the phrases', () => ({ member_id: menIds[15], content: '加我微信 abc123' }), '请选择要打招呼的短语'],
+    ['an empty phrase', () => ({ member_id: menIds[15], content: '' }), '请选择要打招呼的短语'],
     ['an unknown member', () => ({ member_id: 999999, content: HI_LIST[0] }), '该会员不存在'],
     ['no member_id', () => ({ content: HI_LIST[0] }), 'member_id'],
     ['a member_id that is no number', () => ({ member_id: 'abc', content: HI_LIST[0] }), 'member_id'],
-    ['no content', () => ({ member_id: menIds[100] }), 'content'],
+    ['no content', () => ({ member_id: menIds[15] }), 'content'],
   ])('refuse %s with -1 and change nothing', async (_name, body, msg) => {
     await setCoins(100)
     const res = await call(app, '/tip/greet', body(), asWoman)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
 import { addDays, timeText } from '../src/domain/time'
+import { FULL_PROFILE, createMember } from './factories'
 
 let app: FastifyInstance
 
@@ -31,7 +32,7 @@ describe('/index/index', () => {
 
   it('shows only members whose top placement is still running, latest end first', async () => {
     const now = new Date()
-    const [a, b] = await app.db.selectFrom('member').select('id').where('status', '=', 1).where('top_time', 'is', null).limit(2).execute()
+    const [a, b] = [await createMember(app, { profile: FULL_PROFILE }), await createMember(app, { profile: FULL_PROFILE })]
     await app.db.updateTable('member').set({ top_time: timeText(addDays(now, 400)) }).where('id', '=', a.id).execute()
     await app.db.updateTable('member').set({ top_time: timeText(addDays(now, -1)) }).where('id', '=', b.id).execute()
     const tops = (await call(app, '/index/index')).data.topMemberList

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Member } from '../src/db/schema'
+import { MEMBER_STATUS } from '../src/db/schema'
 import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
 import { ageOf, timeText } from '../src/domain/time'
+import { FULL_PROFILE, addAlbum, createMember, createPost } from './factories'
 
 let app: FastifyInstance
 let man: number
@@ -24,8 +26,8 @@ beforeAll(async () => {
   const visible = () => app.db.selectFrom('member').selectAll().where('status', '=', 1).where('delete_time', 'is', null)
   const someWoman = await visible().where('sex', '=', 2).where('id', '!=', woman).orderBy('id').executeTakeFirstOrThrow()
   await app.db.updateTable('member').set({ avatar: '' }).where('id', '=', someWoman.id).execute()
-  women = await visible().where('sex', '=', 2).execute()
-  men = await visible().where('sex', '=', 1).execute()
+  women = await visible().where('sex', '=', 2).orderBy('id').execute()
+  men = await visible().where('sex', '=', 1).orderBy('id').execute()
 })
 afterAll(() => app.close())
 
@@ -194,7 +196,7 @@ it.each(['/member/detail', '/party/detail', '/article/detail', '/member_shortcut
 
 describe('/member_shortcut/click', () => {
   it('counts a tap, also from guests', async () => {
-    const tile = await app.db.selectFrom('member_shortcut').select(['id', 'click']).where('status', '=', 1).executeTakeFirstOrThrow()
+    const tile = await app.db.selectFrom('member_shortcut').select(['id', 'click']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
     expect((await call(app, '/member_shortcut/click', { id: String(tile.id) })).code).toBe(0)
     const after = await app.db.selectFrom('member_shortcut').select('click').where('id', '=', tile.id).executeTakeFirstOrThrow()
     expect(after.click).toBe(tile.click + 1)
@@ -219,7 +221,7 @@ describe('/member/detail', () => {
   })
 
   it('records a visit once per pair with a count, and never for oneself', async () => {
-    const target = women[20].id
+    const target = (await createMember(app, { sex: 2 })).id
     await call(app, '/member/detail', { id: target }, asMan)
     await call(app, '/member/detail', { id: target }, asMan)
     await call(app, '/member/detail', { id: man }, asMan)
@@ -229,16 +231,10 @@ describe('/member/detail', () => {
   })
 
   it('shows a VIP viewer the album and the details, an ordinary one neither', async () => {
-    const withAlbum = await app.db
-      .selectFrom('album')
-      .innerJoin('member', 'member.id', 'album.member_id')
-      .select('album.member_id')
-      .where('member.sex', '=', 1)
-      .where('member.status', '=', 1)
-      .where('member.id', '!=', man)
-      .where('album.status', '=', 1)
-      .executeTakeFirstOrThrow()
-    const vip = await loginAs(app, (await app.db.selectFrom('member').select('id').where('grade', '>', 1).where('grade_expire', '>', timeText()).where('sex', '=', 2).executeTakeFirstOrThrow()).id)
+    const shown = await createMember(app, { sex: 1, profile: FULL_PROFILE })
+    await addAlbum(app, shown)
+    const withAlbum = { member_id: shown.id }
+    const vip = await loginAs(app, await createMember(app, { sex: 2, grade: 3 }))
     const seenByVip = (await call(app, '/member/detail', { id: withAlbum.member_id }, vip)).data
     const seenByNormal = (await call(app, '/member/detail', { id: withAlbum.member_id }, asWoman)).data
     expect(seenByVip.album.length).toBeGreaterThan(0)
@@ -259,7 +255,7 @@ describe('/member/detail', () => {
   })
 
   it('refuses an unknown or unapproved member', async () => {
-    const waiting = await app.db.selectFrom('member').select('id').where('status', '=', 3).executeTakeFirstOrThrow()
+    const waiting = await createMember(app, { status: MEMBER_STATUS.UN_AUDIT })
     for (const id of [999999, waiting.id]) expect((await call(app, '/member/detail', { id }, asMan)).code).toBe(-1)
     expect((await call(app, '/member/detail', { id: 'x' }, asMan)).code).toBe(-1)
   })
@@ -283,7 +279,7 @@ describe('likes and follows', () => {
   ] as const
 
   it.each(pairs)('%s and its undo are idempotent and show on the profile', async (add, remove, table) => {
-    const target = women[30].id
+    const target = (await createMember(app, { sex: 2 })).id
     const field = table === 'agree' ? 'self_agree' : 'self_attention'
     for (let i = 0; i < 2; i++) expect((await call(app, add, { member_id: target }, asMan)).code).toBe(0)
     const rows = await app.db.selectFrom(table).selectAll().where('create_by', '=', man).where('member_id', '=', target).execute()
@@ -295,7 +291,7 @@ describe('likes and follows', () => {
   })
 
   it('counts likes on the profile', async () => {
-    const target = women[31].id
+    const target = (await createMember(app, { sex: 2 })).id
     const before = (await call(app, '/member/detail', { id: target }, asMan)).data.agree_count
     await call(app, '/agree/add', { member_id: target }, asWoman)
     await call(app, '/agree/add', { member_id: target }, asMan)
@@ -312,14 +308,10 @@ describe('likes and follows', () => {
 
 describe('/subject/getInfo', () => {
   it('gives the post count and first pictures of the latest posts with pictures', async () => {
-    const author = await app.db
-      .selectFrom('subject')
-      .select((eb) => ['create_by', eb.fn.countAll<number>().as('n')])
-      .where('status', '=', 1)
-      .where('pics', '!=', '')
-      .groupBy('create_by')
-      .orderBy('n', 'desc')
-      .executeTakeFirstOrThrow()
+    const writer = await createMember(app, { sex: 2 })
+    const pics = ['/static/img/demo/cover/01.jpg', '/static/img/demo/cover/02.jpg']
+    for (let i = 0; i < 8; i++) await createPost(app, writer, { pics: i === 3 ? [] : pics })
+    const author = { create_by: writer.id }
     const res = await call(app, '/subject/getInfo', { id: author.create_by })
     const all = await app.db.selectFrom('subject').select('id').where('create_by', '=', author.create_by).where('status', '=', 1).execute()
     expect(res.data.count).toBe(all.length)

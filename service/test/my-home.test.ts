@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { setSetting } from '../src/domain/site'
 import { dayText, timeText } from '../src/domain/time'
-import { createMember } from './factories'
+import { createMember, createParty, shownId } from './factories'
 import { buildTestApp, call, DEMO_MAN, loginAs, memberId } from './helpers'
 import { badPlans, recordQueries, type Recorder } from './plans'
 
@@ -35,9 +35,9 @@ describe('/my/info', () => {
       { create_by: me.id, subject: '今天天气真好', status: 1, create_time: now },
       { create_by: me.id, subject: '删掉的', status: 0, create_time: now },
     ]).execute()
-    const gift = await app.db.selectFrom('gift').select(['id', 'price']).executeTakeFirstOrThrow()
+    const gift = await app.db.selectFrom('gift').select(['id', 'price']).where('id', '=', await shownId(app, 'gift')).executeTakeFirstOrThrow()
     await app.db.insertInto('gift_trade').values({ gift_id: gift.id, create_by: a.id, member_id: me.id, price: gift.price, create_time: now }).execute()
-    const party = await app.db.selectFrom('party').select('id').executeTakeFirstOrThrow()
+    const party = await createParty(app)
     await app.db.insertInto('party_enroll').values({ party_id: party.id, member_id: me.id, sex: 1, coin: 0, create_time: now }).execute()
     await app.db.insertInto('member_cert').values({ member_id: me.id, cert: 'identity', create_time: now }).execute()
     // a follower whose account is gone no longer counts

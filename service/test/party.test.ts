@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN, DEMO_WOMAN, outcome } from './helpers'
 import { timeText } from '../src/domain/time'
+import { createMember, createParty } from './factories'
 
 let app: FastifyInstance
 let man: number
@@ -19,26 +20,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** A fresh party, so each case starts from known places and fees. */
-async function party(over: Record<string, unknown> = {}): Promise<number> {
-  const row = await app.db
-    .insertInto('party')
-    .values({
-      title: '测试活动',
-      pic: '/static/img/demo/cover/01.jpg',
-      content_pic: '/static/img/demo/cover/02.jpg',
-      range_time: '2030-01-01 14:00-17:00',
-      start_time: '2030-01-01 14:00:00',
-      end_time: '2030-01-01 17:00:00',
-      address: '杭州市西湖区',
-      man_coin: 120,
-      woman_coin: 60,
-      status: 1,
-      create_time: timeText(),
-      ...over,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+async function party(over: Parameters<typeof createParty>[1] = {}): Promise<number> {
+  return (await createParty(app, over)).id
 }
 
 async function setCoins(id: number, coin: number) {
@@ -97,7 +80,7 @@ describe('/party/index', () => {
 
 describe('/party/detail', () => {
   it('shows both fees, who has enrolled by sex, and the caller\'s own enrolment', async () => {
-    const id = await party()
+    const id = await party({ title: '测试活动' })
     await setCoins(woman, 1000)
     expect((await call(app, '/party/enroll', { id }, asWoman)).code).toBe(0)
     const asGuest = await call(app, '/party/detail', { id: String(id) })
@@ -164,8 +147,7 @@ describe('/party/enroll', () => {
 
   it('men enrolling at the same moment never take more places than there are', async () => {
     const id = await party({ man_limit: 2 })
-    const others = await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).orderBy('id').limit(6).execute()
-    await app.db.updateTable('member').set({ coin: 1000 }).where('id', 'in', others.map((o) => o.id)).execute()
+    const others = await Promise.all(Array.from({ length: 6 }, () => createMember(app, { sex: 1, coin: 1000 })))
     const heads = await Promise.all(others.map((o) => loginAs(app, o.id)))
     const replies = await Promise.all(heads.map((h) => call(app, '/party/enroll', { id }, h)))
     expect(replies.filter((r) => r.code === 0)).toHaveLength(2)
@@ -185,7 +167,7 @@ describe('/party/enroll', () => {
 
   it('refuses when the places of the sex are taken', async () => {
     const id = await party({ man_limit: 1 })
-    const other = await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('id', '!=', man).where('status', '=', 1).executeTakeFirstOrThrow()
+    const other = await createMember(app, { sex: 1 })
     await app.db.insertInto('party_enroll').values({ party_id: id, member_id: other.id, sex: 1, coin: 120, create_time: timeText() }).execute()
     await setCoins(man, 1000)
     expect((await call(app, '/party/enroll', { id }, asMan)).msg).toBe('男生名额已满')

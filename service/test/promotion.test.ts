@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, outcome } from './helpers'
-import { createMember } from './factories'
+import { createMember, createParty, shownId } from './factories'
 import { credit } from '../src/domain/coins'
 import { clearSiteCache, setSetting } from '../src/domain/site'
 import { addDays, timeText } from '../src/domain/time'
 import { badPlans, recordQueries, type Recorder } from './plans'
-import { PARTY_STATUS } from '../src/db/schema'
 import { HI_LIST } from '../src/db/seed-options'
 
 let app: FastifyInstance
@@ -186,9 +185,9 @@ it('every balance equals the sum of its ledger rows', async () => {
 describe('task progress from real actions', () => {
   it('counts the greetings, gifts, enrolments, introductions and posts the member made this month', async () => {
     const { m, headers } = await member(100000, { sex: 2 })
-    const men = await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).orderBy('id').limit(2).execute()
-    const gift = await app.db.selectFrom('gift').select('id').executeTakeFirstOrThrow()
-    const party = await app.db.selectFrom('party').select('id').where('status', '=', PARTY_STATUS.ENROLL).executeTakeFirstOrThrow()
+    const men = [await createMember(app, { sex: 1 }), await createMember(app, { sex: 1 })]
+    const gift = { id: await shownId(app, 'gift') }
+    const party = await createParty(app)
     const matchmaker = (await call(app, '/member/getSelfAndMatchmaker', {}, headers)).data.matchmaker.id
     const current = async () => {
       const info = (await call(app, '/task/info', {}, headers)).data

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN, outcome } from './helpers'
 import { setSetting } from '../src/domain/site'
+import { createMember } from './factories'
 
 let app: FastifyInstance
 let man: number
@@ -16,12 +17,10 @@ beforeAll(async () => {
   asMan = await loginAs(app, man)
   await setSetting(app.db, 'pull_wires_coin', '500')
   matchmaker = (await call(app, '/member/getSelfAndMatchmaker', {}, asMan)).data.matchmaker.id
-  // women the demo man has not asked for yet (the seed holds one request of his)
-  const asked = app.db.selectFrom('pull_wires').select('member_id').where('create_by', '=', man)
-  women = (
-    await app.db.selectFrom('member').select('id').where('sex', '=', 2).where('status', '=', 1).where('id', 'not in', asked).orderBy('id', 'desc').limit(5).execute()
-  ).map((r) => r.id)
-  otherMan = (await app.db.selectFrom('member').select('id').where('sex', '=', 1).where('status', '=', 1).where('id', '!=', man).executeTakeFirstOrThrow()).id
+  // women the demo man has not asked for yet
+  women = []
+  for (let i = 0; i < 5; i++) women.push((await createMember(app, { sex: 2 })).id)
+  otherMan = (await createMember(app, { sex: 1 })).id
 })
 afterAll(() => app.close())
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, guestHeaders, loginAs, memberId, DEMO_WOMAN } from './helpers'
+import { FULL_PROFILE, createMember } from './factories'
 import { SEARCH_BOUNDS, SEARCH_BOUND_TEXT } from '../src/domain/search_bounds'
 
 let app: FastifyInstance
@@ -11,7 +12,7 @@ let target = 0
 
 beforeAll(async () => {
   app = await buildTestApp({ clock: { now: () => new Date(clock) } })
-  target = (await app.db.selectFrom('member').select(['id']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()).id
+  target = (await createMember(app, { profile: FULL_PROFILE })).id
 })
 afterAll(async () => {
   await app.close()

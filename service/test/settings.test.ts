@@ -9,6 +9,7 @@ describe('settings', () => {
     expect(s.TRUST_PROXY).toBe(false)
     expect([s.PAY_MAX_FEE, s.PAY_SANDBOX]).toEqual([1000000, false])
     expect(s.SMS_ALLOW_CONSOLE).toBe(false)
+    expect(s.SMS_RESEND_SECONDS).toBe(60)
   })
 
   it('keeps a set SMS key and draws a random one per start otherwise', () => {
@@ -24,6 +25,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
     [{ PAY_MAX_FEE: '0' }, 'PAY_MAX_FEE'],
+    [{ SMS_RESEND_SECONDS: '0' }, 'SMS_RESEND_SECONDS'],
     [{ PAY_SANDBOX: 'sure' }, 'PAY_SANDBOX'],
     [{ SMS_ALLOW_CONSOLE: 'yes please' }, 'SMS_ALLOW_CONSOLE'],
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],

@@ -106,6 +106,24 @@ describe('sending a code', () => {
     expect((await send(mobile)).code).toBe(0)
   })
 
+  it('waits SMS_RESEND_SECONDS between sends when it is set, and tells the client', async () => {
+    const short = await buildTestApp({ settings: { SMS_RESEND_SECONDS: 5 }, clock: { now: () => new Date(clock) } })
+    try {
+      const sendTo = async (mobile: string) =>
+        (await short.inject({ method: 'POST', url: '/api/sms/sendVerify', payload: { mobile }, headers: { token: short.settings.APP_TOKEN }, remoteAddress: freshIp() })).json()
+      const mobile = nextMobile()
+      expect((await sendTo(mobile)).code).toBe(0)
+      later(4)
+      expect(await sendTo(mobile)).toMatchObject({ code: -1, msg: SMS_TEXT.tooSoon(1) })
+      later(1)
+      expect((await sendTo(mobile)).code).toBe(0)
+      const setup = (await short.inject({ method: 'POST', url: '/api/common/setupInfo', payload: {}, headers: { token: short.settings.APP_TOKEN } })).json()
+      expect(setup.data.config.sms_resend_seconds).toBe('5')
+    } finally {
+      await short.close()
+    }
+  })
+
   it('allows 5 sends per number per hour', async () => {
     const mobile = nextMobile()
     const first = clock

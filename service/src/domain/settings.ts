@@ -25,6 +25,8 @@ export interface Settings {
   SMS_ALLOW_CONSOLE: boolean
   /** Key of the hash under which login codes are stored; random per start when unset. */
   SMS_SECRET: string
+  /** Seconds before a number may be sent another login code. */
+  SMS_RESEND_SECONDS: number
   UPLOAD_DIR: string
   UPLOAD_MAX_MB: number
   /** Pictures one member may upload a day. */
@@ -102,6 +104,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     SMS_ALLOW_CONSOLE: flag(env, 'SMS_ALLOW_CONSOLE', false),
     // without a set key, codes die with a restart, which their 5 minutes make harmless on one instance
     SMS_SECRET: env.SMS_SECRET || crypto.randomBytes(32).toString('hex'),
+    SMS_RESEND_SECONDS: int(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
     UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
     UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),

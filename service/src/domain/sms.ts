@@ -13,6 +13,7 @@ import { dayText, parseTime, timeText } from './time'
 export const SMS_RULES = {
   codeLength: 4,
   ttlSeconds: 300,
+  /** default of the SMS_RESEND_SECONDS setting */
   resendSeconds: 60,
   perHour: 5,
   perDay: 10,
@@ -139,7 +140,7 @@ async function countWrongTry(db: Db, mobile: string, ip: string, now: Date): Pro
 }
 
 /** Issues and sends a new code for `mobile`; the number's older codes stop working. */
-export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: CodeCheck, mobile: string, ip: string): Promise<void> {
+export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: CodeCheck, mobile: string, ip: string, resendSeconds: number = SMS_RULES.resendSeconds): Promise<void> {
   checkMobile(mobile)
   if (await lockedToday(db, mobile, ip, now)) throw new Refusal(SMS_TEXT.locked)
   const code = newCode()
@@ -156,10 +157,9 @@ export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: Cod
       .execute()
     const nowText = timeText(now)
     const last = recent[0]
-    const minuteAgo = secondsBefore(now, SMS_RULES.resendSeconds)
-    if (last && last.create_time > minuteAgo) {
+    if (last && last.create_time > secondsBefore(now, resendSeconds)) {
       const waited = Math.floor((now.getTime() - parseTime(last.create_time).getTime()) / 1000)
-      throw new Refusal(SMS_TEXT.tooSoon(Math.max(1, Math.min(SMS_RULES.resendSeconds, SMS_RULES.resendSeconds - waited))))
+      throw new Refusal(SMS_TEXT.tooSoon(Math.max(1, Math.min(resendSeconds, resendSeconds - waited))))
     }
     if (recent.filter((r) => r.create_time > hourAgo).length >= SMS_RULES.perHour) throw new Refusal(SMS_TEXT.hourFull)
     if (recent.filter((r) => r.create_time >= dayStart).length >= SMS_RULES.perDay) throw new Refusal(SMS_TEXT.dayFull)

@@ -20,6 +20,8 @@ export default async function routes(app: FastifyInstance) {
       // the price a refresh charges, so the screen shows what is taken
       refresh_coin: String(refreshCoin),
     }
+    // the login screens count down from it before they may ask again
+    config.sms_resend_seconds = String(app.settings.SMS_RESEND_SECONDS)
     if (app.settings.PUBLIC_URL) config.base_url = app.settings.PUBLIC_URL
     // the scam rules are the service's: read by the client they would tell a scammer what to avoid
     delete config[SCAM_SETTING]

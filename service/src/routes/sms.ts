@@ -12,7 +12,7 @@ export default async function routes(app: FastifyInstance) {
     } },
     async (req) => {
       const { mobile } = req.body
-      await sendCode(app.db, app.sms, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, mobile.trim(), req.ip)
+      await sendCode(app.db, app.sms, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, mobile.trim(), req.ip, app.settings.SMS_RESEND_SECONDS)
       return ok('', SMS_TEXT.sent)
     })
 }

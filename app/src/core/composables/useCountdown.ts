@@ -26,11 +26,11 @@ const DEFAULT_TEXTS: CountdownTexts = {
 }
 
 /**
- * A resend countdown (default 60 seconds) for a send-code button. The seconds are worked out
+ * A resend countdown (default 60 seconds, or read at each start) for a send-code button. The seconds are worked out
  * from a deadline rather than by counting ticks, so a throttled background tab still ends on
  * time. The timer stops with the component (or effect scope) that created it.
  */
-export function useCountdown(seconds = 60, texts: Partial<CountdownTexts> = {}): Countdown {
+export function useCountdown(seconds: number | (() => number) = 60, texts: Partial<CountdownTexts> = {}): Countdown {
   const t = { ...DEFAULT_TEXTS, ...texts }
   const running = ref(false)
   const secondsLeft = ref(0)
@@ -58,8 +58,9 @@ export function useCountdown(seconds = 60, texts: Partial<CountdownTexts> = {}):
     if (running.value) return false
     started.value = true
     running.value = true
-    deadline = Date.now() + seconds * 1000
-    secondsLeft.value = seconds
+    const length = typeof seconds === 'function' ? seconds() : seconds
+    deadline = Date.now() + length * 1000
+    secondsLeft.value = length
     clear()
     timer = setInterval(tick, 250)
     return true

@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import { request } from '@/core/http'
+import { useSettings } from '@/core/settings'
 import { useCountdown } from './useCountdown'
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -8,10 +9,12 @@ const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 /**
  * The number field and send-code button of the login and mobile certification screens.
  * `checkMobile` refuses (and empties) anything but an 11-digit mobile number; `send` starts the
- * 60-second countdown and asks for a code, and does nothing while the countdown runs.
+ * countdown of the service's resend window (60 seconds unless its settings say otherwise) and
+ * asks for a code, and does nothing while the countdown runs.
  */
 export function useSmsCode(mobile: Ref<string>) {
-  const countdown = useCountdown(60)
+  const settings = useSettings()
+  const countdown = useCountdown(() => parseInt(String(settings.config.sms_resend_seconds), 10) || 60)
 
   function checkMobile(): boolean {
     if (MOBILE_PATTERN.test(mobile.value)) return true

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import '@/core/pages'
 import { mountPage, ok, ownMember, refused, serve } from '@/test'
+import { useSettings } from '@/core/settings'
 import Login from './login.vue'
 
 let fake: FakePlatform
@@ -106,6 +107,24 @@ describe('send-code countdown', () => {
     expect(wrapper.find('[data-test=send]').text()).toBe('重新获取')
     await tap('send')
     expect(fake.http.callsTo('/sms/sendVerify').map((c) => c.body)).toEqual([{ mobile: PHONE }, { mobile: '13900000002' }])
+  })
+
+  it('counts down from the resend window the service names', async () => {
+    const settings = useSettings()
+    settings.config = { ...settings.config, sms_resend_seconds: '5' }
+    try {
+      vi.useFakeTimers()
+      fake.http.on('/sms/sendVerify', ok('', '验证码已发送'))
+      await tick()
+      await fill({ mobile: PHONE })
+      await tap('send')
+      expect(wrapper.find('[data-test=send]').text()).toBe('5秒后重新获取')
+      vi.advanceTimersByTime(5000)
+      await flushPromises()
+      expect(wrapper.find('[data-test=send]').text()).toBe('重新获取')
+    } finally {
+      delete settings.config.sms_resend_seconds
+    }
   })
 
   it('keeps counting when the service refuses the send', async () => {
