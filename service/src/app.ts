@@ -16,6 +16,7 @@ import { envelopePlugin, envelopeWrap } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
+import { idempotencyPlugin } from './plugins/idempotency'
 
 export type { AuthLevel } from './plugins/auth'
 
@@ -85,6 +86,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(
     async (api) => {
       await api.register(authPlugin, { settings })
+      await api.register(idempotencyPlugin)
       await api.register(envelopeWrap, { checkReplies })
       await loadRoutes(api, settings.NODE_ENV === 'production')
       for (const p of plugins) await api.register(p)

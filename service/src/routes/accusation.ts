@@ -9,7 +9,7 @@ export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   app.post(
     '/accusation/add',
-    { schema: { body: ReportBody, response: replies(Done) }, config: { rateLimit: { max: 20, timeWindow: '1 minute' } } },
+    { schema: { body: ReportBody, response: replies(Done) }, config: { rateLimit: { max: 20, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       const b = req.body
       await fileReport(app.db, me(req), {

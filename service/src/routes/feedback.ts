@@ -10,7 +10,7 @@ export default async function routes(fastify: FastifyInstance) {
   // a member in review may still tell the service what troubles them
   app.post(
     '/feedback/add',
-    { schema: { body: FeedbackBody, response: replies(Done) }, config: { auth: 'login', rateLimit: { max: 10, timeWindow: '1 minute' } } },
+    { schema: { body: FeedbackBody, response: replies(Done) }, config: { auth: 'login', rateLimit: { max: 10, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       await addFeedback(app.db, me(req), req.body)
       return ok('', '提交成功')

@@ -7,7 +7,7 @@ import { Done, replies, typed, withMessage } from '../domain/schema'
 
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
-  app.post('/gift_trade/sendGift', { schema: { body: GiftBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
+  app.post('/gift_trade/sendGift', { schema: { body: GiftBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => {
     const { member_id, gift_id } = req.body
     await sendGift(app.db, me(req), member_id, gift_id)
     return ok('', '赠送成功')
@@ -22,7 +22,7 @@ export default async function routes(fastify: FastifyInstance) {
     return exchangeableGifts(app.db, me(req).id)
   })
 
-  app.post('/gift_trade/exchange', { schema: { body: ExchangeBody, response: replies(withMessage(Exchanged)) } }, async (req) => {
+  app.post('/gift_trade/exchange', { schema: { body: ExchangeBody, response: replies(withMessage(Exchanged)) }, config: { idempotent: true } }, async (req) => {
     const { coin } = await exchangeGifts(app.db, me(req), exchangeIds(req.body.ids))
     return ok({ code: 0, coin }, `成功兑换${coin}`)
   })

@@ -10,7 +10,7 @@ export default async function routes(fastify: FastifyInstance) {
   // Reviews are public texts: only members with a finished registration write them.
   app.post(
     '/matchmaker_comment/insert',
-    { schema: { body: ReviewBody, response: replies(Done) } },
+    { schema: { body: ReviewBody, response: replies(Done) }, config: { idempotent: true } },
     async (req) => {
       await addReview(app.db, me(req), req.body)
       return ok('', REVIEW_TEXT.done)

@@ -36,8 +36,8 @@ export default async function routes(fastify: FastifyInstance) {
   })
 
   // Paid promotion: a top placement (the offer named by its price) and a refresh of the own rank.
-  app.post('/member/top', { schema: { body: TopBody, response: replies(Done) }, config: { outcome: true } }, async (req) => ok('', await buyTop(app.db, me(req), req.body.coin, req.body.day)))
-  app.post('/member/refresh', { schema: { body: NoBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
+  app.post('/member/top', { schema: { body: TopBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => ok('', await buyTop(app.db, me(req), req.body.coin, req.body.day)))
+  app.post('/member/refresh', { schema: { body: NoBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => {
     await refreshRank(app.db, me(req))
     return ok('', '刷新成功，您已排到前面啦')
   })

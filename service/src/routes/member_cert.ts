@@ -16,7 +16,7 @@ export default async function routes(fastify: FastifyInstance) {
       return ok('', CERT_TEXT.mobileDone)
     },
   )
-  app.post('/member_cert/identity', { schema: { body: IdentityCertBody, response: replies(Done) }, config: { outcome: true } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
-  app.post('/member_cert/photo', { schema: { body: PhotoCertBody, response: replies(Done) }, config: { outcome: true } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
-  app.post('/member_cert/save', { schema: { body: DocCertBody, response: replies(Done) } }, async (req) => ok('', await submitDocument(app.db, me(req), req.body.cert, req.body.pic, app.settings.AUTO_APPROVE)))
+  app.post('/member_cert/identity', { schema: { body: IdentityCertBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
+  app.post('/member_cert/photo', { schema: { body: PhotoCertBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings.AUTO_APPROVE)))
+  app.post('/member_cert/save', { schema: { body: DocCertBody, response: replies(Done) }, config: { idempotent: true } }, async (req) => ok('', await submitDocument(app.db, me(req), req.body.cert, req.body.pic, app.settings.AUTO_APPROVE)))
 }

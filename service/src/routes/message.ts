@@ -17,7 +17,7 @@ export default async function routes(fastify: FastifyInstance) {
 
   app.post(
     '/message/send',
-    { schema: { body: SendMessageBody, response: replies(MessageSent) }, config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    { schema: { body: SendMessageBody, response: replies(MessageSent) }, config: { rateLimit: { max: 60, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => sendMessage(app.db, me(req), req.body),
   )
 }

@@ -37,10 +37,10 @@ export default async function routes(fastify: FastifyInstance) {
 
   app.post('/my/info', { schema: { response: replies(MyInfo) } }, async (req) => myInfo(app.db, me(req)))
 
-  app.post('/my/sign', { schema: { response: replies(SignReply) } }, async (req) => signIn(app.db, me(req)))
+  app.post('/my/sign', { schema: { response: replies(SignReply) }, config: { idempotent: true } }, async (req) => signIn(app.db, me(req)))
 
   // Buys a VIP grade with coins.
-  app.post('/my/upgrade', { schema: { body: UpgradeBody, response: replies(Done) }, config: { outcome: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
+  app.post('/my/upgrade', { schema: { body: UpgradeBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
 
   app.post('/my/modifyRecommend', { schema: { body: ModifyRecommendBody, response: replies(Done) } }, async (req) => {
     await setRecommend(app.db, me(req), req.body.value)

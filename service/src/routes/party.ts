@@ -28,7 +28,7 @@ export default async function routes(fastify: FastifyInstance) {
     return partyDetail(app.db, id, req.member?.id ?? null)
   })
 
-  app.post('/party/enroll', { schema: { body: IdBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
+  app.post('/party/enroll', { schema: { body: IdBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => {
     const { id } = req.body
     await enroll(app.db, req.member!, id)
     return ok('', '报名成功')

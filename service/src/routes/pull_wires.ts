@@ -8,7 +8,7 @@ import { Done, replies, typed } from '../domain/schema'
 export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   // An introduction request to the member's matchmaker; costs pull_wires_coin.
-  app.post('/pull_wires/create', { schema: { body: PullWiresBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
+  app.post('/pull_wires/create', { schema: { body: PullWiresBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => {
     const { member_id, matchmaker_id } = req.body
     await createPullWires(app.db, me(req), member_id, matchmaker_id)
     return ok('', '牵线请求已发送')

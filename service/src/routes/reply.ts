@@ -18,7 +18,7 @@ export default async function routes(fastify: FastifyInstance) {
 
   app.post(
     '/reply/insert',
-    { schema: { body: ReplyBody, response: replies(Done) }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    { schema: { body: ReplyBody, response: replies(Done) }, config: { rateLimit: { max: 30, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       await addReply(app.db, me(req), req.body.subject_id, req.body.content)
       return ok('', '评论成功')

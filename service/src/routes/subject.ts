@@ -25,7 +25,7 @@ export default async function routes(fastify: FastifyInstance) {
 
   app.post(
     '/subject/insert',
-    { schema: { body: PostBody, response: replies(Done) }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    { schema: { body: PostBody, response: replies(Done) }, config: { rateLimit: { max: 30, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       const b = req.body
       const input = { topic_ids: parseIds(b.topic_ids), topic: b.topic ?? '', subject: b.subject ?? '', pics: b.pics ?? '' }

@@ -19,7 +19,7 @@ export default async function routes(fastify: FastifyInstance) {
     return { count: await surplusGreetCount(app.db, me(req)) }
   })
 
-  app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) }, config: { outcome: true } }, async (req) => {
+  app.post('/tip/greet', { schema: { body: GreetBody, response: replies(Done) }, config: { outcome: true, idempotent: true } }, async (req) => {
     const { member_id, content } = req.body
     const result = await greet(app.db, me(req), member_id, content)
     return ok('', result.msg)
