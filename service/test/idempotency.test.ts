@@ -8,6 +8,7 @@ import { bodyHash, IDEMPOTENCY_TEXT } from '../src/domain/idempotency'
 import { timeText } from '../src/domain/time'
 import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember, shownId } from './factories'
+import { badPlans, recordQueries } from './plans'
 
 // a route that fails its first call in the way the body names, then succeeds
 const runs = new Map<string, number>()
@@ -96,6 +97,42 @@ describe('Idempotency-Key', () => {
     }
   })
 
+  it('a repeat that comes while the first copy runs waits for its reply', async () => {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    let entered = 0
+    const rec = recordQueries(app.db)
+    const instance = await buildApp({
+      db: keepOpen(rec.db as Db),
+      settings: app.settings,
+      plugins: [
+        async (api) => {
+          api.post('/probe/gated', { config: { idempotent: true } }, async () => {
+            entered++
+            await gate
+            return ok({ entered }, '好')
+          })
+        },
+      ],
+    })
+    try {
+      const { headers } = await payer()
+      const key = newKey()
+      const pending = Promise.all(Array.from({ length: 10 }, () => call(instance, '/probe/gated', {}, keyed(headers, key))))
+      const reads = () => rec.queries.filter((q) => /^select\b.*\bfrom "idempotency_key"/is.test(q.sql)).length
+      // the nine others read the running claim before the first copy may finish
+      await vi.waitFor(() => expect(entered === 1 && reads() >= 9).toBe(true), { timeout: 10_000 })
+      open()
+      const replies = await pending
+      expect(entered).toBe(1)
+      expect(replies.map((r) => [r.code, r.data])).toEqual(Array.from({ length: 10 }, () => [0, { entered: 1 }]))
+      if (!process.env.TEST_DATABASE_URL) expect(await badPlans(rec, ['idempotency_key'])).toEqual([])
+    } finally {
+      open()
+      await instance.close()
+    }
+  })
+
   it('the same key with another body is refused and changes nothing', async () => {
     const { m, headers } = await payer()
     const key = newKey()
@@ -167,7 +204,7 @@ describe('Idempotency-Key', () => {
     const now = Date.now()
     await app.db
       .insertInto('idempotency_key')
-      .values({ owner: `m:${m.id}`, path: '/member/refresh', request_key: key, body_hash: bodyHash({}), lease_time: timeText(new Date(now - 1000)), create_time: timeText(new Date(now - 20_000)) })
+      .values({ owner: `m:${m.id}`, path: '/api/member/refresh', request_key: key, body_hash: bodyHash({}), lease_time: timeText(new Date(now - 1000)), create_time: timeText(new Date(now - 20_000)) })
       .execute()
     const res = await call(app, '/member/refresh', {}, keyed(headers, key))
     expect(outcome(res).code).toBe(0)
