@@ -16,6 +16,7 @@ import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
+import { idempotencyPlugin } from './plugins/idempotency'
 
 export type { AuthLevel } from './plugins/auth'
 
@@ -85,6 +86,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(
     async (api) => {
       await api.register(authPlugin, { settings })
+      await api.register(idempotencyPlugin)
       await api.register(envelopeWrap, { checkReplies })
       // only development goes on without a broken route module; tests and production stop
       await loadRoutes(api, settings.NODE_ENV !== 'development')

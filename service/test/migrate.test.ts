@@ -26,8 +26,10 @@ describe('migrate', () => {
       for (const [i, certificate] of before.entries()) {
         await db.insertInto('member').values({ mobile: `1380000010${i}`, certificate, create_time: '', update_time: '' } as never).execute()
       }
-      await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '071_trust_mobile' as never).execute()
-      await migrate(db)
+      // the step itself, on rows it did not see at its first run; twice, to show it marks once
+      const { up } = await import('../src/db/migrations/071_trust_mobile')
+      await up(db)
+      await up(db)
       const rows = await db.selectFrom('member').select('certificate').orderBy('mobile').execute()
       expect(rows.map((r) => r.certificate)).toEqual(['mob', 'mob,identity', 'photo,mob', 'mob,mobx'])
     } finally {

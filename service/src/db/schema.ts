@@ -11,6 +11,7 @@ import type { AccusationTable, FeedbackTable, ReplyAgreeTable, ReplyTable, Subje
 import type { MemberCertTable } from './tables/trust'
 import type { CoinListTable, GiftTable, GiftTradeTable, PaymentTable, ShareTable, SignTable, TaskAwardTable } from './tables/money'
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
+import type { IdempotencyKeyTable } from './tables/idempotency'
 
 export * from './tables/account'
 export * from './tables/site'
@@ -20,6 +21,7 @@ export * from './tables/community'
 export * from './tables/trust'
 export * from './tables/money'
 export * from './tables/privacy'
+export * from './tables/idempotency'
 
 export interface Database {
   member: MemberTable
@@ -77,6 +79,8 @@ export interface Database {
 
   member_block: MemberBlockTable
   data_export: DataExportTable
+
+  idempotency_key: IdempotencyKeyTable
 }
 
 /** The database handle every module works with. */

@@ -5,9 +5,8 @@ import { fileReport, REPORT_TEXT } from '../domain/reports'
 import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
-  route(app,
-    '/accusation/add',
-    { config: { rateLimit: { max: 20, timeWindow: '1 minute' } } },
+  route(app, '/accusation/add',
+    { config: { rateLimit: { max: 20, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       const b = req.body
       await fileReport(app.db, me(req), {

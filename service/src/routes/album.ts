@@ -7,7 +7,7 @@ import { route } from '../domain/schema'
 export default async function routes(app: FastifyInstance) {
   route(app, '/album/myList', async (req) => myAlbum(app.db, me(req).id))
 
-  route(app, '/album/insert', async (req) => addToAlbum(app.db, me(req), req.body.pic))
+  route(app, '/album/insert', { config: { idempotent: true } }, async (req) => addToAlbum(app.db, me(req), req.body.pic))
 
   route(app, '/album/delete', async (req) => {
     await removeFromAlbum(app.db, app.settings.UPLOAD_DIR, me(req), req.body.id)

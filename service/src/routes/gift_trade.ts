@@ -5,7 +5,7 @@ import { exchangeableGifts, exchangeGifts, exchangeIds, receivedGifts, sendGift 
 import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
-  route(app, '/gift_trade/sendGift', { config: { outcome: true } }, async (req) => {
+  route(app, '/gift_trade/sendGift', { config: { outcome: true, idempotent: true } }, async (req) => {
     const { member_id, gift_id } = req.body
     await sendGift(app.db, me(req), member_id, gift_id)
     return ok('', '赠送成功')
@@ -20,7 +20,7 @@ export default async function routes(app: FastifyInstance) {
     return exchangeableGifts(app.db, app.settings.PUBLIC_URL, me(req).id)
   })
 
-  route(app, '/gift_trade/exchange', async (req) => {
+  route(app, '/gift_trade/exchange', { config: { idempotent: true } }, async (req) => {
     const { coin } = await exchangeGifts(app.db, me(req), exchangeIds(req.body.ids))
     return ok({ code: 0, coin }, `成功兑换${coin}`)
   })

@@ -6,8 +6,8 @@ import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
   // Reviews are public texts: only members with a finished registration write them.
-  route(app,
-    '/matchmaker_comment/insert',
+  route(app, '/matchmaker_comment/insert',
+    { config: { idempotent: true } },
     async (req) => {
       await addReview(app.db, me(req), req.body, app.clock.now())
       return ok('', REVIEW_TEXT.done)

@@ -34,8 +34,8 @@ export default async function routes(app: FastifyInstance) {
   })
 
   // Paid promotion: a top placement (the offer named by its price) and a refresh of the own rank.
-  route(app, '/member/top', { config: { outcome: true } }, async (req) => ok('', await buyTop(app.db, me(req), req.body.coin, req.body.day)))
-  route(app, '/member/refresh', { config: { outcome: true } }, async (req) => {
+  route(app, '/member/top', { config: { outcome: true, idempotent: true } }, async (req) => ok('', await buyTop(app.db, me(req), req.body.coin, req.body.day)))
+  route(app, '/member/refresh', { config: { outcome: true, idempotent: true } }, async (req) => {
     await refreshRank(app.db, me(req))
     return ok('', '刷新成功，您已排到前面啦')
   })

@@ -14,7 +14,7 @@ export default async function routes(app: FastifyInstance) {
       return ok('', CERT_TEXT.mobileDone)
     },
   )
-  route(app, '/member_cert/identity', { config: { outcome: true } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings)))
-  route(app, '/member_cert/photo', { config: { outcome: true } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings)))
-  route(app, '/member_cert/save', async (req) => ok('', await submitDocument(app.db, me(req), req.body.cert, req.body.pic, app.settings.AUTO_APPROVE)))
+  route(app, '/member_cert/identity', { config: { outcome: true, idempotent: true } }, async (req) => ok('', await certifyIdentity(app.db, me(req), req.body, app.settings)))
+  route(app, '/member_cert/photo', { config: { outcome: true, idempotent: true } }, async (req) => ok('', await certifyPhoto(app.db, me(req), req.body, app.settings)))
+  route(app, '/member_cert/save', { config: { idempotent: true } }, async (req) => ok('', await submitDocument(app.db, me(req), req.body.cert, req.body.pic, app.settings.AUTO_APPROVE)))
 }

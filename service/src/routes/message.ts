@@ -13,8 +13,7 @@ export default async function routes(app: FastifyInstance) {
     return { list: await talkList(app.db, me(req), req.body.talk_id) }
   })
 
-  route(app,
-    '/message/send',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+  route(app, '/message/send',
+    { config: { rateLimit: { max: 60, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => sendMessage(app.db, me(req), req.body))
 }

@@ -32,10 +32,10 @@ export default async function routes(app: FastifyInstance) {
 
   route(app, '/my/info', async (req) => myInfo(app.db, app.settings, me(req)))
 
-  route(app, '/my/sign', async (req) => signIn(app.db, me(req), app.clock.now()))
+  route(app, '/my/sign', { config: { idempotent: true } }, async (req) => signIn(app.db, me(req), app.clock.now()))
 
   // Buys a VIP grade with coins.
-  route(app, '/my/upgrade', { config: { outcome: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
+  route(app, '/my/upgrade', { config: { outcome: true, idempotent: true } }, async (req) => ok('', await upgrade(app.db, me(req), req.body.grade)))
 
   route(app, '/my/modifyRecommend', async (req) => {
     await setRecommend(app.db, me(req), req.body.value)

@@ -5,7 +5,7 @@ import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
   // A WeChat-style order for `fee` coins, signed for the phone's payment service.
-  route(app, '/open_app_server/pay', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } }, async (req) =>
+  route(app, '/open_app_server/pay', { config: { rateLimit: { max: 30, timeWindow: '1 minute' }, idempotent: true } }, async (req) =>
     createWxOrder(app.db, app.payments.wx, app.settings, me(req), req.body.fee),
   )
 }

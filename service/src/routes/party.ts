@@ -23,7 +23,7 @@ export default async function routes(app: FastifyInstance) {
     return partyDetail(app.db, app.settings.PUBLIC_URL, id, req.member?.id ?? null)
   })
 
-  route(app, '/party/enroll', { config: { outcome: true } }, async (req) => {
+  route(app, '/party/enroll', { config: { outcome: true, idempotent: true } }, async (req) => {
     const { id } = req.body
     await enroll(app.db, req.member!, id)
     return ok('', '报名成功')

@@ -6,7 +6,7 @@ import { route } from '../domain/schema'
 
 export default async function routes(app: FastifyInstance) {
   // An introduction request to the member's matchmaker; costs pull_wires_coin.
-  route(app, '/pull_wires/create', { config: { outcome: true } }, async (req) => {
+  route(app, '/pull_wires/create', { config: { outcome: true, idempotent: true } }, async (req) => {
     const { member_id, matchmaker_id } = req.body
     await createPullWires(app.db, me(req), member_id, matchmaker_id)
     return ok('', '牵线请求已发送')

@@ -14,9 +14,8 @@ export default async function routes(app: FastifyInstance) {
     return replyDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 
-  route(app,
-    '/reply/insert',
-    { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+  route(app, '/reply/insert',
+    { config: { rateLimit: { max: 30, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       await addReply(app.db, me(req), req.body.subject_id, req.body.content)
       return ok('', '评论成功')

@@ -21,9 +21,8 @@ export default async function routes(app: FastifyInstance) {
     return postDetail(app.db, app.settings.PUBLIC_URL, req.body.id, req.member)
   })
 
-  route(app,
-    '/subject/insert',
-    { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+  route(app, '/subject/insert',
+    { config: { rateLimit: { max: 30, timeWindow: '1 minute' }, idempotent: true } },
     async (req) => {
       const b = req.body
       const input = { topic_ids: parseIds(b.topic_ids), topic: b.topic ?? '', subject: b.subject ?? '', pics: b.pics ?? '' }

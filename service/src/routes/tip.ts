@@ -17,7 +17,7 @@ export default async function routes(app: FastifyInstance) {
     return { count: await surplusGreetCount(app.db, me(req), app.clock.now()) }
   })
 
-  route(app, '/tip/greet', { config: { outcome: true } }, async (req) => {
+  route(app, '/tip/greet', { config: { outcome: true, idempotent: true } }, async (req) => {
     const { member_id, content } = req.body
     const result = await greet(app.db, me(req), member_id, content, app.clock.now())
     return ok('', result.msg)
