@@ -26,7 +26,7 @@ export default async function routes(fastify: FastifyInstance) {
   )
 
   app.post('/reply/agree', { schema: { body: ReplyAgreeBody, response: replies(Done) } }, async (req) => {
-    const reply = await likeableReply(app.db, req.body.reply_id)
+    const reply = await likeableReply(app.db, req.body.reply_id, me(req))
     const liked = (req.body.self_agree ?? 0) > 0
     await toggleLike(app.db, 'reply', me(req), reply.id, liked, {
       member_id: reply.member_id,
