@@ -140,6 +140,12 @@ describe('post detail', () => {
     await w.findAll('[data-test=report]')[1].trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/accusation/add?subject_id=8&reply_id=6' })
   })
+
+  it('offers 举报 on others\' replies only', async () => {
+    fake.http.on('/reply/index', pageOf([reply({ id: 5, member_id: 7 }), reply({ id: 6, member_id: 30 })]))
+    const { w } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
+    expect(w.findAll('.c-comment-row').map((r) => r.find('[data-test=report]').exists())).toEqual([false, true])
+  })
 })
 
 describe('my posts', () => {

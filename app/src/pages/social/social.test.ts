@@ -81,6 +81,15 @@ describe('post card', () => {
     await w.find('.social-top__avatar').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/index' })
   })
+
+  it.each([
+    ['another member\'s post', 20, true],
+    ['the current member\'s own post', 7, false],
+  ])('offers the report popup on %s', (_n, author, offered) => {
+    const w = card(post({ member_id: author, create_by: author }))
+    expect(w.find('.social-card__more').exists()).toBe(offered)
+    expect(w.find('.social-card__like').exists()).toBe(true)
+  })
 })
 
 describe('community feed', () => {
