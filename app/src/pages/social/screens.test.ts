@@ -21,7 +21,7 @@ const bodyButton = (text: string) => [...document.body.querySelectorAll('button'
 
 describe('posting', () => {
   beforeEach(() => {
-    fake.storage.set('member', { id: 7, status: 1 })
+    fake.http.on('/my/info', ok({ member: { id: 7, status: 1, hidden: 0 }, more: {}, certs: [] }))
     fake.http.on('/social/getHotTopic', ok([{ id: 3, title: '爬山' }, { id: 4, title: '美食' }]))
   })
 
@@ -82,16 +82,36 @@ describe('posting', () => {
     expect(fake.nav.calls).toEqual([])
   })
 
-  it('shows no "发表" to a member who is not approved, and goes back three seconds after the toast', async () => {
+  it.each([
+    [3, '只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！'],
+    [4, '您的资料审核未通过，请修改资料通过审核后再发表动态'],
+  ])('shows no "发表" to a member of status %i, and goes back three seconds after the toast', async (status, text) => {
     vi.useFakeTimers()
-    fake.storage.set('member', { id: 7, status: 3 })
+    fake.http.on('/my/info', ok({ member: { id: 7, status }, more: {}, certs: [] }))
     const { w } = await open(SocialAdd, 'pages/social/add')
     expect(w.find('.social-add__save').exists()).toBe(false)
-    expect(fake.ui.toastTitles()).toEqual(['只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！'])
+    expect(fake.ui.toastTitles()).toEqual([text])
     vi.advanceTimersByTime(2999)
     expect(fake.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.nav.last()).toEqual({ op: 'navigateBack', delta: 1 })
+  })
+
+  it('sends a guest to log in and back here, without a word about review', async () => {
+    fake.nav.setStack('pages/social/index', 'pages/social/add')
+    fake.http.on('/my/info', refused('请先登录', -2))
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    expect(w.find('.social-add__save').exists()).toBe(false)
+    expect(fake.ui.toastTitles()).toEqual(['请先登录'])
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/login' })
+    expect(fake.storage.get('jump_url')).toBe('/pages/social/add')
+  })
+
+  it('says while paused that what is posted reaches no one else', async () => {
+    fake.http.on('/my/info', ok({ member: { id: 7, status: 1, hidden: 1 }, more: {}, certs: [] }))
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    expect(w.find('[data-test=paused]').text()).toContain('只有你自己能看到')
+    expect(w.find('.social-add__save').exists()).toBe(true)
   })
 })
 
