@@ -72,7 +72,7 @@ describe('filling the rows from the editable profile', () => {
     ['no parent row', 'a.jpg', { ...FULL, parent: undefined }, '请选择替谁征婚'],
     ['no name', 'a.jpg', { ...FULL, real_name: undefined }, '请输入姓名'],
     ['no own area', 'a.jpg', { ...FULL, area_id: undefined }, '请选择工作地区'],
-    ['no partner area', 'a.jpg', { ...FULL, mate_area_id: undefined }, '请选择工作地区'],
+    ['no partner area', 'a.jpg', { ...FULL, mate_area_id: undefined }, '请选择对方的工作地区'],
     ['no requirement', 'a.jpg', { ...FULL, mate_other: undefined }, '请输入其他要求'],
   ])('with %s asks for what is missing', (situation, avatar, record, message) => {
     const self = selfList()
