@@ -8,6 +8,7 @@ import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
+import { waitingFields } from './profile-review'
 import { rankOf } from './promotion'
 import { gradeName } from './grade'
 import { getSettingInt } from './site'
@@ -69,6 +70,7 @@ export async function myInfo(db: AnyDb, member: Member) {
   return {
     member: { ...ownMemberRecord(member), percent, grade_name },
     more: { ...more, individuation_recommend: member.individuation_recommend, rank },
+    reviewing: waitingFields(temp, member),
     // an identity number leaves the service only masked
     certs: certs.map((c) => ({ ...c, identity_card: maskedId(c.identity_card) })),
   }

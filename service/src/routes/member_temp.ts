@@ -9,7 +9,7 @@ export default async function routes(fastify: FastifyInstance) {
   const app = typed(fastify)
   // Registration calls: a member who has not finished registering may make them.
   app.post('/member_temp/get', { schema: { response: replies(EditableProfile) }, config: { auth: 'login' } }, async (req) =>
-    editableReply(await loadEditable(app.db, me(req))),
+    editableReply(await loadEditable(app.db, me(req)), me(req)),
   )
 
   app.post(

@@ -123,6 +123,13 @@ describe('profile editing', () => {
     expect(editorOf(w, 'nick_name').props('modelValue')).toBe('小晓')
   })
 
+  it('marks the rows whose changes wait for staff with 审核中', async () => {
+    const { w } = await open({ sex: 1, nick_name: '阿杰', status: 1, reviewing: ['nick_name', 'avatar'] })
+    expect(row(w, 'nick_name').find('[data-test=reviewing]').text()).toBe('审核中')
+    expect(row(w, 'avatar').find('[data-test=reviewing]').exists()).toBe(true)
+    expect(w.findAll('[data-test=reviewing]')).toHaveLength(2)
+  })
+
   it('opens a place row on its saved place', async () => {
     const { w } = await open({ sex: 1, area2_id: '120000,120100,120101', area2_title: '天津市 天津市 和平区' })
     await row(w, 'area2').trigger('click')
