@@ -159,6 +159,8 @@ describe('pausing a profile', () => {
     expect((await call(app, '/member/detail', { id: b.id }, as.b)).code).toBe(0)
     expect((await call(app, '/attention/add', { member_id: c.id }, as.b)).code).toBe(0)
     expect((await call(app, '/privacy/info', {}, as.b)).data).toMatchObject({ hidden: 1 })
+    // my home and the posting screen read it from the own record
+    expect((await call(app, '/my/info', {}, as.b)).data.member.hidden).toBe(1)
 
     await call(app, '/privacy/hide', { hidden: 0 }, as.b)
     expect(await foundIn('c', b)).toEqual(['list', 'home', 'top'])

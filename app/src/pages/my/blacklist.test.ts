@@ -38,7 +38,7 @@ describe('block list', () => {
     await w.find('[data-test=report]').trigger('click')
     const to = fake.nav.last()
     expect(to.op).toBe('navigateTo')
-    const [path, query] = to.url.split('?')
+    const [path, query] = String(to.url).split('?')
     expect(path).toBe('/pages/social/accusation/add')
 
     useSettings().list.accusation_type_list = [{ value: 1, label: '广告骚扰' }]

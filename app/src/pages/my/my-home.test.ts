@@ -73,6 +73,41 @@ describe('my home', () => {
     expect(fake.http.callsTo('/my/info')).toHaveLength(2)
   })
 
+  it.each([
+    ['an ordinary member', { grade: 1 }, null],
+    ['a VIP member', { grade: 3, grade_name: '钻石会员', grade_expire: '2027-03-01 10:00:00' }, '钻石会员有效期至2027-03-01续费'],
+    ['a VIP member without an end date', { grade: 2, grade_name: '黄金会员', grade_expire: null }, '黄金会员长期有效续费'],
+  ])('offers %s the VIP grades as it fits', async (_n, over, card) => {
+    const { w } = await openHome(member(over))
+    expect(w.find('[data-test=vip]').exists()).toBe(card === null)
+    if (card) {
+      expect(w.find('[data-test=vip-card]').text().replace(/\s+/g, '')).toBe(card)
+      await w.find('[data-test=vip-card]').trigger('click')
+      expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/vip' })
+    }
+  })
+
+  it('says while paused that others see nothing of the member, and leads to the switch', async () => {
+    const { w } = await openHome(member({ hidden: 1 }))
+    expect(w.find('[data-test=paused]').text()).toContain('其他会员看不到你的资料、动态和评论')
+    await w.find('[data-test=paused]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/setting' })
+    const shown = await openHome(member({ hidden: 0 }))
+    expect(shown.w.find('[data-test=paused]').exists()).toBe(false)
+  })
+
+  it('shows 资料审核中 while changes wait for staff', async () => {
+    fake.http.on('/my/info', ok({ member: member(), more: MORE, certs: [], reviewing: ['nick_name'] }))
+    const { w, p } = await mountPage(MyHome, 'pages/my/index', {}, { attach: true })
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=reviewing]').text()).toBe('资料审核中')
+    fake.http.on('/my/info', ok({ member: member(), more: MORE, certs: [], reviewing: [] }))
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=reviewing]').exists()).toBe(false)
+  })
+
   it('leaves the gift tile out on iOS', async () => {
     fake.system.value.platform = 'ios'
     const { w } = await openHome()

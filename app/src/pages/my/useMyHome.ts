@@ -58,6 +58,8 @@ export const SIGNED_TODAY = '亲，请明天再来签到哦'
 /** My home's state: the own record and counters, reloaded on every showing, and the daily sign-in. */
 export function useMyHome() {
   const member = ref<Partial<OwnMember>>({})
+  /** reviewed fields whose changes wait for staff */
+  const reviewing = ref<string[]>([])
   const more = ref<Partial<MyCounts>>({})
   const certificate = ref<CertEntry[]>(certEntries(''))
   const showSign = ref(false)
@@ -67,6 +69,7 @@ export function useMyHome() {
     const info = await request<MyInfo>({ url: '/my/info' })
     member.value = info.member
     more.value = info.more
+    reviewing.value = info.reviewing ?? []
     setMember(info.member)
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
@@ -82,5 +85,5 @@ export function useMyHome() {
 
   onShow(() => void load().catch(() => {}))
 
-  return { member, more, certificate, showSign, signCoin, load, sign }
+  return { member, more, reviewing, certificate, showSign, signCoin, load, sign }
 }
