@@ -108,6 +108,12 @@ describe('my home', () => {
     expect(w.find('[data-test=reviewing]').exists()).toBe(false)
   })
 
+  it('sends a refused registration to the wizard', async () => {
+    await openHome(member({ status: 4, audit_remark: '头像不清晰' }))
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/register' })
+    expect(fake.storage.get('member')).toMatchObject({ status: 4, audit_remark: '头像不清晰' })
+  })
+
   it('leaves the gift tile out on iOS', async () => {
     fake.system.value.platform = 'ios'
     const { w } = await openHome()
@@ -167,16 +173,19 @@ describe('my home', () => {
 
 describe('registration result', () => {
   it.each([
-    [3, '', '您的资料提交成功', '请等待我们客服人员人工审核'],
-    [1, '', '您的资料提交成功', '资料已审核通过，快去认识心仪的TA吧'],
-    [4, '头像不清晰', '您的资料未通过审核', '原因：头像不清晰'],
-  ])('status %s shows its outcome', async (status, remark, headline, sub) => {
+    [3, '', '资料提交成功', '您的资料提交成功', '请等待我们客服人员人工审核', '加客服微信快速审核'],
+    [1, '', '会员注册成功', '资料已审核通过', '快去认识心仪的TA吧', '添加客服微信，获取专属红娘服务'],
+    [4, '头像不清晰', '资料审核未通过', '您的资料未通过审核', '原因：头像不清晰', '如有疑问，请加客服微信咨询'],
+  ])('status %s shows its outcome in the title and every caption', async (status, remark, title, headline, sub, caption) => {
     fake.http.on('/my/info', ok({ member: member({ status, audit_remark: remark }), more: MORE, certs: [] }))
     const { w, p } = await mountPage(Registered, 'pages/my/registered')
     p.show()
     await flushPromises()
+    expect(w.find('.c-navbar__title').text()).toBe(title)
     expect(w.find('[data-test=headline]').text()).toBe(headline)
     expect(w.text()).toContain(sub)
+    expect(w.find('[data-test=caption]').text()).toBe(caption)
+    expect(w.find('[data-test=resubmit]').exists()).toBe(status === 4)
   })
 
   it('calls the customer service and restarts on home or my home', async () => {

@@ -95,6 +95,18 @@ describe('the wizard', () => {
     return mountPage(Register, 'pages/my/register', {}, { attach: true })
   }
 
+  it('shows a refused registration its reason and offers to resubmit', async () => {
+    fake.storage.set('member', { id: 9, status: 4, audit_remark: '头像不清晰' })
+    const { w } = await open(FULL)
+    expect(w.find('[data-test=refusal]').text()).toContain('原因：头像不清晰')
+    expect(w.find('[data-test=next]').text()).toBe('重新提交审核')
+    fake.http.on('/my/registered', ok({ auth: 'fresh-credential', member: { id: 9, status: 3 } }))
+    await w.find('[data-test=next]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/my/registered')).toHaveLength(1)
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/registered' })
+  })
+
   it('with a full profile finishes at once: no save, credential and record stored, result screen pushed', async () => {
     const { w } = await open(FULL)
     fake.http.on('/my/registered', ok({ auth: 'fresh-credential', member: { id: 9, status: 3 } }))

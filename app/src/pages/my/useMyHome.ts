@@ -1,10 +1,12 @@
 import { ref } from 'vue'
 import type { CertRecord, MyCounts, MyInfo, OwnMember, SignReply } from 'velmora-api'
-import { onShow } from '@/platform/page-host'
+import { onShow, reLaunch } from '@/platform/page-host'
+import { REGISTER_PAGE } from '@/core/constants'
 import { request } from '@/core/http'
 import { setMember } from '@/core/store'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
+import { isRefused } from './refused'
 
 /** The eight certifications in the order my home shows them. */
 export const CERTIFICATES = [
@@ -67,10 +69,12 @@ export function useMyHome() {
 
   async function load() {
     const info = await request<MyInfo>({ url: '/my/info' })
+    setMember(info.member)
+    // a refused registration has nothing to do here: the wizard shows the reason and resubmits
+    if (isRefused(info.member)) return void reLaunch(REGISTER_PAGE)
     member.value = info.member
     more.value = info.more
     reviewing.value = info.reviewing ?? []
-    setMember(info.member)
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
 
