@@ -8,12 +8,12 @@ export function isRefused(member: { status?: unknown } | '' | null | undefined):
 }
 
 /** The staff's reason, as the wizard and sign-in show it. */
-export function refusalReason(member: { audit_remark?: unknown }): string {
+export function refusalReason(member: { audit_remark?: unknown; [key: string]: unknown }): string {
   return String(member.audit_remark || '资料不符合要求')
 }
 
 /** Sign-in of a refused member: says why, then opens the wizard. */
-export async function explainRefusal(member: { audit_remark?: unknown }): Promise<void> {
+export async function explainRefusal(member: { audit_remark?: unknown; [key: string]: unknown }): Promise<void> {
   await platform.ui.alert({
     title: '资料审核未通过',
     content: `原因：${refusalReason(member)}。请修改资料后重新提交审核。`,
