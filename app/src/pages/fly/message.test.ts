@@ -198,6 +198,16 @@ describe('safety in a member chat', () => {
     expect(w.find('[data-test=text]').text()).toBe('加我微信')
   })
 
+  it.each([
+    [1, '对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账'],
+    [2, '对方想把聊天转到站外（微信、QQ、链接等），请谨防诈骗，不要轻易添加或打开'],
+    [3, '对方提到了转账/投资，并想把聊天转到站外，请谨防诈骗，切勿向陌生人转账'],
+  ])('names what was found: warn %i', async (warn, text) => {
+    serve({ list: [{ ...msg(1, 2, '加我微信 abc12345 细聊'), warn }] })
+    const { w } = await open()
+    expect(w.find('[data-test=scam-warning]').text()).toBe(text)
+  })
+
   it('offers 拉黑 and 举报 in the "…" sheet; 举报 opens the report screen with the partner', async () => {
     serve()
     const { w } = await openAttached()
