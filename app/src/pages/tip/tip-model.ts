@@ -37,4 +37,11 @@ export function interactionText(kind: number | string): string {
   return ({ 21: '评论了你的动态', 22: '赞了你的动态', 23: '赞了你的评论' } as Record<number, string>)[Number(kind)] ?? ''
 }
 
+/** Where a system notice leads (its kind: 1 VIP, 2 top placement); "" when it leads nowhere. */
+export function noticeTarget(kind: number | string): string {
+  if (Number(kind) === 1) return '/pages/my/vip'
+  if (Number(kind) === 2) return '/pages/my/top'
+  return ''
+}
+
 export { profileLine } from '@/core/profile-line'
