@@ -145,7 +145,8 @@ describe('from a first login to a visible profile', () => {
     await expect.poll(() => top(p).locator('[data-test=row-nick_name]').innerText()).toContain(NICK)
     await top(p).locator('[data-test=next]').tap()
     await expect.poll(() => topPage(p)).toBe('pages/my/registered')
-    await expect.poll(() => top(p).locator('[data-test=headline]').innerText()).toBe('您的资料提交成功')
+    // the demo service approves at once
+    await expect.poll(() => top(p).locator('[data-test=headline]').innerText()).toBe('资料已审核通过')
     await top(p).locator('[data-test=my]').tap()
     await expect.poll(() => topPage(p)).toBe('pages/my/index')
     await expect.poll(() => top(p).locator('.nick').innerText()).toBe(NICK)

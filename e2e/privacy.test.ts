@@ -98,7 +98,7 @@ describe('blocking', () => {
 
 describe('scam warnings', () => {
   it('a phrase asking to move elsewhere shows the notice to the receiver only, and the message arrives unchanged', async () => {
-    const NOTICE = '对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账'
+    const NOTICE = '对方想把聊天转到站外（微信、QQ、链接等），请谨防诈骗，不要轻易添加或打开'
     const TEXT = '加我微信 lucky2026，这里不方便'
     await go(asWoman, `/pages/fly/message?member_id=${man.member.id}`)
     await top(asWoman).locator('[data-test=input]').fill(TEXT)

@@ -24,6 +24,8 @@ export const EditableProfile = T.Object(
     company_name: opt(Str), tag: opt(Str), house_place: opt(Str), mate_marriage: opt(Str), mate_age_min: opt(Int),
     mate_age_max: opt(Int), mate_height_min: opt(Int), mate_height_max: opt(Int), mate_edu: opt(Int), mate_income: opt(Int),
     mate_area_id: opt(Str), mate_area_title: opt(Str), mate_other: opt(Str),
+    /** reviewed fields ("nick_name", "avatar", "summary") whose changes wait for staff */
+    reviewing: opt(T.Array(Str)),
   },
   { additionalProperties: false },
 )
@@ -59,7 +61,13 @@ export type MyCounts = Static<typeof MyCounts>
 export const CertRecord = T.Object({ id: Int, cert: Str, pic: Str, status: Int, remark: Str, identity_card: Str, create_time: Str })
 export type CertRecord = Static<typeof CertRecord>
 
-export const MyInfo = T.Object({ member: OwnMember, more: MyCounts, certs: T.Array(CertRecord) })
+export const MyInfo = T.Object({
+  member: OwnMember,
+  more: MyCounts,
+  certs: T.Array(CertRecord),
+  /** reviewed fields whose changes wait for staff (as in the editable profile) */
+  reviewing: opt(T.Array(Str)),
+})
 export type MyInfo = Static<typeof MyInfo>
 
 /** A daily sign-in: the new sign-in time and the coins it paid. */

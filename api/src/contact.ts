@@ -85,7 +85,7 @@ export const ChatMessage = T.Object({
   /** path under the image base address */
   avatar: T.String(),
   create_time: T.String(),
-  /** 1 when a received text asks for money or moves the talk elsewhere: the scam notice shows under it */
+  /** a received text's scam notice: 1 it asks for money, 2 it moves the talk elsewhere, 3 both; 0 / absent none */
   warn: T.Optional(T.Integer()),
 })
 export type ChatMessage = Static<typeof ChatMessage>

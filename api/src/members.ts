@@ -135,6 +135,8 @@ export const OwnMember = T.Object(
     sex: Int,
     nick_name: Str,
     birthday: Nullable(Str),
+    /** 1 while "暂停交友" is on */
+    hidden: T.Optional(Int),
     ...GradeBadges,
   },
   { additionalProperties: true },

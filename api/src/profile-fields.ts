@@ -16,6 +16,8 @@ export interface ProfileField {
   /** longest text of input and textarea fields */
   maxlength?: number
   required?: boolean
+  /** the request to fill it, where "请选择" + label would read like another field's */
+  request?: string
   reviewed?: boolean
   /** fixed once the registration is finished */
   lockedAfterRegistration?: boolean
@@ -69,6 +71,6 @@ export const PROFILE_FIELDS = {
   mate_height: { kind: 'range', label: '身高范围', listName: 'height_list', required: true },
   mate_edu: { kind: 'select', label: '最低学历', listName: 'edu_list', required: true },
   mate_income: { kind: 'select', label: '最低收入', listName: 'income_list', required: true },
-  mate_area: { kind: 'area', label: '工作地区', required: true },
+  mate_area: { kind: 'area', label: '工作地区', required: true, request: '请选择对方的工作地区' },
   mate_other: { kind: 'textarea', label: '其他要求', maxlength: 500, required: true },
 } as const satisfies Record<string, ProfileField>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { precacheList, renderWorker } from './service-worker'
+import { precacheList, renderWorker, shellPictures, type BuiltFile } from './service-worker'
 
 describe('precacheList', () => {
   it('keeps the page, built scripts and styles, the manifest and icons, nothing else', () => {
@@ -11,10 +11,36 @@ describe('precacheList', () => {
   })
 })
 
+describe('shellPictures', () => {
+  const chunk = (fileName: string, code: string, over: Partial<BuiltFile> = {}): BuiltFile => ({ type: 'chunk', fileName, code, ...over })
+  it('names the pictures of the entry, the home page and what they import, not those of other pages', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/entry.js', 'const t=["/static/img/tabbar/home.png","/static/img/tabbar/my_select.png"]', { isEntry: true, imports: ['assets/core.js'] }),
+        chunk('assets/core.js', 'x="/static/img/ico/arrow.png"'),
+        chunk('assets/home.js', 'a="/static/img/nav/party.png"', { facadeModuleId: '/repo/app/src/pages/index/index.vue', imports: ['assets/shared.js'], viteMetadata: { importedCss: new Set(['assets/home.css']) } }),
+        chunk('assets/shared.js', 'b="/static/img/title/1.png"'),
+        { type: 'asset', fileName: 'assets/home.css', source: '.x{background:url(/static/img/mobile/bg.jpg)}' } as BuiltFile,
+        chunk('assets/vip.js', 'c="/static/img/mobile/vip.png"', { facadeModuleId: '/repo/app/src/pages/my/vip.vue' }),
+      ].map((f) => [f.fileName, f]),
+    )
+    expect(shellPictures(bundle, '/src/pages/index/index.vue')).toEqual([
+      '/static/img/ico/arrow.png',
+      '/static/img/mobile/bg.jpg',
+      '/static/img/nav/party.png',
+      '/static/img/tabbar/home.png',
+      '/static/img/tabbar/my_select.png',
+      '/static/img/title/1.png',
+    ])
+  })
+})
+
 describe('renderWorker', () => {
   it('puts the list and a version into code that compiles (the placeholders also appear in a comment)', () => {
-    const code = renderWorker(['/', '/assets/a.js'])
+    const code = renderWorker(['/', '/assets/a.js'], ['/static/img/tabbar/home.png'])
     expect(code).toContain('const PRECACHE = ["/","/assets/a.js"]')
+    expect(code).toContain('const SHELL_PICTURES = ["/static/img/tabbar/home.png"]')
+    expect(renderWorker(['/', '/assets/a.js'])).not.toBe(code)
     expect(code).toMatch(/const VERSION = "[0-9a-f]{12}"/)
     expect(() => new Function(code)).not.toThrow()
     expect(renderWorker(['/'])).not.toBe(code)

@@ -2,18 +2,28 @@
  * The shell (index.html, the hashed scripts and styles, the manifest and icons) and the pictures
  * stay on the device, so the app opens without a network to its last screens. Calls to the
  * service (POST /api/...) are never answered from here. */
-/* global __PRECACHE__ */
+/* global __PRECACHE__, __SHELL_PICTURES__ */
 const VERSION = '__VERSION__'
 const SHELL = 'velmora-shell-' + VERSION
 const PICTURES = 'velmora-pictures'
 const PRECACHE = __PRECACHE__
+// the tab bar's and home's own pictures: kept at install, since a first visit that began deep in
+// the app never showed them, and home offline would open with broken pictures
+const SHELL_PICTURES = __SHELL_PICTURES__
 const MAX_PICTURES = 400
+
+/** The shell's pictures into the picture cache; one that cannot be had is left to the next visit. */
+async function keepShellPictures() {
+  const cache = await caches.open(PICTURES)
+  await Promise.all(SHELL_PICTURES.map(async (url) => (await cache.match(url)) || cache.add(url).catch(() => {})))
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
       .then((cache) => cache.addAll(PRECACHE))
+      .then(keepShellPictures)
       .then(() => self.skipWaiting()),
   )
 })
@@ -50,7 +60,8 @@ async function shellFile(request) {
 }
 
 async function trim(cache) {
-  const keys = await cache.keys()
+  // the shell's own pictures stay however many others come and go
+  const keys = (await cache.keys()).filter((k) => !SHELL_PICTURES.includes(new URL(k.url).pathname))
   // keys come back in insertion order: the oldest go first
   for (const key of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(key)
 }

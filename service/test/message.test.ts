@@ -198,15 +198,23 @@ describe('customer service', () => {
     expect((await call(app, '/talk/close', { id: serviceId }, asStaff1)).code).toBe(0)
     expect((await call(app, '/talk/close', { id: serviceId }, asStaff1)).code).toBe(-1)
     expect(await rowOf(asStaff1)).toBeUndefined()
-    expect(await talkId(asMember, 0)).toBe(0)
+    // the member still reads the ended conversation
+    expect(await talkId(asMember, 0)).toBe(serviceId)
+    expect((await call(app, '/message/getTalkList', { talk_id: serviceId }, asMember)).data.list.map((m: { content: string }) => m.content)).toEqual([
+      '实名认证多久能通过？',
+      '您好，一般5分钟内审核完成。',
+    ])
 
-    // writing into the ended conversation starts a new one, open to every staff account again
+    // writing into the ended conversation starts a new one, open to every staff account again;
+    // the member keeps the earlier messages above it, staff see the new question alone
     const again = await send(asMember, { talk_id: serviceId, content: '还有一个问题' })
     expect(again.code).toBe(0)
     expect(again.data.talk_id).not.toBe(serviceId)
-    expect(again.data.list).toHaveLength(1)
+    expect(again.data.list.map((m: { content: string }) => m.content)).toEqual(['实名认证多久能通过？', '您好，一般5分钟内审核完成。', '还有一个问题'])
+    expect(await talkId(asMember, 0)).toBe(again.data.talk_id)
     expect(await rowOf(asStaff2)).toMatchObject({ unread_count: 1 })
     expect((await send(asStaff1, { talk_id: serviceId, content: '补充' })).code).toBe(-1)
+    expect((await call(app, '/message/getTalkList', { talk_id: again.data.talk_id }, asStaff2)).data.list).toHaveLength(1)
   })
 
   it('refuses a staff account asking customer service itself', async () => {

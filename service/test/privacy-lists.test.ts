@@ -4,7 +4,6 @@ import { buildTestApp, call, loginAs } from './helpers'
 import { createMember, greetingPhrase, shownId } from './factories'
 import { badPlans, recordQueries, type Recorder } from './plans'
 import type { Member } from '../src/db/schema'
-import { SCAM_NOTICE } from '../src/domain/scam'
 
 // A blocks B: every list that reaches members through another table (conversations, notices,
 // follows, visits, gifts, posts, replies) drops each for the other; C, who sees both, keeps them.
@@ -134,7 +133,9 @@ describe('a paused profile', () => {
 
 describe('scam warnings in chat', () => {
   const phrases: [string, number][] = [
-    ['加我微信 lucky_2026 细聊', 1],
+    ['加我微信 lucky_2026 细聊', 2],
+    ['先转账给我，我急用', 1],
+    ['加我微信，带你做投资', 3],
     ['周末一起去看电影吧', 0],
   ]
 
@@ -145,7 +146,6 @@ describe('scam warnings in chat', () => {
     expect(mine).toMatchObject({ content: text, warn: 0 })
     const got = await call(app, '/message/getTalkList', { talk_id: sent.data.talk_id }, as.a)
     expect(got.data.list.at(-1)).toMatchObject({ id: mine.id, content: text, warn })
-    expect(SCAM_NOTICE).toBe('对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账')
   })
 })
 

@@ -54,6 +54,23 @@ const actions: [string, (viewer: string, target: Member) => ReturnType<typeof ca
   ['introduction', (v, t) => call(app, '/pull_wires/create', { member_id: t.id, matchmaker_id: matchmakerId }, as[v])],
 ]
 
+/** A post by `author` with one reply of theirs, published through the routes. */
+async function postWithReply(author: string): Promise<{ post: number; reply: number }> {
+  expect((await call(app, '/subject/insert', { subject: '周末去爬山' }, as[author])).code).toBe(0)
+  const who = { a, b, c }[author]!.id
+  const { id: post } = await app.db.selectFrom('subject').select('id').where('create_by', '=', who).orderBy('id', 'desc').executeTakeFirstOrThrow()
+  expect((await call(app, '/reply/insert', { subject_id: post, content: '欢迎同行' }, as[author])).code).toBe(0)
+  const reply = (await call(app, '/reply/index', { subject_id: post }, as[author])).data.list[0].id
+  return { post, reply }
+}
+
+// every write that reaches the other side through their post or reply
+const postWrites: [string, (viewer: string, t: { post: number; reply: number }) => ReturnType<typeof call>][] = [
+  ['reply', (v, t) => call(app, '/reply/insert', { subject_id: t.post, content: '你好' }, as[v])],
+  ['post like', (v, t) => call(app, '/subject/agree', { subject_id: t.post, self_agree: 0 }, as[v])],
+  ['reply like', (v, t) => call(app, '/reply/agree', { reply_id: t.reply, self_agree: 0 }, as[v])],
+]
+
 describe('blocking', () => {
   it('hides the two members from each other in the member list and the home strips, and no one else', async () => {
     expect(await foundIn('b', a)).toEqual(['list', 'home', 'top'])
@@ -70,6 +87,22 @@ describe('blocking', () => {
     }
     const missing = await act('a', { ...b, id: 999999 })
     expect(missing.msg).toBe('该会员不存在')
+  })
+
+  it.each(postWrites)('refuses a %s on the other side\'s post in both directions as for something missing', async (_name, act) => {
+    const ofA = await postWithReply('a')
+    const ofB = await postWithReply('b')
+    expect(await act('b', ofA)).toMatchObject({ code: -1, msg: expect.stringMatching(/^该(动态|评论)不存在或已删除$/) })
+    expect(await act('a', ofB)).toMatchObject({ code: -1, msg: expect.stringMatching(/^该(动态|评论)不存在或已删除$/) })
+    expect((await act('c', ofA)).code).toBe(0)
+    const tips = await app.db.selectFrom('tip').select('id').where('member_id', 'in', [a.id, b.id]).where('operate_id', 'in', [a.id, b.id]).execute()
+    expect(tips).toEqual([])
+  })
+
+  it('takes a report about a member the reporter blocked', async () => {
+    const res = await call(app, '/accusation/add', { type: 1, member_id: b.id, content: '拉黑前一直骚扰' }, as.a)
+    expect(res).toMatchObject({ code: 0 })
+    expect(await app.db.selectFrom('accusation').select('accused_member_id').where('member_id', '=', a.id).execute()).toEqual([{ accused_member_id: b.id }])
   })
 
   it('lists the blocked members for the blocker only, and lifting the block restores everything', async () => {
@@ -126,6 +159,8 @@ describe('pausing a profile', () => {
     expect((await call(app, '/member/detail', { id: b.id }, as.b)).code).toBe(0)
     expect((await call(app, '/attention/add', { member_id: c.id }, as.b)).code).toBe(0)
     expect((await call(app, '/privacy/info', {}, as.b)).data).toMatchObject({ hidden: 1 })
+    // my home and the posting screen read it from the own record
+    expect((await call(app, '/my/info', {}, as.b)).data.member.hidden).toBe(1)
 
     await call(app, '/privacy/hide', { hidden: 0 }, as.b)
     expect(await foundIn('c', b)).toEqual(['list', 'home', 'top'])

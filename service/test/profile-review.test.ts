@@ -32,11 +32,14 @@ describe('profile edits of an approved member', () => {
 
     expect(await shown(viewer, woman.id)).toMatchObject({ nick_name: '旧昵称', weight: 50 })
     const own = (await call(app, '/member_temp/get', {}, headers)).data
-    expect(own).toMatchObject({ nick_name: '新昵称', status: 1 })
+    expect(own).toMatchObject({ nick_name: '新昵称', status: 1, reviewing: ['nick_name'] })
+    expect((await call(app, '/my/info', {}, headers)).data.reviewing).toEqual(['nick_name'])
     expect((await listProfileWork(app.db)).some((l) => l.startsWith(`  profile ${woman.id} `))).toBe(true)
 
     await approveProfileEdit(app.db, woman.id)
     expect((await shown(viewer, woman.id)).nick_name).toBe('新昵称')
+    expect((await call(app, '/member_temp/get', {}, headers)).data.reviewing).toBeUndefined()
+    expect((await call(app, '/my/info', {}, headers)).data.reviewing).toEqual([])
     expect((await call(app, '/member_temp/get', {}, headers)).data.status).toBe(0)
   })
 

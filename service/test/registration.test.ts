@@ -137,6 +137,10 @@ describe('/my/registered', () => {
     const second = await newAccount()
     await save(second.headers, { ...noOwnArea, avatar: await upload(second.headers) })
     expect(await call(app, '/my/registered', {}, second.headers)).toMatchObject({ code: -1, msg: '请选择工作地区' })
+    const { mate_area_id: _m, mate_area_title: _mt, ...noMateArea } = FULL
+    const third = await newAccount()
+    await save(third.headers, { ...noMateArea, avatar: await upload(third.headers) })
+    expect(await call(app, '/my/registered', {}, third.headers)).toMatchObject({ code: -1, msg: '请选择对方的工作地区' })
   })
 
   it('with AUTO_APPROVE approves at once, returns a working credential and the record, and lists the member for the other sex', async () => {

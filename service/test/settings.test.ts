@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { loadSettings, SettingsError } from '../src/domain/settings'
+import { buildTestApp } from './helpers'
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -16,6 +20,18 @@ describe('settings', () => {
     expect(loadSettings({ SMS_SECRET: 'k'.repeat(32) }).SMS_SECRET).toBe('k'.repeat(32))
     expect(loadSettings({}).SMS_SECRET).toMatch(/^[0-9a-f]{64}$/)
     expect(loadSettings({}).SMS_SECRET).not.toBe(loadSettings({}).SMS_SECRET)
+  })
+
+  it('takes relative folders from the working folder', () => {
+    const s = loadSettings({ UPLOAD_DIR: 'tmp-up', STATIC_DIR: 'service/static', CLIENT_DIR: 'app/dist' })
+    expect([s.UPLOAD_DIR, s.STATIC_DIR, s.CLIENT_DIR]).toEqual([path.resolve('tmp-up'), path.resolve('service/static'), path.resolve('app/dist')])
+  })
+
+  it('starts with a relative upload folder', async () => {
+    const rel = path.relative(process.cwd(), fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-rel-')))
+    const app = await buildTestApp({ settings: { UPLOAD_DIR: loadSettings({ UPLOAD_DIR: rel }).UPLOAD_DIR } })
+    expect((await app.inject({ url: '/uploads/none.jpg' })).statusCode).toBe(404)
+    await app.close()
   })
 
   it.each([

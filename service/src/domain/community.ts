@@ -201,9 +201,19 @@ export async function postDetail(db: Db, publicUrl: string, id: number, viewer: 
   return (await postRecords(db, publicUrl, [row], viewer))[0]
 }
 
-/** A shown post's author and first picture (for notices), or a refusal. */
-export async function shownPost(db: Db, id: number) {
-  const row = await db.selectFrom('subject').select(['id', 'create_by', 'pics']).where('id', '=', id).where('status', '=', SHOWN).executeTakeFirst()
+/**
+ * A shown post `viewer` may reach, with its author and first picture (for notices), or a refusal:
+ * a block either way or a paused author answers as for a missing post, as its detail does.
+ */
+export async function shownPost(db: Db, id: number, viewer: Member) {
+  const row = await db
+    .selectFrom('subject as s')
+    .innerJoin('member as m', 'm.id', 's.create_by')
+    .select(['s.id', 's.create_by', 's.pics'])
+    .where('s.id', '=', id)
+    .where('s.status', '=', SHOWN)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
+    .executeTakeFirst()
   if (!row) throw new Refusal(POST_TEXT.gone)
   return { id: row.id, create_by: row.create_by, pic: row.pics.split(';').find(Boolean) ?? '' }
 }

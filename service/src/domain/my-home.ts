@@ -8,6 +8,7 @@ import { maskedId } from './id-cipher'
 import type { Settings } from './settings'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
+import { waitingFields } from './profile-review'
 import { rankOf } from './promotion'
 import { gradeName } from './grade'
 import { getSettingInt } from './site'
@@ -67,6 +68,7 @@ export async function myInfo(db: Db, settings: Pick<Settings, 'ID_SECRET' | 'PUB
   return {
     member: { ...ownMemberRecord(member, settings.PUBLIC_URL), percent, grade_name },
     more: { ...more, individuation_recommend: member.individuation_recommend, rank },
+    reviewing: waitingFields(temp, member),
     // an identity number leaves the service only masked
     certs: certs.map((c) => ({ ...c, identity_card: maskedId(settings.ID_SECRET, c.identity_card) })),
   }

@@ -21,6 +21,8 @@ export interface ProfileField {
   max?: number
   /** registration cannot finish while it is empty */
   required?: boolean
+  /** the request to fill it, where the caption alone would read like another field's */
+  request?: string
   /** a change of an approved member waits for staff review */
   reviewed?: boolean
   /** fixed once the registration is finished */
@@ -88,7 +90,7 @@ export function firstMissing(profile: Record<string, unknown>): FieldName | null
 /** "请输入姓名" / "请选择性别": the request to fill a field. */
 export function fillRequest(name: FieldName): string {
   const f: ProfileField = PROFILE_FIELDS[name]
-  return `${f.kind === 'text' ? '请输入' : '请选择'}${f.label}`
+  return f.request ?? `${f.kind === 'text' ? '请输入' : '请选择'}${f.label}`
 }
 
 export interface SaveContext {

@@ -16,6 +16,19 @@ export const REVIEWED_COLUMNS: readonly string[] = (Object.keys(PROFILE_FIELDS) 
   .filter((n) => (PROFILE_FIELDS[n] as ProfileField).reviewed)
   .flatMap(columnsOf)
 
+/**
+ * The reviewed fields whose changes wait for staff: those where the editable profile differs
+ * from what others see, while a review is open.
+ */
+export function waitingFields(temp: MemberTemp | undefined, member: Member): FieldName[] {
+  if (!temp || temp.status !== PROFILE_REVIEW.WAITING) return []
+  const edited = temp as unknown as Record<string, unknown>
+  const shown = member as unknown as Record<string, unknown>
+  return (Object.keys(PROFILE_FIELDS) as FieldName[]).filter(
+    (n) => (PROFILE_FIELDS[n] as ProfileField).reviewed && columnsOf(n).some((c) => (edited[c] ?? '') !== (shown[c] ?? '')),
+  )
+}
+
 const percentOf = (temp: MemberTemp) => profilePercent(temp as unknown as Record<string, unknown>)
 
 /**

@@ -5,7 +5,7 @@ import { createSession } from './auth'
 import { Refusal } from './envelope'
 import { ownMemberRecord } from './login'
 import { profilePercent } from './profile'
-import { publishProfileEdit } from './profile-review'
+import { publishProfileEdit, waitingFields } from './profile-review'
 import { checkFieldSave, fillRequest, firstMissing } from './profile-fields'
 import { approveRegistration, ReviewError } from './review'
 import { fullUrl } from './runtime'
@@ -33,7 +33,7 @@ export async function loadEditable(db: Db, member: Member): Promise<MemberTemp> 
  * The editable profile as the client reads it: only fields that hold a value (an empty field is
  * absent, so a new profile fills no row), the head photo as a complete address.
  */
-export function editableReply(temp: MemberTemp, publicUrl: string): EditableProfile {
+export function editableReply(temp: MemberTemp, publicUrl: string, member?: Member): EditableProfile {
   const out: Record<string, unknown> = {}
   for (const c of PROFILE_COLUMNS) {
     const v = temp[c]
@@ -42,6 +42,8 @@ export function editableReply(temp: MemberTemp, publicUrl: string): EditableProf
   }
   out.status = temp.status
   out.percent = profilePercent(temp as unknown as Record<string, unknown>)
+  const reviewing = member ? waitingFields(temp, member) : []
+  if (reviewing.length) out.reviewing = reviewing
   return out as EditableProfile
 }
 

@@ -80,7 +80,7 @@ export async function replyDetail(db: Db, publicUrl: string, id: number, viewer:
 export async function addReply(db: Db, member: Member, subjectId: number, content: string): Promise<number> {
   assertMayAct(member, '发表评论')
   const text = publicText(content, LIMITS.comment.text, { name: '评论', empty: REPLY_TEXT.empty })
-  const post = await shownPost(db, subjectId)
+  const post = await shownPost(db, subjectId, member)
   return db.transaction().execute(async (trx) => {
     const row = await trx.insertInto('reply').values({ subject_id: post.id, member_id: member.id, content: text, create_time: timeText() }).returning('id').executeTakeFirstOrThrow()
     await trx.updateTable('subject').set((eb) => ({ reply_count: eb('reply_count', '+', 1) })).where('id', '=', post.id).execute()
@@ -100,15 +100,19 @@ export async function addReply(db: Db, member: Member, subjectId: number, conten
   })
 }
 
-/** A shown reply on a shown post, with what a like notice needs. */
-export async function likeableReply(db: Db, id: number) {
+/** A shown reply on a shown post, both by authors `viewer` may reach, with what a like notice needs. */
+export async function likeableReply(db: Db, id: number, viewer: Member) {
   const row = await db
     .selectFrom('reply as r')
     .innerJoin('subject as s', 's.id', 'r.subject_id')
+    .innerJoin('member as m', 'm.id', 'r.member_id')
+    .innerJoin('member as pm', 'pm.id', 's.create_by')
     .select(['r.id', 'r.member_id', 'r.subject_id', 'r.content', 's.pics'])
     .where('r.id', '=', id)
     .where('r.status', '=', SHOWN)
     .where('s.status', '=', SHOWN)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
+    .where((eb) => listedBeside(viewer, { id: eb.ref('pm.id'), hidden: eb.ref('pm.hidden') }))
     .executeTakeFirst()
   if (!row) throw new Refusal(REPLY_TEXT.gone)
   return { ...row, pic: row.pics.split(';').find(Boolean) ?? '' }

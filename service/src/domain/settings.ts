@@ -92,6 +92,11 @@ function origin(env: Record<string, string | undefined>, key: string): string {
   }
 }
 
+/** A folder setting; a relative one is taken from the working folder (the file server needs absolute roots). */
+function dir(raw: string | undefined, def: string): string {
+  return raw ? path.resolve(raw) : def
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const s: Settings = {
     PORT: int(env, 'PORT', 8080, 0, 65535),
@@ -105,7 +110,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     // without a set key, codes die with a restart, which their 5 minutes make harmless on one instance
     SMS_SECRET: env.SMS_SECRET || crypto.randomBytes(32).toString('hex'),
     SMS_RESEND_SECONDS: int(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
-    UPLOAD_DIR: env.UPLOAD_DIR || path.join(REPO_ROOT, 'data', 'uploads'),
+    UPLOAD_DIR: dir(env.UPLOAD_DIR, path.join(REPO_ROOT, 'data', 'uploads')),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
     UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),
     SESSION_DAYS: int(env, 'SESSION_DAYS', 30, 1, 3650),
@@ -115,8 +120,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     PAY_SANDBOX: flag(env, 'PAY_SANDBOX', false),
     PAY_MAX_FEE: int(env, 'PAY_MAX_FEE', 1000000, 1, 100000000),
     ID_SECRET: env.ID_SECRET || DEV_ID_SECRET,
-    CLIENT_DIR: env.CLIENT_DIR || path.join(REPO_ROOT, 'app', 'dist'),
-    STATIC_DIR: env.STATIC_DIR || path.join(SERVICE_ROOT, 'static'),
+    CLIENT_DIR: dir(env.CLIENT_DIR, path.join(REPO_ROOT, 'app', 'dist')),
+    STATIC_DIR: dir(env.STATIC_DIR, path.join(SERVICE_ROOT, 'static')),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
     TRUST_PROXY: flag(env, 'TRUST_PROXY', false),
     CLIENT_BASE_URL: origin(env, 'VITE_BASE_URL'),

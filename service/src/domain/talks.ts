@@ -35,6 +35,11 @@ async function openServiceTalk(db: Db, memberId: number): Promise<Talk | undefin
   return db.selectFrom('talk').selectAll().where('pair_key', '=', serviceKey(memberId)).executeTakeFirst()
 }
 
+/** A member's latest customer-service conversation, open or ended (its history stays readable). */
+async function lastServiceTalk(db: Db, memberId: number): Promise<Talk | undefined> {
+  return db.selectFrom('talk').selectAll().where('member_id', '=', memberId).where('type', '=', TALK_TYPE.SERVICE).orderBy('id', 'desc').limit(1).executeTakeFirst()
+}
+
 /** A staff account may serve a conversation nobody has taken yet, or one it took itself. */
 function staffMayServe(talk: Talk, staff: Member): boolean {
   return talk.type === TALK_TYPE.SERVICE && isStaff(staff) && (talk.staff_id === 0 || talk.staff_id === staff.id)
@@ -78,7 +83,7 @@ async function newServiceTalk(db: Db, memberId: number): Promise<Talk> {
  * conversation means that one; otherwise the pair's conversation, made when missing.
  */
 export async function talkIdFor(db: Db, viewer: Member, userId: number): Promise<number> {
-  if (userId === 0) return isStaff(viewer) ? 0 : ((await openServiceTalk(db, viewer.id))?.id ?? 0)
+  if (userId === 0) return isStaff(viewer) ? 0 : ((await openServiceTalk(db, viewer.id)) ?? (await lastServiceTalk(db, viewer.id)))?.id ?? 0
   if (userId === viewer.id) throw new Refusal('不能和自己聊天')
   if (isStaff(viewer)) {
     const service = await openServiceTalk(db, userId)
@@ -107,16 +112,24 @@ export interface MessageRow {
   create_time: string
 }
 
-/** The messages as `viewer` sees them: a member asking customer service sees the service answer, never a staff account. */
+/**
+ * The messages as `viewer` sees them: a member asking customer service sees the service answer,
+ * never a staff account, and the earlier conversations that staff ended before this one.
+ */
 async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRow[]> {
+  const asService = talk.type === TALK_TYPE.SERVICE && talk.member_id === viewer.id
   const rows = await db
     .selectFrom('message as g')
     .leftJoin('member as m', 'm.id', 'g.create_by')
     .select(['g.id', 'g.create_by', 'g.kind', 'g.content', 'g.create_time', 'm.nick_name', 'm.avatar'])
-    .where('g.talk_id', '=', talk.id)
+    .$if(!asService, (q) => q.where('g.talk_id', '=', talk.id))
+    .$if(asService, (q) =>
+      q.where('g.talk_id', 'in', (eb) =>
+        eb.selectFrom('talk').select('id').where('member_id', '=', viewer.id).where('type', '=', TALK_TYPE.SERVICE).where('id', '<=', talk.id),
+      ),
+    )
     .orderBy('g.id')
     .execute()
-  const asService = talk.type === TALK_TYPE.SERVICE && talk.member_id === viewer.id
   return rows.map((r) => {
     const staffSide = asService && r.create_by !== viewer.id
     return {

@@ -7,7 +7,7 @@ import { route } from '../domain/schema'
 export default async function routes(app: FastifyInstance) {
   // Registration calls: a member who has not finished registering may make them.
   route(app, '/member_temp/get', { config: { auth: 'login' } }, async (req) =>
-    editableReply(await loadEditable(app.db, me(req)), app.settings.PUBLIC_URL),
+    editableReply(await loadEditable(app.db, me(req)), app.settings.PUBLIC_URL, me(req)),
   )
 
   route(app,

@@ -22,7 +22,7 @@ export default async function routes(app: FastifyInstance) {
     })
 
   route(app, '/reply/agree', async (req) => {
-    const reply = await likeableReply(app.db, req.body.reply_id)
+    const reply = await likeableReply(app.db, req.body.reply_id, me(req))
     const liked = (req.body.self_agree ?? 0) > 0
     await toggleLike(app.db, 'reply', me(req), reply.id, liked, {
       member_id: reply.member_id,

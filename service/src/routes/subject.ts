@@ -37,7 +37,7 @@ export default async function routes(app: FastifyInstance) {
 
   // self_agree is the state the member saw: 0 likes, anything else takes the like back.
   route(app, '/subject/agree', async (req) => {
-    const post = await shownPost(app.db, req.body.subject_id)
+    const post = await shownPost(app.db, req.body.subject_id, me(req))
     const liked = (req.body.self_agree ?? 0) > 0
     await toggleLike(app.db, 'subject', me(req), post.id, liked, { member_id: post.create_by, subject_id: post.id, pic: post.pic })
     return ok('', liked ? '已取消点赞' : '点赞成功')

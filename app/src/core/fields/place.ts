@@ -29,7 +29,7 @@ export function placePath(tree: FieldOption[], values: (number | string)[]): Fie
 /**
  * A linked place (province, city, district) over the area tree. The working value is the three
  * chosen values (the picker's v-model). With `remember` the editor opens on the stored place
- * (the search filters); without it on the tree's first entries (profile rows). A confirmed place
+ * (the search filters, the profile rows); without it on the tree's first entries. A confirmed place
  * shows the labels joined by a space and saves `name_id` (values joined by ",") and `name_title`.
  */
 export function placeKind(tree: () => FieldOption[], remember = false): FieldKind<Place, (number | string)[]> {

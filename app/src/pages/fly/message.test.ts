@@ -72,6 +72,24 @@ describe('chat with a member', () => {
     expect(scroll).toHaveBeenCalledWith(999999)
   })
 
+  it('scrolls to the end again once a picture has loaded', async () => {
+    serve({ list: [msg(1, 2, '你好'), msg(2, 2, '/uploads/p.jpg', 2)] })
+    const { w, p } = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    const scroll = vi.spyOn(p.ctx, 'scrollTo')
+    await w.find('[data-test=picture] img').trigger('load')
+    await flushPromises()
+    expect(scroll).toHaveBeenCalledWith(999999)
+  })
+
+  it('shows when messages were sent above the first one and after a pause', async () => {
+    const at = (id: number, time: string) => chatMessage({ id, create_by: 2, content: '消息' + id, create_time: time })
+    serve({ list: [at(1, '2020-05-01 10:00:00'), at(2, '2020-05-01 10:02:00'), at(3, '2020-05-01 11:30:00')] })
+    const { w } = await open()
+    expect(w.findAll('[data-test=time]').map((t) => t.text())).toEqual(['2020年5月1日 10:00', '2020年5月1日 11:30'])
+    expect(texts(w)).toEqual(['小雨消息1', '小雨消息2', '小雨消息3'])
+  })
+
   it.each([
     ['an empty text', '', 0],
     ['blanks only', '    ', 0],
@@ -213,6 +231,16 @@ describe('safety in a member chat', () => {
     expect(warned).toEqual([true, false, false])
     expect(w.find('[data-test=scam-warning]').text()).toBe('对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账')
     expect(w.find('[data-test=text]').text()).toBe('加我微信')
+  })
+
+  it.each([
+    [1, '对方提到了转账/投资等内容，请谨防诈骗，切勿向陌生人转账'],
+    [2, '对方想把聊天转到站外（微信、QQ、链接等），请谨防诈骗，不要轻易添加或打开'],
+    [3, '对方提到了转账/投资，并想把聊天转到站外，请谨防诈骗，切勿向陌生人转账'],
+  ])('names what was found: warn %i', async (warn, text) => {
+    serve({ list: [{ ...msg(1, 2, '加我微信 abc12345 细聊'), warn }] })
+    const { w } = await open()
+    expect(w.find('[data-test=scam-warning]').text()).toBe(text)
   })
 
   it('offers 拉黑 and 举报 in the "…" sheet; 举报 opens the report screen with the partner', async () => {

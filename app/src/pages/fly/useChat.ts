@@ -124,5 +124,5 @@ export function useChat() {
     void reLaunch(pageUrl('tip/index'))
   }
 
-  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, open, send, loadMessages, close, poll }
+  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, open, send, loadMessages, close, poll, scrollToEnd }
 }

@@ -39,6 +39,14 @@ describe('gift shop', () => {
     await flushPromises()
     expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual([{ member_id: 12, gift_id: 1 }])
     expect(shown('success')).toBe(true)
+    expect(w.find('[data-test=balance]').text()).toContain('我的Zell豆：80')
+  })
+
+  it('shows the balance on top and leads to the top-up', async () => {
+    const { w } = await open(100)
+    expect(w.find('[data-test=balance]').text()).toContain('我的Zell豆：100')
+    await w.find('[data-test=top-up]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/coin' })
   })
 
   it('shows the low-balance form with the price and sends nothing when the gift costs more than the balance', async () => {

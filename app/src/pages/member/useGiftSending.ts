@@ -31,15 +31,17 @@ export function useGiftSending(member: () => MemberDetail | null, viewer: () => 
     openGift((member()?.gift_list ?? []).find((g) => sameValue(g.id, id)))
   }
 
-  async function confirm() {
+  /** Sends the chosen gift; true once the service took it. */
+  async function confirm(): Promise<boolean> {
     const m = member()
     const gift = current.value
-    if (!m || !gift) return
+    if (!m || !gift) return false
     const outcome = await send.run({ member_id: m.id, gift_id: gift.id })
     // a refusal (or a short balance) leaves the dialog open
-    if (!isSuccess(outcome)) return
+    if (!isSuccess(outcome)) return false
     m.gifts = addToStrip(m.gifts ?? [], gift)
     show.value = false
+    return true
   }
 
   return { show, current, openRandom, openById, confirm }

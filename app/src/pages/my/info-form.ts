@@ -85,7 +85,7 @@ export function infoRowProps(m: InfoRecord, name: ProfileFieldName, areaTree: Fi
     case 'range':
       return { ...base, text: rangeText(m, name), value: [m[`${name}_min`] ?? '', m[`${name}_max`] ?? ''], listName: listNameOf(name) }
     case 'area':
-      return { ...base, text: String(m[`${name}_title`] ?? ''), list: areaTree }
+      return { ...base, text: String(m[`${name}_title`] ?? ''), value: m[`${name}_id`] ?? '', list: areaTree }
     case 'select':
       return { ...base, text: String(m[`${name}_text`] ?? ''), value: m[name] ?? 0, listName: listNameOf(name, m.sex) }
     case 'checkbox':

@@ -20,7 +20,10 @@ const LISTS = {
   tag1_list: label('阳光', '稳重'),
   tag2_list: label('温柔', '可爱'),
 }
-const TREE = [{ value: 110000, label: '北京市', children: [{ value: 110100, label: '北京市', children: [{ value: 110105, label: '朝阳区' }] }] }]
+const TREE = [
+  { value: 110000, label: '北京市', children: [{ value: 110100, label: '北京市', children: [{ value: 110105, label: '朝阳区' }] }] },
+  { value: 120000, label: '天津市', children: [{ value: 120100, label: '天津市', children: [{ value: 120101, label: '和平区' }] }] },
+]
 
 beforeEach(() => {
   fake = useFakePlatform()
@@ -118,6 +121,29 @@ describe('profile editing', () => {
     expect(saves()).toEqual([{ area2_id: '110000,110100,110105', area2_title: '北京市 北京市 朝阳区' }, { nick_name: '小晓' }])
     await row(w, 'nick_name').trigger('click')
     expect(editorOf(w, 'nick_name').props('modelValue')).toBe('小晓')
+  })
+
+  it('marks the rows whose changes wait for staff with 审核中', async () => {
+    const { w } = await open({ sex: 1, nick_name: '阿杰', status: 1, reviewing: ['nick_name', 'avatar'] })
+    expect(row(w, 'nick_name').find('[data-test=reviewing]').text()).toBe('审核中')
+    expect(row(w, 'avatar').find('[data-test=reviewing]').exists()).toBe(true)
+    expect(w.findAll('[data-test=reviewing]')).toHaveLength(2)
+  })
+
+  it('opens a place row on its saved place', async () => {
+    const { w } = await open({ sex: 1, area2_id: '120000,120100,120101', area2_title: '天津市 天津市 和平区' })
+    await row(w, 'area2').trigger('click')
+    expect(editorOf(w, 'area2').props('modelValue')).toEqual([120000, 120100, 120101])
+  })
+
+  it('without the area tree, confirming the empty picker leaves the row and its place as they were', async () => {
+    fake.http.on('/area/getAll', { code: -1, msg: '服务器错误', data: '' })
+    const { w } = await open({ sex: 1, area2_id: '110000,110100,110105', area2_title: '北京市 北京市 朝阳区' })
+    await row(w, 'area2').trigger('click')
+    editorOf(w, 'area2').vm.$emit('confirm', [])
+    await flushPromises()
+    expect(saves()).toEqual([])
+    expect(row(w, 'area2').find('[data-test=row-text]').text()).toBe('北京市 北京市 朝阳区')
   })
 
   it('opens the crop screen from the head photo and saves the uploaded result', async () => {

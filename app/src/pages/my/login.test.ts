@@ -183,6 +183,16 @@ describe('after a successful login', () => {
     expect(fake.storage.get('jump_url')).toBe('/pages/member/detail?id=12')
   })
 
+  it('tells a refused registration why, then opens the wizard to change and resubmit', async () => {
+    fake.http.on('/my/login', ok({ auth: 'cred-7', member: { id: 7, status: 4, nick_name: '小林', audit_remark: '头像不清晰' } }))
+    await tick()
+    await fill({ mobile: PHONE, code: '1234' })
+    await tap('login')
+    await flushPromises()
+    expect(fake.ui.alerts).toEqual([expect.objectContaining({ title: '资料审核未通过', content: expect.stringContaining('原因：头像不清晰') })])
+    expect(fake.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/my/register' }])
+  })
+
   it('stays with the fields filled when the code is refused', async () => {
     serve(fake, '/my/login', { code: -1, msg: '验证码错误，还可尝试4次', data: '' })
     await tick()

@@ -76,6 +76,47 @@ describe('my home', () => {
     expect(fake.http.callsTo('/my/info')).toHaveLength(2)
   })
 
+  it.each([
+    ['an ordinary member', { grade: 1 }, null],
+    ['a VIP member', { grade: 3, grade_name: '钻石会员', grade_expire: '2027-03-01 10:00:00' }, '钻石会员有效期至2027-03-01续费'],
+    ['a VIP member without an end date', { grade: 2, grade_name: '黄金会员', grade_expire: null }, '黄金会员长期有效续费'],
+  ])('offers %s the VIP grades as it fits', async (_n, over, card) => {
+    const { w } = await openHome(member(over))
+    expect(w.find('[data-test=vip]').exists()).toBe(card === null)
+    if (card) {
+      expect(w.find('[data-test=vip-card]').text().replace(/\s+/g, '')).toBe(card)
+      await w.find('[data-test=vip-card]').trigger('click')
+      expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/vip' })
+    }
+  })
+
+  it('says while paused that others see nothing of the member, and leads to the switch', async () => {
+    const { w } = await openHome(member({ hidden: 1 }))
+    expect(w.find('[data-test=paused]').text()).toContain('其他会员看不到你的资料、动态和评论')
+    await w.find('[data-test=paused]').trigger('click')
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/setting' })
+    const shown = await openHome(member({ hidden: 0 }))
+    expect(shown.w.find('[data-test=paused]').exists()).toBe(false)
+  })
+
+  it('shows 资料审核中 while changes wait for staff', async () => {
+    fake.http.on('/my/info', ok({ member: member(), more: MORE, certs: [], reviewing: ['nick_name'] }))
+    const { w, p } = await mountPage(MyHome, 'pages/my/index', {}, { attach: true })
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=reviewing]').text()).toBe('资料审核中')
+    fake.http.on('/my/info', ok({ member: member(), more: MORE, certs: [], reviewing: [] }))
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=reviewing]').exists()).toBe(false)
+  })
+
+  it('sends a refused registration to the wizard', async () => {
+    await openHome(member({ status: 4, audit_remark: '头像不清晰' }))
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/register' })
+    expect(fake.storage.get('member')).toMatchObject({ status: 4, audit_remark: '头像不清晰' })
+  })
+
   it('leaves the gift tile out on iOS', async () => {
     fake.system.value.platform = 'ios'
     const { w } = await openHome()
@@ -135,16 +176,19 @@ describe('my home', () => {
 
 describe('registration result', () => {
   it.each([
-    [3, '', '您的资料提交成功', '请等待我们客服人员人工审核'],
-    [1, '', '您的资料提交成功', '资料已审核通过，快去认识心仪的TA吧'],
-    [4, '头像不清晰', '您的资料未通过审核', '原因：头像不清晰'],
-  ])('status %s shows its outcome', async (status, remark, headline, sub) => {
+    [3, '', '资料提交成功', '您的资料提交成功', '请等待我们客服人员人工审核', '加客服微信快速审核'],
+    [1, '', '会员注册成功', '资料已审核通过', '快去认识心仪的TA吧', '添加客服微信，获取专属红娘服务'],
+    [4, '头像不清晰', '资料审核未通过', '您的资料未通过审核', '原因：头像不清晰', '如有疑问，请加客服微信咨询'],
+  ])('status %s shows its outcome in the title and every caption', async (status, remark, title, headline, sub, caption) => {
     serve(fake, '/my/info', ok(myInfo({ member: member({ status, audit_remark: remark }), more: MORE })))
     const { w, p } = await mountPage(Registered, 'pages/my/registered')
     p.show()
     await flushPromises()
+    expect(w.find('.c-navbar__title').text()).toBe(title)
     expect(w.find('[data-test=headline]').text()).toBe(headline)
     expect(w.text()).toContain(sub)
+    expect(w.find('[data-test=caption]').text()).toBe(caption)
+    expect(w.find('[data-test=resubmit]').exists()).toBe(status === 4)
   })
 
   it('calls the customer service and restarts on home or my home', async () => {

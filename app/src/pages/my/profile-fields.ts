@@ -13,5 +13,5 @@ export function listNameOf(name: ProfileFieldName, sex?: unknown): string {
 /** "请输入姓名" / "请选择性别": what a row asks for while it is empty. */
 export function fillRequest(name: ProfileFieldName): string {
   const f: ProfileField = PROFILE_FIELDS[name]
-  return `${f.kind === 'input' || f.kind === 'textarea' ? '请输入' : '请选择'}${f.label}`
+  return f.request ?? `${f.kind === 'input' || f.kind === 'textarea' ? '请输入' : '请选择'}${f.label}`
 }

@@ -72,7 +72,7 @@ describe('filling the rows from the editable profile', () => {
     ['no parent row', 'a.jpg', { ...FULL, parent: undefined }, '请选择替谁征婚'],
     ['no name', 'a.jpg', { ...FULL, real_name: undefined }, '请输入姓名'],
     ['no own area', 'a.jpg', { ...FULL, area_id: undefined }, '请选择工作地区'],
-    ['no partner area', 'a.jpg', { ...FULL, mate_area_id: undefined }, '请选择工作地区'],
+    ['no partner area', 'a.jpg', { ...FULL, mate_area_id: undefined }, '请选择对方的工作地区'],
     ['no requirement', 'a.jpg', { ...FULL, mate_other: undefined }, '请输入其他要求'],
   ])('with %s asks for what is missing', (situation, avatar, record, message) => {
     const self = selfList()
@@ -94,6 +94,18 @@ describe('the wizard', () => {
     fake.http.on('/area/getAll', ok(TREE))
     return mountPage(Register, 'pages/my/register', {}, { attach: true })
   }
+
+  it('shows a refused registration its reason and offers to resubmit', async () => {
+    fake.storage.set('member', { id: 9, status: 4, audit_remark: '头像不清晰' })
+    const { w } = await open(FULL)
+    expect(w.find('[data-test=refusal]').text()).toContain('原因：头像不清晰')
+    expect(w.find('[data-test=next]').text()).toBe('重新提交审核')
+    fake.http.on('/my/registered', ok({ auth: 'fresh-credential', member: { id: 9, status: 3 } }))
+    await w.find('[data-test=next]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/my/registered')).toHaveLength(1)
+    expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/registered' })
+  })
 
   it('with a full profile finishes at once: no save, credential and record stored, result screen pushed', async () => {
     const { w } = await open(FULL)

@@ -1,11 +1,13 @@
 import { ref } from 'vue'
 import type { CertRecord } from 'velmora-api'
-import { onShow } from '@/platform/page-host'
+import { onShow, reLaunch } from '@/platform/page-host'
+import { REGISTER_PAGE } from '@/core/constants'
 import { quiet, request } from '@/core/http'
 import { namedCerts } from 'velmora-api/cert-kinds'
 import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
+import { isRefused } from './refused'
 
 /** The eight certifications in the order my home shows them. */
 const CERTIFICATES = namedCerts(['mob', 'identity', 'photo', 'store', 'edu', 'house', 'love', 'car'])
@@ -51,12 +53,17 @@ export const SIGNED_TODAY = '亲，请明天再来签到哦'
 export function useMyHome() {
   const me = useMe()
   const { member, more } = me
+  /** reviewed fields whose changes wait for staff */
+  const reviewing = ref<string[]>([])
   const certificate = ref<CertEntry[]>(certEntries(''))
   const showSign = ref(false)
   const signCoin = ref(0)
 
   async function load() {
     const info = await me.refresh()
+    // a refused registration has nothing to do here: the wizard shows the reason and resubmits
+    if (isRefused(info.member)) return void reLaunch(REGISTER_PAGE)
+    reviewing.value = info.reviewing ?? []
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
 
@@ -70,5 +77,5 @@ export function useMyHome() {
 
   onShow(() => void quiet(load()))
 
-  return { member, more, certificate, showSign, signCoin, load, sign }
+  return { member, more, reviewing, certificate, showSign, signCoin, load, sign }
 }

@@ -6,7 +6,7 @@ import SocialAdd from './add.vue'
 import SocialReply from './reply/index.vue'
 import SocialMy from './my/index.vue'
 import Accusation from './accusation/add.vue'
-import { ok, pageOf, refused, serve } from '@/test'
+import { myInfo, ok, ownMember, pageOf, refused, serve } from '@/test'
 import { post, reply } from '@/test/factories'
 
 let fake: FakePlatform
@@ -21,7 +21,7 @@ const bodyButton = (text: string) => [...document.body.querySelectorAll('button'
 
 describe('posting', () => {
   beforeEach(() => {
-    fake.storage.set('member', { id: 7, status: 1 })
+    serve(fake, '/my/info', ok(myInfo({ member: ownMember({ id: 7, status: 1, hidden: 0 }) })))
     serve(fake, '/social/getHotTopic', ok([{ id: 3, title: '爬山' }, { id: 4, title: '美食' }]))
   })
 
@@ -82,16 +82,36 @@ describe('posting', () => {
     expect(fake.nav.calls).toEqual([])
   })
 
-  it('shows no "发表" to a member who is not approved, and goes back three seconds after the toast', async () => {
+  it.each([
+    [3, '只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！'],
+    [4, '您的资料审核未通过，请修改资料通过审核后再发表动态'],
+  ])('shows no "发表" to a member of status %i, and goes back three seconds after the toast', async (status, text) => {
     vi.useFakeTimers()
-    fake.storage.set('member', { id: 7, status: 3 })
+    fake.http.on('/my/info', ok({ member: { id: 7, status }, more: {}, certs: [] }))
     const { w } = await open(SocialAdd, 'pages/social/add')
     expect(w.find('.social-add__save').exists()).toBe(false)
-    expect(fake.ui.toastTitles()).toEqual(['只有审核通过的正式会员才能发表新主题，请耐心等待管理员审核！'])
+    expect(fake.ui.toastTitles()).toEqual([text])
     vi.advanceTimersByTime(2999)
     expect(fake.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.nav.last()).toEqual({ op: 'navigateBack', delta: 1 })
+  })
+
+  it('sends a guest to log in and back here, without a word about review', async () => {
+    fake.nav.setStack('pages/social/index', 'pages/social/add')
+    fake.http.on('/my/info', refused('请先登录', -2))
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    expect(w.find('.social-add__save').exists()).toBe(false)
+    expect(fake.ui.toastTitles()).toEqual(['请先登录'])
+    expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/login' })
+    expect(fake.storage.get('jump_url')).toBe('/pages/social/add')
+  })
+
+  it('says while paused that what is posted reaches no one else', async () => {
+    fake.http.on('/my/info', ok({ member: { id: 7, status: 1, hidden: 1 }, more: {}, certs: [] }))
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    expect(w.find('[data-test=paused]').text()).toContain('只有你自己能看到')
+    expect(w.find('.social-add__save').exists()).toBe(true)
   })
 })
 
@@ -139,6 +159,12 @@ describe('post detail', () => {
     expect(w.find('.social-reply__meta .social-reply__like').text()).toBe('2')
     await w.findAll('[data-test=report]')[1].trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/accusation/add?subject_id=8&reply_id=6' })
+  })
+
+  it('offers 举报 on others\' replies only', async () => {
+    fake.http.on('/reply/index', pageOf([reply({ id: 5, member_id: 7 }), reply({ id: 6, member_id: 30 })]))
+    const { w } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
+    expect(w.findAll('.c-comment-row').map((r) => r.find('[data-test=report]').exists())).toEqual([false, true])
   })
 })
 

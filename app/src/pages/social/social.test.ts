@@ -81,6 +81,15 @@ describe('post card', () => {
     await w.find('.social-top__avatar').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/my/index' })
   })
+
+  it.each([
+    ['another member\'s post', 20, true],
+    ['the current member\'s own post', 7, false],
+  ])('offers the report popup on %s', (_n, author, offered) => {
+    const w = card(post({ member_id: author, create_by: author }))
+    expect(w.find('.social-card__more').exists()).toBe(offered)
+    expect(w.find('.social-card__like').exists()).toBe(true)
+  })
 })
 
 describe('community feed', () => {
@@ -169,6 +178,18 @@ describe('topic page', () => {
     expect(w.findAll('.social-top__follow').map((b) => b.text())).toEqual(['已关注', '关注'])
     await w.find('.topic-page__join').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/add?topic=' + encodeURIComponent('爬山') })
+  })
+
+  it('following the creator from a card below turns the head\'s button as well', async () => {
+    fake.http.on('/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
+    fake.http.on('/topic/detail', ok({ id: 3, title: '爬山', member_id: 20, create_by: 20, self_attention: 0, avatar: '/t.png', avatar_blur: '', grade_on: '', grade_off: '', nick_name: '小鹿', age: '', height: '', edu_name: '', city_town: '', total_count: 2, fans: 1, s_count: 4 }))
+    fake.http.on('/subject/index', pageOf([post({ id: 1, create_by: 22, member_id: 22 }), post({ id: 2, create_by: 20 })]))
+    const { w } = await mountPage(TopicPage, 'pages/social/subject/index?topic_id=3', { topic_id: '3' })
+    await w.findAll('.social-top__follow')[1].trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/attention/add').map((c) => c.body)).toEqual([{ member_id: 20 }])
+    expect(w.find('.topic-page__follow').text()).toBe('已关注')
+    expect(w.findAll('.social-top__follow').map((b) => b.text())).toEqual(['关注', '已关注'])
   })
 
   it('shows the creator viewing their own topic no follow picture and no follow buttons on their posts', async () => {

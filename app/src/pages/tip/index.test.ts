@@ -96,12 +96,24 @@ describe('notices screen', () => {
     expect(fake.nav.calls).toEqual([])
   })
 
+  it('pull-down on "消息" reloads the categories and conversations with the greetings', async () => {
+    const { w, p } = await open()
+    fake.http.on('/tip/recentInfo', ok({ cateList: [cate(1, { content: '新通知' })], msgList: [talk(5, 3), talk(6, 1)] }))
+    p.pullDown()
+    await flushPromises()
+    expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(2)
+    expect(fake.http.callsTo('/tip/index').map((c) => (c.body as { category: number }).category)).toEqual([3, 3])
+    expect(w.text()).toContain('新通知')
+    expect(w.text()).toContain('小雨6')
+  })
+
   it('opens the VIP screen from a notice of kind 1 and nothing from kind 3; pull-down reloads the system notices only', async () => {
     const { w, p } = await open()
     await w.find('[data-category="1"]').trigger('click')
     await flushPromises()
     expect(w.find('.c-navbar__title').text()).toBe('系统通知')
     const [vip, other] = w.findAll('[data-test=notice]')
+    expect([vip, other].map((n) => n.find('[data-test=notice-arrow]').exists())).toEqual([true, false])
     await other.trigger('click')
     expect(fake.nav.calls).toEqual([])
     await vip.trigger('click')

@@ -1,3 +1,4 @@
+import { pageUrl } from '@/core/pages'
 import type { CategorySummary } from 'velmora-api'
 
 export const CATEGORY = { SYSTEM: 1, SERVICE: 2, MESSAGE: 3, INTERACT: 6 } as const
@@ -35,6 +36,13 @@ export function badgeText(count: number | string): string {
 /** What an interaction did, in the interaction list. */
 export function interactionText(kind: number | string): string {
   return ({ 21: '评论了你的动态', 22: '赞了你的动态', 23: '赞了你的评论' } as Record<number, string>)[Number(kind)] ?? ''
+}
+
+/** Where a system notice leads (its kind: 1 VIP, 2 top placement); "" when it leads nowhere. */
+export function noticeTarget(kind: number | string): string {
+  if (Number(kind) === 1) return pageUrl('my/vip')
+  if (Number(kind) === 2) return pageUrl('my/top')
+  return ''
 }
 
 export { profileLine } from '@/core/profile-line'

@@ -44,7 +44,7 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
       case 'date':
         return dateKind()
       case 'area':
-        return placeKind(() => props.list)
+        return placeKind(() => props.list, true)
       case 'checkbox':
         return multipleChoiceKind(() => options.value)
       default:
@@ -53,7 +53,8 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
   }
   const fieldKind = kindOf()
   const editor = useFieldEditor(fieldKind, {
-    value: opts.value ?? (() => (props.type === 'area' ? null : props.value)),
+    // a place row's value is its saved "a,b,c" ids: the picker opens on that place
+    value: opts.value ?? (() => (props.type === 'area' ? (props.value ? { ids: String(props.value), title: props.text, deepest: null } : null) : props.value)),
     text: () => props.text,
     save(value, text) {
       opts.confirmed(text, value)
@@ -69,6 +70,8 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
   }
   function confirm(chosen?: unknown) {
     keptTicks = null
+    // without the area tree (its call failed) the picker is empty: the row keeps its place
+    if (props.type === 'area' && !props.list.length) return editor.cancel()
     if (chosen === undefined) editor.confirm()
     else editor.confirm(chosen)
   }
