@@ -27,8 +27,8 @@ function importBoundaries() {
     restrict(app('widgets/'), APP_TESTS, [apiTypesOnly], [noPages]),
     restrict(['app/src/core/**/*.test.ts'], [], [], [noWidgetsOrPages]),
     restrict(['app/src/widgets/**/*.test.ts'], [], [], [noPages]),
-    // the domain rules run without the web framework, types included; schema.ts types the routes' schemas
-    restrict(['service/src/domain/**/*.ts'], ['service/src/domain/schema.ts'],
+    // the domain rules run without the web framework, types included
+    restrict(['service/src/domain/**/*.ts'], [],
       ['fastify', 'fastify-plugin'].map((name) => ({ name, message: 'domain/ takes plain values, not Fastify requests or replies' })),
       [{ group: ['@fastify/*'], message: 'domain/ takes plain values, not Fastify requests or replies' }]),
     restrict(['api/**/*.ts'], [], [],

@@ -1,14 +1,14 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/index.css'
-import App from './App.vue'
+import App from './app.vue'
 import { configureSandboxPayment, onUnhandledRejection, platform } from '@/platform'
 import { createBrowserHistory, followDocumentVisibility, setHandlerErrorReporter, startHost } from '@/platform/page-host'
 import { warmPages } from '@/core/pages'
 import { afterFirstScreen } from '@/core/after-first-screen'
 import { API_ROOT } from '@/core/constants'
 import { isServiceFailure, serviceHeaders } from '@/core/http'
-import { initConfig, loadSettings } from '@/core/settings'
+import { initConfig, loadSettings } from '@/core/site-settings'
 
 // the client has already shown every service failure as a toast: nothing else to do with it
 function report(err: unknown) {

@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from './db/seed'
-import { loadSettings, SettingsError, type Settings } from './domain/settings'
+import { loadSettings, SettingsError, type Settings } from './domain/process-settings'
 import fs from 'node:fs'
 import path from 'node:path'
 

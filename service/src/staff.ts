@@ -4,7 +4,7 @@
 //                                      | approve profile <id> | refuse profile <id> <reason>
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
-import { loadSettings } from './domain/settings'
+import { loadSettings } from './domain/process-settings'
 import { certName } from 'velmora-api/cert-kinds'
 import { maskedId } from './domain/id-cipher'
 import { hidePost } from './domain/community'

@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from './helpers'
 import { bannerUrl, clientIndexHtml } from '../src/plugins/files'
-import { loadSettings } from '../src/domain/settings'
-import { setSetting } from '../src/domain/site'
+import { loadSettings } from '../src/domain/process-settings'
+import { setSetting } from '../src/domain/site-settings'
 
 let app: FastifyInstance
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-client-page-'))

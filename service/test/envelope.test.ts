@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN } from './helpers'
 import { Refusal, ok } from '../src/domain/envelope'
-import { Id, Num, Page, T, Text, body, replies } from '../src/domain/schema'
+import { Id, Num, Page, T, Text, body, replies } from '../src/routes/_route'
 import { BODY_TEXT, JSON_BODY_LIMIT, JSON_MAX_DEPTH } from '../src/plugins/envelope'
 
 const logs: string[] = []

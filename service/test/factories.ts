@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Insertable, Selectable } from 'kysely'
 import type { Member, NewMember, PartyTable } from '../src/db/schema'
 import { MEMBER_STATUS, PARTY_STATUS } from '../src/db/schema'
-import { getSettingJson } from '../src/domain/site'
+import { getSettingJson } from '../src/domain/site-settings'
 import { addDays, timeText } from '../src/domain/time'
 
 let serial = 0

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import crypto from 'node:crypto'
 import { buildTestApp } from './helpers'
-import { loadSettings, SettingsError } from '../src/domain/settings'
+import { loadSettings, SettingsError } from '../src/domain/process-settings'
 
 let app: FastifyInstance
 const CP_SCRIPT = 'document.title = "cp"'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs } from './helpers'
-import { setSetting } from '../src/domain/site'
+import { setSetting } from '../src/domain/site-settings'
 import { timeText } from '../src/domain/time'
 import { addMember } from './contact-fixtures'
 import { shownId } from './factories'

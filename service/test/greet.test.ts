@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember } from './factories'
 import { HI_LIST } from '../src/db/seed-options'
-import { setSetting } from '../src/domain/site'
+import { setSetting } from '../src/domain/site-settings'
 import { monthStartText } from '../src/domain/time'
 
 let app: FastifyInstance

@@ -12,7 +12,7 @@ import { migrate } from '../src/db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from '../src/db/seed'
 import { createSession } from '../src/domain/auth'
 import type { Envelope } from '../src/domain/envelope'
-import { loadSettings, type Settings } from '../src/domain/settings'
+import { loadSettings, type Settings } from '../src/domain/process-settings'
 
 export { DEMO_MAN, DEMO_WOMAN, DEMO_STAFF }
 

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
 import type { SmsProvider } from '../src/domain/sms'
-import { getSettingInt } from '../src/domain/site'
+import { getSettingInt } from '../src/domain/site-settings'
 import { approveRegistration } from '../src/domain/review'
 
 let app: FastifyInstance

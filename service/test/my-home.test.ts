@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { setSetting } from '../src/domain/site'
+import { setSetting } from '../src/domain/site-settings'
 import { dayText, timeText } from '../src/domain/time'
 import { createMember, createParty, shownId } from './factories'
 import { buildTestApp, call, DEMO_MAN, loginAs, memberId } from './helpers'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, guestHeaders } from './helpers'
 import { compileScamRules, DEFAULT_SCAM_RULES, flagsScam, scamRules, scamWarning, SCAM_SETTING } from '../src/domain/scam'
-import { setSetting } from '../src/domain/site'
+import { setSetting } from '../src/domain/site-settings'
 import { FIRST_DEFAULTS, up as sortScamRules } from '../src/db/migrations/073_scam_kinds'
 
 const rules = compileScamRules(DEFAULT_SCAM_RULES)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { loadSettings, SettingsError } from '../src/domain/settings'
+import { loadSettings, SettingsError } from '../src/domain/process-settings'
 import { buildTestApp } from './helpers'
 
 describe('settings', () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from './helpers'
-import { loadSettings } from '../src/domain/settings'
+import { loadSettings } from '../src/domain/process-settings'
 import {
   ConsoleSmsProvider,
   SMS_ADDRESS_LIMITS,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, loginAs } from './helpers'
 import { createMember } from './factories'
 import { credit } from '../src/domain/coins'
-import { setSetting, clearSiteCache } from '../src/domain/site'
+import { setSetting, clearSiteCache } from '../src/domain/site-settings'
 import { addDays, dayText, timeText } from '../src/domain/time'
 
 let app: FastifyInstance

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import zlib from 'node:zlib'
 import { buildTestApp, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
-import { MAX_PIXELS, UPLOAD_TEXT } from '../src/domain/upload'
+import { MAX_PIXELS, UPLOAD_TEXT } from '../src/domain/upload-files'
 
 let app: FastifyInstance
 let headers: Record<string, string>

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { useFakePlatform, createTestPage, type FakePlatform } from '@/platform/fake'
 import { onShareAppMessage } from '@/platform/page-host'
 import { usePageMixin, navBackColorAt } from './mixin'
-import { loadSettings } from './settings'
+import { loadSettings } from './site-settings'
 import { BASE_URL } from './constants'
 
 let fake: FakePlatform

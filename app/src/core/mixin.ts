@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { navigateTo as open, reLaunch as restart, onPageScroll, usePageContext } from '@/platform/page-host'
 import type { ShareContent } from '@/platform/page-host'
 import { BASE_URL } from './constants'
-import { useSettings } from './settings'
+import { useSettings } from './site-settings'
 import { nl2br } from './utils'
 
 export { nl2br }

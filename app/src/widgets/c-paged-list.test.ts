@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ServiceFailure } from '@/core/http'
 import CPagedList from './c-paged-list.vue'
-import { usePagedList } from '@/core/composables/usePagedList'
+import { usePagedList } from '@/core/composables/use-paged-list'
 
 async function pagedOf(items: string[], total: number) {
   const l = usePagedList(async () => ({ total_page: total, list: items }), { hooks: false })

@@ -1,4 +1,4 @@
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 
 export const BASE = 'https://img.velmora.test'
 export const COIN = '缘分币'

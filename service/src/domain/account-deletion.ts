@@ -6,8 +6,8 @@
 // an inviter is not paid twice for the same number, without the number itself being kept.
 import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Member, type Db } from '../db/schema'
 import { keyedDigest } from './id-cipher'
-import { dropPictureIfUnused } from './pictures'
-import type { Settings } from './settings'
+import { dropPictureIfUnused } from './picture-references'
+import type { Settings } from './process-settings'
 import { timeText } from './time'
 
 /** What other members' conversations show for a deleted account. */

@@ -2,10 +2,10 @@
 import type { Member, Db } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
 import { Refusal } from './envelope'
-import { dropPictureIfUnused } from './pictures'
-import { getSettingInt } from './site'
+import { dropPictureIfUnused } from './picture-references'
+import { getSettingInt } from './site-settings'
 import { timeText } from './time'
-import { ownsUpload } from './uploads'
+import { ownsUpload } from './upload-ownership'
 
 /** Pictures one member may keep, unless the site setting `album_max` says otherwise. */
 

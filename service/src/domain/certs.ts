@@ -8,12 +8,12 @@ import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { decryptId, encryptId } from './id-cipher'
 import { approveCert } from './review'
-import { getSettingInt } from './site'
-import type { Settings } from './settings'
+import { getSettingInt } from './site-settings'
+import type { Settings } from './process-settings'
 import { checkMobile, consumeCode, type CodeCheck } from './sms'
 import { publicText } from './text'
 import { timeText } from './time'
-import { ownsUpload } from './uploads'
+import { ownsUpload } from './upload-ownership'
 
 /** How old a certification selfie may be when it is sent. */
 const PHOTO_MAX_AGE_MINUTES = 10

@@ -13,8 +13,8 @@ import { cityTown, listedBeside } from './members'
 import { notify } from './notices'
 import { paged } from './paging'
 import { fullUrl } from './runtime'
-import { getOptionLists, labelOf, type OptionLists } from './site'
-import { ownPictures } from './picture-list'
+import { getOptionLists, labelOf, type OptionLists } from './site-settings'
+import { ownPictures } from './attached-pictures'
 import { ageOf, dayText, timeText } from './time'
 
 export const SHOWN = 1

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
-import { isPicturePath } from './upload'
+import { isPicturePath } from './upload-files'
 import { dayText, timeText } from './time'
 
 export const EXPORT_TEXT = {

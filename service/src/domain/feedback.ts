@@ -4,7 +4,7 @@ import { LIMITS } from 'velmora-api/limits'
 import { Refusal } from './envelope'
 import { publicText } from './text'
 import { timeText } from './time'
-import { ownsUpload } from './uploads'
+import { ownsUpload } from './upload-ownership'
 
 export const FEEDBACK_TEXT = {
   empty: '请填写您的反馈意见',

@@ -9,7 +9,7 @@ import { findVisibleMember, notBlockedWith } from './members'
 import { notify } from './notices'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
-import { getSettingInt } from './site'
+import { getSettingInt } from './site-settings'
 import { ageOf, shortTime, timeText } from './time'
 
 export async function sendGift(db: Db, sender: Member, memberId: number, giftId: number): Promise<{ trade_id: number; price: number; name: string }> {

@@ -7,7 +7,7 @@ import { isVip } from './grade'
 import { findVisibleMember } from './members'
 import { notify } from './notices'
 import { greetingMessage } from './talks'
-import { getSetting, getSettingInt, getSettingJson } from './site'
+import { getSetting, getSettingInt, getSettingJson } from './site-settings'
 import { dayText, monthStartText } from './time'
 
 export async function freeGreetsPerMonth(db: Db, member: Member): Promise<number> {

@@ -3,7 +3,7 @@
 import type { Member, Db } from '../db/schema'
 import { PARTY_STATUS } from '../db/schema'
 import { fullUrl } from './runtime'
-import { getOptionLists, labelOf } from './site'
+import { getOptionLists, labelOf } from './site-settings'
 import { ageOf, timeText } from './time'
 import { articleKinds, latestArticles } from './articles'
 import { matchmakerRows, matchmakerSummary } from './matchmakers'

@@ -7,7 +7,7 @@ import { createSession } from './auth'
 import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
-import type { Settings } from './settings'
+import type { Settings } from './process-settings'
 import { consumeCode } from './sms'
 import { timeText } from './time'
 

@@ -7,7 +7,7 @@ import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
 import { cachedCount, countOf } from './counts'
 import { fullUrl } from './runtime'
-import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site'
+import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site-settings'
 import { ageOf, constellationOf, timeText } from './time'
 
 type MemberQuery<O = Member> = SelectQueryBuilder<Database, 'member', O>

@@ -3,7 +3,7 @@
 // once, a receipt is credited once, and the ledger row is written in the same transaction.
 import crypto from 'node:crypto'
 import type { Member, Db } from '../db/schema'
-import type { Settings } from './settings'
+import type { Settings } from './process-settings'
 import { credit } from './coins'
 import { productCoins } from 'velmora-api/products'
 import { Refusal } from './envelope'

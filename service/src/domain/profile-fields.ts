@@ -5,7 +5,7 @@ import { PROFILE_FIELDS as SHARED_FIELDS, type ProfileField as SharedField, type
 import type { MemberTemp, Db } from '../db/schema'
 import { areaPath } from './area'
 import { Refusal } from './envelope'
-import { getOptionLists, type OptionLists } from './site'
+import { getOptionLists, type OptionLists } from './site-settings'
 import { publicText } from './text'
 import { ageOf, parseTime } from './time'
 

@@ -8,7 +8,7 @@ import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges, vipGrades } from './grade'
 import { visibleCards } from './members'
 import { fullUrl } from './runtime'
-import { getOptionLists, getSettingInt, getSettingJson, labelOf } from './site'
+import { getOptionLists, getSettingInt, getSettingJson, labelOf } from './site-settings'
 import { addDays, ageOf, parseTime, timeText } from './time'
 
 /** The later of now and a running end time: bought time adds to what is left. */

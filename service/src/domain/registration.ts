@@ -9,9 +9,9 @@ import { publishProfileEdit, waitingFields } from './profile-review'
 import { checkFieldSave, fillRequest, firstMissing } from './profile-fields'
 import { approveRegistration, ReviewError } from './review'
 import { fullUrl } from './runtime'
-import type { Settings } from './settings'
+import type { Settings } from './process-settings'
 import { timeText } from './time'
-import { ownsUpload } from './uploads'
+import { ownsUpload } from './upload-ownership'
 
 function profileOf(m: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, m[c]]))

@@ -8,7 +8,7 @@ import { publicText } from './text'
 import { listedBeside } from './members'
 import { notify } from './notices'
 import { paged } from './paging'
-import { getOptionLists } from './site'
+import { getOptionLists } from './site-settings'
 import { timeText } from './time'
 
 export const REPLY_TEXT = {

@@ -5,9 +5,9 @@ import { SHOWN } from './community'
 import { lockRow } from './coins'
 import { Refusal } from './envelope'
 import { publicText, withoutControls } from './text'
-import { getOptionLists, labelOf } from './site'
+import { getOptionLists, labelOf } from './site-settings'
 import { timeText } from './time'
-import { ownPictures } from './picture-list'
+import { ownPictures } from './attached-pictures'
 
 export const OPEN = 0
 export const HANDLED = 1

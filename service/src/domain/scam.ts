@@ -2,7 +2,7 @@
 // notice on the receiver's side. The rules are a site setting (regular expressions, letter case
 // ignored); a message is never refused or changed by them.
 import type { Db } from '../db/schema'
-import { getSetting } from './site'
+import { getSetting } from './site-settings'
 
 export const SCAM_SETTING = 'scam_rules'
 

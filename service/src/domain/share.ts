@@ -4,7 +4,7 @@ import type { Db, Trx } from '../db/schema'
 import { credit } from './coins'
 import { maskMobile } from './login'
 import { paged } from './paging'
-import { getSettingInt } from './site'
+import { getSettingInt } from './site-settings'
 import { timeText } from './time'
 
 /** "/share/getCoin": coins the member earned by invitations. */

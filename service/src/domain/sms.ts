@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import type { Db, Trx } from '../db/schema'
 import { isPostgres } from '../db/migrations/helpers'
 import { Refusal } from './envelope'
-import type { Settings } from './settings'
+import type { Settings } from './process-settings'
 import { dayText, parseTime, timeText } from './time'
 
 export const SMS_RULES = {

@@ -10,7 +10,7 @@ import { findVisibleMember, notBlockedWith } from './members'
 import { refuseBlocked } from './privacy'
 import { withScamWarnings } from './scam'
 import { timeText } from './time'
-import { ownsUpload } from './uploads'
+import { ownsUpload } from './upload-ownership'
 
 type Talk = Selectable<TalkTable>
 

@@ -6,7 +6,7 @@ import { TASK_LIST } from '../db/seed-money'
 import { credit } from './coins'
 import { gradeBadges } from './grade'
 import { fullUrl } from './runtime'
-import { getSetting, getSettingInt, getSettingJson } from './site'
+import { getSetting, getSettingInt, getSettingJson } from './site-settings'
 import { addDays, dayText, monthStartText, monthText, timeText } from './time'
 
 export interface TaskDef {

@@ -4,7 +4,7 @@ import { AUTHOR_COLUMNS, authorFields, PAGE_SIZE, SHOWN, shownTime } from './com
 import { Refusal } from './envelope'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
-import { getOptionLists } from './site'
+import { getOptionLists } from './site-settings'
 
 const STRIP_SIZE = 10
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Member } from '../db/schema'
-import type { Settings } from '../domain/settings'
+import type { Settings } from '../domain/process-settings'
 import { CODE, envelope, Refusal } from '../domain/envelope'
 import { memberFromCredential } from '../domain/auth'
 

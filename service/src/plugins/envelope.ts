@@ -6,10 +6,10 @@ import { isDeepStrictEqual } from 'node:util'
 import { Envelope, type TSchema } from 'velmora-api'
 import fastifyCompress from '@fastify/compress'
 import zlib from 'node:zlib'
-import type { Settings } from '../domain/settings'
+import type { Settings } from '../domain/process-settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
 import { hasClient, sendClientIndex } from './files'
-import { UPLOAD_TEXT } from '../domain/upload'
+import { UPLOAD_TEXT } from '../domain/upload-files'
 
 /** Largest JSON body; uploads are multipart and have their own limit. */
 export const JSON_BODY_LIMIT = 64 * 1024

@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
-import type { Settings } from '../domain/settings'
-import { getSettings } from '../domain/site'
+import type { Settings } from '../domain/process-settings'
+import { getSettings } from '../domain/site-settings'
 import { thumbnail } from '../domain/thumbs'
 
 // the static web pages, and the stand-in personality test the test page opens on our own host

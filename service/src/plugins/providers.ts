@@ -2,7 +2,7 @@
 // the SMS provider (`app.sms`) and the payment providers (`app.payments`). Each is made once from
 // the settings, or given through buildApp() (a real provider, or a test's stand-in).
 import fp from 'fastify-plugin'
-import type { Settings } from '../domain/settings'
+import type { Settings } from '../domain/process-settings'
 import { createSmsProvider, type SmsProvider } from '../domain/sms'
 import { paymentProviders, type PaymentProviders } from '../domain/payment'
 import { systemClock, type Clock } from '../domain/time'

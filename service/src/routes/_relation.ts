@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { addRelation, removeRelation } from '../domain/members'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 /** `/<kind>/add` and `/<kind>/deleteByMemberId`; both directions are idempotent (twice leaves one). */
 export function relationRoutes(kind: 'agree' | 'attention', texts: { added: string; removed: string }) {

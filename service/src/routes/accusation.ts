@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { fileReport, REPORT_TEXT } from '../domain/reports'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/accusation/add',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { addToAlbum, myAlbum, removeFromAlbum } from '../domain/album'
 import { ok } from '../domain/envelope'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/album/myList', async (req) => myAlbum(app.db, me(req).id))

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { areaTree } from '../domain/area'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { CODE, envelope } from '../domain/envelope'
 
 // The tree never changes while the service runs: serialised once, with a tag of its content,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { attentionList } from '../domain/relations'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { relationRoutes } from './_relation'
 
 // follows

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { casePage } from '../domain/matchmakers'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   // Success stories, newest first; `matchmaker_id` narrows them to one matchmaker.

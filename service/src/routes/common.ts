@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { getOptionLists, getSettings } from '../domain/site'
-import { route } from '../domain/schema'
+import { getOptionLists, getSettings } from '../domain/site-settings'
+import { route } from './_route'
 import { SCAM_SETTING } from '../domain/scam'
 import { vipGrades } from '../domain/grade'
 import { refreshPrice } from '../domain/promotion'

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { addFeedback } from '../domain/feedback'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   // a member in review may still tell the service what troubles them

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { homeScreen } from '../domain/home'
-import { guestReply } from '../domain/guest_replies'
-import { route } from '../domain/schema'
+import { guestReply } from '../domain/guest-replies'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   // The home screen in one call; guests see it too.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { matchmakerDetail, matchmakerOverview } from '../domain/matchmakers'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { viewerOf } from '../domain/views'
 
 export default async function routes(app: FastifyInstance) {

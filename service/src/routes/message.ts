@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { sendMessage, talkIdFor, talkList } from '../domain/talks'
 
 export default async function routes(app: FastifyInstance) {

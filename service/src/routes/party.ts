@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { CODE, ok, Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { enroll, partyDetail, partyListEntries, partyTab } from '../domain/parties'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { assertSandbox, creditReceipt, sellSandboxProduct, settleWxNotification } from '../domain/payment'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   // An App Store receipt of the caller, credited once.

@@ -3,7 +3,7 @@ import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { claimExport, exportStream } from '../domain/export'
 import { privacyInfo, setHidden } from '../domain/privacy'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { dayText } from '../domain/time'
 
 // A member's own privacy: pausing the profile ("暂停交友") and the export of their data.

@@ -3,7 +3,7 @@ import { me } from '../domain/auth'
 import { toggleLike } from '../domain/community'
 import { ok } from '../domain/envelope'
 import { addReply, likeableReply, replyDetail, replyPage } from '../domain/replies'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/reply/index', { config: { auth: 'guest' } }, async (req) => {

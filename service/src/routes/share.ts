@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { invitePage, inviteCoins } from '../domain/share'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/share/getCoin', async (req) => ({ coin: await inviteCoins(app.db, me(req).id) }))

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ok } from '../domain/envelope'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { SMS_ADDRESS_LIMITS, SMS_TEXT, sendCode } from '../domain/sms'
 
 export default async function routes(app: FastifyInstance) {

@@ -5,8 +5,8 @@ import { listedBeside } from '../domain/members'
 import { topicStrip } from '../domain/topics'
 import { Refusal } from '../domain/envelope'
 import { fullUrl } from '../domain/runtime'
-import { route } from '../domain/schema'
-import { getOptionLists } from '../domain/site'
+import { route } from './_route'
+import { getOptionLists } from '../domain/site-settings'
 
 export default async function routes(app: FastifyInstance) {
   // The feed's head: who is looking (empty for a guest) and the two topic strips.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { route, parseIds } from '../domain/schema'
-import { postOverview } from '../domain/posts'
+import { route, parseIds } from './_route'
+import { postOverview } from '../domain/profile-posts'
 import { ok } from '../domain/envelope'
 import { me } from '../domain/auth'
 import { deletePost, postDetail, postPage, publishPost, shownPost, toggleLike } from '../domain/community'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
-import { route } from '../domain/schema'
+import { route } from './_route'
 import { closeTalk } from '../domain/talks'
 
 export default async function routes(app: FastifyInstance) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { claimTask, claimTotal, taskInfo } from '../domain/tasks'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/task/info', async (req) => taskInfo(app.db, app.settings.PUBLIC_URL, me(req), app.clock.now()))

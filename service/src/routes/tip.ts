@@ -3,8 +3,8 @@ import { unreadCount } from '../domain/notices'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { greet, surplusGreetCount } from '../domain/greetings'
-import { route } from '../domain/schema'
-import { noticeList, recentInfo } from '../domain/tips'
+import { route } from './_route'
+import { noticeList, recentInfo } from '../domain/notice-screen'
 
 export default async function routes(app: FastifyInstance) {
   // Tab bar badge: unread notices and messages; a guest has none.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { topicDetail, topicPage } from '../domain/topics'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   route(app, '/topic/index', { config: { auth: 'guest' } }, async (req) => {

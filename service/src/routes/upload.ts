@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
-import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload'
-import { recordUpload } from '../domain/uploads'
+import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload-files'
+import { recordUpload } from '../domain/upload-ownership'
 import { UPLOAD_SCENES } from 'velmora-api'
-import { route } from '../domain/schema'
+import { route } from './_route'
 
 export default async function routes(app: FastifyInstance) {
   // One image in the multipart field "file"; registration uploads the head photo, so login suffices.

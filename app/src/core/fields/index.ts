@@ -1,5 +1,5 @@
 export type { FieldKind, FieldOption } from './types'
-export { useFieldEditor, type FieldEditor, type FieldEditorOptions } from './useFieldEditor'
+export { useFieldEditor, type FieldEditor, type FieldEditorOptions } from './use-field-editor'
 export { singleChoiceKind, multipleChoiceKind, tickedValues } from './choice'
 export { rangeKind, type Range } from './range'
 export { placeKind, placePath, loadAreaTree, areaTree, forgetAreaTree, AREA_NONE, type Place } from './place'

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
 import { mountPage, ok, serve, pageOf } from '@/test'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import Cases from './index.vue'
 import { matchmaker, story } from './fixtures'
 

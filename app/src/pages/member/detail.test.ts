@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, ok, serve, refused } from '@/test'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import Detail from './detail.vue'
 import type { MemberDetail, Viewer } from './types'
 

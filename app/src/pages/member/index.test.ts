@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type TestPage } from '@/platform/fake'
 import { memberSummary, mountPage, serve, ok, refused, pageOf } from '@/test'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { forgetAreaTree } from '@/core/fields'
 import Index from './index.vue'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, pageOf, serve } from '@/test'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import Blacklist from './blacklist.vue'
 import Report from '../social/accusation/add.vue'
 

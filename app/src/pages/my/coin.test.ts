@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { IapTransaction } from '@/platform'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { mountPage } from '@/test/page'
 import { myInfo, ok, refused, serve } from '@/test'
 import '@/core/pages'
 import Coin from './coin.vue'
-import { moneyText, proposal } from './useCoinTopUp'
+import { moneyText, proposal } from './use-coin-top-up'
 
 let fake: FakePlatform
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { exchangeableGift, mountPage, ok, receivedGift, refused, serve } from '@/test'
 import MyGift from './gift.vue'
 import type { ExchangeableGift } from 'velmora-api'

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import '@/core/pages'
 import { mountPage, ok, ownMember, refused, serve } from '@/test'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import Login from './login.vue'
 
 let fake: FakePlatform

@@ -6,7 +6,7 @@ import { mountPage, ok, ownMember, refused, serve, myInfo } from '@/test'
 import '@/core/pages'
 import MyHome from './index.vue'
 import Registered from './registered.vue'
-import { certEntries, certIcon, signedToday } from './useMyHome'
+import { certEntries, certIcon, signedToday } from './use-my-home'
 
 let fake: FakePlatform
 
@@ -192,7 +192,7 @@ describe('registration result', () => {
   })
 
   it('calls the customer service and restarts on home or my home', async () => {
-    const { useSettings } = await import('@/core/settings')
+    const { useSettings } = await import('@/core/site-settings')
     useSettings().config.company_phone = '400-800-1234'
     const { w } = await mountPage(Registered, 'pages/my/registered')
     await w.find('[data-test=phone]').trigger('click')

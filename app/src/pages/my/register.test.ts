@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { forgetAreaTree } from '@/core/fields'
 import FieldEditor from '@/core/fields/field-editor.vue'
 import { mountPage, ok, refused } from '@/test'

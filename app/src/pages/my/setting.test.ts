@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Setting from './setting.vue'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { mountPage } from '@/test/page'
 import { ok, pageOf } from '@/test/envelope'
 import '@/core/pages'

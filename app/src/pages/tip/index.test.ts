@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { useSettings } from '@/core/settings'
+import { useSettings } from '@/core/site-settings'
 import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, refused, systemNotice, serve } from '@/test'
 import Tip from './index.vue'
 import type { CategorySummary, Interaction } from 'velmora-api'

@@ -18,7 +18,7 @@ export { PAGE_CONTEXT, createPageContext, setHandlerErrorReporter } from './cont
 export { registerPages, isPageAddress, startHost, resetHost, pageDefinition, entryPage, setAppVisible, followDocumentVisibility } from './host'
 export { parseUrl, formatUrl } from './url'
 export { createBrowserHistory, createMemoryHistory } from './history'
-export { default as PageHost } from './PageHost.vue'
+export { default as PageHost } from './page-host.vue'
 
 let navigator: Navigator = realNavigator
 

@@ -1,0 +1,128 @@
+import { computed, nextTick, ref } from 'vue'
+import { platform } from '@/platform'
+import { reLaunch, usePageContext } from '@/platform/page-host'
+import { quiet, request } from '@/core/http'
+import { toast } from '@/core/ui'
+import { useChatPoll } from '@/core/composables/use-chat-poll'
+import { useRecord } from '@/core/composables/use-record'
+import type { ChatMessage, ChatPartner, ChatViewer } from './types'
+import { pageUrl } from '@/core/pages'
+
+const STAFF_STATUS = 99
+const SCROLL_END = 999999
+const EMPTY_TEXT = '请输入消息后，在发送！'
+
+/** Shown first in customer-service mode; never sent to the service. */
+const WELCOME: ChatMessage = {
+  id: 0,
+  create_by: 0,
+  kind: 1,
+  nick_name: '小Zell',
+  avatar: '/static/img/mobile/custom_service.png',
+  create_time: '',
+  content: '您好，小Zell客服很高兴为您服务，请描述您所遇到的问题，发送信息后，客服会在5分钟内给予回复！也可点击右上角的电话按钮拨打电话进行咨询。',
+}
+
+/**
+ * One conversation: with the member of `member_id`, or with customer service without it. Loads
+ * the conversation, polls it every 10 s while the screen is in front (a reply with as many
+ * messages as shown changes nothing), sends texts and pictures, and lets staff end it.
+ */
+export function useChat() {
+  const ctx = usePageContext()
+  const talkId = ref(0)
+  const serviceMode = ref(true)
+  /** opened with a member: the welcome of customer service never shows, even while the member's record is missing */
+  const memberChat = ref(false)
+  const partnerId = ref(0)
+  // the page loads it itself, beside the viewer and the conversation
+  const partnerRecord = useRecord('/member/detail', (query) => (Number(query.member_id) ? { id: query.member_id } : null), { hooks: false, shape: (m): ChatPartner => m })
+  const partner = partnerRecord.record
+  const viewer = ref<ChatViewer | null>(null)
+  const text = ref('')
+  const messages = ref<ChatMessage[]>([])
+  let sending = false
+
+  const shown = computed(() => (serviceMode.value && !memberChat.value ? [WELCOME, ...messages.value] : messages.value))
+  const isStaff = computed(() => Number(viewer.value?.status) === STAFF_STATUS)
+  const title = computed(() => (serviceMode.value ? '在线客服' : `与${partner.value?.nick_name ?? ''}的聊天`))
+
+  function scrollToEnd() {
+    void nextTick(() => ctx?.scrollTo(SCROLL_END))
+  }
+
+  function show(list: unknown) {
+    messages.value = Array.isArray(list) ? (list as ChatMessage[]) : []
+    scrollToEnd()
+  }
+
+  async function loadMessages(): Promise<void> {
+    const id = talkId.value
+    if (!id) return
+    const r = await request({ url: '/message/getTalkList', data: { talk_id: id } })
+    // a reply for a conversation we have since left, or nothing new: leave the screen alone
+    if (id !== talkId.value || r.list.length === messages.value.length) return
+    show(r.list)
+  }
+
+  const poll = useChatPoll(loadMessages)
+
+  function open(query: Record<string, string>) {
+    const memberId = Number(query.member_id) || 0
+    if (memberId) {
+      partnerId.value = memberId
+      memberChat.value = true
+      void quiet(
+        partnerRecord.load(query).then((m) => {
+          if (m) serviceMode.value = false
+        }),
+      )
+    }
+    void quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
+    if (!talkId.value) {
+      void quiet(
+        request({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
+          talkId.value = r.talk_id
+          return loadMessages()
+        }),
+      )
+    }
+    poll.start()
+    setTimeout(scrollToEnd, 1000)
+  }
+
+  async function send(content: string, kind: 1 | 2): Promise<void> {
+    if (!content.trim()) {
+      toast(EMPTY_TEXT)
+      return
+    }
+    // one tap, one message
+    if (sending) return
+    sending = true
+    try {
+      const r = await request({
+        url: '/message/send',
+        data: { talk_id: talkId.value, user_id: partnerId.value, content, kind },
+      })
+      // a message after the service has ended goes into a new conversation: follow it
+      if (r.talk_id) talkId.value = r.talk_id
+      if (!partnerId.value && r?.member) {
+        partner.value = r.member
+        partnerId.value = r.member.id
+      }
+      show(r?.list)
+      text.value = ''
+    } finally {
+      sending = false
+    }
+  }
+
+  async function close(): Promise<void> {
+    const yes = await platform.ui.modal({ title: '提示', content: '确定要关闭当前聊天吗？', confirmText: '确定', cancelText: '取消' })
+    if (!yes || !talkId.value) return
+    await request({ url: '/talk/close', data: { id: talkId.value } })
+    void reLaunch(pageUrl('tip/index'))
+  }
+
+  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, open, send, loadMessages, close, poll, scrollToEnd }
+}
