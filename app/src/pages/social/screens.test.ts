@@ -188,14 +188,19 @@ describe('my posts', () => {
     expect(w.findAll('.social-my-list__day').map((d) => d.text())).toEqual(['2024·05·01'])
   })
 
-  it('opened with an id shows the more icon and no delete icon, even for the own id', async () => {
+  it.each([
+    ['another member', 8, false],
+    ['the viewer', 7, true],
+  ])('opened with the id of %s (viewer %i): own cards %s', async (_who, viewerId, own) => {
+    fake.storage.set('member', { id: viewerId, status: 1 })
     serve(fake, '/social/my', ok({ member: shown, more: figures }))
     serve(fake, '/subject/index', pageOf([post({ id: 1 })]))
     const { w } = await open(SocialMy, 'pages/social/my/index?id=7', { id: '7' })
     expect(fake.http.callsTo('/social/my')[0].body).toEqual({ id: 7 })
     expect(w.find('.c-navbar__title').text()).toBe('阿哲的动态')
-    expect(w.find('.social-card__delete').exists()).toBe(false)
-    expect(w.find('.social-card__more').exists()).toBe(true)
+    // one's own cards are deleted, never reported ("举报此人" would only be refused)
+    expect(w.find('.social-card__delete').exists()).toBe(own)
+    expect(w.find('.social-card__more').exists()).toBe(!own)
     await w.find('.social-top__avatar').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/detail?id=7' })
   })
