@@ -10,7 +10,6 @@ import { timeText } from './time'
 import { ownPictures } from './attached-pictures'
 
 export const OPEN = 0
-export const HANDLED = 1
 
 export const REPORT_TEXT = {
   noReason: '请选择举报原因',
