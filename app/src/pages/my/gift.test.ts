@@ -60,6 +60,7 @@ describe('my gifts', () => {
   })
 
   it('exchanges the selection, shows the coins credited, reloads and clears the selection', async () => {
+    useSettings().config = { ...useSettings().config, coin_name: '金豆' }
     serve(fake, '/gift_trade/myGiftList', ok([gift(1), gift(2), gift(3)]), ok([gift(2)]))
     serve(fake, '/gift_trade/exchange', ok({ code: 0, coin: 140 }, '成功兑换140'))
     const { w } = await open('2')
@@ -69,6 +70,8 @@ describe('my gifts', () => {
     await flushPromises()
     expect(exchanges()).toEqual([{ ids: '3,1' }])
     expect(document.body.querySelector('[data-test=exchange-success]')?.textContent).toContain('恭喜你成功兑换140')
+    // the coin's name comes from the site settings
+    expect(document.body.querySelector('[data-test=exchange-success]')?.textContent).toContain('位置（我的金豆-明细）')
     expect(w.findAll('[data-test=exchangeable]')).toHaveLength(1)
     expect(marks(w)).toEqual([0])
     ;(document.body.querySelector('[data-test=coin-log]') as HTMLElement).click()
