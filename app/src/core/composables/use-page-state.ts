@@ -1,7 +1,8 @@
-import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
 import { isServiceFailure, quiet } from '@/core/http'
 import { CODE } from 'velmora-api/outcomes'
+import type { PagedStatus } from './use-paged-list'
 
 /**
  * `loading` until the first reply, then `ready`; `failed` when the first call got no reply (the
@@ -60,12 +61,27 @@ export function usePageState(load: () => Promise<unknown> = () => Promise.resolv
     return track(load())
   }
 
-  if (getCurrentInstance()) {
-    const stop = platform.offline.onChange((online) => {
-      if (online && status.value === 'failed') void quiet(retry())
-    })
-    onBeforeUnmount(stop)
-  }
-
+  retryWhenOnline(status, retry)
   return { status, message, track, settle, retry }
+}
+
+/** Inside a component: a failed screen asks again when the device comes back online. */
+function retryWhenOnline(status: { value: PageStatus }, retry: () => Promise<unknown>): void {
+  if (!getCurrentInstance()) return
+  const stop = platform.offline.onChange((online) => {
+    if (online && status.value === 'failed') void quiet(retry())
+  })
+  onBeforeUnmount(stop)
+}
+
+/**
+ * The page state of a screen that is one `usePagedList` list: loading until page 1 first
+ * arrives, failed while it has not and its call failed; the later pages' failures are the
+ * list's own "点击重试".
+ */
+export function usePagedPageState(paged: { loaded: { value: boolean }; status: { value: PagedStatus }; retry(): Promise<void> }): PageState {
+  const status = computed<PageStatus>(() => (paged.loaded.value ? 'ready' : paged.status.value === 'error' ? 'failed' : 'loading'))
+  const retry = () => paged.retry()
+  retryWhenOnline(status, retry)
+  return { status, message: ref(''), retry }
 }
