@@ -193,3 +193,24 @@ describe('introduction', () => {
     await expect.poll(() => top().locator('[data-test=pull-wires-row]').first().innerText()).toContain(nick)
   })
 })
+
+describe('before and without the service', () => {
+  it('a member list that got no reply offers 重新加载 and loads by itself when the network returns', async () => {
+    await phone.page.route('**/api/member/index', (route) => route.abort())
+    await go('/pages/member/index', 'pages/member/index')
+    await expect.poll(() => top().locator('[data-test=page-reload]').innerText()).toBe('重新加载')
+    expect(await top().innerText()).not.toContain('暂时木有符合条件的会员')
+    await expect.poll(() => phone.page.locator('[data-test=offline-notice]').count()).toBe(1)
+    await phone.page.unroute('**/api/member/index')
+    await phone.context.setOffline(true)
+    await phone.context.setOffline(false)
+    await expect.poll(() => cards().count()).toBeGreaterThan(0)
+    await expect.poll(() => phone.page.locator('[data-test=offline-notice]').count()).toBe(0)
+  })
+
+  it('a member that does not exist is a lasting 该会员不存在', async () => {
+    await go('/pages/member/detail?id=99999999', 'pages/member/detail')
+    await expect.poll(() => top().locator('[data-test=page-refused]').innerText()).toBe('该会员不存在')
+    expect(await top().locator('[data-test=pull-wires]').count()).toBe(0)
+  })
+})

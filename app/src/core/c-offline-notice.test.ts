@@ -36,4 +36,18 @@ describe('c-offline-notice', () => {
     expect(w.find('[data-test=offline-notice]').exists()).toBe(false)
     w.unmount()
   })
+  it('clears when the device comes back online after a call got no reply', async () => {
+    const fake = useFakePlatform()
+    reachable.value = true
+    fake.offline.state = false
+    const w = mount(COfflineNotice)
+    fake.http.fail('/tip/newCount')
+    await request({ url: '/tip/newCount' }).catch(() => {})
+    await flushPromises()
+    expect(w.find('[data-test=offline-notice]').exists()).toBe(true)
+    fake.offline.set(true)
+    await nextTick()
+    expect(w.find('[data-test=offline-notice]').exists()).toBe(false)
+    w.unmount()
+  })
 })

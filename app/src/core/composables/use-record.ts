@@ -2,6 +2,7 @@ import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/platform/page-host'
 import type { CallBody, CallReply, CallUrl } from 'velmora-api'
 import { quiet, request } from '@/core/http'
+import { usePageState, type PageStatus } from './use-page-state'
 
 export interface RecordOptions<D, T> {
   /** what the screen shows before the record arrives (and the defaults an answer is laid over) */
@@ -17,6 +18,12 @@ export interface RecordState<R> {
   record: Ref<R>
   /** true once an answer has arrived: empty states may speak from then on */
   loaded: Ref<boolean>
+  /** loading, ready, failed (no reply to the first call), refused (see `message`) */
+  status: Ref<PageStatus>
+  /** the service's `msg` of a refusal */
+  message: Ref<string>
+  /** asks again, for the "重新加载" of a failed screen */
+  retry(): Promise<unknown>
   /** asks with the params the query gave (null params: nothing is asked, resolves undefined) */
   load(query: Record<string, string>): Promise<R | undefined>
   /** asks again with the last params (after a comment, an edit...) */
@@ -44,14 +51,24 @@ export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: P
   const loaded = ref(false)
   let last: CallBody<U> | null = null
   const generation = shallowRef(0)
+  const page = usePageState(() => ask())
 
   const shape = opts.shape ?? ((data: CallReply<U>) => ({ ...(opts.initial?.() as object), ...(data && typeof data === 'object' ? data : {}) }) as T)
 
   async function ask(): Promise<T | null | undefined> {
     if (!last) return undefined
     const gen = ++generation.value
-    const data = await request({ url, data: last })
+    if (page.status.value === 'failed') page.status.value = 'loading'
+    let data: CallReply<U>
+    try {
+      data = await request({ url, data: last })
+    } catch (e) {
+      if (gen === generation.value) page.settle(e)
+      throw e
+    }
     if (gen !== generation.value) return record.value
+    page.status.value = 'ready'
+    page.message.value = ''
     record.value = shape(data)
     loaded.value = true
     return record.value
@@ -64,5 +81,5 @@ export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: P
 
   if (opts.hooks !== false && getCurrentInstance()) onLoad((query) => quiet(load(query)))
 
-  return { record, loaded, load, reload: ask }
+  return { record, loaded, status: page.status, message: page.message, retry: page.retry, load, reload: ask }
 }

@@ -8,7 +8,7 @@ import ArticleIndex from './index.vue'
 import ArticleDetail from './detail.vue'
 import CArticleList from './components/c-article-list.vue'
 import type { ArticleRecord, ArticleSummary } from './types'
-import { ok, serve } from '@/test'
+import { ok, refused, serve } from '@/test'
 
 let fake: FakePlatform
 
@@ -99,6 +99,17 @@ describe('article detail', () => {
     expect(fake.nav.last()!.url).toBe('/pages/social/accusation/add?article_comment_id=70&member_id=12')
     await w.find('.c-comment-row__avatar').trigger('click')
     expect(fake.nav.last()!.url).toBe('/pages/member/detail?id=12')
+  })
+
+  it.each([
+    ['a withdrawn article is a lasting refusal', () => serve(fake, '/article/detail', refused('文章不存在或已下架', -1)), 'page-refused', '文章不存在或已下架'],
+    ['no reply offers 重新加载', () => fake.http.fail('/article/detail'), 'page-failed', '重新加载'],
+  ])('%s, with no comment count or input', async (_name, arrange, state, text) => {
+    arrange()
+    const { w } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
+    expect(w.find(`[data-test=${state}]`).text()).toContain(text)
+    expect(w.text()).not.toContain('评论')
+    expect(w.find('.c-comment-bar').exists()).toBe(false)
   })
 
   it('an empty comment asks for a thought and opens no reminder', async () => {

@@ -287,3 +287,24 @@ describe('the "…" sheet', () => {
     expect(fake.nav.calls.some((c) => c.op === 'navigateBack')).toBe(left)
   })
 })
+
+describe('before and instead of the profile', () => {
+  it('a refused member is a lasting 该会员不存在, with no actions', async () => {
+    serve(fake, '/member/detail', refused('该会员不存在', -1))
+    serve(fake, '/member/getSelfAndMatchmaker', ok({ member: viewer(), matchmaker: null }))
+    ;({ w: wrapper } = await mountPage(Detail, 'pages/member/detail?id=404', { id: '404' }, { attach: true }))
+    expect(q('page-refused').text()).toBe('该会员不存在')
+    for (const s of ['like', 'follow', 'greet', 'pull-wires']) expect(q(s).exists()).toBe(false)
+    expect(fake.http.callsTo('/subject/getInfo')).toEqual([])
+  })
+
+  it('no reply offers 重新加载, which brings the profile', async () => {
+    fake.http.fail('/member/detail')
+    serve(fake, '/member/getSelfAndMatchmaker', ok({ member: viewer(), matchmaker: null }))
+    ;({ w: wrapper } = await mountPage(Detail, 'pages/member/detail?id=12', { id: '12' }, { attach: true }))
+    expect(q('like').exists()).toBe(false)
+    serve(fake, '/member/detail', ok(member()))
+    await tap('page-reload')
+    expect(q('agree-count').text()).toBe('3')
+  })
+})

@@ -154,3 +154,31 @@ describe('member search screen', () => {
     expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(2)
   })
 })
+
+describe('member search before and without the service', () => {
+  it('offline: neither cards nor the empty notice, but 重新加载; back online the list loads', async () => {
+    fake.offline.set(false)
+    fake.http.fail('/member/index')
+    await open()
+    expect(wrapper.text()).not.toContain('暂时木有符合条件的会员')
+    expect(wrapper.find('[data-test=page-reload]').text()).toBe('重新加载')
+    serve(fake, '/member/index', cards(2, 1, 2))
+    fake.offline.set(true)
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(2)
+  })
+
+  it('a next page that got no reply shows 点击重试 under the cards, which asks it again', async () => {
+    serve(fake, '/member/index', cards(2, 1, 2))
+    await open()
+    fake.http.fail('/member/index')
+    page.reachBottom()
+    await flushPromises()
+    expect(wrapper.find('[data-test=retry]').text()).toBe('点击重试')
+    serve(fake, '/member/index', cards(2, 3))
+    await wrapper.find('[data-test=retry]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=member-card]')).toHaveLength(3)
+    expect(searches().map((b) => b.page)).toEqual([1, 2, 2])
+  })
+})

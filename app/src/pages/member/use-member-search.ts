@@ -92,6 +92,7 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
     residenceTitle,
     registrationTitle,
     list: paged.list,
+    paged,
     totalPage: paged.totalPage,
     open,
     search,

@@ -21,10 +21,20 @@ async function open(list: { id: number; pic: string }[] = []) {
 const shown = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.c-pic-list__img').map((i) => i.attributes('src')!.replace(/^.*\/uploads\//, ''))
 
 describe('album', () => {
-  it('an empty album still shows the grid area and the button', async () => {
+  it('an empty album says so, above the button', async () => {
     const { w } = await open()
-    expect(w.find('[data-test=album-grid]').exists()).toBe(true)
+    expect(w.find('[data-test=album-grid] .c-empty').text()).toBe('相册里还没有照片，上传几张让大家认识你吧')
     expect(w.find('[data-test=album-upload]').text()).toBe('上传相册')
+  })
+
+  it('says nothing of an empty album before the list, and 重新加载 when it got no reply', async () => {
+    fake.http.fail('/album/myList')
+    const { w } = await mountPage(Album, 'pages/my/album', {}, { attach: true })
+    expect(w.find('.c-empty').text()).not.toContain('相册')
+    serve(fake, '/album/myList', ok([{ id: 1, pic: '/uploads/old.jpg' }]))
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(shown(w)).toEqual(['old.jpg'])
   })
 
   it('picks up to nine, inserts each upload and shows them in the order the inserts succeed', async () => {

@@ -102,3 +102,17 @@ describe('visitors', () => {
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/detail?id=4' })
   })
 })
+
+describe('empty relation and visitor lists', () => {
+  it.each([
+    ['彼此心动', () => open('1'), '还没有彼此心动的人'],
+    ['我的关注', () => open('2'), '你还没有关注任何人'],
+    ['我的粉丝', () => open('3'), '还没有人关注你'],
+    ['visitors', () => mountPage(Browse, 'pages/my/browse', {}), '30天内还没有人看过你'],
+  ])('%s says so once the empty first page is in', async (_name, mountIt, text) => {
+    serve({})
+    fake.http.on('/history/index', ok({ total_page: 0, total_count: 0, list: [] }))
+    const { w } = await mountIt()
+    expect(w.find('.c-empty').text()).toBe(text)
+  })
+})

@@ -64,6 +64,17 @@ describe('profile editing', () => {
     expect(w.find('[data-test=more]').text()).toBe('继续完善')
   })
 
+  it('says no completion before the record, and 重新加载 when it got no reply', async () => {
+    fake.http.fail('/member_temp/get')
+    const { w } = await mountPage(Info, 'pages/my/info', {}, { attach: true })
+    expect(w.text()).not.toContain('完善度')
+    expect(w.find('[data-test=row-nick_name]').exists()).toBe(false)
+    serve(fake, '/member_temp/get', ok({ status: 0, percent: 62 }))
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('当前资料完善度62%')
+  })
+
   it.each([
     [1, ['阳光', '稳重']],
     [2, ['温柔', '可爱']],

@@ -121,6 +121,15 @@ describe('post detail', () => {
     serve(fake, '/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
   })
 
+  it('a post that no longer exists is a lasting 该动态不存在或已删除, with no input', async () => {
+    serve(fake, '/subject/detail', refused('该动态不存在或已删除', -1))
+    serve(fake, '/reply/index', pageOf([], 0))
+    const { w } = await open(SocialReply, 'pages/social/reply/index?subject_id=8', { subject_id: '8' })
+    expect(w.find('[data-test=page-refused]').text()).toBe('该动态不存在或已删除')
+    expect(w.find('input, textarea').exists()).toBe(false)
+    expect(w.text()).not.toContain('评论')
+  })
+
   it('after a reply starts the replies again from page 1 and renews the count', async () => {
     let replies = [reply({ id: 1 })]
     serve(fake, '/reply/index', () => pageOf(replies, 2))
