@@ -11,6 +11,7 @@ import { approveCert } from './review'
 import { getSettingInt } from './site-settings'
 import type { Settings } from './process-settings'
 import { checkMobile, consumeCode, type CodeCheck } from './sms'
+import { noteMobiles } from './known-mobiles'
 import { publicText } from './text'
 import { timeText } from './time'
 import { ownsUpload } from './upload-ownership'
@@ -43,7 +44,7 @@ export const CERT_TEXT = {
 const certified = (member: Member, kind: string) => member.certificate.split(',').includes(kind)
 
 /** The new mobile number: a valid code of it, not the number of another account; number and mark change together. */
-export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mobileText: string, code: string, ip: string): Promise<void> {
+export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mobileText: string, code: string, ip: string, idSecret: string): Promise<void> {
   const mobile = mobileText.trim()
   checkMobile(mobile)
   if (mobile === member.mobile) throw new Refusal(CERT_TEXT.sameMobile)
@@ -57,6 +58,8 @@ export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mo
       const fresh = await trx.selectFrom('member').select('certificate').where('id', '=', member.id).executeTakeFirstOrThrow()
       const kinds = new Set(fresh.certificate.split(',').filter(Boolean)).add('mob')
       await trx.updateTable('member').set({ mobile, certificate: [...kinds].join(','), update_time: time }).where('id', '=', member.id).execute()
+      // the number given up stays known too: logging in with it again opens no paid invitation
+      await noteMobiles(trx, idSecret, [mobile, member.mobile], time)
       await trx
         .insertInto('member_cert')
         .values({ member_id: member.id, cert: 'mob', mobile, status: CERT_STATUS.PASSED, create_time: time, audit_time: time })
