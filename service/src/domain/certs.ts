@@ -6,7 +6,7 @@ import { LIMITS } from 'velmora-api/limits'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
-import { decryptId, encryptId } from './id-cipher'
+import { decryptId, encryptId, keyedDigest } from './id-cipher'
 import { approveCert } from './review'
 import { getSettingInt } from './site-settings'
 import type { Settings } from './process-settings'
@@ -38,6 +38,7 @@ export const CERT_TEXT = {
   passed: (name: string) => `${name}成功！`,
   otherIdCard: '身份证号码与您已通过认证的号码不一致，如需更改请联系客服',
   otherName: '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服',
+  idCardTaken: '该身份证号码已在其他账号认证，一个身份只能认证一个账号，如有疑问请联系客服',
   submitted: '提交认证完成，请耐心等待工作人员审核！',
 }
 
@@ -125,14 +126,19 @@ async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Pe
   if (certified(member, kind)) throw new Refusal(rule.done)
   const { name, number } = checkPerson(review.ID_SECRET, member, person)
   const fee = Math.max(0, await getSettingInt(db, rule.fee, 0))
+  const digest = keyedDigest(review.ID_SECRET, `identity:${number}`)
   const id = await paidAction(db, member, 0, { kind: `cert_${kind}`, content: `${rule.name}费用` }, async (trx, charge) => {
     // decided under the payer's lock, so two first attempts at once are not both free
     const earlier = await trx.selectFrom('member_cert').select(['id', 'status']).where('member_id', '=', member.id).where('cert', '=', kind).execute()
     if (earlier.some((c) => c.status === CERT_STATUS.PENDING)) throw new Refusal(CERT_TEXT.pending(rule.name))
+    // one person, one account: certified elsewhere, or waiting for review there
+    const elsewhere = await trx.selectFrom('member').select('id').where('identity_digest', '=', digest).where('id', '!=', member.id).where('delete_time', 'is', null).executeTakeFirst()
+    const waiting = await trx.selectFrom('member_cert').select('id').where('identity_digest', '=', digest).where('member_id', '!=', member.id).where('status', '=', CERT_STATUS.PENDING).executeTakeFirst()
+    if (elsewhere || waiting) throw new Refusal(CERT_TEXT.idCardTaken)
     charge.price = earlier.length ? fee : 0
     const row = await trx
       .insertInto('member_cert')
-      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(review.ID_SECRET, number), pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
+      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(review.ID_SECRET, number), identity_digest: digest, pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
       .returning('id')
       .executeTakeFirstOrThrow()
     charge.ref_id = row.id

@@ -23,7 +23,7 @@ export interface LoginInput {
 
 /** The member's own record as the client keeps it under "member" (no identity number, no quick-login id). */
 export function ownMemberRecord(m: Member, publicUrl: string) {
-  const { identity_card: _idCard, openid: _openid, delete_time: _deleted, ...rest } = m
+  const { identity_card: _idCard, identity_digest: _idDigest, openid: _openid, delete_time: _deleted, ...rest } = m
   return { ...rest, avatar: fullUrl(publicUrl, m.avatar), grade: effectiveGrade(m), ...gradeBadges(m, publicUrl) }
 }
 
