@@ -133,12 +133,28 @@ async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Pe
     if (earlier.some((c) => c.status === CERT_STATUS.PENDING)) throw new Refusal(CERT_TEXT.pending(rule.name))
     // one person, one account: certified elsewhere, or waiting for review there
     const elsewhere = await trx.selectFrom('member').select('id').where('identity_digest', '=', digest).where('id', '!=', member.id).where('delete_time', 'is', null).executeTakeFirst()
-    const waiting = await trx.selectFrom('member_cert').select('id').where('identity_digest', '=', digest).where('member_id', '!=', member.id).where('status', '=', CERT_STATUS.PENDING).executeTakeFirst()
+    const waiting = await trx
+      .selectFrom('member_cert')
+      .select('id')
+      .where('identity_digest', '=', digest)
+      .where('member_id', '!=', member.id)
+      .where('status', '=', CERT_STATUS.PENDING)
+      .executeTakeFirst()
     if (elsewhere || waiting) throw new Refusal(CERT_TEXT.idCardTaken)
     charge.price = earlier.length ? fee : 0
     const row = await trx
       .insertInto('member_cert')
-      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(review.ID_SECRET, number), identity_digest: digest, pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
+      .values({
+        member_id: member.id,
+        cert: kind,
+        real_name: name,
+        identity_card: encryptId(review.ID_SECRET, number),
+        identity_digest: digest,
+        pic,
+        coin: charge.price,
+        status: CERT_STATUS.PENDING,
+        create_time: timeText(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     charge.ref_id = row.id
