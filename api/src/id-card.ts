@@ -9,6 +9,14 @@ function checkChar(first17: string): string {
   return CHECK[sum % 11]
 }
 
+// provinces of the mainland, then Taiwan, Hong Kong and Macao (their residence permits)
+const PROVINCES = new Set('11 12 13 14 15 21 22 23 31 32 33 34 35 36 37 41 42 43 44 45 46 50 51 52 53 54 61 62 63 64 65 71 81 82 83'.split(' '))
+
+/** The first six digits name a place: a known province and a city and county code. */
+function knownRegion(no: string): boolean {
+  return PROVINCES.has(no.slice(0, 2)) && (no.slice(2, 6) !== '0000' || no[0] === '8')
+}
+
 function realDate(y: number, m: number, d: number): boolean {
   const date = new Date(y, m - 1, d)
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
@@ -21,6 +29,7 @@ function realDate(y: number, m: number, d: number): boolean {
 export function isIdCardNo(value: unknown): string | false {
   if (typeof value !== 'string' && typeof value !== 'number') return false
   const no = String(value).trim().toUpperCase()
+  if (!knownRegion(no)) return false
   if (/^\d{15}$/.test(no)) {
     if (!realDate(1900 + Number(no.slice(6, 8)), Number(no.slice(8, 10)), Number(no.slice(10, 12)))) return false
     const body = no.slice(0, 6) + '19' + no.slice(6)

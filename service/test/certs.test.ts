@@ -197,21 +197,58 @@ describe('/member_cert/photo', () => {
 })
 
 describe('a passed identity certification', () => {
-  const [passed, other] = [idNumber('1995-06-01', 8), idNumber('1995-06-01', 12)]
+  const other = idNumber('1995-06-01', 12)
 
+  // each case certifies a number of its own: one number is certified on one account only
   it.each([
-    ['refuses another number', { real_name: '王芳', identity_card: other }, '身份证号码与您已通过认证的号码不一致，如需更改请联系客服'],
-    ['refuses another name', { real_name: '李雷', identity_card: passed }, '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服'],
-    ['takes the stored name and number when none are sent', { real_name: '', identity_card: '' }, '真人认证成功！'],
-  ])('for the photo certification %s', async (_name, sent, msg) => {
+    ['refuses another number', 8, () => ({ real_name: '王芳', identity_card: other }), '身份证号码与您已通过认证的号码不一致，如需更改请联系客服'],
+    ['refuses another name', 9, (passed: string) => ({ real_name: '李雷', identity_card: passed }), '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服'],
+    ['takes the stored name and number when none are sent', 10, () => ({ real_name: '', identity_card: '' }), '真人认证成功！'],
+  ])('for the photo certification %s', async (_name, serial, sent, msg) => {
+    const passed = idNumber('1995-06-01', serial)
     const m = await createMember(app)
     const h = await loginAs(app, m)
     expect((await call(app, '/member_cert/identity', { real_name: '王芳', identity_card: passed }, h)).code).toBe(0)
     const photo = await uploadPicture(app, h, { scene: 'cert_photo' })
-    expect(await call(app, '/member_cert/photo', { ...sent, photo }, h)).toMatchObject({ msg })
+    expect(await call(app, '/member_cert/photo', { ...sent(passed), photo }, h)).toMatchObject({ msg })
     const photoCerts = (await certRows(app, m.id)).filter((c) => c.cert === 'photo')
     if (msg === '真人认证成功！') expect(photoCerts.map((c) => [c.real_name, decryptId(app.settings.ID_SECRET, c.identity_card)])).toEqual([['王芳', passed]])
     else expect(photoCerts).toEqual([])
+  })
+})
+
+describe('one identity, one account', () => {
+  it.each(['certified', 'waiting for review'])('refuses a number %s on another account, before any charge', async (state) => {
+    const target = state === 'certified' ? app : review
+    const number = idNumber('1995-06-01', state === 'certified' ? 31 : 32)
+    const first = await createMember(target)
+    expect((await call(target, '/member_cert/identity', { real_name: '王芳', identity_card: number }, await loginAs(target, first))).code).toBe(0)
+    const second = await createMember(target, { coin: 500 })
+    const res = await call(target, '/member_cert/identity', { real_name: '李娜', identity_card: number }, await loginAs(target, second))
+    expect(res).toEqual({ code: -1, msg: '该身份证号码已在其他账号认证，一个身份只能认证一个账号，如有疑问请联系客服', data: '' })
+    expect(await certRows(target, second.id)).toEqual([])
+    expect((await memberRow(target, second.id)).coin).toBe(500)
+  })
+
+  it('staff cannot pass a second account with a number certified meanwhile', async () => {
+    const number = idNumber('1995-06-01', 33)
+    const [a, b] = [await createMember(review), await createMember(review)]
+    await call(review, '/member_cert/identity', { real_name: '王芳', identity_card: number }, await loginAs(review, a))
+    const [cert] = await certRows(review, a.id)
+    // b's request was stored before a's
+    await review.db.insertInto('member_cert').values({ ...cert, id: undefined, member_id: b.id }).execute()
+    await approveCert(review.db, cert.id)
+    const [late] = await certRows(review, b.id)
+    await expect(approveCert(review.db, late.id)).rejects.toThrow(/certified on member/)
+    expect((await memberRow(review, b.id)).certificate.split(',')).not.toContain('identity')
+  })
+
+  it('refuses a number of no known region', async () => {
+    const m = await createMember(app)
+    // a right check character, but no province 99
+    const number = '990105194912310023'
+    const res = await call(app, '/member_cert/identity', { real_name: '王芳', identity_card: number }, await loginAs(app, m))
+    expect(res.msg).toBe('请填写正确的身份证号码')
   })
 })
 

@@ -5,6 +5,7 @@ import { buildTestApp, call, loginAs, memberId, DEMO_MAN } from './helpers'
 import type { SmsProvider } from '../src/domain/sms'
 import { getSettingInt } from '../src/domain/site-settings'
 import { approveRegistration } from '../src/domain/review'
+import { createMember } from './factories'
 
 let app: FastifyInstance
 const outbox = new Map<string, string>()
@@ -134,6 +135,38 @@ describe('/my/login', () => {
       expect(again.data.member.status).toBe(2)
       await approve(again.data.member.id)
       expect(await coinOf(again.data.member.id)).toBe(0)
+    }
+    expect(await coinOf(inviter)).toBe(paid)
+  })
+
+  it('pays once per number when certifying another number frees it for a new account', async () => {
+    // from an address of its own, so the per-address code limits leave the other tests alone
+    const post = async (path: string, body: object, headers: Record<string, string> = { token: app.settings.APP_TOKEN }) =>
+      (await app.inject({ method: 'POST', url: `/api${path}`, payload: body, headers, remoteAddress: '10.20.30.40' })).json()
+    const codeFor = async (mobile: string) => {
+      clock += 61_000
+      expect((await post('/sms/sendVerify', { mobile })).code).toBe(0)
+      return outbox.get(mobile)
+    }
+    const inviter = await memberId(app, DEMO_MAN)
+    const freed = nextMobile()
+    const first = await post('/my/login', { mobile: freed, code: await codeFor(freed), invite: String(inviter) })
+    await approve(first.data.member.id)
+    const paid = await coinOf(inviter)
+    // an account opened before numbers were noted frees its number too
+    const older = await createMember(app)
+
+    for (const [holder, number] of [[first.data.member.id, freed], [older.id, older.mobile]] as const) {
+      for (let round = 0; round < 2; round++) {
+        const other = nextMobile()
+        const moved = await post('/member_cert/mobile', { mobile: other, code: await codeFor(other) }, await loginAs(app, await memberId(app, number)))
+        expect(moved.code, moved.msg).toBe(0)
+        const again = await post('/my/login', { mobile: number, code: await codeFor(number), invite: String(inviter) })
+        expect(again.data.member.id).not.toBe(holder)
+        expect(again.data.member.invite_id).toBe(0)
+        await approve(again.data.member.id)
+        expect(await coinOf(again.data.member.id)).toBe(0)
+      }
     }
     expect(await coinOf(inviter)).toBe(paid)
   })

@@ -7,6 +7,7 @@ import { clearSiteCache, setSetting } from '../src/domain/site-settings'
 import { addDays, timeText } from '../src/domain/time'
 import { badPlans, recordQueries, type Recorder } from './plans'
 import { HI_LIST } from '../src/db/seed-options'
+import { MEMBER_STATUS } from '../src/db/schema'
 
 let app: FastifyInstance
 let rec: Recorder
@@ -208,5 +209,27 @@ describe('task progress from real actions', () => {
     const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 10)
     await app.db.insertInto('coin_list').values({ member_id: m.id, num: 0, coin: 0, content: '首页置顶1天', kind: 'top', ref_id: 0, create_time: timeText(lastMonth) }).execute()
     expect(await current()).toEqual({ ...before, greet: 2, gift: 1, party: 1, pull: 1, subject: 1, top: 0 })
+  })
+})
+
+describe('members others cannot be shown', () => {
+  const calls: [string, string, Record<string, unknown>][] = [
+    ['top placement', '/member/top', { coin: 300 }],
+    ['a refresh', '/member/refresh', {}],
+  ]
+  const who: [string, Parameters<typeof createMember>[1], RegExp][] = [
+    ['in review', { status: MEMBER_STATUS.UN_AUDIT }, /审核中/],
+    ['refused', { status: MEMBER_STATUS.AUDIT_FAIL }, /审核未通过/],
+    ['paused', { profile: { hidden: 1 } }, /暂停交友/],
+  ]
+  describe.each(calls)('%s', (_, path, body) => {
+    it.each(who)('is refused for a member %s before any charge, saying why', async (_, opts, why) => {
+      const { m, headers } = await member(1000, opts)
+      const res = outcome(await call(app, path, body, headers))
+      expect(res.code).toBe(-1)
+      expect(res.msg).toMatch(why)
+      expect(await row(m.id)).toMatchObject({ coin: 1000, top_time: null })
+      expect(await app.db.selectFrom('coin_list').select('kind').where('member_id', '=', m.id).where('kind', '!=', 'recharge').execute()).toEqual([])
+    })
   })
 })

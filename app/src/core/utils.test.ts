@@ -29,6 +29,8 @@ describe('isIdCardNo', () => {
     ['440524188001010014', '440524188001010014'],
     // 15 digits: "19" inserted and the check character appended
     ['110105491231002', '11010519491231002X'],
+    // residence permit of a Hong Kong resident
+    ['810000194912310028', '810000194912310028'],
   ])('%s is valid as %s', (no, result) => {
     expect(isIdCardNo(no)).toBe(result)
   })
@@ -39,6 +41,10 @@ describe('isIdCardNo', () => {
     ['1101051949123100', 'too short'],
     ['11010519491231002Y', 'bad last character'],
     ['', 'empty'],
+    ['990105194912310023', 'no such province'],
+    ['000105194912310024', 'province 00'],
+    ['110000194912310022', 'a province without city and county'],
+    ['990105491231002', '15 digits of no such province'],
   ])('%s is not valid (%s)', (no) => {
     expect(isIdCardNo(no)).toBe(false)
   })

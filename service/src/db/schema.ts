@@ -9,7 +9,7 @@ import type { AgreeTable, AttentionTable, HistoryTable, MessageTable, TalkTable,
 import type { CasesTable, MatchmakerCommentTable, MatchmakerTable, PartyEnrollTable, PartyTable, PullWiresTable } from './tables/matchmaking'
 import type { AccusationTable, FeedbackTable, ReplyAgreeTable, ReplyTable, SubjectAgreeTable, SubjectTable, SubjectTopicTable, TopicTable } from './tables/community'
 import type { MemberCertTable } from './tables/trust'
-import type { CoinListTable, GiftTable, GiftTradeTable, PaymentTable, ShareTable, SignTable, TaskAwardTable } from './tables/money'
+import type { CoinListTable, GiftTable, GiftTradeTable, KnownMobileTable, PaymentTable, ShareTable, SignTable, TaskAwardTable } from './tables/money'
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
 
@@ -76,6 +76,7 @@ export interface Database {
   task_award: TaskAwardTable
   sign: SignTable
   share: ShareTable
+  known_mobile: KnownMobileTable
 
   member_block: MemberBlockTable
   data_export: DataExportTable

@@ -34,7 +34,7 @@ export async function deleteAccount(db: Db, settings: Pick<Settings, 'UPLOAD_DIR
   await db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('member')
-      .set({ ...erasedProfile(), mobile: `${deletedMobilePrefix(settings.ID_SECRET, member.mobile)}${id}`, identity_card: '', openid: '', certificate: '', audit_remark: '', top_time: null, delete_time: now, update_time: now })
+      .set({ ...erasedProfile(), mobile: `${deletedMobilePrefix(settings.ID_SECRET, member.mobile)}${id}`, identity_card: '', identity_digest: '', openid: '', certificate: '', audit_remark: '', top_time: null, delete_time: now, update_time: now })
       .where('id', '=', id)
       .where('delete_time', 'is', null)
       .executeTakeFirst()

@@ -9,6 +9,7 @@ import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
 import { publicText } from './text'
 import { timeText } from './time'
+import { listedBeside } from './members'
 
 type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
 
@@ -68,7 +69,7 @@ export async function relatedArticles(db: Db, publicUrl: string, article: { id: 
 }
 
 /** Shown comments of an article, newest first, with their authors' names, avatars and badges. */
-export async function articleComments(db: Db, publicUrl: string, articleId: number) {
+export async function articleComments(db: Db, publicUrl: string, articleId: number, viewer: Pick<Member, 'id'> | null) {
   const rows = await db
     .selectFrom('article_comment as c')
     .innerJoin('member as m', 'm.id', 'c.member_id')
@@ -76,6 +77,7 @@ export async function articleComments(db: Db, publicUrl: string, articleId: numb
     .where('c.article_id', '=', articleId)
     .where('c.status', '=', 1)
     .where('m.delete_time', 'is', null)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
     .orderBy('c.create_time', 'desc')
     .orderBy('c.id', 'desc')
     .execute()

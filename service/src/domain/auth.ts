@@ -70,7 +70,7 @@ export function me(req: { member: Member | null }): Member {
 }
 
 /** What a member does in public or towards another member (the end of a refusal text). */
-export type PublicAct = '发表评论' | '发表动态' | '打招呼' | '赠送礼物' | '报名活动' | '签到' | '和会员聊天'
+export type PublicAct = '发表评论' | '发表动态' | '打招呼' | '赠送礼物' | '报名活动' | '签到' | '和会员聊天' | '点赞' | '关注会员' | '喜欢会员' | '举报' | '置顶' | '刷新排名'
 
 /**
  * Only members whose registration was approved (and staff) publish, greet, send gifts and enrol.

@@ -6,11 +6,12 @@ import { LIMITS } from 'velmora-api/limits'
 import { CERT_STATUS, MEMBER_STATUS } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
-import { decryptId, encryptId } from './id-cipher'
+import { decryptId, encryptId, keyedDigest } from './id-cipher'
 import { approveCert } from './review'
 import { getSettingInt } from './site-settings'
 import type { Settings } from './process-settings'
 import { checkMobile, consumeCode, type CodeCheck } from './sms'
+import { noteMobiles } from './known-mobiles'
 import { publicText } from './text'
 import { timeText } from './time'
 import { ownsUpload } from './upload-ownership'
@@ -37,13 +38,14 @@ export const CERT_TEXT = {
   passed: (name: string) => `${name}成功！`,
   otherIdCard: '身份证号码与您已通过认证的号码不一致，如需更改请联系客服',
   otherName: '真实姓名与您已通过认证的姓名不一致，如需更改请联系客服',
+  idCardTaken: '该身份证号码已在其他账号认证，一个身份只能认证一个账号，如有疑问请联系客服',
   submitted: '提交认证完成，请耐心等待工作人员审核！',
 }
 
 const certified = (member: Member, kind: string) => member.certificate.split(',').includes(kind)
 
 /** The new mobile number: a valid code of it, not the number of another account; number and mark change together. */
-export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mobileText: string, code: string, ip: string): Promise<void> {
+export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mobileText: string, code: string, ip: string, idSecret: string): Promise<void> {
   const mobile = mobileText.trim()
   checkMobile(mobile)
   if (mobile === member.mobile) throw new Refusal(CERT_TEXT.sameMobile)
@@ -57,6 +59,8 @@ export async function certifyMobile(db: Db, check: CodeCheck, member: Member, mo
       const fresh = await trx.selectFrom('member').select('certificate').where('id', '=', member.id).executeTakeFirstOrThrow()
       const kinds = new Set(fresh.certificate.split(',').filter(Boolean)).add('mob')
       await trx.updateTable('member').set({ mobile, certificate: [...kinds].join(','), update_time: time }).where('id', '=', member.id).execute()
+      // the number given up stays known too: logging in with it again opens no paid invitation
+      await noteMobiles(trx, idSecret, [mobile, member.mobile], time)
       await trx
         .insertInto('member_cert')
         .values({ member_id: member.id, cert: 'mob', mobile, status: CERT_STATUS.PASSED, create_time: time, audit_time: time })
@@ -122,14 +126,35 @@ async function submitPerson(db: Db, member: Member, kind: PersonKind, person: Pe
   if (certified(member, kind)) throw new Refusal(rule.done)
   const { name, number } = checkPerson(review.ID_SECRET, member, person)
   const fee = Math.max(0, await getSettingInt(db, rule.fee, 0))
+  const digest = keyedDigest(review.ID_SECRET, `identity:${number}`)
   const id = await paidAction(db, member, 0, { kind: `cert_${kind}`, content: `${rule.name}费用` }, async (trx, charge) => {
     // decided under the payer's lock, so two first attempts at once are not both free
     const earlier = await trx.selectFrom('member_cert').select(['id', 'status']).where('member_id', '=', member.id).where('cert', '=', kind).execute()
     if (earlier.some((c) => c.status === CERT_STATUS.PENDING)) throw new Refusal(CERT_TEXT.pending(rule.name))
+    // one person, one account: certified elsewhere, or waiting for review there
+    const elsewhere = await trx.selectFrom('member').select('id').where('identity_digest', '=', digest).where('id', '!=', member.id).where('delete_time', 'is', null).executeTakeFirst()
+    const waiting = await trx
+      .selectFrom('member_cert')
+      .select('id')
+      .where('identity_digest', '=', digest)
+      .where('member_id', '!=', member.id)
+      .where('status', '=', CERT_STATUS.PENDING)
+      .executeTakeFirst()
+    if (elsewhere || waiting) throw new Refusal(CERT_TEXT.idCardTaken)
     charge.price = earlier.length ? fee : 0
     const row = await trx
       .insertInto('member_cert')
-      .values({ member_id: member.id, cert: kind, real_name: name, identity_card: encryptId(review.ID_SECRET, number), pic, coin: charge.price, status: CERT_STATUS.PENDING, create_time: timeText() })
+      .values({
+        member_id: member.id,
+        cert: kind,
+        real_name: name,
+        identity_card: encryptId(review.ID_SECRET, number),
+        identity_digest: digest,
+        pic,
+        coin: charge.price,
+        status: CERT_STATUS.PENDING,
+        create_time: timeText(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     charge.ref_id = row.id

@@ -337,6 +337,8 @@ export async function toggleLike(
   const table = kind === 'subject' ? 'subject_agree' : 'reply_agree'
   const key = kind === 'subject' ? 'subject_id' : 'reply_id'
   const tipKind = kind === 'subject' ? TIP_KIND.SUBJECT_AGREE : TIP_KIND.REPLY_AGREE
+  // taking a like back stays open to everyone
+  if (!liked) assertMayAct(member, '点赞')
   return db.transaction().execute(async (trx) => {
     let changed: boolean
     if (!liked) {

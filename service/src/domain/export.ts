@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely'
 import { TIP_CATEGORY, type Database, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
+import { notBlockedWith } from './members'
 import { isPicturePath } from './upload-files'
 import { dayText, timeText } from './time'
 
@@ -28,6 +29,8 @@ interface Section {
   omit?: string[]
   /** columns holding picture paths (";"-joined lists are split) */
   pics?: string[]
+  /** the column naming another member who came to the exporter: left out across a block */
+  other?: string
 }
 
 // every section is read by id in batches, through the index on (owner) or (owner, id)
@@ -45,9 +48,9 @@ const SECTIONS: Section[] = [
   { name: 'payments', table: 'payment', owner: 'member_id', omit: ['receipt_hash'] },
   { name: 'certifications', table: 'member_cert', owner: 'member_id', pics: ['pic'] },
   { name: 'visits', table: 'history', owner: 'operate_id' },
-  { name: 'visitors', table: 'history', owner: 'member_id' },
+  { name: 'visitors', table: 'history', owner: 'member_id', other: 'operate_id' },
   { name: 'follows', table: 'attention', owner: 'create_by' },
-  { name: 'followers', table: 'attention', owner: 'member_id' },
+  { name: 'followers', table: 'attention', owner: 'member_id', other: 'create_by' },
   { name: 'likes', table: 'agree', owner: 'create_by' },
   { name: 'gifts_sent', table: 'gift_trade', owner: 'create_by' },
   { name: 'gifts_received', table: 'gift_trade', owner: 'member_id' },
@@ -139,6 +142,8 @@ export function exportStream(db: Db, member: Member, roots: ExportRoots, now = n
       for (;;) {
         let q = (db as Kysely<any>).selectFrom(s.table).selectAll().where(s.owner, '=', member.id).where('id', '>', last)
         if (s.where) q = q.where(s.where[0], '=', s.where[1])
+        const other = s.other
+        if (other) q = q.where((eb) => notBlockedWith(member.id, eb.ref(other)))
         const rows = (await q.orderBy('id').limit(BATCH).execute()) as Record<string, unknown>[]
         for (const row of rows) {
           if (s.pics) picturesOf(row, s.pics, pictures)

@@ -9,6 +9,7 @@ import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import type { Settings } from './process-settings'
 import { consumeCode } from './sms'
+import { noteMobiles } from './known-mobiles'
 import { timeText } from './time'
 
 export interface LoginInput {
@@ -22,7 +23,7 @@ export interface LoginInput {
 
 /** The member's own record as the client keeps it under "member" (no identity number, no quick-login id). */
 export function ownMemberRecord(m: Member, publicUrl: string) {
-  const { identity_card: _idCard, openid: _openid, delete_time: _deleted, ...rest } = m
+  const { identity_card: _idCard, identity_digest: _idDigest, openid: _openid, delete_time: _deleted, ...rest } = m
   return { ...rest, avatar: fullUrl(publicUrl, m.avatar), grade: effectiveGrade(m), ...gradeBadges(m, publicUrl) }
 }
 
@@ -45,8 +46,10 @@ async function openAccount(db: Db, idSecret: string, mobile: string, invite: str
     const prefix = deletedMobilePrefix(idSecret, mobile)
     const old = await trx.selectFrom('member').select(['id']).where('mobile', '>=', prefix).where('mobile', '<', `${prefix.slice(0, -1)}$`).executeTakeFirst()
 
-    // a number pays its inviter once: deleting the account and coming back with a code earns nothing
-    const wanted = old ? 0 : inviterId(invite)
+    // a number pays its inviter once: deleting the account, or freeing the number by certifying
+    // another one, and coming back with a code earns nothing
+    const fresh = await noteMobiles(trx, idSecret, [mobile], nowText)
+    const wanted = old || !fresh ? 0 : inviterId(invite)
     const inviter = wanted
       ? await trx.selectFrom('member').select(['id']).where('id', '=', wanted).where('delete_time', 'is', null).executeTakeFirst()
       : undefined

@@ -10,6 +10,7 @@ import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { dayText, timeText } from './time'
 import { firstViewToday } from './views'
+import { listedBeside } from './members'
 
 type MatchmakerRow = Selectable<MatchmakerTable>
 
@@ -90,19 +91,20 @@ export async function casePage(db: Db, page: number, matchmakerId = 0) {
 const splitTags = (text: string) => text.split(/[,，]/).map((s) => s.trim()).filter(Boolean)
 
 /** The matchmaker's page; the first opening of each viewer a day counts towards the popularity figure. */
-export async function matchmakerDetail(db: Db, publicUrl: string, id: number, viewer: string) {
+export async function matchmakerDetail(db: Db, publicUrl: string, id: number, viewKey: string, viewer: Pick<Member, 'id'> | null) {
   const row = await withGoodCount(db).where('matchmaker.id', '=', id).executeTakeFirst()
   if (!row) throw new Refusal(REVIEW_TEXT.unknown)
-  const counted = await firstViewToday(db, 'matchmaker', id, viewer)
+  const counted = await firstViewToday(db, 'matchmaker', id, viewKey)
   if (counted) await db.updateTable('matchmaker').set((eb) => ({ click: eb('click', '+', 1) })).where('id', '=', id).execute()
 
   const cases = await casesQuery(db, id).limit(50).execute()
   const comments = await db
     .selectFrom('matchmaker_comment as c')
-    .leftJoin('member as m', 'm.id', 'c.member_id')
+    .innerJoin('member as m', 'm.id', 'c.member_id')
     .select(['c.id', 'c.member_id', 'c.appraise', 'c.content', 'c.create_time', 'm.avatar', 'm.nick_name'])
     .where('c.matchmaker_id', '=', id)
     .where('c.status', '=', SHOWN)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
     .orderBy('c.create_time', 'desc')
     .orderBy('c.id', 'desc')
     .limit(100)

@@ -3,6 +3,7 @@
 import { sql, type Expression, type SelectQueryBuilder } from 'kysely'
 import { MEMBER_STATUS, type Database, type Member, type Db } from '../db/schema'
 import { areaAlias } from './area'
+import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
 import { cachedCount, countOf } from './counts'
@@ -389,6 +390,7 @@ export async function memberDetail(db: Db, publicUrl: string, memberId: number, 
 /** Likes and follows: rows "create_by → member_id", one per pair. */
 export async function addRelation(db: Db, table: 'agree' | 'attention', viewer: Member, memberId: number): Promise<void> {
   if (viewer.id === memberId) throw new Refusal(table === 'agree' ? '不能给自己点赞' : '不能关注自己')
+  assertMayAct(viewer, table === 'agree' ? '喜欢会员' : '关注会员')
   await findVisibleMember(db, memberId, viewer)
   await db
     .insertInto(table)

@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import { convertedTime } from 'velmora-api'
 import type { Member, Db } from '../db/schema'
+import { assertMayAct } from './auth'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges, vipGrades } from './grade'
@@ -50,6 +51,12 @@ export async function upgrade(db: Db, member: Member, gradeId: number): Promise<
   })
 }
 
+/** Placement and refresh only pay off for a member others can be shown: refused before any charge. */
+function assertShowable(member: Pick<Member, 'status' | 'hidden'>, act: '置顶' | '刷新排名'): void {
+  assertMayAct(member, act)
+  if (member.hidden) throw new Refusal(`您已暂停交友，其他会员看不到您，恢复交友后才能${act}`)
+}
+
 export interface TopOffer {
   day: number
   coin: number
@@ -65,6 +72,7 @@ export async function buyTop(db: Db, member: Member, coin: number, day?: number)
     (o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0 && (day === undefined || Number(o.day) === day),
   )
   if (!offer) throw new Refusal('请选择置顶天数')
+  assertShowable(member, '置顶')
   const days = Number(offer.day)
   return paidAction(db, member, coin, { kind: 'top', content: `首页置顶${days}天` }, async (trx) => {
     const row = await trx.selectFrom('member').select('top_time').where('id', '=', member.id).executeTakeFirstOrThrow()
@@ -82,6 +90,7 @@ export async function refreshPrice(db: Db): Promise<number> {
 
 /** "/member/refresh": moves the member to the top of the refresh order. */
 export async function refreshRank(db: Db, member: Member): Promise<void> {
+  assertShowable(member, '刷新排名')
   const price = await refreshPrice(db)
   await paidAction(db, member, price, { kind: 'refresh', content: '刷新靠前' }, async (trx) => {
     await trx.updateTable('member').set({ refresh_time: timeText(), individuation_recommend: 1 }).where('id', '=', member.id).execute()

@@ -2,7 +2,7 @@
 import type { Member, Db } from '../db/schema'
 import { paidAction } from './coins'
 import { Refusal } from './envelope'
-import { assignedMatchmakerRow, findVisibleMember } from './members'
+import { assignedMatchmakerRow, findVisibleMember, notBlockedWith } from './members'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
 import { getSettingInt } from './site-settings'
@@ -45,6 +45,7 @@ export async function pullWiresPage(db: Db, publicUrl: string, memberId: number,
     .leftJoin('matchmaker as k', 'k.id', 'p.matchmaker_id')
     .select(['p.id', 'p.member_id', 'p.coin', 'p.status', 'p.create_time', 'm.nick_name', 'm.avatar', 'k.nick_name as matchmaker_name'])
     .where('p.create_by', '=', memberId)
+    .where((eb) => notBlockedWith(memberId, eb.ref('m.id')))
     .orderBy('p.id', 'desc')
   const r = await paged(q, page)
   return mapPage(r, (row) => ({

@@ -71,7 +71,10 @@ export async function replyPage(db: Db, publicUrl: string, subjectId: number, vi
 
 /** One shown reply with its author, or a refusal. */
 export async function replyDetail(db: Db, publicUrl: string, id: number, viewer: Member | null) {
-  const row = await shownReplies(db).where('r.id', '=', id).executeTakeFirst()
+  const row = await shownReplies(db)
+    .where('r.id', '=', id)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
+    .executeTakeFirst()
   if (!row) throw new Refusal(REPLY_TEXT.gone)
   return (await replyRecords(db, publicUrl, [row], viewer))[0]
 }

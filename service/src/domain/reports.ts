@@ -2,6 +2,7 @@
 import type { Member, Db } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
 import { SHOWN } from './community'
+import { assertMayAct } from './auth'
 import { lockRow } from './coins'
 import { Refusal } from './envelope'
 import { publicText, withoutControls } from './text'
@@ -78,6 +79,7 @@ async function targetOf(db: Db, r: ReportInput): Promise<Target> {
 
 /** Files a report; one open report per reporter and target. Returns its id. */
 export async function fileReport(db: Db, reporter: Member, r: ReportInput): Promise<number> {
+  assertMayAct(reporter, '举报')
   const lists = await getOptionLists(db)
   if (!labelOf(lists, 'accusation_type_list', r.type)) throw new Refusal(REPORT_TEXT.noReason)
   const content = publicText(r.content, LIMITS.report.text, { name: '举报内容', empty: REPORT_TEXT.empty })

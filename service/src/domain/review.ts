@@ -56,6 +56,11 @@ export async function approveCert(db: Db, certId: number): Promise<void> {
     if (c.cert === 'identity' || c.cert === 'photo') {
       if (c.real_name) patch.real_name = c.real_name
       if (c.identity_card) patch.identity_card = c.identity_card
+      if (c.identity_digest) {
+        const holder = await trx.selectFrom('member').select('id').where('identity_digest', '=', c.identity_digest).where('id', '!=', c.member_id).where('delete_time', 'is', null).executeTakeFirst()
+        if (holder) throw new ReviewError(`the identity number of certification ${certId} is certified on member ${holder.id}`)
+        patch.identity_digest = c.identity_digest
+      }
     }
     if (c.cert === 'mob' && c.mobile) patch.mobile = c.mobile
     await trx.updateTable('member').set(patch).where('id', '=', c.member_id).execute()

@@ -160,6 +160,8 @@ async function loadTalk(db: Db, talkId: number): Promise<Talk> {
 export async function talkList(db: Db, viewer: Member, talkId: number): Promise<MessageRow[]> {
   const talk = await loadTalk(db, talkId)
   const side = sideOf(talk, viewer)
+  // a block hides each side from the other, their messages, name and picture included
+  if (talk.type === TALK_TYPE.PAIR) await refuseBlocked(db, talk.member_id, talk.user_id)
   const unread = side === 'member' ? 'member_unread' : 'user_unread'
   if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
   return readBy(db, talk, viewer)

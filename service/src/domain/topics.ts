@@ -1,5 +1,6 @@
 // Topics of the community: the strips of the feed, the topic list and the topic page.
 import type { Member, Db } from '../db/schema'
+import { listedBeside } from './members'
 import { AUTHOR_COLUMNS, authorFields, PAGE_SIZE, SHOWN, shownTime } from './community'
 import { Refusal } from './envelope'
 import { mapPage, paged } from './paging'
@@ -8,12 +9,16 @@ import { getOptionLists } from './site-settings'
 
 const STRIP_SIZE = 10
 
-function shownTopics(db: Db) {
+type Viewer = Pick<Member, 'id'> | null
+
+/** Topics whose creator the viewer may see beside content: each shows the creator's picture. */
+function shownTopics(db: Db, viewer: Viewer) {
   return db
     .selectFrom('topic as t')
     .innerJoin('member as m', 'm.id', 't.create_by')
     .select(['t.id', 't.title', 't.av_blur', 't.total_count', 't.create_time', 't.create_by', 'm.avatar', 'm.nick_name'])
     .where('t.status', '=', SHOWN)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
 }
 
 // a topic typed by a member gets one of our blurred backgrounds
@@ -24,13 +29,13 @@ function byKind(q: ReturnType<typeof shownTopics>, type: 'hot' | 'recent') {
 }
 
 /** The strips of the community feed: most joined and newest topics. */
-export async function topicStrip(db: Db, publicUrl: string, type: 'hot' | 'recent', size = STRIP_SIZE) {
-  const rows = await byKind(shownTopics(db), type).limit(size).execute()
+export async function topicStrip(db: Db, publicUrl: string, viewer: Viewer, type: 'hot' | 'recent', size = STRIP_SIZE) {
+  const rows = await byKind(shownTopics(db, viewer), type).limit(size).execute()
   return rows.map((t) => ({ id: t.id, title: t.title, avatar: fullUrl(publicUrl, t.avatar), av_blur: blurOf(t.av_blur, t.id, publicUrl), total_count: Number(t.total_count) || 0 }))
 }
 
-export async function topicPage(db: Db, publicUrl: string, type: 'hot' | 'recent', page: number) {
-  const r = await paged(byKind(shownTopics(db), type), page, PAGE_SIZE)
+export async function topicPage(db: Db, publicUrl: string, viewer: Viewer, type: 'hot' | 'recent', page: number) {
+  const r = await paged(byKind(shownTopics(db, viewer), type), page, PAGE_SIZE)
   const now = new Date()
   return mapPage(r, (t) => ({
     id: t.id,
@@ -50,6 +55,7 @@ export async function topicDetail(db: Db, publicUrl: string, id: number, viewer:
     .select(['t.id', 't.title', 't.av_blur', 't.total_count', 't.create_by', ...AUTHOR_COLUMNS])
     .where('t.id', '=', id)
     .where('t.status', '=', SHOWN)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
     .executeTakeFirst()
   if (!t) throw new Refusal('话题不存在')
   const [lists, fans, posts, follows] = await Promise.all([

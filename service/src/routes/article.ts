@@ -28,7 +28,7 @@ export default async function routes(app: FastifyInstance) {
     const { id } = req.body
     const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')
-    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, app.settings.PUBLIC_URL, found), articleComments(app.db, app.settings.PUBLIC_URL, id)])
+    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, app.settings.PUBLIC_URL, found), articleComments(app.db, app.settings.PUBLIC_URL, id, req.member)])
     return {
       id: found.id,
       kind_id: found.kind_id,

@@ -11,6 +11,6 @@ export default async function routes(app: FastifyInstance) {
   route(app,
     '/matchmaker/detail',
     { config: { auth: 'guest' } },
-    async (req) => matchmakerDetail(app.db, app.settings.PUBLIC_URL, req.body.id, viewerOf(req)),
+    async (req) => matchmakerDetail(app.db, app.settings.PUBLIC_URL, req.body.id, viewerOf(req), req.member),
   )
 }

@@ -10,7 +10,7 @@ export default async function routes(app: FastifyInstance) {
     '/member_cert/mobile',
     { config: { rateLimit: { ...SMS_ADDRESS_LIMITS.login, errorResponseBuilder: () => new Refusal(SMS_TEXT.addressLimit) } } },
     async (req) => {
-      await certifyMobile(app.db, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, me(req), req.body.mobile, req.body.code, req.ip)
+      await certifyMobile(app.db, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, me(req), req.body.mobile, req.body.code, req.ip, app.settings.ID_SECRET)
       return ok('', CERT_TEXT.mobileDone)
     },
   )

@@ -11,14 +11,14 @@ import { getOptionLists } from '../domain/site-settings'
 export default async function routes(app: FastifyInstance) {
   // The feed's head: who is looking (empty for a guest) and the two topic strips.
   route(app, '/social/get', { config: { auth: 'guest' } }, async (req) => {
-    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, app.settings.PUBLIC_URL, 'hot'), topicStrip(app.db, app.settings.PUBLIC_URL, 'recent')])
+    const [hotTopic, recentlyTopic] = await Promise.all([topicStrip(app.db, app.settings.PUBLIC_URL, req.member, 'hot'), topicStrip(app.db, app.settings.PUBLIC_URL, req.member, 'recent')])
     const m = req.member
     return { member: m ? { id: m.id, avatar: fullUrl(app.settings.PUBLIC_URL, m.avatar), nick_name: m.nick_name } : {}, hotTopic, recentlyTopic }
   })
 
   // Hot topics offered on the posting screen.
-  route(app, '/social/getHotTopic', { config: { auth: 'guest' } }, async () => {
-    return (await topicStrip(app.db, app.settings.PUBLIC_URL, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
+  route(app, '/social/getHotTopic', { config: { auth: 'guest' } }, async (req) => {
+    return (await topicStrip(app.db, app.settings.PUBLIC_URL, req.member, 'hot', 20)).map((t) => ({ id: t.id, title: t.title }))
   })
 
   // The head of a member's posts: id 0 = the caller's own.

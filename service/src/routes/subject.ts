@@ -8,7 +8,7 @@ import { deletePost, postDetail, postPage, publishPost, shownPost, toggleLike } 
 export default async function routes(app: FastifyInstance) {
   // A member's post count and the first pictures of their latest posts with pictures.
   route(app, '/subject/getInfo', { config: { auth: 'guest' } }, async (req) => {
-    return postOverview(app.db, req.body.id)
+    return postOverview(app.db, req.body.id, req.member)
   })
 
   // The one post list of the community: all posts, or those of followed members, one topic or one author.

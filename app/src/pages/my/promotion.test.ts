@@ -102,6 +102,15 @@ describe('top placement', () => {
     expect(fake.http.callsTo('/member/top').map((c) => c.body)).toEqual([{ coin: 300, day: 3 }])
     expect(w.get('[data-test=balance]').text()).toBe('120')
   })
+
+  it('a member others cannot be shown is told why, and the balance stays', async () => {
+    serve(fake, '/member/top', refused('您已暂停交友，其他会员看不到您，恢复交友后才能置顶', -1))
+    const { w } = await mountPage(Top, 'pages/my/top', {}, { attach: true })
+    await w.get('[data-test=place]').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toastTitles().at(-1)).toBe('您已暂停交友，其他会员看不到您，恢复交友后才能置顶')
+    expect(w.get('[data-test=balance]').text()).toBe('120')
+  })
 })
 
 describe('profile refresh', () => {

@@ -90,6 +90,7 @@ export interface MemberTable extends ProfileColumns {
   coin: G<number> // balance; only changed through domain/coins.ts
   certificate: G<string> // passed certification kinds joined by ",": mob,identity,photo,edu,car,house,love,store
   identity_card: G<string> // certified identity number (never shown to others)
+  identity_digest: G<string> // its keyed digest: one certified number per account
   matchmaker_id: G<number> // assigned matchmaker (matchmaker.id), 0 = none
   invite_id: G<number> // inviting member id, 0 = none
   top_time: G<string | null> // top placement ends at this time; null = never placed

@@ -72,6 +72,12 @@ export interface SignTable {
   create_time: string
 }
 
+/** Keyed digests of every number seen as a login or certified number (no number is kept). */
+export interface KnownMobileTable {
+  digest: string
+  create_time: string
+}
+
 /** Invitation rewards: member_id invited invitee_id. */
 export interface ShareTable {
   id: G<number>

@@ -15,6 +15,7 @@ export interface MemberCertTable {
   pic: G<string> // document photo (edu, car, house, love) or selfie (photo)
   real_name: G<string>
   identity_card: G<string>
+  identity_digest: G<string> // keyed digest of the number, '' for other kinds
   mobile: G<string>
   coin: G<number> // fee charged
   status: G<number> // CERT_STATUS
