@@ -254,6 +254,61 @@ describe('using a code', () => {
     expect(await send(mobile, freshIp())).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
   })
 
+  describe('a device that logged in to the number before', () => {
+    const deviceOf = () => `device-${numberSeq}-${'x'.repeat(16)}`
+    const sendFrom = (mobile: string, device: string, ip: string) => post('/sms/sendVerify', { mobile, device }, ip)
+    const loginFrom = (mobile: string, code: string, device: string, ip: string) => post('/my/login', { mobile, code, device }, ip)
+
+    async function ownerWithDevice() {
+      const mobile = nextMobile()
+      const device = deviceOf()
+      const ip = freshIp()
+      expect((await sendFrom(mobile, device, ip)).code).toBe(0)
+      expect((await loginFrom(mobile, lastCode(mobile), device, ip)).code).toBe(0)
+      // the login's own code was still one of anybody's: out of the hour
+      later(3600)
+      return { mobile, device, ip }
+    }
+
+    it.each([
+      ['a stranger asks for codes up to the hourly cap', async (mobile: string) => {
+        const ip = freshIp()
+        for (let i = 0; i < SMS_RULES.perHour; i++, later(61)) expect((await send(mobile, ip)).msg).toBe(SMS_TEXT.sent)
+        expect((await send(mobile, ip)).msg).toBe(SMS_TEXT.hourFull)
+      }],
+      ['strangers guess from two addresses until the number is shut', async (mobile: string) => {
+        await wrongTries(mobile, freshIp(), 20)
+        expect(await wrongTries(mobile, freshIp(), 20)).toBe(SMS_TEXT.locked)
+      }],
+    ])('still gets and uses a code after %s', async (_name, attack) => {
+      const owner = await ownerWithDevice()
+      await attack(owner.mobile)
+      later(61)
+      expect(await sendFrom(owner.mobile, owner.device, owner.ip)).toMatchObject({ code: 0 })
+      const code = lastCode(owner.mobile)
+      // a stranger's next code does not replace the device's own
+      later(61)
+      await send(owner.mobile, freshIp())
+      expect((await loginFrom(owner.mobile, code, owner.device, owner.ip)).code).toBe(0)
+    })
+
+    it('is one that logged in: a token never used with the number shares the strangers\' lock', async () => {
+      const owner = await ownerWithDevice()
+      await wrongTries(owner.mobile, freshIp(), 20)
+      await wrongTries(owner.mobile, freshIp(), 20)
+      later(61)
+      expect(await sendFrom(owner.mobile, 'another-device-token-0001', freshIp())).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    })
+
+    it('keeps the ceilings of the number: its code dies after 5 wrong tries', async () => {
+      const owner = await ownerWithDevice()
+      await sendFrom(owner.mobile, owner.device, owner.ip)
+      const wrong = wrongCode(owner.mobile)
+      for (let i = 0; i < SMS_RULES.triesPerCode; i++) await loginFrom(owner.mobile, wrong, owner.device, owner.ip)
+      expect(await loginFrom(owner.mobile, lastCode(owner.mobile), owner.device, owner.ip)).toMatchObject({ code: -1, msg: SMS_TEXT.codeDead })
+    })
+  })
+
   it.each([
     ['never had a code', async (_m: string) => {}],
     ['used its code', async (m: string) => {
