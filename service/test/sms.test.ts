@@ -342,16 +342,16 @@ describe('limits per client address', () => {
 })
 
 describe('forwarded addresses', () => {
-  async function sendsUntilRefused(proxyApp: FastifyInstance) {
-    const ip = freshIp()
-    let forged = 0
+  const PROXY = '10.200.0.1'
+  /** Sends through our proxy, which appends the address it saw to what the caller forged. */
+  async function sendsUntilRefused(proxyApp: FastifyInstance, client: (i: number) => string) {
     for (let i = 0; i <= SMS_ADDRESS_LIMITS.send.max; i++) {
       const res = await proxyApp.inject({
         method: 'POST',
         url: '/api/sms/sendVerify',
         payload: { mobile: nextMobile() },
-        headers: { token: proxyApp.settings.APP_TOKEN, 'x-forwarded-for': `172.16.0.${++forged}` },
-        remoteAddress: ip,
+        headers: { token: proxyApp.settings.APP_TOKEN, 'x-forwarded-for': `172.16.0.${i + 1}, ${client(i)}` },
+        remoteAddress: PROXY,
       })
       if (res.json().msg === SMS_TEXT.addressLimit) return true
     }
@@ -359,12 +359,15 @@ describe('forwarded addresses', () => {
   }
 
   it.each([
-    [false, true],
-    [true, false],
-  ])('with TRUST_PROXY %s a forged X-Forwarded-For reaching the limit: refused %s', async (trust, refused) => {
-    const proxyApp = await buildTestApp({ noSeed: true, settings: { TRUST_PROXY: trust } })
+    ['no proxy, one caller forging hops', false, (_i: number) => '10.9.9.9', true],
+    ['one hop, one caller forging hops', 1, (_i: number) => '10.9.9.9', true],
+    ['the proxy\'s address, one caller forging hops', [PROXY], (_i: number) => '10.9.9.9', true],
+    ['one hop, many real callers', 1, (i: number) => `10.9.8.${i + 1}`, false],
+    ['the proxy\'s address, many real callers', [PROXY], (i: number) => `10.9.8.${i + 1}`, false],
+  ] as const)('trusting %s: the address limit refuses %s', async (_name, trust, client, refused) => {
+    const proxyApp = await buildTestApp({ noSeed: true, settings: { TRUST_PROXY: typeof trust === 'object' ? [...trust] : trust } })
     try {
-      expect(await sendsUntilRefused(proxyApp)).toBe(refused)
+      expect(await sendsUntilRefused(proxyApp, client)).toBe(refused)
     } finally {
       await proxyApp.close()
     }
