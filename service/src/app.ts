@@ -11,7 +11,7 @@ import type { Db } from './db/index'
 import type { Settings } from './domain/process-settings'
 import { Refusal } from './domain/envelope'
 import { ajvNumPlugin } from './routes/_route'
-import { envelopePlugin, envelopeWrap } from './plugins/envelope'
+import { envelopePlugin, envelopeWrap, frameworkError } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
@@ -62,6 +62,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
           },
     // A forwarded address can be forged: only the hops our own proxies add are believed.
     trustProxy: trustedHops(settings.TRUST_PROXY),
+    frameworkErrors: frameworkError(settings),
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false }, plugins: [ajvNumPlugin] },
     bodyLimit: 1024 * 1024,
     // one line per request, written when it completes (below), instead of Fastify's two

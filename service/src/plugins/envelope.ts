@@ -8,7 +8,7 @@ import fastifyCompress from '@fastify/compress'
 import zlib from 'node:zlib'
 import type { Settings } from '../domain/process-settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
-import { hasClient, sendClientIndex } from './files'
+import { hasClient, securityHeaders, sendClientIndex } from './files'
 import { UPLOAD_TEXT } from '../domain/upload-files'
 
 /** Largest JSON body; uploads are multipart and have their own limit. */
@@ -131,6 +131,20 @@ function firstDifference(plain: unknown, sent: unknown, at: string): string {
 }
 
 const INTERNAL_MSG = '服务器繁忙，请稍后再试'
+
+/**
+ * Fastify's `frameworkErrors`: what it refuses before any route (a path that does not decode)
+ * answers like every other refusal, the envelope under /api and plain text elsewhere, with the
+ * headers the hooks, which do not run there, would have added.
+ */
+export function frameworkError(settings: Settings) {
+  const headers = securityHeaders(settings)
+  return (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers)
+    if (isApi(req.url)) return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope(CODE.REFUSED, BODY_TEXT.badRequest, '')))
+    return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+  }
+}
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
