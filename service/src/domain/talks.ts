@@ -135,7 +135,8 @@ async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRo
     const staffSide = asService && r.create_by !== viewer.id
     return {
       id: r.id,
-      create_by: r.create_by,
+      // members see the one service identity; which staff account wrote stays with staff
+      create_by: staffSide ? SERVICE_PARTNER.id : r.create_by,
       kind: r.kind,
       content: r.content,
       nick_name: staffSide ? SERVICE_PARTNER.nick_name : (r.nick_name ?? ''),
