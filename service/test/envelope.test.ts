@@ -181,6 +181,18 @@ describe('callers\' faults found by plugins and parsers', () => {
   })
 
   it.each([
+    ['a search text', '/api/member/index', { page: 1, m_id_eq_or_m_nick_name_like_or: '小\u0000雨' }],
+    ['a nested text', '/api/probe/echo', { id: 1, n: 1, text: 'a', x: [{ y: 'b\u0000' }] }],
+    ['a key', '/api/probe/echo', { id: 1, n: 1, text: 'a', ['k\u0000']: 1 }],
+    ['a path', '/api/task/a%00b', {}],
+  ])('refuses a NUL in %s as bad input, not as a crash', async (_name, url, payload) => {
+    const before = errorLogs().length
+    const res = await app.inject({ method: 'POST', url, headers: guestHeaders(app), payload })
+    expect(res.json()).toEqual({ code: -1, msg: BODY_TEXT.badText, data: '' })
+    expect(errorLogs().length).toBe(before)
+  })
+
+  it.each([
     ['a path that does not decode', 'POST', '/api/task/%ZZ', 'application/json', '{}'],
     ['an unknown path', 'POST', '/api/nothing/here', 'application/json', '{}'],
     ['a body that does not parse', 'POST', '/api/probe/echo', 'application/json', '{"id":'],

@@ -21,7 +21,16 @@ export const BODY_TEXT = {
   tooDeep: '请求格式错误：层级过深',
   badUpload: '上传格式错误：请重新选择图片上传',
   badRequest: '请求格式错误',
+  badText: '请求内容包含无效字符',
 } as const
+
+/** Whether a parsed body holds a NUL in any text or key. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (Array.isArray(value)) return value.some(holdsNul)
+  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v))
+  return false
+}
 
 /** Whether arrays and objects in `text` nest deeper than `max`; one pass, before any parsing. */
 function nestsDeeper(text: string, max: number): boolean {
@@ -55,7 +64,12 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
     // deep nesting costs the parser and the schema check far more than its size suggests
     if (nestsDeeper(body as string, JSON_MAX_DEPTH)) return done(new Refusal(BODY_TEXT.tooDeep), undefined)
-    defaultJson(req, body as string, done)
+    // PostgreSQL refuses NUL in a text (SQLite would keep it): refused alike on both, before any route
+    if (!/\\u0000/i.test(body as string)) return defaultJson(req, body as string, done)
+    defaultJson(req, body as string, (err, parsed) => (err ? done(err, undefined) : holdsNul(parsed) ? done(new Refusal(BODY_TEXT.badText), undefined) : done(null, parsed)))
+  })
+  app.addHook('onRequest', async (req) => {
+    if (isApi(req.url) && /%00/.test(req.url)) throw new Refusal(BODY_TEXT.badText)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
