@@ -359,11 +359,11 @@ describe('forwarded addresses', () => {
   }
 
   it.each([
-    ['no proxy, one caller forging hops', false, (_i: number) => '10.9.9.9', true],
-    ['one hop, one caller forging hops', 1, (_i: number) => '10.9.9.9', true],
-    ['the proxy\'s address, one caller forging hops', [PROXY], (_i: number) => '10.9.9.9', true],
-    ['one hop, many real callers', 1, (i: number) => `10.9.8.${i + 1}`, false],
-    ['the proxy\'s address, many real callers', [PROXY], (i: number) => `10.9.8.${i + 1}`, false],
+    ['no proxy, one caller forging hops', false, (_i: number): string => '10.9.9.9', true],
+    ['one hop, one caller forging hops', 1, (_i: number): string => '10.9.9.9', true],
+    ['the proxy\'s address, one caller forging hops', [PROXY], (_i: number): string => '10.9.9.9', true],
+    ['one hop, many real callers', 1, (i: number): string => `10.9.8.${i + 1}`, false],
+    ['the proxy\'s address, many real callers', [PROXY], (i: number): string => `10.9.8.${i + 1}`, false],
   ] as const)('trusting %s: the address limit refuses %s', async (_name, trust, client, refused) => {
     const proxyApp = await buildTestApp({ noSeed: true, settings: { TRUST_PROXY: typeof trust === 'object' ? [...trust] : trust } })
     try {

@@ -15,7 +15,7 @@ const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g
 // word joiners, and a half of a surrogate pair without its other half (stored as "\uFFFD")
 const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B\u2060-\u2064\uFEFF\u180E]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 // what is left of a text that shows nothing: joiners, direction marks, variation selectors
-const INVISIBLE_ONLY = /^[\s\u200C\u200D\u200E\u200F\uFE00-\uFE0F\u3164\u115F\u1160]*$/
+const INVISIBLE_ONLY = /^(?:\s|\u200C|\u200D|\u200E|\u200F|[\uFE00-\uFE0F]|\u3164|\u115F|\u1160)*$/
 
 /**
  * Trims the text, refuses it when blank or longer than `max` characters (counted as the member
