@@ -155,6 +155,7 @@ export const LoginBody = T.Object({
   invite: T.Optional(Text(20)),
   openid: T.Optional(Text(200)),
   origin: T.Optional(Num()),
+  device: T.Optional(Text(64)),
 })
 export type LoginBody = Static<typeof LoginBody>
 export const LoginReply = T.Object({ auth: Str, member: OwnMember })

@@ -33,7 +33,8 @@ export const HomeScreen = T.Object({
 })
 export type HomeScreen = Static<typeof HomeScreen>
 
-export const SmsBody = T.Object({ mobile: Text(20) })
+/** `device`: the phone's own random token (a device that logged in to the number keeps its own limits) */
+export const SmsBody = T.Object({ mobile: Text(20), device: T.Optional(Text(64)) })
 export type SmsBody = Static<typeof SmsBody>
 
 export const Upload = T.Object({ path: T.String() })

@@ -46,3 +46,21 @@ describe('renderWorker', () => {
     expect(renderWorker(['/'])).not.toBe(code)
   })
 })
+
+describe('the worker at log-out', () => {
+  it('drops the members\' pictures and keeps the shell\'s own', async () => {
+    const kept = new Map<string, true>(['/static/img/tabbar/home.png', '/uploads/2031/a.jpg', '/static/img/demo/avatar/1.jpg'].map((p) => ['http://app.test' + p, true]))
+    const cache = {
+      keys: async () => [...kept.keys()].map((url) => ({ url })),
+      delete: async (k: { url: string }) => kept.delete(k.url),
+    }
+    const handlers: Record<string, (event: unknown) => void> = {}
+    const self = { addEventListener: (type: string, fn: (event: unknown) => void) => (handlers[type] = fn), location: { origin: 'http://app.test' } }
+    const caches = { open: async () => cache }
+    new Function('self', 'caches', renderWorker(['/'], ['/static/img/tabbar/home.png']))(self, caches)
+    let done: Promise<unknown> = Promise.resolve()
+    handlers.message({ data: 'velmora-forget-pictures', waitUntil: (p: Promise<unknown>) => (done = p) })
+    await done
+    expect([...kept.keys()]).toEqual(['http://app.test/static/img/tabbar/home.png'])
+  })
+})

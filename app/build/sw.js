@@ -86,6 +86,17 @@ async function picture(event) {
   return (await fetched) || Response.error()
 }
 
+/** Log-out: members' pictures leave the device; the shell's own stay for the offline start. */
+async function forgetPictures() {
+  const cache = await caches.open(PICTURES)
+  const keys = await cache.keys()
+  await Promise.all(keys.filter((k) => !SHELL_PICTURES.includes(new URL(k.url).pathname)).map((k) => cache.delete(k)))
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'velmora-forget-pictures') event.waitUntil(forgetPictures())
+})
+
 self.addEventListener('fetch', (event) => {
   const request = event.request
   // calls are POSTs; anything but a plain read goes to the network untouched

@@ -11,12 +11,20 @@ import type { Db } from './db/index'
 import type { Settings } from './domain/process-settings'
 import { Refusal } from './domain/envelope'
 import { ajvNumPlugin } from './routes/_route'
-import { envelopePlugin, envelopeWrap } from './plugins/envelope'
+import { envelopePlugin, envelopeWrap, frameworkError } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
+
+/**
+ * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
+ * reachable only through those proxies). A list names the proxies themselves.
+ */
+function trustedHops(trust: Settings['TRUST_PROXY']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust
+}
 
 export type { AuthLevel } from './plugins/auth'
 
@@ -52,8 +60,9 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
             // Credentials never reach the log, whatever a serializer may add later.
             redact: { paths: ['req.headers.authorization', 'req.headers.token', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
           },
-    // A forwarded address can be forged: trust it only when a proxy of ours sets it.
-    trustProxy: settings.TRUST_PROXY,
+    // A forwarded address can be forged: only the hops our own proxies add are believed.
+    trustProxy: trustedHops(settings.TRUST_PROXY),
+    frameworkErrors: frameworkError(settings),
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false }, plugins: [ajvNumPlugin] },
     bodyLimit: 1024 * 1024,
     // one line per request, written when it completes (below), instead of Fastify's two

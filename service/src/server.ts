@@ -20,7 +20,8 @@ async function main() {
   }
   const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
   await migrate(db)
-  const seeded = await seedIfEmpty(db)
+  const demo = settings.NODE_ENV !== 'production'
+  const seeded = await seedIfEmpty(db, new Date(), { demo })
   // real payment providers are given here: buildApp({ db, settings, payments: { wx, apple } })
   const app = await buildApp({ db, settings })
   await app.listen({ port: settings.PORT, host: settings.HOST })
@@ -33,13 +34,17 @@ async function main() {
     '',
     'Velmora service is running.',
     `  Open            http://${host}:${port}/`,
-    `  Database        ${where}${seeded ? ' (new demo world seeded)' : ''}`,
+    `  Database        ${where}${seeded ? (demo ? ' (new demo world seeded)' : ' (settings and option lists seeded)') : ''}`,
     `  Approval        ${settings.AUTO_APPROVE ? 'registrations and certifications are approved at once (AUTO_APPROVE=1)' : 'by staff: npm run staff -- list'}`,
-    '  Demo accounts   log in with the number; the SMS code appears in this console as "[sms] <mobile> ..."',
-    `                  ${DEMO_MAN}  man, VIP`,
-    `                  ${DEMO_WOMAN}  woman, ordinary member`,
-    `                  ${DEMO_STAFF}  customer service staff`,
   ]
+  if (demo) {
+    lines.push(
+      '  Demo accounts   log in with the number; the SMS code appears in this console as "[sms] <mobile> ..."',
+      `                  ${DEMO_MAN}  man, VIP`,
+      `                  ${DEMO_WOMAN}  woman, ordinary member`,
+      `                  ${DEMO_STAFF}  customer service staff`,
+    )
+  }
   if (!fs.existsSync(path.join(settings.CLIENT_DIR, 'index.html'))) {
     lines.push(`  Client          not built yet: run "npm run build -w app" and restart (looked in ${settings.CLIENT_DIR})`)
   }

@@ -181,6 +181,37 @@ describe('callers\' faults found by plugins and parsers', () => {
   })
 
   it.each([
+    ['a search text', '/api/member/index', { page: 1, m_id_eq_or_m_nick_name_like_or: '小\u0000雨' }],
+    ['a nested text', '/api/probe/echo', { id: 1, n: 1, text: 'a', x: [{ y: 'b\u0000' }] }],
+    ['a key', '/api/probe/echo', { id: 1, n: 1, text: 'a', ['k\u0000']: 1 }],
+    ['a path', '/api/task/a%00b', {}],
+  ])('refuses a NUL in %s as bad input, not as a crash', async (_name, url, payload) => {
+    const before = errorLogs().length
+    const res = await app.inject({ method: 'POST', url, headers: guestHeaders(app), payload })
+    expect(res.json()).toEqual({ code: -1, msg: BODY_TEXT.badText, data: '' })
+    expect(errorLogs().length).toBe(before)
+  })
+
+  it.each([
+    ['a path that does not decode', 'POST', '/api/task/%ZZ', 'application/json', '{}'],
+    ['an unknown path', 'POST', '/api/nothing/here', 'application/json', '{}'],
+    ['a body that does not parse', 'POST', '/api/probe/echo', 'application/json', '{"id":'],
+    ['a body of a type it does not read', 'POST', '/api/probe/echo', 'text/xml', '<a/>'],
+  ])('answers %s under /api with the envelope and our security headers', async (_name, method, url, type, payload) => {
+    const res = await app.inject({ method: method as 'POST', url, headers: { ...guestHeaders(app), 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: -1, data: '' })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+  })
+
+  it('answers a path that does not decode outside /api as a plain refusal with our headers', async () => {
+    const res = await app.inject({ method: 'GET', url: '/static/%ZZ.png' })
+    expect([res.statusCode, res.body]).toEqual([400, 'Bad Request'])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
     ['nested to the limit', nested(JSON_MAX_DEPTH)],
     ['with brackets inside texts', JSON.stringify({ id: 1, n: 1, text: '[{[', x: '\\"' + '['.repeat(100) })],
   ])('takes a JSON body %s', async (_name, payload) => {

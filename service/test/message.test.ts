@@ -188,10 +188,14 @@ describe('customer service', () => {
 
     const seen = (await call(app, '/message/getTalkList', { talk_id: serviceId }, asMember)).data.list
     // the answer comes from the service, not from a named staff account
-    expect(seen.at(-1)).toMatchObject({ create_by: staff1, content: '您好，一般5分钟内审核完成。', nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' })
+    expect(seen.at(-1)).toMatchObject({ create_by: 0, content: '您好，一般5分钟内审核完成。', nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' })
+    expect(JSON.stringify(seen)).not.toContain(`"create_by":${staff1}`)
     expect(seen[0]).toMatchObject({ create_by: member, nick_name: '求助者' })
     // staff see the member's own name
-    expect((await call(app, '/message/getTalkList', { talk_id: serviceId }, asStaff1)).data.list[0]).toMatchObject({ nick_name: '求助者' })
+    const staffView = (await call(app, '/message/getTalkList', { talk_id: serviceId }, asStaff1)).data.list
+    expect(staffView[0]).toMatchObject({ nick_name: '求助者' })
+    // which staff account answered stays known to staff
+    expect(staffView.at(-1)).toMatchObject({ create_by: staff1, nick_name: '客服一号' })
 
     expect((await call(app, '/talk/close', { id: serviceId }, asMember)).code).toBe(-1)
     expect((await call(app, '/talk/close', { id: serviceId }, asStaff2)).code).toBe(-1)

@@ -65,6 +65,19 @@ describe('profile edits of an approved member', () => {
   })
 })
 
+describe('names of the service', () => {
+  it.each(['在线客服', '客 服', 'Velmora官方', '小雨（管理员）'])('refuses the nickname %j', async (name) => {
+    const { headers } = await pair()
+    expect(await save(headers, { nick_name: name })).toMatchObject({ code: -1, msg: '昵称不能使用官方或客服的名称' })
+  })
+
+  it('refuses the service picture as a head photo and keeps an ordinary nickname', async () => {
+    const { headers } = await pair()
+    expect((await save(headers, { avatar: '/static/img/mobile/custom_service.png' })).code).toBe(-1)
+    expect((await save(headers, { nick_name: '服务员小王' })).code).toBe(0)
+  })
+})
+
 describe('registration-only fields of an approved member', () => {
   it.each([
     ['sex', { sex: 1 }, '注册完成后，性别无法更改'],

@@ -8,7 +8,7 @@ import type { SmsProvider } from '../src/domain/sms'
 import { listProfileWork } from '../src/domain/staff-profile'
 import { timeText } from '../src/domain/time'
 import { createMember } from './factories'
-import { buildTestApp, call, loginAs } from './helpers'
+import { buildTestApp, call, guestHeaders, loginAs } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -200,6 +200,22 @@ describe('/my/logout (account deletion)', () => {
       expect(again.data.member.status).toBe(2)
     } finally {
       ahead = 0
+    }
+  })
+
+  it('leaves no trace of the number and the addresses of its login codes', async () => {
+    const mobile = '13911112222'
+    const device = 'deletion-test-device-1'
+    const ask = () => app.inject({ method: 'POST', url: '/api/sms/sendVerify', payload: { mobile, device }, headers: guestHeaders(app), remoteAddress: '10.77.0.1' })
+    await ask()
+    const wrong = outbox.get(mobile) === '0000' ? '1111' : '0000'
+    await call(app, '/my/login', { mobile, code: wrong, device })
+    const signed = await call(app, '/my/login', { mobile, code: outbox.get(mobile), device })
+    expect(signed.code).toBe(0)
+    const headers = { ...guestHeaders(app), Authorization: signed.data.auth }
+    expect(await call(app, '/my/logout', {}, headers)).toMatchObject({ code: 0 })
+    for (const t of ['sms_code', 'sms_device', 'sms_fail', 'sms_fail_address'] as const) {
+      expect(await app.db.selectFrom(t).selectAll().where('mobile', '=', mobile).execute(), t).toEqual([])
     }
   })
 })

@@ -13,6 +13,20 @@ async function fresh() {
 }
 
 describe('seed', () => {
+  it('in production writes the settings, option lists and grades only: no members, no staff, no demo content', async () => {
+    const { db, schema, drop } = await openTestDatabase()
+    await migrate(db, schema)
+    expect(await seedIfEmpty(db, new Date(), { demo: false })).toBe(true)
+    const count = async (table: 'member' | 'matchmaker' | 'subject' | 'talk' | 'coin_list' | 'option_item' | 'grade') =>
+      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    expect(await Promise.all((['member', 'matchmaker', 'subject', 'talk', 'coin_list'] as const).map(count))).toEqual([0, 0, 0, 0, 0])
+    expect(await count('option_item')).toBeGreaterThan(20)
+    expect(await count('grade')).toBe(4)
+    const names = (await db.selectFrom('site_setting').select('name').execute()).map((s) => s.name)
+    expect(names).toEqual(expect.arrayContaining(['sign_coin_min', 'task_list', 'scam_rules']))
+    await drop()
+  })
+
   it('builds the same demo world each time, quickly, once', async () => {
     const a = await fresh()
     const b = await fresh()

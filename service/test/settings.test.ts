@@ -35,9 +35,19 @@ describe('settings', () => {
   })
 
   it.each([
+    ['', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1, 10.0.1.0/24', ['10.0.0.1', '10.0.1.0/24']],
+  ])('reads TRUST_PROXY %j as %j', (raw, want) => {
+    expect(loadSettings({ TRUST_PROXY: raw }).TRUST_PROXY).toEqual(want)
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ AUTO_APPROVE: 'maybe' }, 'AUTO_APPROVE'],
     [{ TRUST_PROXY: 'perhaps' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ UPLOAD_MAX_MB: '0' }, 'UPLOAD_MAX_MB'],
     [{ PAY_MAX_FEE: '0' }, 'PAY_MAX_FEE'],

@@ -254,6 +254,61 @@ describe('using a code', () => {
     expect(await send(mobile, freshIp())).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
   })
 
+  describe('a device that logged in to the number before', () => {
+    const deviceOf = () => `device-${numberSeq}-${'x'.repeat(16)}`
+    const sendFrom = (mobile: string, device: string, ip: string) => post('/sms/sendVerify', { mobile, device }, ip)
+    const loginFrom = (mobile: string, code: string, device: string, ip: string) => post('/my/login', { mobile, code, device }, ip)
+
+    async function ownerWithDevice() {
+      const mobile = nextMobile()
+      const device = deviceOf()
+      const ip = freshIp()
+      expect((await sendFrom(mobile, device, ip)).code).toBe(0)
+      expect((await loginFrom(mobile, lastCode(mobile), device, ip)).code).toBe(0)
+      // the login's own code was still one of anybody's: out of the hour
+      later(3600)
+      return { mobile, device, ip }
+    }
+
+    it.each([
+      ['a stranger asks for codes up to the hourly cap', async (mobile: string) => {
+        const ip = freshIp()
+        for (let i = 0; i < SMS_RULES.perHour; i++, later(61)) expect((await send(mobile, ip)).msg).toBe(SMS_TEXT.sent)
+        expect((await send(mobile, ip)).msg).toBe(SMS_TEXT.hourFull)
+      }],
+      ['strangers guess from two addresses until the number is shut', async (mobile: string) => {
+        await wrongTries(mobile, freshIp(), 20)
+        expect(await wrongTries(mobile, freshIp(), 20)).toBe(SMS_TEXT.locked)
+      }],
+    ])('still gets and uses a code after %s', async (_name, attack) => {
+      const owner = await ownerWithDevice()
+      await attack(owner.mobile)
+      later(61)
+      expect(await sendFrom(owner.mobile, owner.device, owner.ip)).toMatchObject({ code: 0 })
+      const code = lastCode(owner.mobile)
+      // a stranger's next code does not replace the device's own
+      later(61)
+      await send(owner.mobile, freshIp())
+      expect((await loginFrom(owner.mobile, code, owner.device, owner.ip)).code).toBe(0)
+    })
+
+    it('is one that logged in: a token never used with the number shares the strangers\' lock', async () => {
+      const owner = await ownerWithDevice()
+      await wrongTries(owner.mobile, freshIp(), 20)
+      await wrongTries(owner.mobile, freshIp(), 20)
+      later(61)
+      expect(await sendFrom(owner.mobile, 'another-device-token-0001', freshIp())).toMatchObject({ code: -1, msg: SMS_TEXT.locked })
+    })
+
+    it('keeps the ceilings of the number: its code dies after 5 wrong tries', async () => {
+      const owner = await ownerWithDevice()
+      await sendFrom(owner.mobile, owner.device, owner.ip)
+      const wrong = wrongCode(owner.mobile)
+      for (let i = 0; i < SMS_RULES.triesPerCode; i++) await loginFrom(owner.mobile, wrong, owner.device, owner.ip)
+      expect(await loginFrom(owner.mobile, lastCode(owner.mobile), owner.device, owner.ip)).toMatchObject({ code: -1, msg: SMS_TEXT.codeDead })
+    })
+  })
+
   it.each([
     ['never had a code', async (_m: string) => {}],
     ['used its code', async (m: string) => {
@@ -287,16 +342,16 @@ describe('limits per client address', () => {
 })
 
 describe('forwarded addresses', () => {
-  async function sendsUntilRefused(proxyApp: FastifyInstance) {
-    const ip = freshIp()
-    let forged = 0
+  const PROXY = '10.200.0.1'
+  /** Sends through our proxy, which appends the address it saw to what the caller forged. */
+  async function sendsUntilRefused(proxyApp: FastifyInstance, client: (i: number) => string) {
     for (let i = 0; i <= SMS_ADDRESS_LIMITS.send.max; i++) {
       const res = await proxyApp.inject({
         method: 'POST',
         url: '/api/sms/sendVerify',
         payload: { mobile: nextMobile() },
-        headers: { token: proxyApp.settings.APP_TOKEN, 'x-forwarded-for': `172.16.0.${++forged}` },
-        remoteAddress: ip,
+        headers: { token: proxyApp.settings.APP_TOKEN, 'x-forwarded-for': `172.16.0.${i + 1}, ${client(i)}` },
+        remoteAddress: PROXY,
       })
       if (res.json().msg === SMS_TEXT.addressLimit) return true
     }
@@ -304,12 +359,15 @@ describe('forwarded addresses', () => {
   }
 
   it.each([
-    [false, true],
-    [true, false],
-  ])('with TRUST_PROXY %s a forged X-Forwarded-For reaching the limit: refused %s', async (trust, refused) => {
-    const proxyApp = await buildTestApp({ noSeed: true, settings: { TRUST_PROXY: trust } })
+    ['no proxy, one caller forging hops', false, (_i: number): string => '10.9.9.9', true],
+    ['one hop, one caller forging hops', 1, (_i: number): string => '10.9.9.9', true],
+    ['the proxy\'s address, one caller forging hops', [PROXY], (_i: number): string => '10.9.9.9', true],
+    ['one hop, many real callers', 1, (i: number): string => `10.9.8.${i + 1}`, false],
+    ['the proxy\'s address, many real callers', [PROXY], (i: number): string => `10.9.8.${i + 1}`, false],
+  ] as const)('trusting %s: the address limit refuses %s', async (_name, trust, client, refused) => {
+    const proxyApp = await buildTestApp({ noSeed: true, settings: { TRUST_PROXY: typeof trust === 'object' ? [...trust] : trust } })
     try {
-      expect(await sendsUntilRefused(proxyApp)).toBe(refused)
+      expect(await sendsUntilRefused(proxyApp, client)).toBe(refused)
     } finally {
       await proxyApp.close()
     }

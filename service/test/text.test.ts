@@ -9,6 +9,10 @@ describe('publicText', () => {
     // shown as text by the client, so markup stays what the member typed
     ['<b>喜欢</b> & <3', '<b>喜欢</b> & <3'],
     ['😀'.repeat(5), '😀'.repeat(5)],
+    ['👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+    ['abc\u202Egnp.exe', 'abcgnp.exe'],
+    ['\u2067左\u2069右\u200B中', '左右中'],
+    ['坏\uD800字\uDC00符', '坏字符'],
   ])('keeps %j as %j', (input, stored) => {
     expect(publicText(input, 5 * 4)).toBe(stored)
   })
@@ -17,6 +21,10 @@ describe('publicText', () => {
     ['', 10, '请分享一下你的想法'],
     [' \n\t ', 10, '请分享一下你的想法'],
     ['\u0000\u0001', 10, '请分享一下你的想法'],
+    ['\u200B\u200B', 10, '请分享一下你的想法'],
+    ['\u200D\u200C\uFEFF\u2060', 10, '请分享一下你的想法'],
+    ['\u202E\u3164', 10, '请分享一下你的想法'],
+    ['\uD83D', 10, '请分享一下你的想法'],
     [null, 10, '请分享一下你的想法'],
     ['好'.repeat(11), 10, '评论内容不能超过10字'],
     ['😀'.repeat(11), 10, '评论内容不能超过10字'],

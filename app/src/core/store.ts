@@ -44,3 +44,23 @@ export const getOpenid = (): string => platform.storage.get('openid')
 export const setOpenid = (openid: string): void => platform.storage.set('openid', openid)
 
 export const removeInvite = (): void => platform.storage.remove('invite')
+
+/**
+ * The phone's own random token, made on first use and kept across log-outs: the service lets a
+ * device that logged in to a number before ask for codes whatever strangers do with that number.
+ */
+export function deviceToken(): string {
+  const kept = String(platform.storage.get('device') ?? '')
+  if (kept) return kept
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  const token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  platform.storage.set('device', token)
+  return token
+}
+
+/** Empties the store (log-out), keeping only the device token. */
+export function clearStoreKeepingDevice(): void {
+  const device = platform.storage.get('device')
+  platform.storage.clear()
+  if (device) platform.storage.set('device', device)
+}

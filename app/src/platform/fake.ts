@@ -373,6 +373,10 @@ export function createFakeOffline() {
     install() {
       offline.installs++
     },
+    forgotten: 0,
+    forgetPictures() {
+      offline.forgotten++
+    },
     /** goes on- or offline and tells the listeners */
     set(online: boolean) {
       offline.state = online

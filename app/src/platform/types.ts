@@ -232,6 +232,8 @@ export interface Offline {
   onChange(cb: (online: boolean) => void): () => void
   /** keeps the app shell and pictures on the device (a service worker in the browser) */
   install(): void
+  /** drops the kept pictures of members (log-out); the shell's own pictures stay */
+  forgetPictures(): void
 }
 
 export interface Platform {

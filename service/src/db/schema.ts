@@ -3,7 +3,7 @@
 // integers 0/1; lists of option values are texts joined by ",". Columns with a database default
 // are Generated<> so inserts may leave them out.
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely'
-import type { AlbumTable, MemberTable, MemberTempTable, SessionTable, SmsCodeTable, SmsFailAddressTable, SmsFailTable, UploadDayTable, UploadTable } from './tables/account'
+import type { AlbumTable, MemberTable, MemberTempTable, SessionTable, SmsCodeTable, SmsDeviceTable, SmsFailAddressTable, SmsFailTable, UploadDayTable, UploadTable } from './tables/account'
 import type { AppVersionTable, ArticleCommentTable, ArticleKindTable, ArticleTable, GradeTable, MemberShortcutTable, OptionItemTable, SiteSettingTable, ViewLogTable } from './tables/site'
 import type { AgreeTable, AttentionTable, HistoryTable, MessageTable, TalkTable, TipTable } from './tables/contact'
 import type { CasesTable, MatchmakerCommentTable, MatchmakerTable, PartyEnrollTable, PartyTable, PullWiresTable } from './tables/matchmaking'
@@ -28,6 +28,7 @@ export interface Database {
   member_temp: MemberTempTable
   session: SessionTable
   sms_code: SmsCodeTable
+  sms_device: SmsDeviceTable
   album: AlbumTable
   sms_fail: SmsFailTable
   sms_fail_address: SmsFailAddressTable

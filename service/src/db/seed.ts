@@ -126,14 +126,17 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return Number(row?.n ?? 0) === 0
 }
 
-/** Seeds an empty database; returns false (and changes nothing) when it already holds data. */
-export async function seedIfEmpty(db: Db, now = new Date()): Promise<boolean> {
+/**
+ * Seeds an empty database; returns false (and changes nothing) when it already holds data.
+ * `demo: false` (production) writes the settings, option lists and grades only: no members, no staff account.
+ */
+export async function seedIfEmpty(db: Db, now = new Date(), { demo = true }: { demo?: boolean } = {}): Promise<boolean> {
   if (!(await isEmpty(db))) return false
-  await db.transaction().execute((trx) => seed(trx, now))
+  await db.transaction().execute((trx) => seed(trx, now, demo))
   return true
 }
 
-async function seed(trx: Trx, now: Date) {
+async function seed(trx: Trx, now: Date, demo: boolean) {
   const r = new Rand(20250607)
   const t = (daysAgo: number, hour = r.int(8, 22)) => {
     const d = addDays(now, -daysAgo)
@@ -156,6 +159,8 @@ async function seed(trx: Trx, now: Date) {
     { id: 3, name: '铂金会员', days: 90, coin: 8000, sort: 2 },
     { id: 4, name: '钻石会员', days: 365, coin: 26800, sort: 3 },
   ])
+  await seedPrivacy(trx)
+  if (!demo) return
 
   // Matchmakers
   const matchmakerIds = await insertMany(
@@ -488,7 +493,6 @@ async function seed(trx: Trx, now: Date) {
   await insertMany(trx, 'reply_agree', replyAgrees)
   // Counters kept on the rows, as the routes keep them.
   await recount(trx)
-  await seedPrivacy(trx)
 
   // Greetings and system notices for the demo accounts
   for (const id of [manId, womanId]) {

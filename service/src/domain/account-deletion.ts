@@ -57,6 +57,8 @@ export async function deleteAccount(db: Db, settings: Pick<Settings, 'UPLOAD_DIR
     await trx.deleteFrom('member_block').where('member_id', '=', id).execute()
     await trx.deleteFrom('member_block').where('block_id', '=', id).execute()
     await trx.deleteFrom('data_export').where('member_id', '=', id).execute()
+    // the login codes keep the plain number and the addresses that asked
+    for (const t of ['sms_code', 'sms_device', 'sms_fail', 'sms_fail_address'] as const) await trx.deleteFrom(t).where('mobile', '=', member.mobile).execute()
     // what the member published disappears with its text and pictures
     await trx.updateTable('subject').set({ status: 0, subject: '', pics: '' }).where('create_by', '=', id).execute()
     await trx.updateTable('reply').set({ status: 0, content: '' }).where('member_id', '=', id).execute()

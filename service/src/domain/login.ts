@@ -8,7 +8,7 @@ import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import type { Settings } from './process-settings'
-import { consumeCode } from './sms'
+import { consumeCode, rememberDevice } from './sms'
 import { noteMobiles } from './known-mobiles'
 import { timeText } from './time'
 
@@ -19,6 +19,8 @@ export interface LoginInput {
   invite?: string
   openid?: string
   origin?: number
+  /** the phone's device token */
+  device?: string
 }
 
 /** The member's own record as the client keeps it under "member" (no identity number, no quick-login id). */
@@ -78,7 +80,8 @@ async function openAccount(db: Db, idSecret: string, mobile: string, invite: str
 /** Checks the code, then signs in or opens the account. */
 export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_SECRET' | 'SESSION_DAYS' | 'PUBLIC_URL'>, input: LoginInput, ip: string, now: Date) {
   const mobile = String(input.mobile ?? '').trim()
-  await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, String(input.code ?? '').trim(), ip)
+  await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, String(input.code ?? '').trim(), ip, input.device ?? '')
+  await rememberDevice(db, mobile, input.device, now)
 
   let member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
   if (member) {

@@ -2,6 +2,7 @@
 // the service that reads process.env; everything else is handed the settings.
 import crypto from 'node:crypto'
 import path from 'node:path'
+import net from 'node:net'
 import { fileURLToPath } from 'node:url'
 
 /** The repository root (two levels above service/src). */
@@ -49,8 +50,11 @@ export interface Settings {
   STATIC_DIR: string
   /** Fastify log level ("info", "warn", "silent"...). */
   LOG_LEVEL: string
-  /** Behind a reverse proxy: take the caller's address from X-Forwarded-For (per-address limits). */
-  TRUST_PROXY: boolean
+  /**
+   * Behind reverse proxies of ours: how many hops of X-Forwarded-For they add, or their addresses;
+   * the caller's address (every per-address limit) is the hop before them. false: none.
+   */
+  TRUST_PROXY: ProxyTrust
   /** Origins the built client talks to, read from its build settings: the service, the web pages, the test. */
   CLIENT_BASE_URL: string
   CLIENT_WEB_HOST: string
@@ -69,6 +73,21 @@ function int(env: Record<string, string | undefined>, key: string, def: number, 
   const n = Number(raw)
   if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${key} must be an integer from ${min} to ${max}, got "${raw}"`)
   return n
+}
+
+/** What Fastify's trustProxy takes: a hop count or the proxies' addresses (never "trust every hop"). */
+export type ProxyTrust = false | number | string[]
+
+const PROXY_ADDRESS = /^[0-9a-f:.]+(\/\d{1,3})?$/i
+
+function proxyTrust(env: Record<string, string | undefined>): ProxyTrust {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || raw === '0') return false
+  if (/^\d{1,2}$/.test(raw)) return Number(raw)
+  const list = raw.split(',').map((a) => a.trim())
+  const bad = list.find((a) => !PROXY_ADDRESS.test(a) || net.isIP(a.replace(/\/\d+$/, '')) === 0)
+  if (bad !== undefined) throw new SettingsError(`TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${raw}"`)
+  return list
 }
 
 function flag(env: Record<string, string | undefined>, key: string, def: boolean): boolean {
@@ -123,7 +142,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CLIENT_DIR: dir(env.CLIENT_DIR, path.join(REPO_ROOT, 'app', 'dist')),
     STATIC_DIR: dir(env.STATIC_DIR, path.join(SERVICE_ROOT, 'static')),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
-    TRUST_PROXY: flag(env, 'TRUST_PROXY', false),
+    TRUST_PROXY: proxyTrust(env),
     CLIENT_BASE_URL: origin(env, 'VITE_BASE_URL'),
     CLIENT_WEB_HOST: origin(env, 'VITE_WEB_HOST'),
     CLIENT_TEST_HOST: origin(env, 'VITE_TEST_HOST'),

@@ -7,6 +7,7 @@ import { areaPath } from './area'
 import { Refusal } from './envelope'
 import { getOptionLists, type OptionLists } from './site-settings'
 import { publicText } from './text'
+import { isReservedName } from './reserved-names'
 import { ageOf, parseTime } from './time'
 
 export type FieldKind = 'picture' | 'select' | 'multi' | 'text' | 'date' | 'area' | 'range'
@@ -197,6 +198,7 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
       }
       case 'text':
         patch[name] = plainText(values[name], f.label, f.max ?? 50)
+        if (name === 'nick_name' && isReservedName(String(patch[name]))) refuse('不能使用官方或客服的名称')
         break
       case 'date': {
         const text = typeof values[name] === 'string' ? (values[name] as string).trim() : ''

@@ -1,7 +1,8 @@
 // Login codes by SMS: 4 random digits, stored only as an HMAC, single use, 5 minutes valid,
 // sent at most once a minute, 5 times an hour and 10 times a day per number; a code dies after
 // 5 wrong tries. Wrong tries shut a number out for the day from one address after 20, and from
-// every address after 40 (a number gets at most 10 codes of 5 tries a day), so a stranger cannot lock someone else out by guessing.
+// every address after 40. A device that logged in to the number before (its device token) has
+// codes, limits and tries of its own, so strangers' requests and guesses never shut it out.
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db, Trx } from '../db/schema'
@@ -110,6 +111,29 @@ async function lockNumber(trx: Trx, mobile: string): Promise<void> {
 
 const addressKey = (ip: string) => ip.slice(0, 64)
 
+/** What the phone sends as its device token: random, 16 to 64 letters, digits, "-" or "_". */
+export const DEVICE_TOKEN = /^[\w-]{16,64}$/
+
+const deviceKey = (mobile: string, token: string) => crypto.createHash('sha256').update(`${mobile}:${token}`).digest('hex')
+
+/** The key of the device when it logged in to the number before, else '' (the pool of everyone else). */
+async function knownDevice(db: Db, mobile: string, token: string | undefined): Promise<string> {
+  if (!token || !DEVICE_TOKEN.test(token)) return ''
+  const key = deviceKey(mobile, token)
+  const row = await db.selectFrom('sms_device').select('device').where('mobile', '=', mobile).where('device', '=', key).executeTakeFirst()
+  return row ? key : ''
+}
+
+/** Notes that the device logged in to the number. */
+export async function rememberDevice(db: Db, mobile: string, token: string | undefined, now: Date): Promise<void> {
+  if (!token || !DEVICE_TOKEN.test(token)) return
+  await db
+    .insertInto('sms_device')
+    .values({ mobile, device: deviceKey(mobile, token), create_time: timeText(now) })
+    .onConflict((oc) => oc.columns(['mobile', 'device']).doNothing())
+    .execute()
+}
+
 /** Whether the number is shut out for today, from this address or from all. */
 async function lockedToday(db: Db, mobile: string, ip: string, now: Date): Promise<boolean> {
   const day = dayText(now)
@@ -140,9 +164,18 @@ async function countWrongTry(db: Db, mobile: string, ip: string, now: Date): Pro
 }
 
 /** Issues and sends a new code for `mobile`; the number's older codes stop working. */
-export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: CodeCheck, mobile: string, ip: string, resendSeconds: number = SMS_RULES.resendSeconds): Promise<void> {
+export async function sendCode(
+  db: Db,
+  sender: SmsProvider,
+  { secret, now }: CodeCheck,
+  mobile: string,
+  ip: string,
+  resendSeconds: number = SMS_RULES.resendSeconds,
+  deviceToken?: string,
+): Promise<void> {
   checkMobile(mobile)
-  if (await lockedToday(db, mobile, ip, now)) throw new Refusal(SMS_TEXT.locked)
+  const device = await knownDevice(db, mobile, deviceToken)
+  if (!device && (await lockedToday(db, mobile, ip, now))) throw new Refusal(SMS_TEXT.locked)
   const code = newCode()
   await db.transaction().execute(async (trx) => {
     await lockNumber(trx, mobile)
@@ -152,6 +185,7 @@ export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: Cod
       .selectFrom('sms_code')
       .select(['create_time'])
       .where('mobile', '=', mobile)
+      .where('device', '=', device)
       .where('create_time', '>=', hourAgo < dayStart ? hourAgo : dayStart)
       .orderBy('id', 'desc')
       .execute()
@@ -163,13 +197,14 @@ export async function sendCode(db: Db, sender: SmsProvider, { secret, now }: Cod
     }
     if (recent.filter((r) => r.create_time > hourAgo).length >= SMS_RULES.perHour) throw new Refusal(SMS_TEXT.hourFull)
     if (recent.filter((r) => r.create_time >= dayStart).length >= SMS_RULES.perDay) throw new Refusal(SMS_TEXT.dayFull)
-    await trx.updateTable('sms_code').set({ used: 1 }).where('mobile', '=', mobile).where('used', '=', 0).execute()
+    await trx.updateTable('sms_code').set({ used: 1 }).where('mobile', '=', mobile).where('device', '=', device).where('used', '=', 0).execute()
     await trx
       .insertInto('sms_code')
       .values({
         mobile,
         code_hash: hashCode(secret, mobile, code),
         ip: addressKey(ip),
+        device,
         expire_time: timeText(new Date(now.getTime() + SMS_RULES.ttlSeconds * 1000)),
         create_time: nowText,
       })
@@ -193,18 +228,21 @@ function sameHash(a: string, b: string): boolean {
  * Checks `code` against the number's current code and consumes it. Refuses (code -1) with the
  * reason otherwise; every wrong entry is counted against the code, the number and the address.
  * A number that never had a code answers as one whose code ran out, so the reply does not
- * tell which numbers exist.
+ * tell which numbers exist. `deviceToken`: the login's device (its own codes when known); left
+ * out, the number's latest code of anyone counts.
  */
-export async function consumeCode(db: Db, { secret, now }: CodeCheck, mobile: string, code: string, ip: string): Promise<void> {
+export async function consumeCode(db: Db, { secret, now }: CodeCheck, mobile: string, code: string, ip: string, deviceToken?: string | null): Promise<void> {
   checkMobile(mobile)
+  const device = deviceToken === undefined ? null : await knownDevice(db, mobile, deviceToken ?? '')
   // Refusals are decided inside the transaction but thrown after it, so counted tries stay counted.
   const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
     await lockNumber(trx, mobile)
-    if (await lockedToday(trx, mobile, ip, now)) return SMS_TEXT.locked
+    if (!device && (await lockedToday(trx, mobile, ip, now))) return SMS_TEXT.locked
     const row = await trx
       .selectFrom('sms_code')
       .select(['id', 'code_hash', 'tries', 'used', 'expire_time'])
       .where('mobile', '=', mobile)
+      .$if(device !== null, (q) => q.where('device', '=', device ?? ''))
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
@@ -221,8 +259,11 @@ export async function consumeCode(db: Db, { secret, now }: CodeCheck, mobile: st
       return Number(done.numUpdatedRows) === 1 ? null : SMS_TEXT.expired
     }
     await trx.updateTable('sms_code').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
-    await countWrongTry(trx, mobile, ip, now)
-    if (await lockedToday(trx, mobile, ip, now)) return SMS_TEXT.locked
+    // a known device has only its codes' own tries
+    if (!device) {
+      await countWrongTry(trx, mobile, ip, now)
+      if (await lockedToday(trx, mobile, ip, now)) return SMS_TEXT.locked
+    }
     const left = SMS_RULES.triesPerCode - (row.tries + 1)
     return left > 0 ? SMS_TEXT.wrong(left) : SMS_TEXT.codeDead
   })

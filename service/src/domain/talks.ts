@@ -1,5 +1,6 @@
 // Conversations: one per pair of members, and customer service (a member with user 0) answered
 // by the staff accounts. Only a conversation's own sides read or write it.
+import { SERVICE_IDENTITY } from './reserved-names'
 import type { Selectable } from 'kysely'
 import { MEMBER_STATUS, type Member, type TalkTable, type Db, type Trx } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
@@ -20,7 +21,7 @@ const TALK_CLOSED = 2
 const MESSAGE_KIND = { TEXT: 1, PICTURE: 2 } as const
 
 /** Who answers for customer service in the replies members see. */
-const SERVICE_PARTNER = { id: 0, nick_name: '在线客服', avatar: '/static/img/mobile/custom_service.png' }
+const SERVICE_PARTNER = SERVICE_IDENTITY
 
 const isStaff = (m: Pick<Member, 'status'>) => m.status === MEMBER_STATUS.STAFF
 const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
@@ -134,7 +135,8 @@ async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRo
     const staffSide = asService && r.create_by !== viewer.id
     return {
       id: r.id,
-      create_by: r.create_by,
+      // members see the one service identity; which staff account wrote stays with staff
+      create_by: staffSide ? SERVICE_PARTNER.id : r.create_by,
       kind: r.kind,
       content: r.content,
       nick_name: staffSide ? SERVICE_PARTNER.nick_name : (r.nick_name ?? ''),

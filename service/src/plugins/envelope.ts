@@ -8,7 +8,7 @@ import fastifyCompress from '@fastify/compress'
 import zlib from 'node:zlib'
 import type { Settings } from '../domain/process-settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
-import { hasClient, sendClientIndex } from './files'
+import { hasClient, securityHeaders, sendClientIndex } from './files'
 import { UPLOAD_TEXT } from '../domain/upload-files'
 
 /** Largest JSON body; uploads are multipart and have their own limit. */
@@ -21,7 +21,16 @@ export const BODY_TEXT = {
   tooDeep: '请求格式错误：层级过深',
   badUpload: '上传格式错误：请重新选择图片上传',
   badRequest: '请求格式错误',
+  badText: '请求内容包含无效字符',
 } as const
+
+/** Whether a parsed body holds a NUL in any text or key. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (Array.isArray(value)) return value.some(holdsNul)
+  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v))
+  return false
+}
 
 /** Whether arrays and objects in `text` nest deeper than `max`; one pass, before any parsing. */
 function nestsDeeper(text: string, max: number): boolean {
@@ -55,7 +64,12 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
     // deep nesting costs the parser and the schema check far more than its size suggests
     if (nestsDeeper(body as string, JSON_MAX_DEPTH)) return done(new Refusal(BODY_TEXT.tooDeep), undefined)
-    defaultJson(req, body as string, done)
+    // PostgreSQL refuses NUL in a text (SQLite would keep it): refused alike on both, before any route
+    if (!/\\u0000/i.test(body as string)) return defaultJson(req, body as string, done)
+    defaultJson(req, body as string, (err, parsed) => (err ? done(err, undefined) : holdsNul(parsed) ? done(new Refusal(BODY_TEXT.badText), undefined) : done(null, parsed)))
+  })
+  app.addHook('onRequest', async (req) => {
+    if (isApi(req.url) && /%00/.test(req.url)) throw new Refusal(BODY_TEXT.badText)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -131,6 +145,20 @@ function firstDifference(plain: unknown, sent: unknown, at: string): string {
 }
 
 const INTERNAL_MSG = '服务器繁忙，请稍后再试'
+
+/**
+ * Fastify's `frameworkErrors`: what it refuses before any route (a path that does not decode)
+ * answers like every other refusal, the envelope under /api and plain text elsewhere, with the
+ * headers the hooks, which do not run there, would have added.
+ */
+export function frameworkError(settings: Settings) {
+  const headers = securityHeaders(settings)
+  return (_err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers)
+    if (isApi(req.url)) return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope(CODE.REFUSED, BODY_TEXT.badRequest, '')))
+    return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+  }
+}
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 

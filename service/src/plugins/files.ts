@@ -103,12 +103,15 @@ function clientCache(file: string): string {
   return /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
+/** The headers of every reply; a page that sets its own policy keeps it. */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  return { 'content-security-policy': clientPolicy(settings), 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' }
+}
+
 export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
-  const policy = clientPolicy(settings)
+  const headers = securityHeaders(settings)
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
     return payload
   })
   fs.mkdirSync(settings.STATIC_DIR, { recursive: true })
@@ -155,7 +158,7 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
   })
   for (const page of WEB_PAGES) {
     const file = path.join(settings.STATIC_DIR, page)
-    const pagePolicy = fs.existsSync(file) ? webPagePolicy(fs.readFileSync(file, 'utf8')) : policy
+    const pagePolicy = fs.existsSync(file) ? webPagePolicy(fs.readFileSync(file, 'utf8')) : headers['content-security-policy']
     app.get(`/${page}`, (_req, reply) =>
       reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy).sendFile(page, settings.STATIC_DIR),
     )

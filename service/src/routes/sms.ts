@@ -11,8 +11,8 @@ export default async function routes(app: FastifyInstance) {
       rateLimit: { ...SMS_ADDRESS_LIMITS.send, errorResponseBuilder: () => new Refusal(SMS_TEXT.addressLimit) },
     } },
     async (req) => {
-      const { mobile } = req.body
-      await sendCode(app.db, app.sms, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, mobile.trim(), req.ip, app.settings.SMS_RESEND_SECONDS)
+      const { mobile, device } = req.body
+      await sendCode(app.db, app.sms, { secret: app.settings.SMS_SECRET, now: app.clock.now() }, mobile.trim(), req.ip, app.settings.SMS_RESEND_SECONDS, device)
       return ok('', SMS_TEXT.sent)
     })
 }

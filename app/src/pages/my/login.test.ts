@@ -92,7 +92,9 @@ describe('send-code countdown', () => {
     await tick()
     await fill({ mobile: PHONE })
     await tap('send')
-    expect(fake.http.callsTo('/sms/sendVerify').map((c) => c.body)).toEqual([{ mobile: PHONE }])
+    const device = fake.storage.get('device')
+    expect(device).toMatch(/^[0-9a-f]{32}$/)
+    expect(fake.http.callsTo('/sms/sendVerify').map((c) => c.body)).toEqual([{ mobile: PHONE, device }])
     expect(fake.ui.toasts.at(-1)).toEqual({ title: '验证码已发送', icon: 'success' })
     expect(wrapper.find('[data-test=send]').text()).toBe('60秒后重新获取')
 
@@ -106,7 +108,7 @@ describe('send-code countdown', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=send]').text()).toBe('重新获取')
     await tap('send')
-    expect(fake.http.callsTo('/sms/sendVerify').map((c) => c.body)).toEqual([{ mobile: PHONE }, { mobile: '13900000002' }])
+    expect(fake.http.callsTo('/sms/sendVerify').map((c) => c.body)).toEqual([{ mobile: PHONE, device }, { mobile: '13900000002', device }])
   })
 
   it('counts down from the resend window the service names', async () => {
@@ -151,7 +153,7 @@ describe('after a successful login', () => {
     fake.storage.set('openid', 'oid-1')
     fake.storage.set('invite', '42')
     await logIn(1)
-    expect(fake.http.callsTo('/my/login')[0].body).toEqual({ mobile: PHONE, code: '1234', invite: '42', openid: 'oid-1', origin: 11 })
+    expect(fake.http.callsTo('/my/login')[0].body).toEqual({ mobile: PHONE, code: '1234', invite: '42', openid: 'oid-1', origin: 11, device: fake.storage.get('device') })
     expect(fake.storage.get('auth')).toBe('cred-7')
     expect(fake.storage.get('member')).toEqual(member(1))
     expect(fake.storage.data.has('invite')).toBe(false)

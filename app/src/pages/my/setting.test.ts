@@ -17,6 +17,7 @@ beforeEach(() => {
   fake.storage.set('auth', 'cred-1')
   fake.storage.set('member', { id: 8 })
   fake.storage.set('jump_url', '/pages/my/index')
+  fake.storage.set('device', 'dev-token-1')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -68,6 +69,7 @@ describe('settings', () => {
     await tap(w, '账号注销')
     expect(fake.http.callsTo('/my/logout')).toHaveLength(1)
     expect(fake.storage.data.size).toBe(0)
+    expect(fake.offline.forgotten).toBe(1)
     expect(fake.ui.toastTitles()).toContain('您已成功注销账号！')
     expect(fake.nav.calls.some((c) => c.op === 'reLaunch')).toBe(false)
     vi.advanceTimersByTime(2000)
@@ -79,14 +81,15 @@ describe('settings', () => {
     serve(fake, '/my/logout', refused('请稍后再试', -1))
     await tap(w, '账号注销')
     expect(fake.storage.get('auth')).toBe('cred-1')
+    expect(fake.offline.forgotten).toBe(0)
     expect(fake.nav.calls).toEqual([])
   })
 
-  it('clearing the cache keeps the credential, the quick-login id and the own record only', async () => {
+  it('clearing the cache keeps the credential, the quick-login id, the own record and the device token only', async () => {
     fake.storage.set('openid', 'dev-1')
     const { w } = await open(12)
     await tap(w, '清除缓存')
-    expect([...fake.storage.data.keys()].sort()).toEqual(['auth', 'member', 'openid'])
+    expect([...fake.storage.data.keys()].sort()).toEqual(['auth', 'device', 'member', 'openid'])
     expect(fake.storage.get('member')).toMatchObject({ id: 8, coin: 12 })
     expect(fake.ui.toastTitles()).toContain('清除缓存成功')
   })
@@ -105,7 +108,7 @@ describe('settings', () => {
   it.each([
     ['with', 'dev-1', { openid: 'dev-1' }],
     ['without', '', {}],
-  ])('logging out %s a quick-login id ends the credential on the service and empties the store', async (_c, openid, body) => {
+  ])('logging out %s a quick-login id ends the credential on the service, empties the store but for the device token and drops the pictures', async (_c, openid, body) => {
     if (openid) fake.storage.set('openid', openid)
     const { w } = await open()
     vi.useFakeTimers()
@@ -113,7 +116,8 @@ describe('settings', () => {
     const [quit] = fake.http.callsTo('/my/quit')
     expect(quit.body).toEqual(body)
     expect(quit.headers.Authorization ?? quit.headers.authorization).toBe('cred-1')
-    expect(fake.storage.data.size).toBe(0)
+    expect([...fake.storage.data.keys()]).toEqual(['device'])
+    expect(fake.offline.forgotten).toBe(1)
     expect(fake.ui.toastTitles()).toContain('您已成功退出账号！')
     vi.advanceTimersByTime(2000)
     expect(fake.nav.last()).toEqual({ op: 'reLaunch', url: '/pages/index/index' })

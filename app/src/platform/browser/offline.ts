@@ -2,6 +2,8 @@ import type { Offline } from '../types'
 
 /** The service worker the build writes beside index.html (see app/build/service-worker.ts). */
 const SERVICE_WORKER_URL = '/sw.js'
+/** The message that has the worker drop members' pictures (read by build/sw.js). */
+const FORGET_PICTURES = 'velmora-forget-pictures'
 
 export function createBrowserOffline(): Offline {
   return {
@@ -22,6 +24,11 @@ export function createBrowserOffline(): Offline {
       navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch(() => {
         // without it the app still works online; nothing to tell the member
       })
+    },
+    forgetPictures() {
+      if (!('serviceWorker' in navigator)) return
+      // the worker alone knows which pictures are the shell's
+      void navigator.serviceWorker.ready.then((reg) => reg.active?.postMessage(FORGET_PICTURES)).catch(() => {})
     },
   }
 }

@@ -130,7 +130,15 @@ export interface SmsCodeTable {
   tries: G<number> // wrong attempts so far
   used: G<number> // 1 once consumed
   ip: G<string>
+  device: G<string> // key of the known device that asked for it, '' for any other
   expire_time: string
+  create_time: string
+}
+
+/** Devices that logged in to a number (the key is a digest of number and device token). */
+export interface SmsDeviceTable {
+  mobile: string
+  device: string
   create_time: string
 }
 

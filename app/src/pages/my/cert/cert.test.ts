@@ -71,7 +71,7 @@ describe('mobile certification', () => {
     await w.find('[data-test=send]').trigger('click')
     await w.find('[data-test=send]').trigger('click')
     await flushPromises()
-    expect(bodyOf('/sms/sendVerify')).toEqual([{ mobile: '13987654321' }])
+    expect(bodyOf('/sms/sendVerify')).toEqual([{ mobile: '13987654321', device: fake.storage.get('device') }])
     expect(w.find('[data-test=send]').classes()).toContain('is-running')
     await w.find('[data-test=submit]').trigger('click')
     expect(fake.ui.toastTitles()).toContain('请填写验证码！')
