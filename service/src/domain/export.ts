@@ -5,8 +5,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member, type Db } from '../db/schema'
+import { TIP_CATEGORY, type Database, type Member, type Db, type RowsDb } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { isPicturePath } from './upload-files'
@@ -137,7 +136,7 @@ export function exportStream(db: Db, member: Member, roots: ExportRoots, now = n
       let last = 0
       let first = true
       for (;;) {
-        let q = (db as Kysely<any>).selectFrom(s.table).selectAll().where(s.owner, '=', member.id).where('id', '>', last)
+        let q = (db as unknown as RowsDb).selectFrom(s.table).selectAll().where(s.owner, '=', member.id).where('id', '>', last)
         if (s.where) q = q.where(s.where[0], '=', s.where[1])
         const rows = (await q.orderBy('id').limit(BATCH).execute()) as Record<string, unknown>[]
         for (const row of rows) {
