@@ -47,8 +47,7 @@ export function dotDate(time: string): string {
 }
 
 /** A stored time as a post or reply shows it: "刚刚", "5分钟前", "3小时前", "12-20 14:30", "2025-12-20". */
-export function shownTime(time: string, now = new Date()): string {
-  const t = time
+export function shownTime(t: string, now = new Date()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/.exec(t)
   if (!m) return t
   const at = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m.at(6) ?? 0))
