@@ -52,6 +52,25 @@ const strictTypes = () => ({
   },
 })
 
+// The service always runs the type-aware checks, its tests included. Migrations keep Kysely<any>:
+// each must build on the tables as they were, not on today's schema. Tests may assert with `!`
+// what their own fixtures put there, and read replies as `any` (call() gives what the reply holds).
+const SERVICE = ['service/**/*.ts']
+const serviceStrict = () => [
+  {
+    files: SERVICE,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  { files: ['service/src/db/migrations/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  { files: ['service/test/**/*.ts'], rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' } },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -125,4 +144,5 @@ export default tseslint.config(
     },
   },
   ...(process.env.LINT_STRICT === '1' ? [strictTypes()] : []),
+  ...serviceStrict(),
 )

@@ -24,7 +24,7 @@ beforeAll(async () => {
   postId = post.id
   authorId = post.create_by
 })
-afterAll(() => app?.close())
+afterAll(() => app.close())
 
 describe.skipIf(!onSqlite)('community list query plans', () => {
   it.each([

@@ -21,7 +21,7 @@ beforeAll(async () => {
   as.staff = await loginAs(app, await memberId(app, DEMO_STAFF))
   talkId = (await call(app, '/message/getTalkId', { user_id: womanId }, as.man)).data.talk_id
 })
-afterAll(() => app?.close())
+afterAll(() => app.close())
 
 describe.skipIf(!onSqlite)('contact list query plans', () => {
   it.each([

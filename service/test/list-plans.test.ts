@@ -16,7 +16,7 @@ beforeAll(async () => {
   viewers.man = await loginAs(app, await memberId(app, DEMO_MAN))
   viewers.woman = await loginAs(app, await memberId(app, DEMO_WOMAN))
 })
-afterAll(() => app?.close())
+afterAll(() => app.close())
 
 const year = new Date().getFullYear()
 const age = { m_birthday_le: `${year - 25}-12-31`, m_birthday_ge: `${year - 35}-01-01` }

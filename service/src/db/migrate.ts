@@ -82,6 +82,6 @@ export async function migrate(db: Db, schema?: string): Promise<void> {
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
-    throw new Error(`migration failed${failed ? ` in ${failed.migrationName}` : ''}: ${String((error as Error)?.message ?? error)}`)
+    throw new Error(`migration failed${failed ? ` in ${failed.migrationName}` : ''}: ${error instanceof Error ? error.message : String(error)}`)
   }
 }

@@ -89,6 +89,11 @@ export interface Database {
 export type Db = Kysely<Database>
 /** A handle inside `db.transaction()`, for steps that must not run on their own. */
 export type Trx = Transaction<Database>
+/**
+ * The database for code that picks its tables at run time (seeding in bulk, the data export):
+ * every row a plain record with a numeric id. The caller keeps table and column names to ones it knows.
+ */
+export type RowsDb = Kysely<Record<string, { id: number } & Record<string, unknown>>>
 
 export type Member = Selectable<MemberTable>
 export type NewMember = Insertable<MemberTable>

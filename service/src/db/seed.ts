@@ -1,7 +1,7 @@
 // The demo world of a fresh database: deterministic (seeded PRNG), fast (one transaction, batched
 // inserts). Dates are relative to the moment of seeding so "today" and "coming" stay true.
 import type { Insertable } from 'kysely'
-import type { Database, NewMember, Db, Trx } from './schema'
+import type { Database, NewMember, Db, RowsDb, Trx } from './schema'
 import { PROFILE_COLUMNS } from './schema'
 import { OPTION_LISTS, SITE_SETTINGS, HI_LIST } from './seed-options'
 import { seedAccount } from './seed-account'
@@ -55,17 +55,20 @@ async function insertMany<T extends keyof Database & string>(trx: Trx, table: T,
   const withId = table !== 'site_setting' && table !== 'member_temp' && table !== 'grade'
   // SQLite writes NULL, not the default, for a column missing from some rows of one INSERT:
   // give every row the same columns, with undefined ones omitted everywhere.
-  const keys = [...new Set(rows.flatMap((row) => Object.keys(row as object).filter((k) => (row as any)[k] !== undefined)))]
+  const records = rows as Record<string, unknown>[]
+  const keys = [...new Set(records.flatMap((row) => Object.keys(row).filter((k) => row[k] !== undefined)))]
   const groups = new Map<string, Record<string, unknown>[]>()
   const order: [string, number][] = []
-  for (const row of rows) {
-    const present = keys.filter((k) => (row as any)[k] !== undefined)
+  for (const row of records) {
+    const present = keys.filter((k) => row[k] !== undefined)
     const sig = present.join(',')
-    if (!groups.has(sig)) groups.set(sig, [])
-    const g = groups.get(sig)!
+    const g = groups.get(sig) ?? []
+    groups.set(sig, g)
     order.push([sig, g.length])
-    g.push(Object.fromEntries(present.map((k) => [k, (row as any)[k]])))
+    g.push(Object.fromEntries(present.map((k) => [k, row[k]])))
   }
+  // the rows were checked against their table above; a group keeps only some of the columns
+  const loose = trx as unknown as RowsDb
   const idsOf = new Map<string, number[]>()
   for (const [sig, list] of groups) {
     const size = Math.max(1, Math.min(500, Math.floor(30000 / (sig.split(',').length || 1))))
@@ -73,16 +76,22 @@ async function insertMany<T extends keyof Database & string>(trx: Trx, table: T,
     for (let i = 0; i < list.length; i += size) {
       const chunk = list.slice(i, i + size)
       if (!withId) {
-        await trx.insertInto(table).values(chunk as any).execute()
+        await loose.insertInto(table).values(chunk).execute()
       } else {
-        const res = (await trx.insertInto(table).values(chunk as any).returning('id' as any).execute()) as { id: number }[]
+        const res = await loose.insertInto(table).values(chunk).returning('id').execute()
         // Auto-increment ids grow in insertion order.
         got.push(...res.map((x) => Number(x.id)).sort((a, b) => a - b))
       }
     }
     idsOf.set(sig, got)
   }
-  return withId ? order.map(([sig, k]) => idsOf.get(sig)![k]) : []
+  return withId ? order.map(([sig, k]) => idAt(idsOf.get(sig), k)) : []
+}
+
+function idAt(ids: number[] | undefined, k: number): number {
+  const id = ids?.[k]
+  if (id === undefined) throw new Error('an insert returned fewer ids than rows')
+  return id
 }
 
 interface Place {
@@ -318,7 +327,7 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
     'member_temp',
     ids.map((id, i) => {
       const m = all[i] as Record<string, unknown>
-      const row: Record<string, unknown> = { member_id: id, status: 0, update_time: (m.update_time as string) ?? nowText }
+      const row: Record<string, unknown> = { member_id: id, status: 0, update_time: (m.update_time as string | undefined) ?? nowText }
       for (const k of PROFILE_COLUMNS) if (m[k] !== undefined) row[k] = m[k]
       return row as Insertable<Database['member_temp']>
     }),
@@ -593,7 +602,11 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
     if (k === 4) return // a fresh one without entries
     const who = [...r.sample(men, r.int(2, 9)), ...r.sample(women, r.int(2, 9))].filter((id) => id !== womanId && id !== manId)
     if (k === 1 || k === 8) who.push(manId)
-    for (const id of who) enrolls.push({ party_id: pid, member_id: id, sex: sexOf.get(id)!, coin: sexOf.get(id) === 1 ? parties[k].man_coin : parties[k].woman_coin, create_time: t(r.int(0, 9)) })
+    for (const id of who) {
+      const sex = sexOf.get(id)
+      if (sex === undefined) throw new Error(`party guest ${id} is not a seeded member`)
+      enrolls.push({ party_id: pid, member_id: id, sex, coin: sex === 1 ? parties[k].man_coin : parties[k].woman_coin, create_time: t(r.int(0, 9)) })
+    }
   })
   await insertMany(trx, 'party_enroll', enrolls)
 

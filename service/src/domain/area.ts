@@ -27,13 +27,15 @@ export function areaTree(): AreaNode[] {
   const districts = new Map<string, AreaNode[]>()
   for (const [code, label] of Object.entries(county_list)) {
     const key = code.slice(0, 4)
-    if (!districts.has(key)) districts.set(key, [])
-    districts.get(key)!.push({ value: Number(code), label })
+    const list = districts.get(key) ?? []
+    districts.set(key, list)
+    list.push({ value: Number(code), label })
   }
   for (const [code, label] of Object.entries(city_list)) {
     const key = code.slice(0, 2)
-    if (!cities.has(key)) cities.set(key, [])
-    cities.get(key)!.push({ value: Number(code), label, children: [none(false), ...(districts.get(code.slice(0, 4)) ?? [])] })
+    const list = cities.get(key) ?? []
+    cities.set(key, list)
+    list.push({ value: Number(code), label, children: [none(false), ...(districts.get(code.slice(0, 4)) ?? [])] })
   }
   tree = Object.entries(province_list).map(([code, label]) => ({ value: Number(code), label, children: [none(true), ...(cities.get(code.slice(0, 2)) ?? [])] }))
   return tree
@@ -43,7 +45,7 @@ export function areaTree(): AreaNode[] {
  * A short display text of an "area_title" ("浙江省 杭州市 西湖区" -> "浙江省杭州市西湖区"):
  * "不限" parts are dropped and a city that repeats its province (直辖市) is shown once.
  */
-export function areaAlias(title: string): string {
+export function areaAlias(title: string | null | undefined): string {
   const parts = String(title ?? '').split(/\s+/).filter((p) => p && p !== NONE_LABEL && p !== AREA_NONE)
   const out: string[] = []
   for (const p of parts) if (out[out.length - 1] !== p) out.push(p)
@@ -51,10 +53,10 @@ export function areaAlias(title: string): string {
 }
 
 /** City (or, for 直辖市, district) of an "area_title": the place shown on member cards. */
-export function areaCity(title: string): string {
+export function areaCity(title: string | null | undefined): string {
   const parts = String(title ?? '').split(/\s+/).filter((p) => p && p !== NONE_LABEL && p !== AREA_NONE)
-  if (parts.length >= 2 && parts[0] === parts[1]) return parts[2] ?? parts[1]
-  return parts[1] ?? parts[0] ?? ''
+  if (parts.length >= 2 && parts[0] === parts[1]) return parts.at(2) ?? parts[1]
+  return parts.at(1) ?? parts.at(0) ?? ''
 }
 
 /**

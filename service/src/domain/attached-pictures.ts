@@ -8,7 +8,7 @@ import { ownsUpload } from './upload-ownership'
  * uploads and there are at most `max`. Duplicates and empty parts are dropped.
  */
 export async function ownPictures(db: Db, memberId: number, joined: string, max: number, tooMany: string): Promise<string[]> {
-  const paths = [...new Set(String(joined ?? '').split(';').map((p) => p.trim()).filter(Boolean))]
+  const paths = [...new Set(joined.split(';').map((p) => p.trim()).filter(Boolean))]
   if (paths.length > max) throw new Refusal(tooMany)
   const owned = await Promise.all(paths.map((p) => ownsUpload(db, memberId, p)))
   if (owned.includes(false)) throw new Refusal('图片无效，请重新上传')

@@ -87,8 +87,8 @@ interface Person {
 function withPassedPerson(idSecret: string, member: Member, input: Person): Person {
   const number = decryptId(idSecret, member.identity_card)
   if (!number) return input
-  const typedNumber = String(input.identity_card ?? '').trim()
-  const typedName = String(input.real_name ?? '').trim()
+  const typedNumber = input.identity_card.trim()
+  const typedName = input.real_name.trim()
   if (typedNumber && isIdCardNo(typedNumber) !== number) throw new Refusal(CERT_TEXT.otherIdCard)
   if (typedName && member.real_name && typedName !== member.real_name) throw new Refusal(CERT_TEXT.otherName)
   return { real_name: typedName || member.real_name, identity_card: number }
@@ -98,10 +98,10 @@ function withPassedPerson(idSecret: string, member: Member, input: Person): Pers
 function checkPerson(idSecret: string, member: Member, input: Person): { name: string; number: string } {
   input = withPassedPerson(idSecret, member, input)
   const name = publicText(input.real_name, LIMITS.realName, { name: '真实姓名', empty: '请填写真实姓名' })
-  if (!String(input.identity_card ?? '').trim()) throw new Refusal('请填写身份证号码')
+  if (!input.identity_card.trim()) throw new Refusal('请填写身份证号码')
   const number = isIdCardNo(input.identity_card)
   if (!number) throw new Refusal(CERT_TEXT.badIdCard)
-  const birthday = String(member.birthday ?? '').slice(0, 10)
+  const birthday = member.birthday.slice(0, 10)
   if (!birthday) throw new Refusal(CERT_TEXT.noBirthday)
   const encoded = idCardBirthday(number)
   if (encoded !== birthday) throw new Refusal(CERT_TEXT.birthdayDiffers(encoded, birthday))
@@ -181,7 +181,7 @@ export async function certifyIdentity(db: Db, member: Member, input: Person, rev
 
 /** The selfie must be this member's upload from the photo screen, taken in the last minutes. */
 export async function certifyPhoto(db: Db, member: Member, input: Person & { photo: string }, review: PersonReview, now = new Date()): Promise<string> {
-  const photo = String(input.photo ?? '').trim()
+  const photo = input.photo.trim()
   if (!photo) throw new Refusal(CERT_TEXT.noPhoto)
   if (!(await ownsUpload(db, member.id, photo))) throw new Refusal(CERT_TEXT.noPhoto)
   const upload = await db.selectFrom('upload').select(['scene', 'create_time']).where('path', '=', photo).executeTakeFirstOrThrow()

@@ -1,6 +1,6 @@
 // Community posts (table `subject`): the post record every post list shows, the feeds,
 // publishing, deleting, hiding and likes.
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
 import { MEMBER_STATUS, TIP_CATEGORY, TIP_KIND, type Member, type Db } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
 import { areaCity } from './area'
@@ -47,11 +47,10 @@ export function dotDate(time: string): string {
 }
 
 /** A stored time as a post or reply shows it: "刚刚", "5分钟前", "3小时前", "12-20 14:30", "2025-12-20". */
-export function shownTime(time: string, now = new Date()): string {
-  const t = String(time ?? '')
+export function shownTime(t: string, now = new Date()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/.exec(t)
   if (!m) return t
-  const at = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0))
+  const at = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m.at(6) ?? 0))
   const minutes = Math.floor((now.getTime() - at.getTime()) / 60000)
   if (minutes >= 0 && minutes < 1) return '刚刚'
   if (minutes >= 0 && minutes < 60) return `${minutes}分钟前`
@@ -66,7 +65,7 @@ export function shownTime(time: string, now = new Date()): string {
  */
 export function parseTopicTitles(text: string): string[] {
   const out: string[] = []
-  for (const part of String(text ?? '').split(/[#＃]/)) {
+  for (const part of text.split(/[#＃]/)) {
     const title = part.trim().replace(/\s+/g, ' ')
     if (title && !out.includes(title)) out.push(title)
   }
@@ -230,7 +229,7 @@ export async function publishPost(db: Db, member: Member, input: NewPost, dailyM
   assertMayAct(member, '发表动态')
   const pics = await ownPictures(db, member.id, input.pics, LIMITS.post.pictures, POST_TEXT.tooManyPics)
   // pictures alone make a post; a text, when given, is checked like every public text
-  const text = pics.length && !String(input.subject ?? '').trim() ? '' : publicText(input.subject, LIMITS.post.text, { name: '内容', empty: POST_TEXT.empty })
+  const text = pics.length && !input.subject.trim() ? '' : publicText(input.subject, LIMITS.post.text, { name: '内容', empty: POST_TEXT.empty })
   // each title is a public text of its own
   const titles = [...new Set(parseTopicTitles(input.topic).map((t) => publicText(t, LIMITS.post.topicTitle, { name: '话题' })))]
   const chosen = [...new Set(input.topic_ids)]
@@ -342,18 +341,18 @@ export async function toggleLike(
   return db.transaction().execute(async (trx) => {
     let changed: boolean
     if (!liked) {
-      const res = await (trx as Kysely<any>)
+      const res = await trx
         .insertInto(table)
         .values({ [key]: id, member_id: member.id, create_time: timeText() })
-        .onConflict((oc: any) => oc.columns([key, 'member_id']).doNothing())
+        .onConflict((oc) => oc.columns([key, 'member_id']).doNothing())
         .executeTakeFirst()
       changed = Number(res.numInsertedOrUpdatedRows ?? 0) > 0
     } else {
-      const res = await (trx as Kysely<any>).deleteFrom(table).where(key, '=', id).where('member_id', '=', member.id).executeTakeFirst()
+      const res = await trx.deleteFrom(table).where(key, '=', id).where('member_id', '=', member.id).executeTakeFirst()
       changed = Number(res.numDeletedRows) > 0
     }
     if (!changed) return false
-    const counter = (trx as Kysely<any>).updateTable(kind).where('id', '=', id)
+    const counter = trx.updateTable(kind).where('id', '=', id)
     await (liked
       ? counter.set({ agree_count: sql`agree_count - 1` }).where('agree_count', '>', 0)
       : counter.set({ agree_count: sql`agree_count + 1` })

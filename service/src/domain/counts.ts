@@ -2,6 +2,7 @@
 // A count over a large filtered list reads every matching row; searchers paging through the
 // same filters would pay that on every page. A kept count is read again after COUNT_TTL_MS or
 // after a write through a database wrapped by watchListWrites that can change who is listed.
+import { AliasNode, ColumnNode, DeleteQueryNode, FromNode, InsertQueryNode, TableNode, UpdateQueryNode } from 'kysely'
 import type { Kysely, KyselyPlugin, OperationNode, SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/schema'
 
@@ -29,11 +30,10 @@ export function writeGeneration(): number {
 }
 
 const tableName = (node: OperationNode | undefined): string | undefined => {
-  const n = node as any
-  if (!n) return undefined
-  if (n.kind === 'TableNode') return n.table?.identifier?.name
-  if (n.kind === 'AliasNode') return tableName(n.node)
-  if (n.kind === 'FromNode') return tableName(n.froms?.[0])
+  if (!node) return undefined
+  if (TableNode.is(node)) return node.table.identifier.name
+  if (AliasNode.is(node)) return tableName(node.node)
+  if (FromNode.is(node)) return tableName(node.froms[0])
   return undefined
 }
 
@@ -41,15 +41,15 @@ const tableName = (node: OperationNode | undefined): string | undefined => {
 export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_block']): Kysely<D> {
   const plugin: KyselyPlugin = {
     transformQuery({ node }) {
-      const n = node as any
-      const table =
-        n.kind === 'InsertQueryNode' ? tableName(n.into) : n.kind === 'DeleteQueryNode' ? tableName(n.from) : n.kind === 'UpdateQueryNode' ? tableName(n.table) : undefined
-      if (n.kind === 'InsertQueryNode' || n.kind === 'DeleteQueryNode' || n.kind === 'UpdateQueryNode') {
-        const columns: string[] = n.kind === 'UpdateQueryNode' ? (n.updates ?? []).map((u: any) => u.column?.column?.name) : []
-        const update = n.kind === 'UpdateQueryNode'
-        if (table && tables.includes(table) && (!update || columns.some((c) => !UNLISTED_COLUMNS.has(c)))) generation++
+      const insert = InsertQueryNode.is(node)
+      const update = UpdateQueryNode.is(node)
+      const remove = DeleteQueryNode.is(node)
+      const table = insert ? tableName(node.into) : remove ? tableName(node.from) : update ? tableName(node.table) : undefined
+      if (insert || remove || update) {
+        const columns = update ? (node.updates ?? []).map((u) => (ColumnNode.is(u.column) ? u.column.column.name : undefined)) : []
+        if (table && tables.includes(table) && (!update || columns.some((c) => c === undefined || !UNLISTED_COLUMNS.has(c)))) generation++
         // an unknown table (a raw or aliased statement) counts as a change
-        if (!update || table !== 'member' || columns.some((c) => !UNSHOWN_COLUMNS.has(c))) shownGeneration++
+        if (!update || table !== 'member' || columns.some((c) => c === undefined || !UNSHOWN_COLUMNS.has(c))) shownGeneration++
       }
       return node
     },
@@ -63,23 +63,25 @@ export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_bl
 const caches = new WeakMap<Db, Map<string, Entry>>()
 
 /** COUNT(*) of `qb` (its select and order dropped), straight from the database. */
-export async function countOf(qb: SelectQueryBuilder<any, any, any>): Promise<number> {
-  const row = await qb
-    .clearSelect()
-    .clearOrderBy()
-    .select((eb: any) => eb.fn.countAll().as('n'))
-    .executeTakeFirst()
-  return Number((row as { n?: unknown } | undefined)?.n ?? 0)
+export async function countOf<DB, TB extends keyof DB, O>(qb: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  // over generic tables Kysely cannot name the row it returns
+  const row = (await countQuery(qb).executeTakeFirst()) as { n?: unknown } | undefined
+  return Number(row?.n ?? 0)
+}
+
+/** `qb` turned into SELECT COUNT(*) AS n, its order dropped. */
+export function countQuery<DB, TB extends keyof DB, O>(qb: SelectQueryBuilder<DB, TB, O>) {
+  return qb.clearSelect().clearOrderBy().select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
 }
 
 /**
  * COUNT(*) of `qb`, shared for COUNT_TTL_MS by every request with the same query and parameters.
  * Concurrent first requests wait on one count instead of each running their own.
  */
-export function cachedCount(db: Db, qb: SelectQueryBuilder<any, any, any>, now = Date.now()): Promise<number> {
+export function cachedCount<DB, TB extends keyof DB, O>(db: Db, qb: SelectQueryBuilder<DB, TB, O>, now = Date.now()): Promise<number> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
-  const compiled = qb.clearSelect().clearOrderBy().select((eb: any) => eb.fn.countAll().as('n')).compile()
+  const compiled = countQuery(qb).compile()
   const key = compiled.sql + '\u0000' + JSON.stringify(compiled.parameters)
   const hit = cache.get(key)
   if (hit && hit.generation === generation && now - hit.at < COUNT_TTL_MS) return hit.value

@@ -24,7 +24,7 @@ export function ok<const T>(data: T, msg = ''): OkResult<T> {
 }
 
 export function isOk(v: unknown): v is OkResult<unknown> {
-  return typeof v === 'object' && v !== null && (v as any)[OK_MARK] === true
+  return typeof v === 'object' && v !== null && (v as Record<PropertyKey, unknown>)[OK_MARK] === true
 }
 
 /** A refusal: `throw new Refusal('余额不足', 2, { coin: 50 })`. Default code -1. */

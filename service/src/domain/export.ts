@@ -1,12 +1,12 @@
 // "导出我的数据": everything the service holds about one member, as one zip streamed to the
 // member: velmora-data.json (profile, album, posts, replies, messages they sent, ledger,
 // certifications, visits, follows and the rest) and the member's own pictures. One a day.
+import type { Expression } from 'kysely'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
-import type { Kysely } from 'kysely'
-import { TIP_CATEGORY, type Database, type Member, type Db } from '../db/schema'
+import { TIP_CATEGORY, type Database, type Member, type Db, type RowsDb } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { notBlockedWith } from './members'
@@ -140,10 +140,10 @@ export function exportStream(db: Db, member: Member, roots: ExportRoots, now = n
       let last = 0
       let first = true
       for (;;) {
-        let q = (db as Kysely<any>).selectFrom(s.table).selectAll().where(s.owner, '=', member.id).where('id', '>', last)
+        let q = (db as unknown as RowsDb).selectFrom(s.table).selectAll().where(s.owner, '=', member.id).where('id', '>', last)
         if (s.where) q = q.where(s.where[0], '=', s.where[1])
         const other = s.other
-        if (other) q = q.where((eb) => notBlockedWith(member.id, eb.ref(other)))
+        if (other) q = q.where((eb) => notBlockedWith(member.id, eb.ref(other) as Expression<number>))
         const rows = (await q.orderBy('id').limit(BATCH).execute()) as Record<string, unknown>[]
         for (const row of rows) {
           if (s.pics) picturesOf(row, s.pics, pictures)

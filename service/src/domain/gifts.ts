@@ -94,7 +94,7 @@ export async function exchangeableGifts(db: Db, publicUrl: string, memberId: num
 
 /** The ids of an exchange request; an id that names no gift at all (0) refuses the whole request like any foreign id. */
 export function exchangeIds(text: string): number[] {
-  const tokens = String(text ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+  const tokens = text.split(',').map((s) => s.trim()).filter((s) => s !== '')
   const ids = tokens.map(Number)
   if (ids.some((n) => !Number.isInteger(n) || n <= 0)) throw new Refusal('所选礼物不存在或已兑换，请刷新后重试')
   return [...new Set(ids)]

@@ -42,7 +42,8 @@ function stableJson(v: unknown): string {
       .map((k) => `${JSON.stringify(k)}:${stableJson((v as Record<string, unknown>)[k])}`)
     return `{${entries.join(',')}}`
   }
-  return JSON.stringify(v) ?? 'null'
+  // undefined (and a function) has no JSON text
+  return (JSON.stringify(v) as string | undefined) ?? 'null'
 }
 
 export interface ClaimRequest {

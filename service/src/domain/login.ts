@@ -4,7 +4,6 @@
 import { GRADE_NORMAL, MEMBER_STATUS, type Member, type Db } from '../db/schema'
 import { deletedMobilePrefix } from './account-deletion'
 import { createSession } from './auth'
-import { Refusal } from './envelope'
 import { effectiveGrade, gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import type { Settings } from './process-settings'
@@ -79,8 +78,8 @@ async function openAccount(db: Db, idSecret: string, mobile: string, invite: str
 
 /** Checks the code, then signs in or opens the account. */
 export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_SECRET' | 'SESSION_DAYS' | 'PUBLIC_URL'>, input: LoginInput, ip: string, now: Date) {
-  const mobile = String(input.mobile ?? '').trim()
-  await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, String(input.code ?? '').trim(), ip, input.device ?? '')
+  const mobile = input.mobile.trim()
+  await consumeCode(db, { secret: settings.SMS_SECRET, now }, mobile, input.code.trim(), ip, input.device ?? '')
   await rememberDevice(db, mobile, input.device, now)
 
   let member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
@@ -95,7 +94,6 @@ export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_
       if (!member) throw e
     }
   }
-  if (!member) throw new Refusal('登录失败，请稍后再试')
   const auth = await createSession(db, member.id, settings.SESSION_DAYS)
   return { auth, member: ownMemberRecord(member, settings.PUBLIC_URL) }
 }

@@ -119,7 +119,7 @@ export async function matchmakerDetail(db: Db, publicUrl: string, id: number, vi
     commentList: comments.map((c) => ({
       id: c.id,
       member_id: c.member_id,
-      avatar: fullUrl(publicUrl, c.avatar ?? ''),
+      avatar: fullUrl(publicUrl, c.avatar),
       nick_name: c.nick_name || '会员' + c.member_id,
       appraise: c.appraise,
       create_time: c.create_time.slice(0, 16),

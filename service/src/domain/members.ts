@@ -200,7 +200,7 @@ export function forViewer<O>(q: MemberQuery<O>, viewer: Member | null): MemberQu
   return q
 }
 
-const placeParts = (title: string) => String(title ?? '').split(/\s+/).filter((p) => p && p !== '不限' && p !== 'N/A')
+const placeParts = (title: string) => title.split(/\s+/).filter((p) => p && p !== '不限' && p !== 'N/A')
 
 /** City and district of an "area_title" ("浙江省 杭州市 西湖区" -> "杭州市西湖区"). */
 export function cityTown(title: string): string {

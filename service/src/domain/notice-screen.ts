@@ -81,21 +81,20 @@ export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
     fromTip(TIP_CATEGORY.GREET, greet, unread[1]),
     fromTip(TIP_CATEGORY.INTERACT, interact, unread[2]),
   ]
-  const msgList = talks
-    .filter((t) => people.has(t.other))
-    .map((t) => {
-      const p = people.get(t.other)!
-      return {
-        user_id: t.other,
-        // a path: the client puts it under its image base address
-        avatar: p.avatar_path,
-        nick_name: p.nick_name,
-        cert: p.cert,
-        last_content: t.talk.last_content,
-        last_time: shortTime(t.talk.last_time),
-        unread_count: t.unread,
-      }
-    })
+  const msgList = talks.flatMap((t) => {
+    const p = people.get(t.other)
+    if (!p) return []
+    return [{
+      user_id: t.other,
+      // a path: the client puts it under its image base address
+      avatar: p.avatar_path,
+      nick_name: p.nick_name,
+      cert: p.cert,
+      last_content: t.talk.last_content,
+      last_time: shortTime(t.talk.last_time),
+      unread_count: t.unread,
+    }]
+  })
   return { cateList, msgList }
 }
 

@@ -1,5 +1,6 @@
 // One page of a list: { total_page, total_count, list }. Page size defaults to 10.
 import type { SelectQueryBuilder } from 'kysely'
+import { countOf } from './counts'
 
 export interface PageResult<O> {
   total_page: number
@@ -17,10 +18,7 @@ export async function paged<DB, TB extends keyof DB, O>(
   size = 10,
 ): Promise<PageResult<O>> {
   const p = Math.max(1, Math.floor(page || 1))
-  const countRow = await (qb.clearSelect().clearOrderBy() as unknown as SelectQueryBuilder<any, any, any>)
-    .select((eb: any) => eb.fn.countAll().as('n'))
-    .executeTakeFirst()
-  const total_count = Number(countRow?.n ?? 0)
+  const total_count = await countOf(qb)
   const list = total_count ? await qb.limit(size).offset((p - 1) * size).execute() : []
   return { total_page: Math.ceil(total_count / size), total_count, list }
 }

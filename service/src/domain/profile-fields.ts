@@ -159,8 +159,9 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
   for (const [column, value] of entries) {
     const name = fieldOfColumn(column)
     if (!name) throw new Refusal(`不能修改字段：${column.slice(0, 30)}`)
-    if (!fields.has(name)) fields.set(name, {})
-    fields.get(name)![column] = value
+    const values = fields.get(name) ?? {}
+    fields.set(name, values)
+    values[column] = value
   }
   const lists = await getOptionLists(ctx.db)
   const sexAfter = 'sex' in info ? integer(info.sex) : ctx.current.sex
@@ -168,10 +169,11 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
   for (const [name, values] of fields) {
     const f: ProfileField = PROFILE_FIELDS[name]
     // a refused registration may still correct them; an approved member's list placement and identity may not change
-    if (f.lockedAfterApproval && ctx.approved && String(values[name] ?? '').trim() !== String(ctx.current[name as keyof MemberTemp] ?? '')) {
+    if (f.lockedAfterApproval && ctx.approved && String(values[name] ?? '').trim() !== String(ctx.current[name as keyof MemberTemp])) {
       throw new Refusal(`注册完成后，${f.label}无法更改`)
     }
-    const refuse = (why = '的值不在可选范围内'): never => {
+    // typed in full so that a call narrows like a throw
+    const refuse: (why?: string) => never = (why = '的值不在可选范围内') => {
       throw new Refusal(`${f.label}${why}`)
     }
     switch (f.kind) {
@@ -186,14 +188,14 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
       case 'select': {
         const v = integer(values[name])
         if (v === null || !optionValues(lists, listKey(f, sexAfter ?? 0)).has(v)) refuse()
-        patch[name] = v!
+        patch[name] = v
         break
       }
       case 'multi': {
         const vs = integerList(values[name])
         const allowed = optionValues(lists, listKey(f, sexAfter ?? 0))
         if (!vs || vs.some((v) => !allowed.has(v))) refuse()
-        patch[name] = vs!.join(',')
+        patch[name] = vs.join(',')
         break
       }
       case 'text':
@@ -218,8 +220,8 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
         const path = areaPath(values[idKey])
         if (!path) refuse()
         // the title is the tree's own, whatever text came with the ids
-        patch[idKey] = path!.ids
-        patch[`${name}_title`] = path!.title
+        patch[idKey] = path.ids
+        patch[`${name}_title`] = path.title
         break
       }
       case 'range': {
@@ -228,9 +230,9 @@ export async function checkFieldSave(info: Record<string, unknown>, ctx: SaveCon
         const lo = `${name}_min` in values ? integer(values[`${name}_min`]) : cur[`${name}_min`]
         const hi = `${name}_max` in values ? integer(values[`${name}_max`]) : cur[`${name}_max`]
         if (lo === null || hi === null || !allowed.has(lo) || !allowed.has(hi)) refuse()
-        if (lo! > hi!) refuse('的下限不能大于上限')
-        patch[`${name}_min`] = lo!
-        patch[`${name}_max`] = hi!
+        if (lo > hi) refuse('的下限不能大于上限')
+        patch[`${name}_min`] = lo
+        patch[`${name}_max`] = hi
         break
       }
     }

@@ -67,9 +67,11 @@ export interface TopOffer {
  * the placement runs `day` days from now or from its current end.
  */
 export async function buyTop(db: Db, member: Member, coin: number, day?: number): Promise<string> {
-  const offers = await getSettingJson<TopOffer[]>(db, 'top_list', [])
-  const offer = (Array.isArray(offers) ? offers : []).find(
-    (o) => Number(o?.coin) === coin && Number.isInteger(Number(o?.day)) && Number(o.day) > 0 && (day === undefined || Number(o.day) === day),
+  // the list is JSON an operator edits: any entry may be malformed
+  const offers = await getSettingJson<unknown>(db, 'top_list', [])
+  const list = (Array.isArray(offers) ? offers : []) as (Partial<Record<keyof TopOffer, unknown>> | null)[]
+  const offer = list.find(
+    (o) => o !== null && Number(o.coin) === coin && Number.isInteger(Number(o.day)) && Number(o.day) > 0 && (day === undefined || Number(o.day) === day),
   )
   if (!offer) throw new Refusal('请选择置顶天数')
   assertShowable(member, '置顶')

@@ -37,7 +37,7 @@ export function editableReply(temp: MemberTemp, publicUrl: string, member?: Memb
   const out: Record<string, unknown> = {}
   for (const c of PROFILE_COLUMNS) {
     const v = temp[c]
-    if (v === '' || v === 0 || v === null || v === undefined) continue
+    if (v === '' || v === 0) continue
     out[c] = c === 'avatar' ? fullUrl(publicUrl, v as string) : v
   }
   out.status = temp.status

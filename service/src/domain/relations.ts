@@ -52,9 +52,10 @@ export async function attentionList(db: Db, publicUrl: string, viewerId: number,
   const cards = await cardsOf(db, publicUrl, result.list.map((r) => r.member_id))
   return {
     ...result,
-    list: result.list
-      .filter((r) => cards.has(r.member_id))
-      .map((r) => ({ id: r.id, member_id: r.member_id, ...cards.get(r.member_id)!, each_other: r.back_id ? 1 : 0 })),
+    list: result.list.flatMap((r) => {
+      const card = cards.get(r.member_id)
+      return card ? [{ id: r.id, member_id: r.member_id, ...card, each_other: r.back_id ? 1 : 0 }] : []
+    }),
   }
 }
 
@@ -75,8 +76,9 @@ export async function visitorList(db: Db, publicUrl: string, viewerId: number, p
   const cards = await cardsOf(db, publicUrl, result.list.map((r) => r.operate_id))
   return {
     ...result,
-    list: result.list
-      .filter((r) => cards.has(r.operate_id))
-      .map((r) => ({ id: r.id, operate_id: r.operate_id, ...cards.get(r.operate_id)!, create_time: shortTime(r.create_time, now) })),
+    list: result.list.flatMap((r) => {
+      const card = cards.get(r.operate_id)
+      return card ? [{ id: r.id, operate_id: r.operate_id, ...card, create_time: shortTime(r.create_time, now) }] : []
+    }),
   }
 }

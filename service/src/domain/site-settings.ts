@@ -71,7 +71,8 @@ export function clearSiteCache(db: Db) {
 export function labelOf(lists: OptionLists, key: string, value: unknown): string {
   const n = parseInt(String(value ?? ''), 10)
   if (!Number.isFinite(n)) return ''
-  return lists[key]?.find((o) => o.value === n)?.label ?? ''
+  // a key the settings do not hold has no list
+  return (lists[key] as Option[] | undefined)?.find((o) => o.value === n)?.label ?? ''
 }
 
 /** Labels of values joined by "," (or a list), joined by `sep`. */

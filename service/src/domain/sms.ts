@@ -190,7 +190,7 @@ export async function sendCode(
       .orderBy('id', 'desc')
       .execute()
     const nowText = timeText(now)
-    const last = recent[0]
+    const last = recent.at(0)
     if (last && last.create_time > secondsBefore(now, resendSeconds)) {
       const waited = Math.floor((now.getTime() - parseTime(last.create_time).getTime()) / 1000)
       throw new Refusal(SMS_TEXT.tooSoon(Math.max(1, Math.min(resendSeconds, resendSeconds - waited))))

@@ -22,7 +22,7 @@ export async function listProfileWork(db: Db): Promise<string[]> {
     .execute()
   lines.push(`Profile changes waiting for review: ${waiting.length}`)
   for (const t of waiting) {
-    const changed = REVIEWED_COLUMNS.map((c) => `${c}=${oneLine(String(t[c as keyof typeof t] ?? ''), 30)}`).join('  ')
+    const changed = REVIEWED_COLUMNS.map((c) => `${c}=${oneLine(String(t[c as keyof typeof t]), 30)}`).join('  ')
     lines.push(`  profile ${t.member_id}  ${t.public_name}  ${changed}  since ${t.update_time}`)
   }
   const feedback = await db

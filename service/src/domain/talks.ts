@@ -75,7 +75,9 @@ async function newServiceTalk(db: Db, memberId: number): Promise<Talk> {
     .values({ type: TALK_TYPE.SERVICE, member_id: memberId, user_id: 0, pair_key: serviceKey(memberId), last_time: now, create_time: now })
     .onConflict((oc) => oc.column('pair_key').doNothing())
     .execute()
-  return (await openServiceTalk(db, memberId))!
+  const talk = await openServiceTalk(db, memberId)
+  if (!talk) throw new Error(`no customer-service conversation for member ${memberId}`)
+  return talk
 }
 
 /**
@@ -199,7 +201,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
   const content =
     kind === MESSAGE_KIND.TEXT
       ? publicText(input.content, LIMITS.message.text, { name: '消息', empty: '请输入消息内容' })
-      : String(input.content ?? '').trim()
+      : input.content.trim()
   if (kind === MESSAGE_KIND.PICTURE && !(content && (await ownsUpload(db, sender.id, content)))) throw new Refusal('只能发送自己上传的图片')
 
   const talk = await targetTalk(db, sender, input)

@@ -4,6 +4,7 @@
 import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { TASK_LIST } from '../db/seed-money'
 import { credit } from './coins'
+import { countOf } from './counts'
 import { gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import { getSetting, getSettingInt, getSettingJson } from './site-settings'
@@ -34,28 +35,25 @@ async function taskDefs(db: Db): Promise<TaskDef[]> {
 }
 
 const n = (row: { n?: unknown } | undefined) => Number(row?.n ?? 0)
-const count = (eb: { fn: { countAll: () => { as: (a: 'n') => any } } }) => eb.fn.countAll().as('n')
 
 /** This month's count of one task kind, from the member's own rows. */
-async function countOf(db: Db, memberId: number, type: string, now: Date): Promise<number> {
+async function doneThisMonth(db: Db, memberId: number, type: string, now: Date): Promise<number> {
   const since = monthStartText(now)
   switch (type) {
     case 'sign':
-      return n(await db.selectFrom('sign').select(count).where('member_id', '=', memberId).where('day', '>=', `${monthText(now)}-01`).executeTakeFirst())
+      return countOf(db.selectFrom('sign').where('member_id', '=', memberId).where('day', '>=', `${monthText(now)}-01`))
     case 'greet':
-      return n(
-        await db.selectFrom('tip').select(count).where('operate_id', '=', memberId).where('category', '=', TIP_CATEGORY.GREET).where('create_time', '>=', since).executeTakeFirst(),
-      )
+      return countOf(db.selectFrom('tip').where('operate_id', '=', memberId).where('category', '=', TIP_CATEGORY.GREET).where('create_time', '>=', since))
     case 'subject':
-      return n(await db.selectFrom('subject').select(count).where('create_by', '=', memberId).where('create_time', '>=', since).executeTakeFirst())
+      return countOf(db.selectFrom('subject').where('create_by', '=', memberId).where('create_time', '>=', since))
     case 'gift':
-      return n(await db.selectFrom('gift_trade').select(count).where('create_by', '=', memberId).where('create_time', '>=', since).executeTakeFirst())
+      return countOf(db.selectFrom('gift_trade').where('create_by', '=', memberId).where('create_time', '>=', since))
     case 'top':
-      return n(await db.selectFrom('coin_list').select(count).where('member_id', '=', memberId).where('kind', '=', 'top').where('create_time', '>=', since).executeTakeFirst())
+      return countOf(db.selectFrom('coin_list').where('member_id', '=', memberId).where('kind', '=', 'top').where('create_time', '>=', since))
     case 'party':
-      return n(await db.selectFrom('party_enroll').select(count).where('member_id', '=', memberId).where('create_time', '>=', since).executeTakeFirst())
+      return countOf(db.selectFrom('party_enroll').where('member_id', '=', memberId).where('create_time', '>=', since))
     case 'pull':
-      return n(await db.selectFrom('pull_wires').select(count).where('create_by', '=', memberId).where('create_time', '>=', since).executeTakeFirst())
+      return countOf(db.selectFrom('pull_wires').where('create_by', '=', memberId).where('create_time', '>=', since))
     default:
       return 0
   }
@@ -67,7 +65,7 @@ async function progressOf(db: Db, memberId: number, now: Date) {
     db.selectFrom('task_award').select('type').where('member_id', '=', memberId).where('month', '=', monthText(now)).execute(),
   ])
   const done = new Set(claimed.map((r) => r.type))
-  const counts = await Promise.all(defs.map((d) => countOf(db, memberId, d.type, now)))
+  const counts = await Promise.all(defs.map((d) => doneThisMonth(db, memberId, d.type, now)))
   return { progress: defs.map((d, i) => ({ type: d.type, current: counts[i], total: d.total, award: d.award, ok: done.has(d.type) })), totalClaimed: done.has('total') }
 }
 
@@ -138,7 +136,7 @@ async function coinName(db: Db) {
 export async function claimTask(db: Db, member: Member, type: string, now = new Date()): Promise<TaskResult> {
   const def = (await taskDefs(db)).find((d) => d.type === type)
   if (!def) return refused('该任务不存在')
-  if ((await countOf(db, member.id, type, now)) < def.total) return refused('任务还未完成，继续加油哦')
+  if ((await doneThisMonth(db, member.id, type, now)) < def.total) return refused('任务还未完成，继续加油哦')
   if (!(await payAward(db, member.id, type, def.award, `任务奖励：${TASK_NAMES[type]}`, now))) return refused('本月已领取过该任务奖励')
   return { code: 0, msg: `领取成功，获得${def.award}${await coinName(db)}`, ok: true }
 }

@@ -8,7 +8,7 @@ import sharp, { type Sharp } from 'sharp'
 /** Widths made on request: three times the card sizes, sharp on any phone screen. */
 const THUMB_WIDTHS = new Set([264])
 const MAX_KEPT = 400
-const FORMATS: Record<string, { type: string; make: (s: Sharp) => Sharp }> = {
+const FORMATS: Partial<Record<string, { type: string; make: (s: Sharp) => Sharp }>> = {
   '.jpg': { type: 'image/jpeg', make: (s) => s.jpeg({ quality: 80, mozjpeg: true }) },
   '.jpeg': { type: 'image/jpeg', make: (s) => s.jpeg({ quality: 80, mozjpeg: true }) },
   '.png': { type: 'image/png', make: (s) => s.png({ compressionLevel: 9, palette: true }) },

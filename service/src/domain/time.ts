@@ -38,7 +38,7 @@ export function addDays(d: Date, days: number): Date {
 export function parseTime(text: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text)
   if (!m) return new Date(NaN)
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m.at(4) ?? 0), +(m.at(5) ?? 0), +(m.at(6) ?? 0))
 }
 
 /** Whole years from a birthday "YYYY-MM-DD" to now; 0 when unknown. */

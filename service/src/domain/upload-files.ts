@@ -45,8 +45,8 @@ export async function reencodeImage(buf: Buffer, kind: ImageKind): Promise<Buffe
   let height: number
   try {
     const meta = await sharp(buf, { animated }).metadata()
-    width = meta.width ?? 0
-    height = (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+    width = meta.width
+    height = (meta.pageHeight ?? meta.height) * (meta.pages ?? 1)
   } catch {
     throw new Refusal(UPLOAD_TEXT.broken)
   }

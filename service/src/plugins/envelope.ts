@@ -66,13 +66,13 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     if (nestsDeeper(body as string, JSON_MAX_DEPTH)) return done(new Refusal(BODY_TEXT.tooDeep), undefined)
     // PostgreSQL refuses NUL in a text (SQLite would keep it): refused alike on both, before any route
     if (!/\\u0000/i.test(body as string)) return defaultJson(req, body as string, done)
-    defaultJson(req, body as string, (err, parsed) => (err ? done(err, undefined) : holdsNul(parsed) ? done(new Refusal(BODY_TEXT.badText), undefined) : done(null, parsed)))
+    return defaultJson(req, body as string, (err, parsed) => (err ? done(err, undefined) : holdsNul(parsed) ? done(new Refusal(BODY_TEXT.badText), undefined) : done(null, parsed)))
   })
   app.addHook('onRequest', async (req) => {
     if (isApi(req.url) && /%00/.test(req.url)) throw new Refusal(BODY_TEXT.badText)
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: HandledError, req, reply) => {
     const clientFault = clientFaultText(err, req)
     // Outside /api (files, pages) a refused request keeps its HTTP status.
     if (clientFault && !isApi(req.url)) {
@@ -83,7 +83,7 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
     if (code === CODE.REFUSED && msg === INTERNAL_MSG) {
       req.log.error({ err: { message: err.message, code: err.code, stack: err.stack }, url: req.url.split('?')[0] }, 'request failed')
     }
-    const body = code === CODE.SHORT && req.routeOptions.config?.outcome
+    const body = code === CODE.SHORT && req.routeOptions.config.outcome
       ? envelope(CODE.OK, '', { ...(typeof data === 'object' ? data : {}), code, msg })
       : envelope(code, msg, data)
     // sent as text: a refusal's data is not the success shape a route's schema describes
@@ -137,12 +137,18 @@ function firstDifference(plain: unknown, sent: unknown, at: string): string {
   if (plain && sent && typeof plain === 'object' && typeof sent === 'object') {
     const keys = new Set([...Object.keys(plain), ...Object.keys(sent)])
     for (const k of keys) {
-      const found = firstDifference((plain as any)[k], (sent as any)[k], `${at}.${k}`)
+      const found = firstDifference((plain as Record<string, unknown>)[k], (sent as Record<string, unknown>)[k], `${at}.${k}`)
       if (found) return found
     }
   }
-  return `${at} (${JSON.stringify(plain)?.slice(0, 80)} sent as ${JSON.stringify(sent)?.slice(0, 80)})`
+  return `${at} (${jsonStart(plain)} sent as ${jsonStart(sent)})`
 }
+
+// undefined (and a function) has no JSON text
+const jsonStart = (v: unknown) => (JSON.stringify(v) as string | undefined)?.slice(0, 80)
+
+// whatever a handler throws ends up here: Fastify's own errors carry a code, others need not
+type HandledError = Error & Partial<Pick<FastifyError, 'code' | 'statusCode' | 'validation'>>
 
 const INTERNAL_MSG = '服务器繁忙，请稍后再试'
 
@@ -164,7 +170,7 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
 
 const STATUS_TEXT: Record<number, string> = { 403: 'Forbidden', 404: 'Not Found' }
 
-const clientStatus = (err: FastifyError) => (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400)
+const clientStatus = (err: HandledError) => (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400)
 
 // what busboy and the request stream say about a multipart body that is broken or cut short
 const BROKEN_MULTIPART = /^(Multipart: Boundary not found|Unexpected end of (form|multipart data)|Malformed part header|Malformed urlencoded form|Premature close)/
@@ -174,14 +180,14 @@ const BROKEN_MULTIPART = /^(Multipart: Boundary not found|Unexpected end of (for
  * without our codes: bad paths of the file server (`..`, NUL), broken multipart bodies.
  * Null for everything else, which errorEnvelope() sorts out.
  */
-function clientFaultText(err: FastifyError, req: FastifyRequest): string | null {
+function clientFaultText(err: HandledError, req: FastifyRequest): string | null {
   if (err instanceof Refusal || err.validation || err.code?.startsWith('FST_')) return null
-  if (req.isMultipart?.() && (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || BROKEN_MULTIPART.test(err.message))) return BODY_TEXT.badUpload
+  if (req.isMultipart() && (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || BROKEN_MULTIPART.test(err.message))) return BODY_TEXT.badUpload
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500 && err.statusCode !== 429) return BODY_TEXT.badRequest
   return null
 }
 
-function errorEnvelope(err: FastifyError, settings: Settings): [number, string, unknown] {
+function errorEnvelope(err: HandledError, settings: Settings): [number, string, unknown] {
   if (err instanceof Refusal) return [err.code, err.message, err.data]
   if (err.validation) return [CODE.REFUSED, validationMessage(err), '']
   switch (err.code) {
@@ -205,10 +211,10 @@ function errorEnvelope(err: FastifyError, settings: Settings): [number, string, 
 }
 
 /** A clear Chinese text for the first schema violation. */
-function validationMessage(err: FastifyError): string {
-  const v = err.validation?.[0] as { keyword: string; instancePath: string; params: Record<string, any>; message?: string } | undefined
+function validationMessage(err: HandledError): string {
+  const v = err.validation?.[0] as { keyword: string; instancePath: string; params: { missingProperty?: string; limit?: number }; message?: string } | undefined
   if (!v) return '请求参数错误'
-  const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.') || v.params?.missingProperty || ''
+  const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.') || v.params.missingProperty || ''
   const name = field ? `参数 ${field} ` : '请求参数'
   switch (v.keyword) {
     case 'required':

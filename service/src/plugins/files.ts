@@ -67,7 +67,7 @@ export function clientIndexHtml(html: string, banner: string): string {
 }
 
 /** The address the client shows the first banner at: pictureUrl() of its base address (as "/common/setupInfo" tells it). */
-export function bannerUrl(settings: Settings, site: Record<string, string>): string {
+export function bannerUrl(settings: Settings, site: Partial<Record<string, string>>): string {
   const pic = site.banner_image1 ?? ''
   if (!pic.startsWith('/') || pic.startsWith('//')) return pic
   return (settings.PUBLIC_URL || site.base_url || settings.CLIENT_BASE_URL) + pic

@@ -14,7 +14,7 @@ function flatXmlFields(text: string): Record<string, string> {
   const inner = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text)?.[1]
   if (inner === undefined) return fields
   for (const m of inner.matchAll(/<([A-Za-z_][\w]{0,63})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g)) {
-    fields[m[1]] = m[2] ?? m[3] ?? ''
+    fields[m[1]] = m.at(2) ?? m.at(3) ?? ''
   }
   return fields
 }

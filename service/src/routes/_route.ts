@@ -1,6 +1,6 @@
 // Request body helpers. Clients send numbers as integers or as texts (query values stay texts),
 // so numeric fields accept both and reach handlers as integers.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyServerOptions, FastifyRequest, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { calls, type CallPath, type Calls, type CallSchema, type Said, type Static, type TSchema } from 'velmora-api'
 import type { OkResult } from '../domain/envelope'
@@ -53,8 +53,12 @@ function numError(message: string) {
   return [{ keyword: NUM_KEYWORD, message, params: {} }]
 }
 
+// the service reaches Ajv only through Fastify's options
+type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number]
+type Ajv = Parameters<Exclude<AjvPlugin, unknown[]>>[0]
+
 /** Ajv plugin that implements Num(): converts accepted texts to integers in place. */
-export function ajvNumPlugin(ajv: any) {
+export function ajvNumPlugin(ajv: Ajv): Ajv {
   ajv.addKeyword({
     keyword: NUM_KEYWORD,
     modifying: true,
@@ -65,7 +69,7 @@ export function ajvNumPlugin(ajv: any) {
       schema: { minimum?: number; maximum?: number },
       data: unknown,
       _parent: unknown,
-      cxt?: { parentData?: any; parentDataProperty?: string | number },
+      cxt?: { parentData?: Record<string | number, unknown>; parentDataProperty?: string | number },
     ): boolean {
       const self = check as unknown as { errors?: unknown[] }
       let n: number

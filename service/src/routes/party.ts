@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from './_route'
 import { CODE, ok, Refusal } from '../domain/envelope'
+import { me } from '../domain/auth'
 import { paged } from '../domain/paging'
 import { enroll, partyDetail, partyListEntries, partyTab } from '../domain/parties'
 
@@ -12,8 +13,9 @@ export default async function routes(app: FastifyInstance) {
     async (req) => {
       const { page = 1, status = 1, my = '' } = req.body
       const mine = my === '1'
-      if (mine && !req.member) throw new Refusal('请先登录', CODE.LOGIN)
-      const result = await paged(partyTab(app.db, status, mine ? req.member!.id : null), page)
+      const viewer = req.member
+      if (mine && !viewer) throw new Refusal('请先登录', CODE.LOGIN)
+      const result = await paged(partyTab(app.db, status, mine && viewer ? viewer.id : null), page)
       return { ...result, list: await partyListEntries(app.db, app.settings.PUBLIC_URL, result.list, req.member?.id ?? null) }
     },
   )
@@ -25,7 +27,7 @@ export default async function routes(app: FastifyInstance) {
 
   route(app, '/party/enroll', { config: { outcome: true, idempotent: true } }, async (req) => {
     const { id } = req.body
-    await enroll(app.db, req.member!, id)
+    await enroll(app.db, me(req), id)
     return ok('', '报名成功')
   })
 }

@@ -22,12 +22,12 @@ export async function createTable(db: Kysely<any>, name: string, cols: Record<st
         : t.addColumn(col, 'integer', (c) => c.primaryKey().autoIncrement())
       continue
     }
-    const [spec, target] = columnType.split(/\s*->\s*/)
+    const [spec, target] = columnType.split(/\s*->\s*/) as [string, string?]
     const m = /^(int|text)(\?|=(.*))?$/.exec(spec)
     if (!m || (target !== undefined && !/^\w+\.\w+$/.test(target))) throw new Error(`bad column type ${name}.${col}: ${columnType}`)
     const type = m[1] === 'int' ? 'integer' : 'text'
     const nullable = m[2] === '?'
-    const def = m[3]
+    const def = m.at(3)
     t = t.addColumn(col, type, (c) => {
       let b = nullable ? c : c.notNull()
       if (col === primaryKey) b = b.primaryKey()
