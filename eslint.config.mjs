@@ -52,6 +52,13 @@ const strictTypes = () => ({
   },
 })
 
+// app/ and api/ always run the type-aware checks; tests may assert what their fixtures guarantee.
+const APP_API_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'api/src/**/*.ts']
+const appApiStrict = () => [
+  { ...strictTypes(), files: APP_API_SOURCES },
+  { files: APP_TESTS, rules: { '@typescript-eslint/no-non-null-assertion': 'off' } },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -125,4 +132,5 @@ export default tseslint.config(
     },
   },
   ...(process.env.LINT_STRICT === '1' ? [strictTypes()] : []),
+  ...appApiStrict(),
 )
