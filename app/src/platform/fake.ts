@@ -152,7 +152,7 @@ export function createFakeUi() {
     },
     async modal(opts: ModalOptions) {
       ui.modals.push(opts)
-      return ui.modalAnswers.length ? ui.modalAnswers.shift()! : true
+      return ui.modalAnswers.shift() ?? true
     },
     async alert(opts: AlertOptions) {
       ui.alerts.push(opts)

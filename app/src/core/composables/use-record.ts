@@ -45,7 +45,7 @@ export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: P
   let last: CallBody<U> | null = null
   const generation = shallowRef(0)
 
-  const shape = opts.shape ?? ((data: CallReply<U>) => ({ ...(opts.initial?.() as object), ...(data && typeof data === 'object' ? data : {}) }) as T)
+  const shape = opts.shape ?? ((data: CallReply<U>) => ({ ...(opts.initial?.() as object), ...(typeof data === 'object' ? data : {}) }) as T)
 
   async function ask(): Promise<T | null | undefined> {
     if (!last) return undefined

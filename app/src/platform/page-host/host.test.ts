@@ -54,7 +54,7 @@ const pages = ['index', 'a', 'b', 'c'].map((n) => ({
   window: n === 'index' ? { quit: true } : undefined,
 }))
 
-let wrapper: VueWrapper
+let wrapper: VueWrapper | undefined
 let history: ReturnType<typeof createMemoryHistory>
 
 async function start(url = '') {
