@@ -54,7 +54,7 @@ const pages = ['index', 'a', 'b', 'c'].map((n) => ({
   window: n === 'index' ? { quit: true } : undefined,
 }))
 
-let wrapper: VueWrapper | undefined
+let wrapper: VueWrapper
 let history: ReturnType<typeof createMemoryHistory>
 
 async function start(url = '') {
@@ -75,7 +75,8 @@ beforeEach(() => {
   setups = {}
 })
 afterEach(() => {
-  wrapper?.unmount()
+  // unset until a test mounts
+  ;(wrapper as VueWrapper | undefined)?.unmount()
   resetHost()
 })
 
