@@ -15,7 +15,7 @@ export interface SettingsStore {
   /** site settings ("/common/setupInfo" `config`), plus `v`: the day of the last refresh */
   config: SiteConfig
   /** option lists, by list name */
-  list: Record<string, OptionItem[]>
+  list: Partial<Record<string, OptionItem[]>>
 }
 
 // index.html's loader reads it too (vite.config.ts): no stored copy, and it fetches the settings early

@@ -78,7 +78,7 @@ export function useChat() {
         }),
       )
     }
-    void quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
+    void quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r.member)))
     if (!talkId.value) {
       void quiet(
         request({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
@@ -106,11 +106,11 @@ export function useChat() {
       })
       // a message after the service has ended goes into a new conversation: follow it
       if (r.talk_id) talkId.value = r.talk_id
-      if (!partnerId.value && r?.member) {
+      if (!partnerId.value) {
         partner.value = r.member
         partnerId.value = r.member.id
       }
-      show(r?.list)
+      show(r.list)
       text.value = ''
     } finally {
       sending = false
