@@ -240,9 +240,9 @@ export function createFakeNavigator() {
     currentPages() {
       return nav.stack.map((p) => ({ ...p }))
     },
-    /** the last call, e.g. { op: 'navigateTo', url: '/pages/x' } */
+    /** the last call, e.g. { op: 'navigateTo', url: '/pages/x' }; undefined before any */
     last() {
-      return nav.calls[nav.calls.length - 1]
+      return nav.calls.at(-1)
     },
   }
   return nav satisfies Navigator

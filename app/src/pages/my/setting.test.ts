@@ -112,7 +112,7 @@ describe('settings', () => {
     await w.find('[data-test=quit]').trigger('click')
     const [quit] = fake.http.callsTo('/my/quit')
     expect(quit.body).toEqual(body)
-    expect(quit.headers.Authorization ?? quit.headers.authorization).toBe('cred-1')
+    expect(quit.headers.Authorization || quit.headers.authorization).toBe('cred-1')
     expect(fake.storage.data.size).toBe(0)
     expect(fake.ui.toastTitles()).toContain('您已成功退出账号！')
     vi.advanceTimersByTime(2000)
