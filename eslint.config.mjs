@@ -52,7 +52,7 @@ const strictTypes = () => ({
   },
 })
 
-// app/ and api/ run the type-aware checks (still under the switch until the client is clean);
+// app/ and api/ always run the type-aware checks;
 // tests may assert what their fixtures guarantee.
 const APP_API_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'api/src/**/*.ts']
 const appApiStrict = () => [
@@ -133,5 +133,5 @@ export default tseslint.config(
     },
   },
   ...(process.env.LINT_STRICT === '1' ? [strictTypes()] : []),
-  ...(process.env.LINT_STRICT === '1' ? appApiStrict() : []),
+  ...appApiStrict(),
 )
