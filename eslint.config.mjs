@@ -36,11 +36,9 @@ function importBoundaries() {
   ]
 }
 
-// LINT_STRICT=1 adds the type-aware checks that are not on yet (they read each file's types,
-// so they take longer).
-const SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'service/src/**/*.ts', 'api/src/**/*.ts']
+// The type-aware checks (they read each file's types, so they take longer): floating promises,
+// needless conditions, non-null assertions and explicit any.
 const strictTypes = () => ({
-  files: SOURCES,
   languageOptions: {
     parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
   },
@@ -69,6 +67,14 @@ const serviceStrict = () => [
   },
   { files: ['service/src/db/migrations/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['service/test/**/*.ts'], rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off' } },
+]
+
+// app/ and api/ always run the type-aware checks;
+// tests may assert what their fixtures guarantee.
+const APP_API_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'api/src/**/*.ts']
+const appApiStrict = () => [
+  { ...strictTypes(), files: APP_API_SOURCES },
+  { files: APP_TESTS, rules: { '@typescript-eslint/no-non-null-assertion': 'off' } },
 ]
 
 export default tseslint.config(
@@ -143,6 +149,6 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
     },
   },
-  ...(process.env.LINT_STRICT === '1' ? [strictTypes()] : []),
   ...serviceStrict(),
+  ...appApiStrict(),
 )

@@ -20,7 +20,7 @@ import { reachable } from './network'
 export const TIMEOUT = 60000
 export const SERVER_ERROR = '服务器错误,请稍后再试'
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
@@ -103,7 +103,7 @@ function refused(url: string, body: unknown, env: Partial<Envelope> | null): Ser
 /** "/" + the top page's route, with its query as received ("/pages/member/detail?id=12"). */
 export function getCurrentUrl(): string {
   const pages = currentPages()
-  const top = pages[pages.length - 1]
+  const top = pages.at(-1)
   return top ? formatUrl(top.route, top.queryPairs) : ''
 }
 

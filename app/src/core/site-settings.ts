@@ -1,6 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import type { SetupInfo } from 'velmora-api'
 import { request } from './http'
+
+/** Site settings as stored: a copy from an older version may lack any of them. */
+export type SiteConfig = Partial<Record<string, string>>
 
 export interface OptionItem {
   value: number
@@ -9,9 +13,9 @@ export interface OptionItem {
 
 export interface SettingsStore {
   /** site settings ("/common/setupInfo" `config`), plus `v`: the day of the last refresh */
-  config: Record<string, any>
+  config: SiteConfig
   /** option lists, by list name */
-  list: Record<string, OptionItem[]>
+  list: Partial<Record<string, OptionItem[]>>
 }
 
 // index.html's loader reads it too (vite.config.ts): no stored copy, and it fetches the settings early
@@ -20,7 +24,7 @@ const LIST_KEY = 'list_key'
 
 const store = reactive<SettingsStore>({ config: {}, list: {} })
 
-const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** The app-wide settings store; values stay current when a refresh lands. */
 export function useSettings(): SettingsStore {
@@ -37,8 +41,8 @@ function localDay(): string {
 export function loadSettings(): void {
   const config = platform.storage.get(SETUP_KEY)
   const list = platform.storage.get(LIST_KEY)
-  store.config = isRecord(config) ? config : {}
-  store.list = isRecord(list) ? list : {}
+  store.config = isRecord(config) ? (config as SiteConfig) : {}
+  store.list = isRecord(list) ? (list as Record<string, OptionItem[]>) : {}
 }
 
 /** Refreshes settings and option lists from the service at most once per local day. */
@@ -46,15 +50,15 @@ export async function initConfig(): Promise<void> {
   const stored = platform.storage.get(SETUP_KEY)
   const today = localDay()
   if (isRecord(stored) && stored.v === today) return
-  let data: { config?: Record<string, any>; typeList?: Record<string, OptionItem[]> }
+  let data: SetupInfo
   try {
     data = await request({ url: '/common/setupInfo' })
   } catch {
     // the client has shown its toast; the stored copy stays and the next launch tries again
     return
   }
-  const config = { ...(isRecord(data?.config) ? data.config : {}), v: today }
-  const list = isRecord(data?.typeList) ? (data.typeList as Record<string, OptionItem[]>) : {}
+  const config = { ...data.config, v: today }
+  const list = data.typeList
   store.config = config
   store.list = list
   platform.storage.set(SETUP_KEY, config)
@@ -65,14 +69,15 @@ export async function initConfig(): Promise<void> {
 export function optionLabel(listKey: string, value: unknown): string {
   const n = parseInt(String(value), 10)
   if (isNaN(n)) return ''
-  const items = store.list[listKey]
+  // a stored copy is outside data: a list or an item may be missing or malformed
+  const items: unknown = store.list[listKey]
   if (!Array.isArray(items)) return ''
-  const hit = items.find((o) => Number(o?.value) === n)
+  const hit = (items as Partial<OptionItem>[]).find((o) => isRecord(o) && Number(o.value) === n)
   return hit ? String(hit.label ?? '') : ''
 }
 
 /** The top-up amounts: `charge_list` split at ","; a single 100 when it is not a text or holds no amount. */
-export function chargeAmounts(config: Record<string, any> = store.config): number[] {
+export function chargeAmounts(config: Record<string, unknown> = store.config): number[] {
   const raw = config.charge_list
   if (typeof raw !== 'string') return [100]
   const amounts = raw
@@ -84,7 +89,7 @@ export function chargeAmounts(config: Record<string, any> = store.config): numbe
 }
 
 /** A setting holding JSON text (`grade_list`, `top_list`, `hi_list`), parsed; `fallback` when unreadable. */
-export function jsonSetting<T>(key: string, fallback: T, config: Record<string, any> = store.config): T {
+export function jsonSetting<T>(key: string, fallback: T, config: Record<string, unknown> = store.config): T {
   const raw = config[key]
   if (typeof raw !== 'string') return raw === undefined || raw === null ? fallback : (raw as T)
   try {

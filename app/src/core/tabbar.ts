@@ -33,6 +33,6 @@ export async function getNewCount(): Promise<void> {
 
 /** Restarts the app on a tab's page (always, even for the tab already shown). */
 export function switchTab(index: number): Promise<void> {
-  const tab = TABS[index]
+  const tab = TABS[index] as Tab | undefined
   return tab ? reLaunch(tab.page) : Promise.resolve()
 }

@@ -152,7 +152,7 @@ export function createFakeUi() {
     },
     async modal(opts: ModalOptions) {
       ui.modals.push(opts)
-      return ui.modalAnswers.length ? ui.modalAnswers.shift()! : true
+      return ui.modalAnswers.shift() ?? true
     },
     async alert(opts: AlertOptions) {
       ui.alerts.push(opts)
@@ -240,9 +240,9 @@ export function createFakeNavigator() {
     currentPages() {
       return nav.stack.map((p) => ({ ...p }))
     },
-    /** the last call, e.g. { op: 'navigateTo', url: '/pages/x' } */
+    /** the last call, e.g. { op: 'navigateTo', url: '/pages/x' }; undefined before any */
     last() {
-      return nav.calls[nav.calls.length - 1]
+      return nav.calls.at(-1)
     },
   }
   return nav satisfies Navigator

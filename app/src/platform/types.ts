@@ -2,7 +2,7 @@
 
 export interface KeyValueStorage {
   /** The stored value, or "" when the key holds nothing. */
-  get(key: string): any
+  get(key: string): unknown
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void
@@ -202,7 +202,7 @@ export interface Payment {
   iap: Iap
 }
 
-export type EventHandler = (payload: any) => void
+export type EventHandler = (payload: unknown) => void
 
 export interface Events {
   on(name: string, fn: EventHandler): void

@@ -5,7 +5,7 @@
  *   serve(fake, '/party/enroll', ok('', '报名成功'), refused('已报名'))
  *   serve(fake, '/tip/greet', refused('余额不足', 2, { coin: 20 }))
  */
-import type { CallReply, CallUrl, Envelope, Page } from 'velmora-api'
+import type { CallBody, CallReply, CallUrl, Envelope, Page } from 'velmora-api'
 import type { FakePlatform } from '@/platform/fake'
 
 /** A success: code 0 with its data ("" when the call answers nothing but its message). */
@@ -32,6 +32,9 @@ type DataOf<U extends CallUrl> = CallReply<U> extends { code: number; msg: strin
 
 /** An answer of `url`: a success whose data is the call's, a refusal, or a function of the request. */
 export type Answer<U extends CallUrl> = Envelope<DataOf<U>> | Refused | ((req: never) => unknown)
+
+/** The request a function answer of `url` receives, its body as the call sends it. */
+export interface Asked<U extends CallUrl> { body: CallBody<U> }
 
 /** Answers `url` with `answers` in turn (the last one stays), each checked against the call's reply. */
 export function serve<U extends CallUrl>(fake: FakePlatform, url: U, ...answers: Answer<U>[]): void {

@@ -8,11 +8,12 @@
  * body is emptied again afterwards.
  */
 import { onTestFinished } from 'vitest'
+import type { Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPage, type TestPage } from '@/platform/fake'
 
 export async function mountPage(
-  component: any,
+  component: Component,
   url: string,
   query?: Record<string, string>,
   opts: { attach?: boolean } = {},

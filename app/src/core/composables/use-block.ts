@@ -27,13 +27,13 @@ export function useBlock() {
     const yes = await platform.ui.modal({ title: `确定拉黑${name}吗？`, content: BLOCK_CONFIRM, confirmText: '拉黑', cancelText: '取消' })
     if (!yes) return false
     const res = await request({ url: '/member_block/add', data: { member_id: member.id } })
-    toast(res?.msg || '已拉黑')
+    toast(res.msg || '已拉黑')
     return true
   }
 
   async function unblock(memberId: number | string): Promise<boolean> {
     const res = await request({ url: '/member_block/delete', data: { member_id: memberId } })
-    toast(res?.msg || '已解除拉黑')
+    toast(res.msg || '已解除拉黑')
     return true
   }
 

@@ -33,7 +33,7 @@ export function useCommentPost<U extends CommentUrl>(opts: PostOptions<U>) {
         toast('已成功发布')
         opts.reload()
       } else {
-        toast(String(res?.msg ?? ''))
+        toast(res.msg)
       }
     })
   }

@@ -36,7 +36,7 @@ export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
  *   (ending the refresh indicator), unless `{ hooks: false }`. Hook calls swallow service
  *   failures: the service client has already told the member.
  */
-export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}) {
+export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}) {
   const list = ref([]) as Ref<T[]>
   const page = ref(0)
   const totalPage = ref(0)
@@ -50,10 +50,10 @@ export function usePagedList<T = any>(fetchPage: (page: number) => Promise<Page<
     try {
       const data = await fetchPage(next)
       if (gen !== generation.value) return
-      const items = Array.isArray(data?.list) ? data.list : []
+      const items = data.list
       list.value = next === 1 ? items : [...list.value, ...items]
       page.value = next
-      totalPage.value = Number(data?.total_page) || 0
+      totalPage.value = Number(data.total_page) || 0
       state.value = 'idle'
     } catch (e) {
       if (gen === generation.value) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestPage, useFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { PageQuery } from '@/platform/page-host'
 import { useRecord } from './use-record'
 
 let fake: FakePlatform
@@ -9,7 +10,7 @@ beforeEach(() => {
   fake = useFakePlatform()
 })
 
-const byId = (query: Record<string, string>) => (query.id ? { id: query.id } : null)
+const byId = (query: PageQuery) => (query.id ? { id: query.id } : null)
 
 describe('useRecord', () => {
   it('lays the answer over the initial record and asks again with the same params', async () => {

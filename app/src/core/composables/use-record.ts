@@ -1,5 +1,5 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
-import { onLoad } from '@/platform/page-host'
+import { onLoad, type PageQuery } from '@/platform/page-host'
 import type { CallBody, CallReply, CallUrl } from 'velmora-api'
 import { quiet, request } from '@/core/http'
 import { usePageState, type PageStatus } from './use-page-state'
@@ -25,7 +25,7 @@ export interface RecordState<R> {
   /** asks again, for the "重新加载" of a failed screen */
   retry(): Promise<unknown>
   /** asks with the params the query gave (null params: nothing is asked, resolves undefined) */
-  load(query: Record<string, string>): Promise<R | undefined>
+  load(query: PageQuery): Promise<R | undefined>
   /** asks again with the last params (after a comment, an edit...) */
   reload(): Promise<R | undefined>
 }
@@ -42,7 +42,7 @@ export interface RecordState<R> {
  * Only the newest answer counts; a failed call (already toasted) leaves the record as it was,
  * and the hooks swallow it while `load` / `reload` hand it on.
  */
-type Params<U extends CallUrl> = (query: Record<string, string>) => CallBody<U> | null
+type Params<U extends CallUrl> = (query: PageQuery) => CallBody<U> | null
 
 export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: Params<U>, opts: RecordOptions<CallReply<U>, T> & { initial: () => T }): RecordState<T>
 export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: Params<U>, opts?: RecordOptions<CallReply<U>, T>): RecordState<T | null>
@@ -53,7 +53,7 @@ export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: P
   const generation = shallowRef(0)
   const page = usePageState(() => ask())
 
-  const shape = opts.shape ?? ((data: CallReply<U>) => ({ ...(opts.initial?.() as object), ...(data && typeof data === 'object' ? data : {}) }) as T)
+  const shape = opts.shape ?? ((data: CallReply<U>) => ({ ...(opts.initial?.() as object), ...(typeof data === 'object' ? data : {}) }) as T)
 
   async function ask(): Promise<T | null | undefined> {
     if (!last) return undefined
@@ -74,8 +74,8 @@ export function useRecord<U extends CallUrl, T = CallReply<U>>(url: U, params: P
     return record.value
   }
 
-  function load(query: Record<string, string>) {
-    last = params(query ?? {})
+  function load(query: PageQuery) {
+    last = params(query)
     return ask()
   }
 

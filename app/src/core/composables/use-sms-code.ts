@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { deviceToken } from '@/core/store'
 import { useSettings } from '@/core/site-settings'
 import { useCountdown } from './use-countdown'
@@ -29,9 +29,9 @@ export function useSmsCode(mobile: Ref<string>) {
     if (!checkMobile()) return
     // the countdown runs whatever the reply: a new code only once it has run out
     countdown.start()
-    request({ url: '/sms/sendVerify', data: { mobile: mobile.value, device: deviceToken() } }).then((res) => {
-      platform.ui.toast({ title: String(res?.msg ?? ''), icon: 'success' })
-    })
+    void quiet(request({ url: '/sms/sendVerify', data: { mobile: mobile.value, device: deviceToken() } }).then((res) => {
+      platform.ui.toast({ title: res.msg, icon: 'success' })
+    }))
   }
 
   return { countdown, buttonTips: countdown.text, checkMobile, send }

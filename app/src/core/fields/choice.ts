@@ -9,11 +9,13 @@ export function singleChoiceKind(list: () => FieldOption[]): FieldKind<number | 
   const labelOf = (v: unknown) => list().find((o) => sameOption(o.value, v))?.label ?? ''
   return {
     start(value) {
-      const found = list().find((o) => sameOption(o.value, value)) ?? list()[0]
+      const found = list().find((o) => sameOption(o.value, value)) ?? list().at(0)
       return found ? [found.value] : []
     },
-    settle([v]) {
-      return { value: v ?? '', text: labelOf(v) }
+    settle(values) {
+      // a picker over an empty list confirms no value
+      const v = values.at(0) ?? ''
+      return { value: v, text: labelOf(v) }
     },
     record: (name, value) => ({ [name]: value }),
   }

@@ -1,4 +1,4 @@
-export type { FieldKind, FieldOption } from './types'
+export type { FieldKind, FieldOption, FieldWorking } from './types'
 export { useFieldEditor, type FieldEditor, type FieldEditorOptions } from './use-field-editor'
 export { singleChoiceKind, multipleChoiceKind, tickedValues } from './choice'
 export { rangeKind, type Range } from './range'

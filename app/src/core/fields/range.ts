@@ -19,7 +19,8 @@ export function rangeKind(list: () => FieldOption[], defaults: [number, number] 
   const positionOf = (value: unknown) => Math.max(0, list().findIndex((o) => o.value === value))
   const labelOf = (value: unknown) => list().find((o) => String(o.value) === String(value))?.label ?? String(value)
   return {
-    start([lower, upper] = ['', '']) {
+    start(value) {
+      const [lower, upper] = value ?? ['', '']
       const [a, b] = isSet(lower) ? [positionOf(lower), positionOf(upper)] : defaults
       return [valueAt(a), valueAt(b)]
     },

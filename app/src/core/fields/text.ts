@@ -8,7 +8,7 @@ export function textKind(maxlength = Infinity): FieldKind<string, string> {
   return {
     start: (value) => String(value ?? ''),
     settle(working) {
-      const text = String(working ?? '').slice(0, maxlength)
+      const text = working.slice(0, maxlength)
       return { value: text, text }
     },
     record: (name, value) => ({ [name]: value }),

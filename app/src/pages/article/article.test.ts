@@ -8,14 +8,15 @@ import ArticleIndex from './index.vue'
 import ArticleDetail from './detail.vue'
 import CArticleList from './components/c-article-list.vue'
 import type { ArticleRecord, ArticleSummary } from './types'
-import { ok, refused, serve } from '@/test'
+import type { Component } from 'vue'
+import { ok, refused, serve, type Asked } from '@/test'
 
 let fake: FakePlatform
 
 const summary = (id: number): ArticleSummary => ({ id, title: '文章' + id, pic: '/static/img/demo/cover/01.jpg', click: 7, create_time: '2024-05-01' })
 
 // the detail screen's notice dialog renders into the body
-const mountPage = (component: any, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
+const mountPage = (component: Component, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
 
 beforeEach(() => {
   fake = useFakePlatform()
@@ -37,7 +38,7 @@ describe('article list screen', () => {
   beforeEach(() => {
     serve(fake, '/article/recommendList', ok([summary(1), summary(2)]))
     serve(fake, '/article/kindList', ok([{ id: 5, title: '恋爱' }, { id: 6, title: '婚姻' }]))
-    serve(fake, '/article/index', (req: any) => ok({ total_page: 2, list: [summary(req.body.kind_id * 10 + req.body.page)] }))
+    serve(fake, '/article/index', (req: Asked<'/article/index'>) => ok({ total_page: 2, list: [summary(Number(req.body.kind_id) * 10 + Number(req.body.page))] }))
   })
   const marked = (w: VueWrapper) => w.findAll('.article-index__kind--on').map((k) => k.text())
 
@@ -84,7 +85,7 @@ describe('article detail', () => {
     }
   }
   const publish = (w: VueWrapper) => w.find('.c-comment-bar__send').trigger('click')
-  const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+  const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === text)!
 
   it('shows the sanitised body, related articles without itself, and the comments', async () => {
     serve(fake, '/article/detail', ok(record()))

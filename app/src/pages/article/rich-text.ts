@@ -26,8 +26,9 @@ function installHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // text and comment nodes pass through here too
+    if (!('getAttribute' in node)) return
     const el = node as Element
-    if (!el.getAttribute) return
     const style = el.getAttribute('style')
     if (style !== null && UNSAFE_STYLE.test(style)) el.removeAttribute('style')
     if (el.tagName === 'A') {

@@ -5,7 +5,7 @@
 export const SEPARATOR_GAP_MINUTES = 5
 
 function parse(time: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(String(time ?? ''))
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(time)
   return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]) : null
 }
 

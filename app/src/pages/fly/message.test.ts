@@ -248,7 +248,7 @@ describe('safety in a member chat', () => {
     const { w } = await openAttached()
     await w.find('[data-test=more]').trigger('click')
     await flushPromises()
-    expect(sheetItems().map((el) => el.textContent?.trim())).toEqual(['拉黑', '举报'])
+    expect(sheetItems().map((el) => el.textContent.trim())).toEqual(['拉黑', '举报'])
     sheetItems()[1].click()
     await flushPromises()
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/social/accusation/add?member_id=2' })

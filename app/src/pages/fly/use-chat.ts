@@ -1,6 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
-import { reLaunch, usePageContext } from '@/platform/page-host'
+import { reLaunch, usePageContext, type PageQuery } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useChatPoll } from '@/core/composables/use-chat-poll'
@@ -36,7 +36,7 @@ export function useChat() {
   const memberChat = ref(false)
   const partnerId = ref(0)
   // the page loads it itself, beside the viewer and the conversation
-  const partnerRecord = useRecord('/member/detail', (query) => (Number(query.member_id) ? { id: query.member_id } : null), { hooks: false, shape: (m): ChatPartner => m })
+  const partnerRecord = useRecord('/member/detail', ({ member_id: id }) => (id && Number(id) ? { id } : null), { hooks: false, shape: (m): ChatPartner => m })
   const partner = partnerRecord.record
   const viewer = ref<ChatViewer | null>(null)
   const text = ref('')
@@ -67,7 +67,7 @@ export function useChat() {
 
   const poll = useChatPoll(loadMessages)
 
-  function open(query: Record<string, string>) {
+  function open(query: PageQuery) {
     const memberId = Number(query.member_id) || 0
     if (memberId) {
       partnerId.value = memberId
@@ -78,7 +78,7 @@ export function useChat() {
         }),
       )
     }
-    void quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r?.member ?? null)))
+    void quiet(request({ url: '/member/getSelfAndMatchmaker' }).then((r) => (viewer.value = r.member)))
     if (!talkId.value) {
       void quiet(
         request({ url: '/message/getTalkId', data: { user_id: partnerId.value } }).then((r) => {
@@ -106,11 +106,11 @@ export function useChat() {
       })
       // a message after the service has ended goes into a new conversation: follow it
       if (r.talk_id) talkId.value = r.talk_id
-      if (!partnerId.value && r?.member) {
+      if (!partnerId.value) {
         partner.value = r.member
         partnerId.value = r.member.id
       }
-      show(r?.list)
+      show(r.list)
       text.value = ''
     } finally {
       sending = false

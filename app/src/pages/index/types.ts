@@ -11,7 +11,7 @@ export type AppVersion = NonNullable<HomeScreen['app']>
 export type HomeData = HomeScreen
 
 /** The banner shows the first image always and the other two only when set. */
-export function bannerImages(config: Record<string, any>): string[] {
+export function bannerImages(config: Record<string, unknown>): string[] {
   const images: string[] = []
   if (config.banner_image1 !== undefined && config.banner_image1 !== null) images.push(String(config.banner_image1))
   for (const key of ['banner_image2', 'banner_image3']) {

@@ -77,8 +77,10 @@ export function priceOf(raw: unknown): number {
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
+type Part = [field: keyof MemberDetail, text: (v: unknown) => string]
+
 /** Items of one line, each only when its field is not empty. */
-function items(m: Record<string, any>, parts: [field: string, text: (v: any) => string][]): string[] {
+function items(m: MemberDetail, parts: Part[]): string[] {
   return parts.filter(([field]) => filled(m[field])).map(([field, text]) => text(m[field]))
 }
 
@@ -86,11 +88,11 @@ const same = (v: unknown) => String(v)
 
 /** The six lines of "Ta的详细资料"; lines without items are left out (icon number kept). */
 export function detailLines(m: MemberDetail): { icon: number; items: string[] }[] {
-  const lines: [string, (v: any) => string][][] = [
+  const lines: Part[][] = [
     [['age', (v) => `${v}岁`], ['marriage_name', same], ['height', (v) => `${v}cm`], ['constellation', same], ['nation_name', same]],
     [['edu_name', same], ['job_name', same], ['income_name', same], ['company_kind_name', same]],
     [['area_title_alias', (v) => `现居${v}`], ['area2_title_alias', (v) => `${v}人`], ['car_name', same], ['house_name', same]],
-    [['parents_name', same], ['compeer', () => String(m.compeer_name ?? '')]],
+    [['parents_name', same], ['compeer', () => m.compeer_name]],
     [['marry_time_name', (v) => `期望${v}结婚`], ['child_info_name', same], ['parents_live_name', same]],
     [
       ['weight', (v) => `${v}kg`],
@@ -111,8 +113,8 @@ export function detailLines(m: MemberDetail): { icon: number; items: string[] }[
 export function mateItems(m: MemberDetail): string[] {
   return [
     ...items(m, [['mate_marriage_name', same]]),
-    `${m.mate_age_min ?? ''}~${m.mate_age_max ?? ''}岁`,
-    `${m.mate_height_min ?? ''}~${m.mate_height_max ?? ''}cm`,
+    `${m.mate_age_min}~${m.mate_age_max}岁`,
+    `${m.mate_height_min}~${m.mate_height_max}cm`,
     ...items(m, [
       ['mate_edu_name', same],
       ['mate_income_name', same],

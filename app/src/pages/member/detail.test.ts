@@ -251,7 +251,7 @@ describe('a refused paid action', () => {
 describe('the "…" sheet', () => {
   const sheetItem = async (name: string) => {
     await tap('more')
-    const item = [...document.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent?.trim() === name) as HTMLElement
+    const item = [...document.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent.trim() === name) as HTMLElement
     item.click()
     await flushPromises()
   }
@@ -259,7 +259,7 @@ describe('the "…" sheet', () => {
   it('offers 拉黑 and 举报, and none on the member\'s own profile', async () => {
     await open()
     await tap('more')
-    expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent?.trim())).toEqual(['拉黑', '举报'])
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent.trim())).toEqual(['拉黑', '举报'])
     wrapper.unmount()
     document.body.innerHTML = ''
     await open(member({ id: 1 }), viewer({ id: 1 }))

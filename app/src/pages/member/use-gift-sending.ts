@@ -39,7 +39,7 @@ export function useGiftSending(member: () => MemberDetail | null, viewer: () => 
     const outcome = await send.run({ member_id: m.id, gift_id: gift.id })
     // a refusal (or a short balance) leaves the dialog open
     if (!isSuccess(outcome)) return false
-    m.gifts = addToStrip(m.gifts ?? [], gift)
+    m.gifts = addToStrip(m.gifts, gift)
     show.value = false
     return true
   }

@@ -1,3 +1,4 @@
+import type { PageQuery } from '@/platform/page-host'
 import { reactive, ref } from 'vue'
 import { quiet, request } from '@/core/http'
 import { isSet } from '@/core/utils'
@@ -57,9 +58,9 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
 
   // a failed call has been toasted by the service client; the list stays as it was
 
-  function open(query: Record<string, string>) {
+  function open(query: PageQuery) {
     for (const [key, value] of Object.entries(query)) {
-      if (key !== 'id' && key !== 'm_marriage_in') fields[key] = value
+      if (value !== undefined && key !== 'id' && key !== 'm_marriage_in') fields[key] = value
     }
     if (query.m_marriage_in !== undefined) marriages.value = query.m_marriage_in.split(',')
     if (query.id !== undefined) void quiet(request({ url: '/member_shortcut/click', data: { id: query.id } }))

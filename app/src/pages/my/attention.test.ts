@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, ok, refused, relationRow, visitRow } from '@/test'
+import { mountPage, ok, refused, relationRow, visitRow, type Asked } from '@/test'
 import Attention from './attention.vue'
 import Browse from './browse.vue'
 import type { RelationRow } from 'velmora-api'
@@ -9,8 +9,8 @@ import type { RelationRow } from 'velmora-api'
 let fake: FakePlatform
 const row = (member_id: number, each_other: number) => relationRow({ id: member_id * 10, member_id, each_other, nick_name: '会员' + member_id })
 
-function serve(byTab: Record<number, RelationRow[]>) {
-  fake.http.on('/attention/index', (req: any) => ok({ total_page: 1, list: byTab[req.body.type] ?? [] }))
+function serve(byTab: Partial<Record<number, RelationRow[]>>) {
+  fake.http.on('/attention/index', (req: Asked<'/attention/index'>) => ok({ total_page: 1, list: byTab[Number(req.body.type)] ?? [] }))
 }
 const open = (t?: string) => mountPage(Attention, 'pages/my/attention' + (t ? '?t=' + t : ''), t ? { t } : {})
 const buttons = (w: Awaited<ReturnType<typeof open>>['w']) =>
@@ -79,7 +79,7 @@ describe('follow lists', () => {
   })
 
   it('opens the member from a row and pages further at the end', async () => {
-    fake.http.on('/attention/index', (req: any) => ok({ total_page: 2, list: [row(req.body.page, 1)] }))
+    fake.http.on('/attention/index', (req: Asked<'/attention/index'>) => ok({ total_page: 2, list: [row(Number(req.body.page), 1)] }))
     const { w, p } = await open()
     await w.find('[data-test=member-row]').trigger('click')
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/member/detail?id=1' })

@@ -36,7 +36,7 @@ describe('block list', () => {
     fake.http.on('/member_block/index', pageOf([row(1, 10)]))
     const { w } = await mountPage(Blacklist, 'pages/my/blacklist')
     await w.find('[data-test=report]').trigger('click')
-    const to = fake.nav.last()
+    const to = fake.nav.last()!
     expect(to.op).toBe('navigateTo')
     const [path, query] = String(to.url).split('?')
     expect(path).toBe('/pages/social/accusation/add')

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/site-settings'
-import { exchangeableGift, mountPage, ok, receivedGift, refused, serve } from '@/test'
+import { exchangeableGift, mountPage, ok, receivedGift, refused, serve, type Asked } from '@/test'
 import MyGift from './gift.vue'
 import type { ExchangeableGift } from 'velmora-api'
 
@@ -18,7 +18,7 @@ const exchanges = () => fake.http.callsTo('/gift_trade/exchange').map((c) => c.b
 beforeEach(() => {
   fake = useFakePlatform()
   useSettings().config = { base_url: 'https://img.test', coin_name: 'Zell豆' }
-  serve(fake, '/gift_trade/index', (req: any) => ok({ total_page: 2, list: [received(req.body.page)] }))
+  serve(fake, '/gift_trade/index', (req: Asked<'/gift_trade/index'>) => ok({ total_page: 2, list: [received(Number(req.body.page))] }))
 })
 
 describe('my gifts', () => {

@@ -5,7 +5,7 @@ import { listNameOf, PROFILE_FIELDS, type ProfileFieldName } from './profile-fie
 
 type Lists = Record<string, FieldOption[] | undefined>
 /** The screen's copy of the editable profile, with a shown text per choice field. */
-export type InfoRecord = Record<string, any>
+export type InfoRecord = Record<string, unknown>
 
 /** Rows of a tab, in groups; "avatar" is the head photo row. */
 export const INFO_TABS: { title: string; groups: ProfileFieldName[][] }[] = [

@@ -13,7 +13,7 @@ export interface Descriptor {
   label: string
   listName?: string
   /** integer, text, list of option values (texts), or the pair of a range */
-  value: any
+  value: unknown
   text: string
   maxlength?: number
   suffix?: string

@@ -115,7 +115,7 @@ describe('settings', () => {
     await w.find('[data-test=quit]').trigger('click')
     const [quit] = fake.http.callsTo('/my/quit')
     expect(quit.body).toEqual(body)
-    expect(quit.headers.Authorization ?? quit.headers.authorization).toBe('cred-1')
+    expect(quit.headers.Authorization || quit.headers.authorization).toBe('cred-1')
     expect([...fake.storage.data.keys()]).toEqual(['device'])
     expect(fake.offline.forgotten).toBe(1)
     expect(fake.ui.toastTitles()).toContain('您已成功退出账号！')

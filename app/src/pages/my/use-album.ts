@@ -28,7 +28,7 @@ export function useAlbum() {
   }
 
   async function remove(index: number) {
-    const row = list.value[index]
+    const row = list.value.at(index)
     if (!row) return
     await request({ url: '/album/delete', data: { id: row.id } })
     // the position may have moved while the call ran

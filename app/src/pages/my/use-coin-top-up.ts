@@ -3,7 +3,7 @@ import type { ReceiptCredit, WxOrder } from 'velmora-api'
 import { CODE } from 'velmora-api/outcomes'
 import { PRODUCT_COINS, productId } from 'velmora-api/products'
 import { platform, type Iap, type IapProduct, type IapTransaction, type PaymentProvider } from '@/platform'
-import { onLoad, onShow } from '@/platform/page-host'
+import { onLoad, onShow, type PageQuery } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
 import { chargeAmounts } from '@/core/site-settings'
 import { useMe } from '@/core/me'
@@ -91,7 +91,7 @@ export function useCoinTopUp() {
     await restore()
   }
 
-  async function open(query: Record<string, string>) {
+  async function open(query: PageQuery) {
     iosApp.value = (await platform.system.info()).platform === 'ios'
     const ios = iosApp.value
     const info = me.refresh().then((data) => {

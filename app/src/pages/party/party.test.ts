@@ -1,7 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { Component } from 'vue'
 import { mountPage as mountTestPage } from '@/test/page'
+import type { Asked } from '@/test'
 import PartyIndex from './index.vue'
 import PartyDetail from './detail.vue'
 import { enrollLabel, type PartyRecord } from './types'
@@ -30,7 +32,7 @@ function party(over: Partial<PartyRecord> = {}): PartyRecord {
 const page = (list: PartyRecord[], total_page = 3) => ({ code: 0, msg: '', data: { total_page, list } })
 
 // the detail screen's success dialog renders into the body
-const mountPage = (component: any, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
+const mountPage = (component: Component, url: string, query?: Record<string, string>) => mountTestPage(component, url, query, { attach: true })
 
 beforeEach(() => {
   fake = useFakePlatform()
@@ -63,8 +65,8 @@ describe('party list', () => {
   })
 
   it('a tab switch after paging to page 3 shows only the first page of past parties', async () => {
-    fake.http.on('/party/index', (req: any) => {
-      const { page: n, status } = req.body
+    fake.http.on('/party/index', (req: Asked<'/party/index'>) => {
+      const [n, status] = [Number(req.body.page), Number(req.body.status)]
       return page([party({ id: status * 100 + n, status })], 3)
     })
     const { w, p } = await mountPage(PartyIndex, 'pages/party/index')
@@ -94,7 +96,7 @@ describe('party list', () => {
     const { w } = await mountPage(PartyIndex, 'pages/party/index', query)
     expect(w.find('.c-navbar__title').text()).toBe(title)
     expect(w.findAll('[data-test^=tab-]').map((t) => t.text())).toEqual(tabs)
-    expect(fake.http.callsTo('/party/index')[0].body).toEqual({ page: 1, status: 1, my: (query as any).my ?? '' })
+    expect(fake.http.callsTo('/party/index')[0].body).toEqual({ page: 1, status: 1, my: (query as { my?: string }).my ?? '' })
   })
 })
 

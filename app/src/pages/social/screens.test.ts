@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/page'
 import SocialAdd from './add.vue'
@@ -16,8 +17,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 // the reminder and popups render into the body
-const open = (c: any, url: string, query: Record<string, string> = {}) => mountPage(c, url, query, { attach: true })
-const bodyButton = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement
+// the add and reply screens' own state, set directly where a picker would fill it
+const state = (w: VueWrapper) => (w.vm.$ as unknown as { setupState: { list: string[]; form: Record<string, unknown> } }).setupState
+const open = (c: Component, url: string, query: Record<string, string> = {}) => mountPage(c, url, query, { attach: true })
+const bodyButton = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent.trim() === text) as HTMLElement
 
 describe('posting', () => {
   beforeEach(() => {
@@ -59,12 +62,12 @@ describe('posting', () => {
 
   it('refuses a tenth picture but lets a pick from eight go beyond nine', async () => {
     const { w } = await open(SocialAdd, 'pages/social/add')
-    ;(w.vm as any).$.setupState.list.push(...Array.from({ length: 9 }, (_, i) => `/uploads/${i}.jpg`))
+    state(w).list.push(...Array.from({ length: 9 }, (_, i) => `/uploads/${i}.jpg`))
     await flushPromises()
     await w.find('.c-pic-list__add').trigger('click')
     expect(fake.media.pickCalls).toHaveLength(0)
     expect(fake.ui.toastTitles()).toEqual(['最多可上传9张照片'])
-    ;(w.vm as any).$.setupState.list.pop()
+    state(w).list.pop()
     await flushPromises()
     await w.find('.c-pic-list__add').trigger('click')
     expect(fake.media.pickCalls.map((c) => c.count)).toEqual([9])
@@ -232,7 +235,7 @@ describe('report screen', () => {
   it('with a post and a reply loads the reply\'s author only and sends both ids, the rest as 0', async () => {
     const { w } = await open(Accusation, 'pages/social/accusation/add?subject_id=8&reply_id=6', { subject_id: '8', reply_id: '6' })
     expect(fake.http.callsTo('/subject/detail')).toEqual([])
-    ;(w.vm as any).$.setupState.form.type = 2
+    state(w).form.type = 2
     await flushPromises()
     expect(w.find('.accusation__name').text()).toContain('被举报')
     expect(w.find('.accusation__name').text()).toContain('ID：31')
@@ -250,10 +253,10 @@ describe('report screen', () => {
 
   it('takes comment_id as the article comment, and checks pictures and text before sending', async () => {
     const { w } = await open(Accusation, 'pages/social/accusation/add?comment_id=12', { comment_id: '12' })
-    ;(w.vm as any).$.setupState.form.type = 1
+    state(w).form.type = 1
     await flushPromises()
     await w.find('.accusation__submit').trigger('click')
-    ;(w.vm as any).$.setupState.list.push(...Array.from({ length: 6 }, (_, i) => `/uploads/${i}.jpg`))
+    state(w).list.push(...Array.from({ length: 6 }, (_, i) => `/uploads/${i}.jpg`))
     await flushPromises()
     await w.find('.accusation__submit').trigger('click')
     await w.find('[data-test=pic-add]').trigger('click')
@@ -261,6 +264,6 @@ describe('report screen', () => {
     await w.findAll('[data-test=pic-remove]')[0].trigger('click')
     await w.find('[data-test=pic-add]').trigger('click')
     expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6])
-    expect((w.vm as any).$.setupState.form.article_comment_id).toBe(12)
+    expect(state(w).form.article_comment_id).toBe(12)
   })
 })

@@ -7,7 +7,7 @@ import SocialIndex from './index.vue'
 import SocialAttention from './attention.vue'
 import TopicPage from './subject/index.vue'
 import { todayDate } from './posts'
-import { ok, pageOf, refused, serve } from '@/test'
+import { ok, pageOf, refused, serve, type Asked } from '@/test'
 import { post } from '@/test/factories'
 import type { PostRecord } from './types'
 
@@ -150,7 +150,7 @@ describe('following feed', () => {
   it('puts a post of today that arrives on page 2 above the older posts of page 1', async () => {
     const today = todayDate()
     serve(fake, '/social/get', ok({ member: { id: 7 }, hotTopic: [], recentlyTopic: [] }))
-    serve(fake, '/subject/index', (req: any) =>
+    serve(fake, '/subject/index', (req: Asked<'/subject/index'>) =>
       req.body.page === 1 ? pageOf([post({ id: 1, create_date: '2020·01·01' })], 2) : pageOf([post({ id: 2, create_date: today })], 2),
     )
     const { w, p } = await mountPage(SocialAttention, 'pages/social/attention')

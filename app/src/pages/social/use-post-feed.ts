@@ -40,7 +40,7 @@ export function useSocialHead() {
   const head = ref<SocialHead>({ member: {}, hotTopic: [], recentlyTopic: [] })
   function load(): void {
     void request({ url: '/social/get' }).then((data) => {
-      head.value = { member: data?.member ?? {}, hotTopic: data?.hotTopic ?? [], recentlyTopic: data?.recentlyTopic ?? [] }
+      head.value = { member: data.member, hotTopic: data.hotTopic, recentlyTopic: data.recentlyTopic }
     })
   }
   return { head, load }

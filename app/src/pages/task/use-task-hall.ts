@@ -10,7 +10,8 @@ import type { Ref } from 'vue'
 import { pageUrl } from '@/core/pages'
 
 /** What each task kind is called and where its "去完成" leads ("sign" signs in; others: nothing). */
-export const TASK_KINDS: Record<string, { name: string; go?: string }> = {
+// the service may name a task this client does not know
+export const TASK_KINDS: Partial<Record<string, { name: string; go?: string }>> = {
   sign: { name: '每月签到20天' },
   greet: { name: '打招呼', go: pageUrl('member/index') },
   subject: { name: '发动态', go: pageUrl('social/add') },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/site-settings'
-import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, refused, systemNotice, serve } from '@/test'
+import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, refused, systemNotice, serve, type Asked } from '@/test'
 import Tip from './index.vue'
 import type { CategorySummary, Interaction } from 'velmora-api'
 
@@ -15,7 +15,7 @@ const interaction = (id: number, kind: number, over: Partial<Interaction> = {}) 
 
 async function open({ cateList = [cate(1, { content: '欢迎加入' }), cate(2, { id: undefined }), cate(3), cate(6, { kind: 22 })], msgList = [talk(5, 3)], greetings = [greeting(1)] } = {}) {
   serve(fake, '/tip/recentInfo', ok({ cateList, msgList }))
-  serve(fake, '/tip/index', (req: any) => ok({ list: req.body.category === 3 ? greetings : req.body.category === 6 ? [interaction(2, 21, { content: '风景真好', pic: 'https://img/p.jpg' }), interaction(3, 23)] : [systemNotice({ id: 9, title: '开通VIP', kind: 1 }), systemNotice({ id: 10, kind: 3 })] }))
+  serve(fake, '/tip/index', (req: Asked<'/tip/index'>) => ok({ list: req.body.category === 3 ? greetings : req.body.category === 6 ? [interaction(2, 21, { content: '风景真好', pic: 'https://img/p.jpg' }), interaction(3, 23)] : [systemNotice({ id: 9, title: '开通VIP', kind: 1 }), systemNotice({ id: 10, kind: 3 })] }))
   return mountPage(Tip, 'pages/tip/index', {})
 }
 const rowTexts = (w: Awaited<ReturnType<typeof open>>['w'], sel: string) => w.findAll(`[data-test=${sel}]`).map((r) => r.text())

@@ -12,7 +12,7 @@ export function categoryName(category: number | string): string {
 
 /** The line under a category's name. */
 export function summaryText(c: CategorySummary): string {
-  if (c.id === undefined || c.id === null || c.id === ('' as unknown)) return '暂无新的内容'
+  if (c.id === undefined) return '暂无新的内容'
   switch (Number(c.category)) {
     case CATEGORY.SYSTEM:
     case CATEGORY.SERVICE:

@@ -4,8 +4,9 @@ export function createEvents(): Events {
   const map = new Map<string, Set<EventHandler>>()
   return {
     on(name, fn) {
-      if (!map.has(name)) map.set(name, new Set())
-      map.get(name)!.add(fn)
+      const handlers = map.get(name) ?? new Set()
+      handlers.add(fn)
+      map.set(name, handlers)
     },
     off(name, fn) {
       map.get(name)?.delete(fn)

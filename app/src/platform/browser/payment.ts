@@ -38,13 +38,16 @@ const localKeep = {
  * an in-app purchase asks the service's sandbox store for a signed receipt. Purchases stay
  * unfinished (and are restored) until the app finishes them.
  */
+/** What the sandbox answers with; its fields are read unchecked. */
+type SandboxData = Partial<{ return_code: string; receipt: string }>
+
 export function createSandboxPayment(deps: SandboxPaymentDeps): Payment {
   const confirm = deps.confirm ?? confirmPayment
   const keep = deps.keep ?? localKeep
   const post = (path: string, body: unknown) =>
     deps.http.request({ url: deps.apiRoot() + path, method: 'POST', headers: deps.headers(), body, timeout: 60000 })
   const data = (res: { body: unknown }) => {
-    const env = res.body as { code?: unknown; data?: any } | null
+    const env = res.body as { code?: unknown; data?: SandboxData } | null
     return env?.code === CODE.OK ? env.data : null
   }
   return {

@@ -44,7 +44,7 @@ export function createBrowserSystem(): System {
 
 /** The page's own origin ("http://host:port"). */
 export function pageOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+  return typeof window !== 'undefined' && window.location.origin && window.location.origin !== 'null'
     ? window.location.origin
     : 'http://localhost'
 }

@@ -75,7 +75,8 @@ beforeEach(() => {
   setups = {}
 })
 afterEach(() => {
-  wrapper?.unmount()
+  // unset until a test mounts
+  ;(wrapper as VueWrapper | undefined)?.unmount()
   resetHost()
 })
 

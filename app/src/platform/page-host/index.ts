@@ -11,7 +11,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { PAGE_CONTEXT } from './context'
 import { realNavigator, stack } from './host'
-import type { LifecycleName, Navigator, PageContext, PageInfo, ShareContent } from './types'
+import type { LifecycleHandler, LifecycleName, Navigator, PageContext, PageInfo, PageQuery, ShareContent } from './types'
 
 export type * from './types'
 export { PAGE_CONTEXT, createPageContext, setHandlerErrorReporter } from './context'
@@ -58,12 +58,14 @@ export function usePageContext(): PageContext | undefined {
 function register<A>(name: LifecycleName, fn: (arg: A) => unknown) {
   const ctx = usePageContext()
   if (!ctx) return
-  ctx.handlers[name].add(fn)
+  // emit hands each hook the argument its on* function below declares
+  const handler = fn as LifecycleHandler
+  ctx.handlers[name].add(handler)
   // a widget that goes away before its page must not be called afterwards
-  onBeforeUnmount(() => ctx.handlers[name].delete(fn))
+  onBeforeUnmount(() => ctx.handlers[name].delete(handler))
 }
 
-export const onLoad = (fn: (query: Record<string, string>) => unknown) => register('load', fn)
+export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
 export const onShow = (fn: () => unknown) => register('show', fn)
 export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)
@@ -75,7 +77,7 @@ export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareC
   register('shareAppMessage', fn)
 
 function topContext(): PageContext | undefined {
-  return stack[stack.length - 1]?.ctx
+  return stack.at(-1)?.ctx
 }
 
 /** Ends the pull-down refresh indicator of the given page (default: every open page). */

@@ -34,13 +34,19 @@ export interface ShareContent {
   [key: string]: unknown
 }
 
+/** A page's query values by name: an address may leave out any of them. */
+export type PageQuery = Partial<Record<string, string>>
+
+/** A hook's handler; each on* function declares the argument its hook hands over. */
+export type LifecycleHandler = (arg: unknown) => unknown
+
 /** What one open page knows about itself; injected into the page and all its widgets. */
 export interface PageContext {
   key: number
   /** offered when no handler of the page answers a share request */
   defaultShare?: ShareContent
   route: string
-  query: Record<string, string>
+  query: PageQuery
   queryPairs: [string, string][]
   window: PageWindow
   title: Ref<string>
@@ -48,7 +54,7 @@ export interface PageContext {
   scrollTop: number
   /** scrolls the page's own container at once (no animation); set by the frame that shows the page */
   scrollTo(scrollTop: number): void
-  handlers: { [K in LifecycleName]: Set<(arg?: any) => any> }
+  handlers: { [K in LifecycleName]: Set<LifecycleHandler> }
   emit(name: LifecycleName, arg?: unknown): unknown
 }
 
@@ -56,7 +62,7 @@ export interface PageContext {
 export interface PageInfo {
   key: number
   route: string
-  query: Record<string, string>
+  query: PageQuery
   queryPairs: [string, string][]
 }
 

@@ -14,7 +14,7 @@ function decode(s: string): string {
 }
 
 export function parseUrl(url: string): ParsedUrl {
-  const text = String(url ?? '').trim()
+  const text = url.trim()
   const q = text.indexOf('?')
   const path = (q < 0 ? text : text.slice(0, q)).replace(/^\/+/, '').replace(/\/+$/, '')
   const queryPairs: [string, string][] = []

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { CertRecord } from 'velmora-api'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -26,7 +27,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function open(page: unknown, route: string, member = ownMember(), certs: CertRecord[] = []) {
+async function open(page: Component, route: string, member = ownMember(), certs: CertRecord[] = []) {
   serve(fake, '/my/info', ok(myInfo({ member, certs })))
   fake.nav.setStack(route)
   return mountPage(page, route, {}, { attach: true })

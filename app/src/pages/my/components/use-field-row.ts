@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { useSettings } from '@/core/site-settings'
 import {
   dateKind, multipleChoiceKind, placeKind, rangeKind, saveProfileField, singleChoiceKind, textKind, useFieldEditor,
-  type FieldKind, type FieldOption,
+  type FieldKind, type FieldOption, type FieldWorking,
 } from '@/core/fields'
 import type { EditorType } from '@/core/fields/field-editor.vue'
 import type { RowKind } from '../register-form'
@@ -13,7 +13,7 @@ export interface FieldRowProps {
   name: string
   label: string
   text: string
-  value?: any
+  value?: unknown
   /** text rows: "input" or "textarea" */
   kind: string
   maxlength: number
@@ -35,7 +35,7 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
   const options = computed<FieldOption[]>(() => (props.listName ? (settings.list[props.listName] ?? []) : []))
   const editorType = computed<EditorType>(() => (props.type === 'input' ? (props.kind === 'textarea' ? 'textarea' : 'input') : props.type))
 
-  function kindOf(): FieldKind<any, any> {
+  function kindOf(): FieldKind<unknown, FieldWorking> {
     switch (props.type) {
       case 'select':
         return singleChoiceKind(() => options.value)
@@ -63,12 +63,12 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
   })
 
   // closing the tick sheet keeps the ticks for the next opening, without saving them
-  let keptTicks: string[] | null = null
+  let keptTicks: FieldWorking | null = null
   function open() {
     editor.open()
     if (props.type === 'checkbox' && keptTicks) editor.working.value = keptTicks
   }
-  function confirm(chosen?: unknown) {
+  function confirm(chosen?: FieldWorking) {
     keptTicks = null
     // without the area tree (its call failed) the picker is empty: the row keeps its place
     if (props.type === 'area' && !props.list.length) return editor.cancel()

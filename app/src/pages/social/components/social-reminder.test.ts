@@ -14,7 +14,7 @@ const TEXTS = [
 function open() {
   return mount(SocialReminder, { props: { show: true }, attachTo: document.body })
 }
-const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === text)!
 
 describe('posting reminder', () => {
   it('shows the community rules', () => {
