@@ -2,7 +2,7 @@
 import { request } from '@/core/http'
 import { formatToday } from '@/core/utils'
 
-/** Today as posts carry their day: "2026·12·23", by the phone's local date. */
+/** Today as posts carry their day: "2026·12·23", in the service's zone. */
 export function todayDate(): string {
   return formatToday('yyyy·MM·dd')
 }
