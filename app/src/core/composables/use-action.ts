@@ -53,3 +53,17 @@ export function useAction(opts: ActionOptions = {}) {
 
   return { pending, disabled: computed(() => pending.value || left.value), run }
 }
+
+export type Action = ReturnType<typeof useAction>
+
+const actionsOf = new WeakMap<object, Action>()
+
+/**
+ * The action of one record of a list (a post's like, a row's follow): a tap on that record while
+ * its call is out does nothing, other records go on.
+ */
+export function actionOf(record: object): Action {
+  let action = actionsOf.get(record)
+  if (!action) actionsOf.set(record, (action = useAction()))
+  return action
+}
