@@ -3,7 +3,6 @@
 // the zone the process happens to run in.
 import { zonedClock, type WallTime, type ZonedClock } from 'velmora-api/zoned-time'
 
-
 /** Where the service reads the time (`app.clock`); the default reads Date, so faked timers move it. */
 export interface Clock {
   now(): Date

@@ -9,7 +9,6 @@ beforeEach(() => {
   fake = useFakePlatform()
 })
 
-
 const keysSent = () => fake.http.callsTo('/feedback/add').map((c) => c.headers['Idempotency-Key'])
 const send = (idempotencyKey: string) => request({ url: '/feedback/add', data: { content: 'x', pics: 'a.jpg', name: '', mobile: '' }, idempotencyKey })
 

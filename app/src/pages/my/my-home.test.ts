@@ -60,7 +60,7 @@ describe('certification entries', () => {
   it.each([
     ['2027-03-14 23:50:00', false],
     ['2027-03-15 00:10:00', true],
-  ])("at 00:30 in Shanghai (still the day before in UTC) a sign-in at %s counts as today: %s", (time, signed) => {
+  ])('at 00:30 in Shanghai (still the day before in UTC) a sign-in at %s counts as today: %s', (time, signed) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-14T16:30:00Z') })
     try {
       expect(signedToday(time)).toBe(signed)
