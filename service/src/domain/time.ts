@@ -71,7 +71,9 @@ export function monthStartText(d: Date = new Date()): string {
 /** The same wall time `days` calendar days later in the service's zone. */
 export function addDays(d: Date, days: number): Date {
   const w = wallTime(d)
-  return new Date(fromWallTime(w.year, w.month, w.day + days, w.hour, w.minute, w.second).getTime() + (d.getTime() % 1000 + 1000) % 1000)
+  // the wall clock counts whole seconds: the milliseconds are carried over as they are
+  const ms = ((d.getTime() % 1000) + 1000) % 1000
+  return new Date(fromWallTime(w.year, w.month, w.day + days, w.hour, w.minute, w.second).getTime() + ms)
 }
 
 /** The first moment of the day after the given moment's day. */
