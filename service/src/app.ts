@@ -10,6 +10,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type { Db } from './db/index'
 import type { Settings } from './domain/process-settings'
 import { Refusal } from './domain/envelope'
+import { useTimeZone } from './domain/time'
 import { ajvNumPlugin } from './routes/_route'
 import { envelopePlugin, envelopeWrap, frameworkError } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
@@ -74,6 +75,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
   })
   app.decorate('settings', settings)
+  // the zone is one per process: the stored texts of every instance must agree
+  useTimeZone(settings.TIME_ZONE)
   app.decorateRequest('member', null)
   app.addHook('onClose', async () => {
     await db.destroy()

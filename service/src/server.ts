@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from './db/seed'
+import { useTimeZone } from './domain/time'
 import { loadSettings, SettingsError, type Settings } from './domain/process-settings'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -11,6 +12,7 @@ async function main() {
   let settings: Settings
   try {
     settings = loadSettings()
+    useTimeZone(settings.TIME_ZONE)
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(`Invalid setting: ${e.message}`)

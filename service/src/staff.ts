@@ -4,6 +4,7 @@
 //                                      | approve profile <id> | refuse profile <id> <reason>
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
+import { useTimeZone } from './domain/time'
 import { loadSettings } from './domain/process-settings'
 import { certName } from 'velmora-api/cert-kinds'
 import { maskedId } from './domain/id-cipher'
@@ -36,6 +37,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   }
   const settings = loadSettings()
+  useTimeZone(settings.TIME_ZONE)
   const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
   try {
     await migrate(db)

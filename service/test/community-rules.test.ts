@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dotDate, parseTopicTitles, shownTime } from '../src/domain/community'
+import { parseTime } from '../src/domain/time'
 
 describe('typed topic titles', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('typed topic titles', () => {
 })
 
 describe('post times', () => {
-  const now = new Date(2026, 11, 23, 15, 30, 0)
+  const now = parseTime('2026-12-23 15:30:00')
   it.each([
     ['2026-12-23 15:29:40', '刚刚'],
     ['2026-12-23 15:05:00', '25分钟前'],

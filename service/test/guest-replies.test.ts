@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildTestApp, call, guestHeaders, loginAs, memberId, DEMO_MAN } from './helpers'
 import { createMember } from './factories'
 import { GUEST_REPLY_MS, guestReply } from '../src/domain/guest-replies'
-import { timeText } from '../src/domain/time'
+import { nextDayStart, parseTime, timeText } from '../src/domain/time'
 
 let app: FastifyInstance
 
@@ -33,9 +33,9 @@ describe('guest replies', () => {
 
   it.each([
     ['after its time', (now: number) => now + GUEST_REPLY_MS],
-    ['after midnight', (now: number) => new Date(new Date(now).setHours(24, 0, 0, 0)).getTime()],
+    ['after midnight', (now: number) => nextDayStart(new Date(now)).getTime()],
   ])('makes a reply again %s', async (_, later) => {
-    const now = new Date(2026, 4, 1, 23, 59, 59, 500).getTime()
+    const now = parseTime('2026-05-01 23:59:59').getTime() + 500
     const make = vi.fn(async () => ({ n: Math.random() }))
     const a = await guestReply(app.db, `t-${later(0)}`, make, now)
     expect(await guestReply(app.db, `t-${later(0)}`, make, later(now))).not.toBe(a)

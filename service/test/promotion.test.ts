@@ -4,7 +4,7 @@ import { buildTestApp, call, loginAs, outcome } from './helpers'
 import { createMember, createParty, shownId } from './factories'
 import { credit } from '../src/domain/coins'
 import { clearSiteCache, setSetting } from '../src/domain/site-settings'
-import { addDays, timeText } from '../src/domain/time'
+import { addDays, parseTime, timeText } from '../src/domain/time'
 import { badPlans, recordQueries, type Recorder } from './plans'
 import { HI_LIST } from '../src/db/seed-options'
 import { MEMBER_STATUS } from '../src/db/schema'
@@ -61,7 +61,7 @@ describe('/my/upgrade', () => {
     expect(await row(m.id)).toMatchObject({ coin, grade: 1 })
   })
 
-  const daysLeft = (expire: string | null) => (new Date(expire!.replace(' ', 'T')).getTime() - Date.now()) / 86400e3
+  const daysLeft = (expire: string | null) => (parseTime(expire!).getTime() - Date.now()) / 86400e3
 
   it.each([
     // held grade, days left, bought grade, refused?, days it runs afterwards
@@ -107,7 +107,7 @@ describe('/member/top', () => {
     const end = (await row(m.id)).top_time!
     await call(app, '/member/top', { coin: 300 }, headers)
     const later = (await row(m.id)).top_time!
-    expect(new Date(later.replace(' ', 'T')).getTime() - new Date(end.replace(' ', 'T')).getTime()).toBe(86400e3)
+    expect(parseTime(later).getTime() - parseTime(end).getTime()).toBe(86400e3)
     expect((await row(m.id)).coin).toBe(5000)
   })
 
@@ -118,7 +118,7 @@ describe('/member/top', () => {
     const { m, headers } = await member(300)
     expect((await call(app, '/member/top', body, headers)).code).toBe(0)
     const end = (await row(m.id)).top_time!
-    expect((new Date(end.replace(' ', 'T')).getTime() - Date.now()) / 86400e3).toBeCloseTo(days, 1)
+    expect((parseTime(end).getTime() - Date.now()) / 86400e3).toBeCloseTo(days, 1)
   })
 
   it.each([
@@ -206,7 +206,7 @@ describe('task progress from real actions', () => {
     // posting has no call in this service yet; a post row of the member stands for one
     await app.db.insertInto('subject').values({ create_by: m.id, subject: '今天天气很好', create_time: timeText() }).execute()
     // last month's actions do not count
-    const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 10)
+    const lastMonth = addDays(parseTime(timeText().slice(0, 8) + '01'), -20)
     await app.db.insertInto('coin_list').values({ member_id: m.id, num: 0, coin: 0, content: '首页置顶1天', kind: 'top', ref_id: 0, create_time: timeText(lastMonth) }).execute()
     expect(await current()).toEqual({ ...before, greet: 2, gift: 1, party: 1, pull: 1, subject: 1, top: 0 })
   })

@@ -4,7 +4,7 @@ import { buildTestApp, call, loginAs } from './helpers'
 import { createMember } from './factories'
 import { credit } from '../src/domain/coins'
 import { setSetting, clearSiteCache } from '../src/domain/site-settings'
-import { addDays, dayText, timeText } from '../src/domain/time'
+import { addDays, dayText, monthStartText, monthText, parseTime, timeText, wallTime } from '../src/domain/time'
 
 let app: FastifyInstance
 
@@ -63,13 +63,13 @@ describe('the task hall', () => {
   it('counts only this month, and marks this week day by day', async () => {
     const { m, headers } = await member()
     const now = new Date()
-    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15)
+    const lastMonth = addDays(parseTime(monthStartText(now)), -15)
     await app.db.insertInto('sign').values({ member_id: m.id, day: dayText(lastMonth), coin: 5, create_time: timeText(lastMonth) }).execute()
     const yesterday = addDays(now, -1)
-    const sameWeek = (now.getDay() + 6) % 7 > 0
+    const sameWeek = (wallTime(now).weekday + 6) % 7 > 0
     await app.db.insertInto('sign').values({ member_id: m.id, day: dayText(yesterday), coin: 7, create_time: timeText(yesterday) }).execute()
     const info = (await call(app, '/task/info', {}, headers)).data
-    const expectSign = yesterday.getMonth() === now.getMonth() ? 1 : 0
+    const expectSign = monthText(yesterday) === monthText(now) ? 1 : 0
     expect(info.progress[0].current).toBe(expectSign)
     expect(info.sign_list).toHaveLength(7)
     expect(info.sign_list).toContainEqual({ day: '今天', coin: -2 })

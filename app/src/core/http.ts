@@ -33,6 +33,8 @@ export interface RequestOptions<U extends CallUrl = CallUrl> {
   data?: CallBody<U>
   method?: string
   showLoading?: boolean
+  /** one key per intent, sent as `Idempotency-Key`: a repeat with it answers the first reply */
+  idempotencyKey?: string
 }
 
 /**
@@ -67,15 +69,16 @@ export function quiet<T>(p: Promise<T>): Promise<T | undefined> {
   })
 }
 
-function headers(): Record<string, string> {
+function headers(idempotencyKey?: string): Record<string, string> {
   const h: Record<string, string> = { 'content-type': 'application/json', token: APP_TOKEN }
   const auth = getAuth()
   if (auth) h.Authorization = String(auth)
+  if (idempotencyKey) h['Idempotency-Key'] = idempotencyKey
   return h
 }
 
 /** The header set of a call, built afresh (shared with the payment sandbox). */
-export const serviceHeaders = headers
+export const serviceHeaders = (): Record<string, string> => headers()
 
 function asEnvelope(body: unknown): Partial<Envelope> | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Partial<Envelope>) : null
@@ -125,7 +128,7 @@ export async function request<U extends CallUrl>(opts: RequestOptions<U>): Promi
       platform.http.request({
         url: API_ROOT + opts.url,
         method: opts.method || 'POST',
-        headers: headers(),
+        headers: headers(opts.idempotencyKey),
         body: opts.data ?? {},
         timeout: TIMEOUT,
       }))

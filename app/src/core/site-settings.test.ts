@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { initConfig, loadSettings, useSettings, optionLabel, chargeAmounts, jsonSetting } from './site-settings'
 import { serve, refused } from '@/test'
+import { DEFAULT_TIME_ZONE, useTimeZone } from './time-zone'
 
 let fake: FakePlatform
 const TODAY = '2024-03-09'
@@ -10,11 +11,14 @@ const reply = { code: 0, msg: '', data: { config: { coin_name: '金豆' }, typeL
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 2, 9, 23, 59))
+  vi.setSystemTime(new Date('2024-03-09T23:59:00+08:00'))
   fake = useFakePlatform()
   serve(fake, '/common/setupInfo', reply)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  useTimeZone(DEFAULT_TIME_ZONE)
+})
 
 describe('initConfig', () => {
   it('makes no call when the stored record is stamped today', async () => {
@@ -37,6 +41,18 @@ describe('initConfig', () => {
     expect(fake.storage.get('list_key')).toEqual(reply.data.typeList)
     expect(useSettings().config).toEqual({ coin_name: '金豆', v: TODAY })
     expect(optionLabel('edu_list', '3')).toBe('本科')
+  })
+
+  it.each([
+    ['the zone the service told', { time_zone: 'UTC' }, 0],
+    ['Shanghai when it told none', {}, 1],
+  ])('takes the day in %s', async (_n, zone, calls) => {
+    // 00:30 on 10 March in Shanghai, still 9 March in UTC
+    vi.setSystemTime(new Date('2024-03-09T16:30:00Z'))
+    fake.storage.set('setup_key', { coin_name: '旧豆', v: TODAY, ...zone })
+    loadSettings()
+    await initConfig()
+    expect(fake.http.callsTo('/common/setupInfo')).toHaveLength(calls)
   })
 
   it('with nothing stored holds empty records until the reply lands', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { SetupInfo } from 'velmora-api'
 import { request } from './http'
+import { serviceDay, useTimeZone } from './time-zone'
 
 /** Site settings as stored: a copy from an older version may lack any of them. */
 export type SiteConfig = Partial<Record<string, string>>
@@ -31,24 +32,19 @@ export function useSettings(): SettingsStore {
   return store
 }
 
-/** The local day ("2024-03-09") that marks the stored copy; formatDate would bring utils into the entry script. */
-function localDay(): string {
-  const d = new Date()
-  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-')
-}
-
 /** Fills the store from storage (once, at start). */
 export function loadSettings(): void {
   const config = platform.storage.get(SETUP_KEY)
   const list = platform.storage.get(LIST_KEY)
   store.config = isRecord(config) ? (config as SiteConfig) : {}
   store.list = isRecord(list) ? (list as Record<string, OptionItem[]>) : {}
+  useTimeZone(store.config.time_zone)
 }
 
-/** Refreshes settings and option lists from the service at most once per local day. */
+/** Refreshes settings and option lists from the service at most once per day (of the service's zone). */
 export async function initConfig(): Promise<void> {
   const stored = platform.storage.get(SETUP_KEY)
-  const today = localDay()
+  const today = serviceDay()
   if (isRecord(stored) && stored.v === today) return
   let data: SetupInfo
   try {
@@ -61,6 +57,7 @@ export async function initConfig(): Promise<void> {
   const list = data.typeList
   store.config = config
   store.list = list
+  useTimeZone(store.config.time_zone)
   platform.storage.set(SETUP_KEY, config)
   platform.storage.set(LIST_KEY, list)
 }

@@ -1,8 +1,9 @@
-import { describe, it, expect } from 'vitest'
-import { formatDate, isIdCardNo, isSet, isVip, nl2br, pictureUrl, sameValue, smallPicture } from './utils'
+import { afterEach, describe, it, expect, vi } from 'vitest'
+import { DEFAULT_TIME_ZONE, serviceClock, serviceDay, useTimeZone } from './time-zone'
+import { formatDate, formatToday, isIdCardNo, isSet, isVip, nl2br, pictureUrl, sameValue, smallPicture } from './utils'
 
 describe('formatDate', () => {
-  const d = new Date(1990, 2, 9, 8, 5, 7) // a Friday
+  const d = new Date('1990-03-09T08:05:07+08:00') // a Friday in Shanghai
   it.each([
     ['yyyy-MM-dd', '1990-03-09'],
     ['yyyy·MM·dd', '1990·03·09'],
@@ -19,6 +20,35 @@ describe('formatDate', () => {
   })
   it.each([[''], [null], [undefined], [NaN], ['not a date'], [new Date(NaN)]])('gives "" for %j', (v) => {
     expect(formatDate(v, 'yyyy-MM-dd')).toBe('')
+  })
+})
+
+describe("dates in the service's zone", () => {
+  // 00:30 on Monday in Shanghai is still Sunday in UTC, and on a phone set to UTC
+  const mondayInShanghai = new Date('2027-03-14T16:30:00Z')
+  afterEach(() => {
+    useTimeZone(DEFAULT_TIME_ZONE)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [DEFAULT_TIME_ZONE, '2027-03-15 00:30 一', '2027-03-15'],
+    ['UTC', '2027-03-14 16:30 日', '2027-03-14'],
+  ])('in %s today is what the zone says', (zone, shown, day) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: mondayInShanghai })
+    useTimeZone(zone)
+    expect(formatToday('yyyy-MM-dd hh:mm E')).toBe(shown)
+    expect(serviceDay()).toBe(day)
+  })
+
+  it('reads a service time as a wall time of the zone, wherever the phone is', () => {
+    expect(formatDate('2027-03-15 00:30:00', 'yyyy-MM-dd hh:mm')).toBe('2027-03-15 00:30')
+    expect(serviceClock().fromWallTime(2027, 3, 15, 0, 30).toISOString()).toBe('2027-03-14T16:30:00.000Z')
+  })
+
+  it('keeps its zone when told an unknown one', () => {
+    useTimeZone('Mars/Olympus')
+    expect(formatDate(mondayInShanghai, 'yyyy-MM-dd')).toBe('2027-03-15')
   })
 })
 

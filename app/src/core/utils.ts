@@ -1,3 +1,4 @@
+import { serviceClock } from './time-zone'
 import { MEMBER } from './constants'
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
@@ -7,8 +8,9 @@ function toDate(value: unknown): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
   if (typeof value === 'string') {
-    // "2024-03-09 08:05:07" is not read by every engine; the slash form is
-    const d = new Date(/^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(value) ? value.replace(/-/g, '/') : value)
+    // a service time "2024-03-09 08:05:07" is a wall time of the service's zone
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(value.trim())
+    const d = m ? serviceClock().fromWallTime(+m[1], +m[2], +m[3], +(m.at(4) ?? 0), +(m.at(5) ?? 0), +(m.at(6) ?? 0)) : new Date(value)
     return isNaN(d.getTime()) ? null : d
   }
   return null
@@ -23,24 +25,30 @@ function replaceRun(pattern: string, letter: string, value: number | string): st
 }
 
 /**
- * Formats a point in time (ms, date text or Date) in local time. Pattern letters: y (year, as
- * many last digits as letters), M, d, h (0-23), m, s (one letter: no leading zero), E (weekday
- * character). Only the first run of each letter is replaced. "" for an absent value.
+ * Formats a point in time (ms, date text or Date) in the service's zone. Pattern letters: y
+ * (year, as many last digits as letters), M, d, h (0-23), m, s (one letter: no leading zero), E
+ * (weekday character). Only the first run of each letter is replaced. "" for an absent value.
  */
 export function formatDate(value: unknown, pattern: string): string {
   const d = toDate(value)
   if (!d) return ''
-  let out = pattern.replace(/y+/, (run) => String(d.getFullYear()).padStart(4, '0').slice(-Math.min(run.length, 4)))
-  out = replaceRun(out, 'M', d.getMonth() + 1)
-  out = replaceRun(out, 'd', d.getDate())
-  out = replaceRun(out, 'h', d.getHours())
-  out = replaceRun(out, 'm', d.getMinutes())
-  out = replaceRun(out, 's', d.getSeconds())
-  out = out.replace(/E+/, WEEKDAYS[d.getDay()])
+  const w = serviceClock().wallTime(d)
+  let out = pattern.replace(/y+/, (run) => String(w.year).padStart(4, '0').slice(-Math.min(run.length, 4)))
+  out = replaceRun(out, 'M', w.month)
+  out = replaceRun(out, 'd', w.day)
+  out = replaceRun(out, 'h', w.hour)
+  out = replaceRun(out, 'm', w.minute)
+  out = replaceRun(out, 's', w.second)
+  out = out.replace(/E+/, WEEKDAYS[w.weekday])
   return out
 }
 
-/** The current local time formatted like formatDate. */
+/** The moment (ms) of a point in time like formatDate reads it; NaN for an absent value. */
+export function timeOf(value: unknown): number {
+  return toDate(value)?.getTime() ?? NaN
+}
+
+/** The current time in the service's zone, formatted like formatDate. */
 export function formatToday(pattern: string): string {
   return formatDate(Date.now(), pattern)
 }

@@ -40,3 +40,18 @@ export interface Asked<U extends CallUrl> { body: CallBody<U> }
 export function serve<U extends CallUrl>(fake: FakePlatform, url: U, ...answers: Answer<U>[]): void {
   fake.http.on(url, ...answers)
 }
+
+/**
+ * An answer that stays out until `release()`: a call waiting for a slow reply, so a test can
+ * tap again meanwhile.
+ */
+export function heldAnswer(reply: unknown = { code: 0, msg: '', data: '' }): { answer: () => Promise<unknown>; release: () => Promise<void> } {
+  const waiting: (() => void)[] = []
+  return {
+    answer: () => new Promise((r) => waiting.push(() => r(reply))),
+    release: async () => {
+      for (const go of waiting.splice(0)) go()
+      await new Promise((r) => setTimeout(r, 0))
+    },
+  }
+}

@@ -9,7 +9,7 @@ import { seedMoney } from './seed-money'
 import * as X from './seed-texts'
 import { seedPrivacy } from './seed-privacy'
 import { areaTree, type AreaNode } from '../domain/area'
-import { addDays, dayText, monthText, timeText } from '../domain/time'
+import { addDays, dayText, fromWallTime, monthText, timeText, wallTime } from '../domain/time'
 import { profilePercent } from '../domain/profile'
 import { seedContact } from './seed-contact'
 
@@ -148,8 +148,8 @@ export async function seedIfEmpty(db: Db, now = new Date(), { demo = true }: { d
 async function seed(trx: Trx, now: Date, demo: boolean) {
   const r = new Rand(20250607)
   const t = (daysAgo: number, hour = r.int(8, 22)) => {
-    const d = addDays(now, -daysAgo)
-    d.setHours(hour, r.int(0, 59), r.int(0, 59), 0)
+    const w = wallTime(addDays(now, -daysAgo))
+    const d = fromWallTime(w.year, w.month, w.day, hour, r.int(0, 59), r.int(0, 59))
     return timeText(d > now ? now : d)
   }
   const nowText = timeText(now)
@@ -196,7 +196,7 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
     const female = sex === 2
     const year = r.int(1980, 2001)
     const birthday = `${year}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`
-    const age = now.getFullYear() - year
+    const age = wallTime(now).year - year
     const living = places.living(r)
     const home = r.chance(0.4) ? living : places.home(r)
     const marriage = r.chance(0.8) ? 1 : r.pick([2, 2, 3])
@@ -460,7 +460,7 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
   const postTopics: number[][] = []
   const addPost = (create_by: number, daysAgo: number) => {
     const pics = r.chance(0.6) ? Array.from({ length: r.pick([1, 1, 2, 3, 3, 4, 6, 9]) }, photo) : []
-    posts.push({ create_by, subject: r.pick(X.POSTS), pics: pics.join(';'), create_time: t(daysAgo, daysAgo === 0 ? Math.min(now.getHours(), r.int(7, 12)) : undefined) })
+    posts.push({ create_by, subject: r.pick(X.POSTS), pics: pics.join(';'), create_time: t(daysAgo, daysAgo === 0 ? Math.min(wallTime(now).hour, r.int(7, 12)) : undefined) })
     postTopics.push(r.chance(0.6) ? r.sample(topicIds, r.int(1, 2)) : [])
   }
   for (let k = 0; k < 200; k++) addPost(r.pick(active), k < 12 ? 0 : r.int(1, 30))
@@ -513,7 +513,7 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
 
   // Conversations
   const talk = async (a: number, b: number, type: number, lines: [number, string][], unreadA: number, unreadB: number, staff_id = 0) => {
-    const times = lines.map((_, k) => t(0, Math.max(0, now.getHours() - (lines.length - k))))
+    const times = lines.map((_, k) => t(0, Math.max(0, wallTime(now).hour - (lines.length - k))))
     const [talkId] = await insertMany(trx, 'talk', [{
       type, member_id: a, user_id: b, staff_id, member_unread: unreadA, user_unread: unreadB,
       last_content: lines[lines.length - 1][1], last_time: times[times.length - 1], create_time: times[0],
@@ -575,8 +575,8 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
 
   // Parties: five coming, two taking place, three over
   const parties: Insertable<Database['party']>[] = X.PARTIES.map(([title, address], k) => {
-    const start = addDays(now, k < 5 ? 3 + k * 7 : k < 7 ? 0 : -10 - k * 12)
-    start.setHours(k < 5 ? 14 : 19, k % 2 ? 30 : 0, 0, 0)
+    const day = wallTime(addDays(now, k < 5 ? 3 + k * 7 : k < 7 ? 0 : -10 - k * 12))
+    const start = fromWallTime(day.year, day.month, day.day, k < 5 ? 14 : 19, k % 2 ? 30 : 0)
     const end = new Date(start.getTime() + 3 * 3600 * 1000)
     const p2 = (n: number) => String(n).padStart(2, '0')
     return {
@@ -584,7 +584,7 @@ async function seed(trx: Trx, now: Date, demo: boolean) {
       address,
       pic: `/static/img/demo/cover/${p2(((k + 7) % 20) + 1)}.jpg`,
       content_pic: `/static/img/demo/cover/${p2(((k + 12) % 20) + 1)}.jpg`,
-      range_time: `${start.getFullYear()}-${p2(start.getMonth() + 1)}-${p2(start.getDate())} ${p2(start.getHours())}:${p2(start.getMinutes())}-${p2(end.getHours())}:${p2(end.getMinutes())}`,
+      range_time: `${timeText(start).slice(0, 16)}-${timeText(end).slice(11, 16)}`,
       start_time: timeText(start),
       end_time: timeText(end),
       man_coin: [199, 99, 299, 199, 0, 520, 399, 168, 99, 66][k],

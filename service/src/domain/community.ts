@@ -15,7 +15,7 @@ import { paged } from './paging'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, type OptionLists } from './site-settings'
 import { ownPictures } from './attached-pictures'
-import { ageOf, dayText, timeText } from './time'
+import { ageOf, dayText, fromWallTime, timeText, wallTime } from './time'
 
 export const SHOWN = 1
 /** Taken out of every list by staff after a report. */
@@ -50,12 +50,12 @@ export function dotDate(time: string): string {
 export function shownTime(t: string, now = new Date()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?/.exec(t)
   if (!m) return t
-  const at = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m.at(6) ?? 0))
+  const at = fromWallTime(+m[1], +m[2], +m[3], +m[4], +m[5], +(m.at(6) ?? 0))
   const minutes = Math.floor((now.getTime() - at.getTime()) / 60000)
   if (minutes >= 0 && minutes < 1) return '刚刚'
   if (minutes >= 0 && minutes < 60) return `${minutes}分钟前`
   if (minutes >= 0 && t.slice(0, 10) === dayText(now)) return `${Math.floor(minutes / 60)}小时前`
-  if (+m[1] === now.getFullYear()) return `${m[2]}-${m[3]} ${m[4]}:${m[5]}`
+  if (+m[1] === wallTime(now).year) return `${m[2]}-${m[3]} ${m[4]}:${m[5]}`
   return t.slice(0, 10)
 }
 

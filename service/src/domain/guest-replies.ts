@@ -4,6 +4,7 @@
 // may change a screen, and at midnight (ages), so what a guest reads is never older than that.
 import type { Db } from '../db/schema'
 import { writeGeneration } from './counts'
+import { nextDayStart } from './time'
 
 export const GUEST_REPLY_MS = 2000
 const MAX_ENTRIES = 500
@@ -17,11 +18,7 @@ interface Entry {
 
 const caches = new WeakMap<Db, Map<string, Entry>>()
 
-const nextMidnight = (now: number) => {
-  const d = new Date(now)
-  d.setHours(24, 0, 0, 0)
-  return d.getTime()
-}
+const nextMidnight = (now: number) => nextDayStart(new Date(now)).getTime()
 
 /**
  * The reply `make()` gives for `key`, shared by every guest asking for the same key for a

@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import net from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time'
 
 /** The repository root (two levels above service/src). */
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
@@ -61,6 +62,8 @@ export interface Settings {
   CLIENT_TEST_HOST: string
   /** Posts one member may publish a day. */
   SUBJECT_DAILY_MAX: number
+  /** The zone of every day boundary and stored time (an IANA name such as "Asia/Shanghai"). */
+  TIME_ZONE: string
 }
 
 export class SettingsError extends Error {}
@@ -147,7 +150,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CLIENT_WEB_HOST: origin(env, 'VITE_WEB_HOST'),
     CLIENT_TEST_HOST: origin(env, 'VITE_TEST_HOST'),
     SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
+    TIME_ZONE: (env.TIME_ZONE || '').trim() || DEFAULT_TIME_ZONE,
   }
+  if (!isTimeZone(s.TIME_ZONE)) throw new SettingsError(`TIME_ZONE must be a zone name such as "Asia/Shanghai", got "${s.TIME_ZONE}"`)
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')
   // Which providers exist is domain/sms.ts's business; here only the form is checked.

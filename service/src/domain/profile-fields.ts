@@ -8,7 +8,7 @@ import { Refusal } from './envelope'
 import { getOptionLists, type OptionLists } from './site-settings'
 import { publicText } from './text'
 import { isReservedName } from './reserved-names'
-import { ageOf, parseTime } from './time'
+import { ageOf, parseTime, wallTime } from './time'
 
 export type FieldKind = 'picture' | 'select' | 'multi' | 'text' | 'date' | 'area' | 'range'
 
@@ -143,8 +143,8 @@ function plainText(v: unknown, label: string, max: number): string {
 function validDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
-  const d = parseTime(text)
-  return d.getFullYear() === +m[1] && d.getMonth() + 1 === +m[2] && d.getDate() === +m[3]
+  const d = wallTime(parseTime(text))
+  return d.year === +m[1] && d.month === +m[2] && d.day === +m[3]
 }
 
 /**

@@ -8,7 +8,7 @@ import { countOf } from './counts'
 import { gradeBadges } from './grade'
 import { fullUrl } from './runtime'
 import { getSetting, getSettingInt, getSettingJson } from './site-settings'
-import { addDays, dayText, monthStartText, monthText, timeText } from './time'
+import { addDays, dayText, monthStartText, monthText, timeText, wallTime } from './time'
 
 export interface TaskDef {
   type: string
@@ -73,7 +73,7 @@ const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '
 
 /** Monday to Sunday of this week: coins won, -2 for today before the sign-in, -1 otherwise. */
 async function signWeek(db: Db, memberId: number, now: Date) {
-  const monday = addDays(now, -((now.getDay() + 6) % 7))
+  const monday = addDays(now, -((wallTime(now).weekday + 6) % 7))
   const days = WEEK_DAYS.map((_, i) => dayText(addDays(monday, i)))
   const rows = await db.selectFrom('sign').select(['day', 'coin']).where('member_id', '=', memberId).where('day', '>=', days[0]).where('day', '<=', days[6]).execute()
   const won = new Map(rows.map((r) => [r.day, r.coin]))

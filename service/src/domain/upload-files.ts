@@ -7,7 +7,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { Db } from '../db/schema'
 import { Refusal } from './envelope'
-import { dayText } from './time'
+import { dayText, monthText } from './time'
 
 export interface ImageKind {
   ext: string
@@ -89,7 +89,7 @@ export async function takeUploadSlot(db: Db, memberId: number, max: number, now 
 
 /** Writes an image under dir/yyyymm/<random>.<ext> and returns its public path "/uploads/yyyymm/...". */
 export async function storeImage(uploadDir: string, buf: Buffer, kind: ImageKind, now = new Date()): Promise<string> {
-  const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  const month = monthText(now).replace('-', '')
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   const dir = path.join(uploadDir, month)
   await fs.mkdir(dir, { recursive: true })

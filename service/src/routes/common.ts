@@ -22,6 +22,8 @@ export default async function routes(app: FastifyInstance) {
     }
     // the login screens count down from it before they may ask again
     config.sms_resend_seconds = String(app.settings.SMS_RESEND_SECONDS)
+    // the client takes "today" in the service's zone, not the phone's
+    config.time_zone = app.settings.TIME_ZONE
     if (app.settings.PUBLIC_URL) config.base_url = app.settings.PUBLIC_URL
     // the scam rules are the service's: read by the client they would tell a scammer what to avoid
     delete config[SCAM_SETTING]

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useCommentPost } from './use-comment-post'
-import { serve } from '@/test'
+import { heldAnswer, serve } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -13,8 +13,8 @@ beforeEach(() => {
 function post() {
   const content = ref('写得真好')
   const reload = vi.fn()
-  const { send } = useCommentPost({ url: '/matchmaker_comment/insert', data: () => ({ matchmaker_id: 3, appraise: 2 }), content, reload })
-  return { content, reload, send }
+  const { send, pending } = useCommentPost({ url: '/matchmaker_comment/insert', data: () => ({ matchmaker_id: 3, appraise: 2 }), content, reload })
+  return { content, reload, send, pending }
 }
 
 describe('comment post', () => {
@@ -27,6 +27,19 @@ describe('comment post', () => {
     expect(content.value).toBe('')
     expect(fake.ui.toasts).toEqual([{ title: '已成功发布', icon: 'none', duration: 3000 }])
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a second tap while the post is out sends nothing', async () => {
+    const { answer, release } = heldAnswer({ code: 0, msg: '评论成功', data: '' })
+    serve(fake, '/matchmaker_comment/insert', answer)
+    const { send, pending } = post()
+    send()
+    send()
+    expect(pending.value).toBe(true)
+    await release()
+    await flushPromises()
+    expect(fake.http.callsTo('/matchmaker_comment/insert')).toHaveLength(1)
+    expect(pending.value).toBe(false)
   })
 
   it('a refusal shows its message and keeps the text', async () => {

@@ -3,6 +3,7 @@ import type { CallBody } from 'velmora-api'
 import { toast } from '@/core/ui'
 import { request } from '@/core/http'
 import { isSuccess } from '@/core/outcome'
+import { useAction } from './use-action'
 
 /** The calls that post a comment or review. */
 type CommentUrl = '/article_comment/insert' | '/reply/insert' | '/matchmaker_comment/insert'
@@ -19,15 +20,16 @@ interface PostOptions<U extends CommentUrl> {
 
 /**
  * Posting a comment or review. Once the service takes it the field is emptied, "已成功发布" shown
- * and the record reloaded; a reply without success shows its message and keeps the text.
+ * and the record reloaded; a reply without success shows its message and keeps the text. One
+ * post at a time (`pending` while it is out), with its Idempotency-Key.
  */
 export function useCommentPost<U extends CommentUrl>(opts: PostOptions<U>) {
+  const posting = useAction()
   function send(): void {
+    const data = { ...opts.data(), content: opts.content.value } as CallBody<U>
     // not returned: a failed call ends in the global handlers, like every other call
-    void request({
-      url: opts.url,
-      data: { ...opts.data(), content: opts.content.value } as CallBody<U>,
-    }).then((res) => {
+    void posting.run((idempotencyKey) => request({ url: opts.url, data, idempotencyKey }), data).then((res) => {
+      if (res === undefined) return
       if (isSuccess(res)) {
         opts.content.value = ''
         toast('已成功发布')
@@ -37,5 +39,5 @@ export function useCommentPost<U extends CommentUrl>(opts: PostOptions<U>) {
       }
     })
   }
-  return { send }
+  return { send, pending: posting.pending }
 }

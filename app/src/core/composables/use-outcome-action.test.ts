@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
+import { heldAnswer } from '@/test'
 import { useOutcomeAction } from './use-outcome-action'
 
 let fake: FakePlatform
@@ -30,6 +31,20 @@ describe('useOutcomeAction', () => {
     await useOutcomeAction({ url: '/my/upgrade', popup }).run({ grade: 2 })
     expect(popup.value.show.mock.calls).toEqual([[{ code: 2, msg: '余额不足，请先充值', coin: 3000 }]])
     expect(fake.ui.toastTitles()).toEqual([])
+  })
+
+  it('a second tap while the call is out sends nothing and shows nothing; the call carries a key', async () => {
+    const { answer, release } = heldAnswer({ code: 0, msg: '赠送成功', data: '' })
+    fake.http.on('/gift_trade/sendGift', answer)
+    const popup = ref({ show: vi.fn() })
+    const gift = useOutcomeAction({ url: '/gift_trade/sendGift', popup, price: () => 20, balance: () => 100 })
+    const first = gift.run({ member_id: 5, gift_id: 1 })
+    expect(gift.pending.value).toBe(true)
+    expect(await gift.run({ member_id: 5, gift_id: 1 })).toBeUndefined()
+    await release()
+    await first
+    expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.headers['Idempotency-Key'])).toEqual([expect.stringMatching(/^[\w-]{22}$/)])
+    expect(popup.value.show).toHaveBeenCalledTimes(1)
   })
 
   it('with showOutcome false the popup only gets the own low-balance form', async () => {

@@ -3,6 +3,7 @@ import type { CallBody, CallUrl } from 'velmora-api'
 import type { RequestOptions } from '@/core/http'
 import { isSuccess, requestOutcome, type Outcome, type OutcomePopup } from '@/core/outcome'
 import { useBalanceCheck } from './use-balance-check'
+import { useAction } from './use-action'
 
 export interface OutcomeActionOptions<U extends CallUrl> {
   url: U
@@ -15,7 +16,7 @@ export interface OutcomeActionOptions<U extends CallUrl> {
   /** false: the popup only gets the own low-balance form, the screen tells the outcome itself */
   showOutcome?: boolean
   /** further request options (loading text...) */
-  request?: Omit<RequestOptions, 'url' | 'data'>
+  request?: Omit<RequestOptions, 'url' | 'data' | 'idempotencyKey'>
 }
 
 /**
@@ -26,21 +27,26 @@ export interface OutcomeActionOptions<U extends CallUrl> {
  *   if (isSuccess(outcome)) show.value = false   // a refusal leaves the sheet open
  *
  * `run(data)` resolves with the outcome (success or a refusal with its code, already on the
- * popup), or with null when the balance test stopped it (the popup shows the low-balance form).
- * A plain refusal (-1), a login or registration restart (-2, -3) and no reply reject with the
- * ServiceFailure.
+ * popup), with null when the balance test stopped it (the popup shows the low-balance form), or
+ * with undefined for a tap while the call is out (nothing sent). A plain refusal (-1), a login or
+ * registration restart (-2, -3) and no reply reject with the ServiceFailure. The call carries
+ * the intent's Idempotency-Key (see useAction); `pending` is true while it is out.
  */
 export function useOutcomeAction<U extends CallUrl>(opts: OutcomeActionOptions<U>) {
   const { enough } = useBalanceCheck(opts.balance ?? (() => undefined), opts.popup ?? ref(null))
+  const action = useAction()
 
-  async function run(data?: CallBody<U>): Promise<Outcome | null> {
+  async function run(data?: CallBody<U>): Promise<Outcome | null | undefined> {
+    if (action.pending.value) return undefined
     if (opts.price && !enough(opts.price())) return null
-    const outcome = await requestOutcome({ ...opts.request, url: opts.url, data })
-    if (opts.showOutcome !== false) opts.popup?.value?.show(outcome)
-    return outcome
+    return action.run(async (idempotencyKey) => {
+      const outcome = await requestOutcome({ ...opts.request, url: opts.url, data, idempotencyKey })
+      if (opts.showOutcome !== false) opts.popup?.value?.show(outcome)
+      return outcome
+    }, data)
   }
 
-  return { run }
+  return { pending: action.pending, run }
 }
 
 export { isSuccess }

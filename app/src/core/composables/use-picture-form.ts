@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { toast } from '@/core/ui'
 import { usePictureUpload } from './use-picture-upload'
+import { useAction } from './use-action'
 
 export interface PictureFormTexts {
   noPicture: string
@@ -10,24 +11,29 @@ export interface PictureFormTexts {
 /**
  * A form for staff with pictures, a text and optional contact data (feedback, a report):
  * `submit` checks there is a picture and a text, then `send`s the pictures as "a;b" with the
- * form and calls `done`.
+ * form (and the intent's Idempotency-Key) and calls `done`, which leaves the screen: `pending`
+ * stays true after a success, so the button stays disabled.
  */
 export function usePictureForm<F extends { content: string; name: string; mobile: string }>(
   max: number,
   fields: F,
   texts: PictureFormTexts,
-  send: (pics: string, form: F) => Promise<unknown>,
+  send: (pics: string, form: F, idempotencyKey: string) => Promise<unknown>,
   done: () => void,
 ) {
   const { list, uploader, add } = usePictureUpload(max)
   const form = reactive(fields)
+  const sending = useAction({ leaves: true })
 
   async function submit() {
+    if (sending.disabled.value) return
     if (!list.value.length) return toast(texts.noPicture)
     if (!form.content) return toast(texts.noContent)
-    await send(list.value.join(';'), form as F)
+    const pics = list.value.join(';')
+    const body = { ...form, pics }
+    await sending.run((key) => send(pics, form as F, key), body)
     done()
   }
 
-  return { list, uploader, add, form, submit }
+  return { list, uploader, add, form, submit, pending: sending.pending, disabled: sending.disabled }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { timeSeparators } from './chat-time'
 
-const NOW = new Date(2026, 11, 24, 18, 0)
+// 18:00 in Shanghai, the service's zone
+const NOW = new Date('2026-12-24T18:00:00+08:00')
 
 describe('chat time separators', () => {
   it.each([

@@ -7,6 +7,7 @@ import { useChatPoll } from '@/core/composables/use-chat-poll'
 import { useRecord } from '@/core/composables/use-record'
 import type { ChatMessage, ChatPartner, ChatViewer } from './types'
 import { pageUrl } from '@/core/pages'
+import { useAction } from '@/core/composables/use-action'
 
 const STAFF_STATUS = 99
 const SCROLL_END = 999999
@@ -41,7 +42,7 @@ export function useChat() {
   const viewer = ref<ChatViewer | null>(null)
   const text = ref('')
   const messages = ref<ChatMessage[]>([])
-  let sending = false
+  const sending = useAction()
 
   const shown = computed(() => (serviceMode.value && !memberChat.value ? [WELCOME, ...messages.value] : messages.value))
   const isStaff = computed(() => Number(viewer.value?.status) === STAFF_STATUS)
@@ -97,13 +98,10 @@ export function useChat() {
       return
     }
     // one tap, one message
-    if (sending) return
-    sending = true
-    try {
-      const r = await request({
-        url: '/message/send',
-        data: { talk_id: talkId.value, user_id: partnerId.value, content, kind },
-      })
+    if (sending.pending.value) return
+    const data = { talk_id: talkId.value, user_id: partnerId.value, content, kind }
+    const r = await sending.run((idempotencyKey) => request({ url: '/message/send', data, idempotencyKey }), data)
+    if (r) {
       // a message after the service has ended goes into a new conversation: follow it
       if (r.talk_id) talkId.value = r.talk_id
       if (!partnerId.value) {
@@ -112,8 +110,6 @@ export function useChat() {
       }
       show(r.list)
       text.value = ''
-    } finally {
-      sending = false
     }
   }
 
@@ -124,5 +120,5 @@ export function useChat() {
     void reLaunch(pageUrl('tip/index'))
   }
 
-  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, open, send, loadMessages, close, poll, scrollToEnd }
+  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, sending: sending.pending, open, send, loadMessages, close, poll, scrollToEnd }
 }

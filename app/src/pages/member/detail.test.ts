@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountPage, ok, serve, refused } from '@/test'
+import { heldAnswer, mountPage, ok, serve, refused } from '@/test'
 import { useSettings } from '@/core/site-settings'
 import Detail from './detail.vue'
 import type { MemberDetail, Viewer } from './types'
@@ -173,6 +173,25 @@ describe('gifts', () => {
     expect(fake.http.callsTo('/gift_trade/sendGift').map((c) => c.body)).toEqual([{ member_id: 12, gift_id: giftId }])
     expect(popupKind()).toEqual(['success'])
     expect(ids()).toEqual(strip)
+  })
+
+  it('three taps on "确认赠送" while the gift goes out send and charge one gift', async () => {
+    const { answer, release } = heldAnswer(ok('', '赠送成功'))
+    serve(fake, '/gift_trade/sendGift', answer)
+    await open(member(), viewer())
+    ;(document.querySelectorAll('[data-test=strip-gift]')[0] as HTMLElement).click()
+    await flushPromises()
+    const confirm = () => document.querySelector('[data-test=gift-confirm]') as HTMLButtonElement
+    confirm().click()
+    await flushPromises()
+    expect(confirm().disabled).toBe(true)
+    confirm().click()
+    confirm().click()
+    await release()
+    await flushPromises()
+    expect(fake.http.callsTo('/gift_trade/sendGift')).toHaveLength(1)
+    expect(fake.http.callsTo('/gift_trade/sendGift')[0].headers['Idempotency-Key']).toMatch(/^[\w-]{22}$/)
+    expect(popupKind()).toEqual(['success'])
   })
 
   it('no gift box on iOS', async () => {

@@ -44,5 +44,5 @@ export function useGiftSending(member: () => MemberDetail | null, viewer: () => 
     return true
   }
 
-  return { show, current, openRandom, openById, confirm }
+  return { show, current, pending: send.pending, openRandom, openById, confirm }
 }

@@ -52,5 +52,5 @@ export function useGreeting(member: () => MemberDetail | null, viewer: () => Vie
     if (isSuccess(outcome)) show.value = false
   }
 
-  return { phrases, shown, selected, freeLeft, show, load, draw, open, send }
+  return { phrases, shown, selected, freeLeft, show, pending: greet.pending, load, draw, open, send }
 }

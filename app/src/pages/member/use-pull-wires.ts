@@ -37,5 +37,5 @@ export function usePullWires(
     sheet.value = false
   }
 
-  return { sheet, confirming, confirm }
+  return { sheet, confirming, pending: create.pending, confirm }
 }

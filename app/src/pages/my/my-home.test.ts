@@ -56,6 +56,18 @@ describe('certification entries', () => {
   ])('a sign-in at %s counts as today on %s: %s', (time, today, signed) => {
     expect(signedToday(time, today)).toBe(signed)
   })
+
+  it.each([
+    ['2027-03-14 23:50:00', false],
+    ['2027-03-15 00:10:00', true],
+  ])('at 00:30 in Shanghai (still the day before in UTC) a sign-in at %s counts as today: %s', (time, signed) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-14T16:30:00Z') })
+    try {
+      expect(signedToday(time)).toBe(signed)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('my home', () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/site-settings'
 import { mountPage } from '@/test/page'
-import { myInfo, ok, pageOf, refused, serve } from '@/test'
+import { heldAnswer, myInfo, ok, pageOf, refused, serve } from '@/test'
 import '@/core/pages'
 import Vip from './vip.vue'
 import Top from './top.vue'
@@ -40,6 +40,22 @@ describe('VIP upgrade', () => {
     expect(fake.http.callsTo('/my/upgrade')[0].body).toEqual({ grade: 3 })
     expect(document.body.textContent).toContain('升级成功')
     expect(w.get('[data-test=grade-name]').text()).toBe('普通会员')
+  })
+
+  it('a second tap while the upgrade is out sends nothing: the button is disabled and loading', async () => {
+    const { answer, release } = heldAnswer(ok('', '升级成功'))
+    serve(fake, '/my/upgrade', answer)
+    const { w } = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
+    const button = () => w.get('[data-test=upgrade]')
+    await button().trigger('click')
+    expect(button().attributes('disabled')).toBeDefined()
+    expect(button().classes()).toContain('van-button--loading')
+    ;(button().element as HTMLButtonElement).click()
+    await release()
+    await flushPromises()
+    expect(fake.http.callsTo('/my/upgrade')).toHaveLength(1)
+    expect(fake.http.callsTo('/my/upgrade')[0].headers['Idempotency-Key']).toMatch(/^[\w-]{22}$/)
+    expect(button().attributes('disabled')).toBeUndefined()
   })
 
   describe('for a member whose grade runs', () => {

@@ -1,6 +1,6 @@
 // Texts of the paid promotion screens.
 import { convertedTime } from 'velmora-api/grade-price'
-import { formatDate } from '@/core/utils'
+import { formatDate, timeOf } from '@/core/utils'
 
 export interface Grade {
   id: number
@@ -25,7 +25,7 @@ const DAY_MS = 86400e3
 
 /** The running VIP grade of the member, as a tile of `grades` (none for ordinary or expired members). */
 export function heldGrade(grades: Grade[], member: { grade?: unknown; grade_expire?: unknown }, now = Date.now()): Grade | undefined {
-  const end = Date.parse(String(member.grade_expire ?? '').replace(' ', 'T'))
+  const end = timeOf(member.grade_expire)
   if (!(end > now)) return undefined
   return grades.find((g) => g.id === Number(member.grade))
 }
@@ -37,7 +37,7 @@ export function heldGrade(grades: Grade[], member: { grade?: unknown; grade_expi
  */
 export function upgradePlan(grades: Grade[], member: { grade?: unknown; grade_expire?: unknown }, target: Grade, now = Date.now()) {
   const held = heldGrade(grades, member, now)
-  const end = Date.parse(String(member.grade_expire ?? '').replace(' ', 'T'))
+  const end = timeOf(member.grade_expire)
   const day = (t: number) => formatDate(t, 'yyyy-MM-dd')
   if (!held) return { lower: false, text: `开通后立即生效，有效期至${day(now + target.days * DAY_MS)}` }
   if (grades.indexOf(target) < grades.indexOf(held)) return { lower: true, text: `您当前是${held.name}，有效期至${day(end)}，不能购买等级较低的${target.name}` }

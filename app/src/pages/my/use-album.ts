@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { AlbumItem } from 'velmora-api'
 import { request } from '@/core/http'
+import { newIdempotencyKey } from '@/core/composables/use-action'
 import type { UploadResult } from '@/widgets/types'
 
 /**
@@ -23,7 +24,8 @@ export function useAlbum() {
 
   /** An upload result joins the album once the service took it. */
   async function add(result: UploadResult) {
-    const row = await request({ url: '/album/insert', data: { pic: result.path } })
+    // each uploaded picture is one intent of its own
+    const row = await request({ url: '/album/insert', data: { pic: result.path }, idempotencyKey: newIdempotencyKey() })
     list.value.push({ id: row.id, pic: result.path })
   }
 

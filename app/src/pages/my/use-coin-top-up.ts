@@ -8,6 +8,7 @@ import { quiet, request } from '@/core/http'
 import { chargeAmounts } from '@/core/site-settings'
 import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
+import { useAction } from '@/core/composables/use-action'
 
 /** Yuan for an amount of coins (100 coins = 1 yuan): two decimals, ".00" dropped. */
 export function moneyText(coins: number): string {
@@ -105,9 +106,16 @@ export function useCoinTopUp() {
     await Promise.all([quiet(info), ios ? openIap() : null])
   }
 
+  // one payment at a time: from the tap until the payment sheet is closed
+  const paying = useAction()
+
   async function pay() {
     const coins = Number(currentCoin.value)
     if (!coins) return
+    await quiet(paying.run((idempotencyKey) => payOnce(coins, idempotencyKey), coins))
+  }
+
+  async function payOnce(coins: number, idempotencyKey: string) {
     if (iosApp.value) {
       if (!iap.value) return
       if (!PRODUCT_COINS.includes(coins)) return toast('该数量暂不支持应用内购买')
@@ -121,12 +129,8 @@ export function useCoinTopUp() {
     }
     const providers = await platform.payment.providers().catch((): PaymentProvider[] => [])
     if (!providers.includes('wxpay')) return toast('当前环境不支持微信支付，无法进行充值，请与客服联系')
-    let order: WxOrder
-    try {
-      order = await request({ url: '/open_app_server/pay', data: { fee: coins } })
-    } catch {
-      return
-    }
+    // a failure rejects to the action, which keeps the key for a retry of a call without reply
+    const order: WxOrder = await request({ url: '/open_app_server/pay', data: { fee: coins }, idempotencyKey })
     if (order.code !== 'SUCCESS') return toast('下单失败')
     const { code: _code, ...fields } = order
     try {
@@ -151,5 +155,5 @@ export function useCoinTopUp() {
     if (opened) void restore()
   })
 
-  return { member, type, currentCoin, iosApp, iap, productList, pay, restore, open }
+  return { member, type, currentCoin, iosApp, iap, productList, pay, paying: paying.pending, restore, open }
 }

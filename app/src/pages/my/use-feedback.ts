@@ -8,7 +8,7 @@ export function useFeedback(done: () => void) {
     LIMITS.feedback.pictures,
     { content: '', name: '', mobile: '' },
     { noPicture: '请上传反馈图片', noContent: '请填写您的反馈意见' },
-    (pics, form) => request({ url: '/feedback/add', data: { ...form, pics } }),
+    (pics, form, idempotencyKey) => request({ url: '/feedback/add', data: { ...form, pics }, idempotencyKey }),
     done,
   )
 }

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { CODE } from 'velmora-api/outcomes'
 import { request } from '@/core/http'
 import { toast } from '@/core/ui'
+import { useAction } from '@/core/composables/use-action'
 import type { ExchangeableGift, Exchanged } from 'velmora-api'
 
 /** The exchange tab: the exchangeable gifts, the selection, "全选" and "兑换" with its success popup. */
@@ -12,7 +13,7 @@ export function useGiftExchange() {
   const credited = ref(0)
   /** the list has arrived once: an empty one may say so */
   const loaded = ref(false)
-  let busy = false
+  const exchanging = useAction()
 
   // an empty list counts as all selected
   const allSelected = computed(() => selection.value.length === list.value.length)
@@ -37,14 +38,10 @@ export function useGiftExchange() {
     if (!list.value.length) return toast('您暂时没有礼物可以兑换')
     if (!selection.value.length) return toast('请选择要兑换的礼物')
     // one tap, one exchange
-    if (busy) return
-    busy = true
-    let r: Exchanged
-    try {
-      r = await request({ url: '/gift_trade/exchange', data: { ids: selection.value.join(',') } })
-    } finally {
-      busy = false
-    }
+    if (exchanging.pending.value) return
+    const data = { ids: selection.value.join(',') }
+    const r: Exchanged | undefined = await exchanging.run((idempotencyKey) => request({ url: '/gift_trade/exchange', data, idempotencyKey }), data)
+    if (!r) return
     if (r.code === CODE.OK) {
       credited.value = r.coin
       selection.value = []
@@ -59,5 +56,5 @@ export function useGiftExchange() {
     selection.value = []
   }
 
-  return { list, loaded, selection, successShown, credited, allSelected, isSelected, load, toggle, toggleAll, exchange, reset }
+  return { list, loaded, selection, successShown, credited, allSelected, isSelected, pending: exchanging.pending, load, toggle, toggleAll, exchange, reset }
 }

@@ -7,6 +7,7 @@ import { namedCerts } from 'velmora-api/cert-kinds'
 import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
+import { useAction } from '@/core/composables/use-action'
 import { isRefused } from './refused'
 
 /** The eight certifications in the order my home shows them. */
@@ -42,7 +43,7 @@ export function certIcon(entry: Pick<CertEntry, 'id' | 'ok' | 'auditing'>): stri
   return `/static/img/ico/cert/${entry.id}${entry.ok ? '_ok' : entry.auditing ? '_audit' : ''}.png`
 }
 
-/** The last sign-in was on today's local date. */
+/** The last sign-in was on today's date in the service's zone. */
 export function signedToday(signTime: unknown, today = formatToday('yyyy-MM-dd')): boolean {
   return typeof signTime === 'string' && signTime.slice(0, 10) === today
 }
@@ -67,9 +68,12 @@ export function useMyHome() {
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
 
+  const signing = useAction()
   async function sign() {
+    if (signing.pending.value) return
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
-    const reply = await request({ url: '/my/sign' })
+    const reply = await signing.run((idempotencyKey) => request({ url: '/my/sign', idempotencyKey }))
+    if (!reply) return
     me.update({ sign_time: reply.time, coin: Number(member.value.coin ?? 0) + reply.coin })
     signCoin.value = reply.coin
     showSign.value = true

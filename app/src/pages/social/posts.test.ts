@@ -18,11 +18,12 @@ describe('day groups', () => {
   })
 
   it.each([
-    ['just before midnight', new Date(2024, 4, 5, 23, 59, 59), '2024·05·05'],
-    ['just after midnight', new Date(2024, 4, 6, 0, 0, 1), '2024·05·06'],
-    ['on new year\'s eve', new Date(2024, 11, 31, 23, 59), '2024·12·31'],
-    ['on new year\'s day', new Date(2025, 0, 1, 0, 1), '2025·01·01'],
-  ])('calls the phone\'s local day "今日" %s', (_, now, today) => {
+    // moments in Shanghai, the service's zone: the phone's own zone (UTC here) is still on the day before
+    ['just before midnight', new Date('2024-05-05T23:59:59+08:00'), '2024·05·05'],
+    ['just after midnight', new Date('2024-05-06T00:00:01+08:00'), '2024·05·06'],
+    ['on new year\'s eve', new Date('2024-12-31T23:59:00+08:00'), '2024·12·31'],
+    ['on new year\'s day', new Date('2025-01-01T00:01:00+08:00'), '2025·01·01'],
+  ])('calls the service\'s day "今日" %s', (_, now, today) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(now)
     expect(todayDate()).toBe(today)

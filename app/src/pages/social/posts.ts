@@ -1,8 +1,9 @@
 // Rules the community screens share: day groups, the topic text of a new post, likes and follows.
 import { request } from '@/core/http'
 import { formatToday } from '@/core/utils'
+import { actionOf } from '@/core/composables/use-action'
 
-/** Today as posts carry their day: "2026·12·23", by the phone's local date. */
+/** Today as posts carry their day: "2026·12·23", in the service's zone. */
 export function todayDate(): string {
   return formatToday('yyyy·MM·dd')
 }
@@ -48,9 +49,11 @@ interface Likeable {
 
 /** Likes or unlikes a post ("/subject/agree") or reply ("/reply/agree"); the record changes after the service confirms. */
 export async function toggleAgree(kind: 'subject' | 'reply', record: Likeable): Promise<void> {
+  const action = actionOf(record)
+  if (action.pending.value) return
   const before = Number(record.self_agree) > 0
   const { id, self_agree } = record
-  await (kind === 'subject' ? request({ url: '/subject/agree', data: { subject_id: id, self_agree } }) : request({ url: '/reply/agree', data: { reply_id: id, self_agree } }))
+  await action.run(() => (kind === 'subject' ? request({ url: '/subject/agree', data: { subject_id: id, self_agree } }) : request({ url: '/reply/agree', data: { reply_id: id, self_agree } })))
   // a second tap confirmed after the first changes nothing more (the service counts a like once)
   if (Number(record.self_agree) > 0 !== before) return
   record.self_agree = before ? 0 : 1
@@ -67,8 +70,10 @@ interface Followable {
  * post of `list` by the same author take the new state.
  */
 export async function toggleFollow(record: Followable, list: Followable[] = []): Promise<void> {
+  const action = actionOf(record)
+  if (action.pending.value) return
   const follow = !(Number(record.self_attention) > 0)
-  await request({ url: follow ? '/attention/add' : '/attention/deleteByMemberId', data: { member_id: record.create_by } })
+  await action.run(() => request({ url: follow ? '/attention/add' : '/attention/deleteByMemberId', data: { member_id: record.create_by } }))
   const next = follow ? 1 : 0
   record.self_attention = next
   for (const p of list) if (p.create_by === record.create_by) p.self_attention = next

@@ -7,7 +7,7 @@ import SocialAdd from './add.vue'
 import SocialReply from './reply/index.vue'
 import SocialMy from './my/index.vue'
 import Accusation from './accusation/add.vue'
-import { myInfo, ok, ownMember, pageOf, refused, serve } from '@/test'
+import { heldAnswer, myInfo, ok, ownMember, pageOf, refused, serve } from '@/test'
 import { post, reply } from '@/test/factories'
 
 let fake: FakePlatform
@@ -49,6 +49,28 @@ describe('posting', () => {
     expect(fake.http.callsTo('/subject/insert').map((c) => c.body)).toEqual([
       { topic_ids: '3,4', topic: '周末#找对象#情感', subject: '今天天气真好', pics: '/uploads/a.jpg;/uploads/b.jpg' },
     ])
+    expect(fake.ui.toastTitles()).toContain('成功分享了你的想法！')
+  })
+
+  it('publishes once: taps on "发表" while the post is out or its success toast shows open nothing', async () => {
+    const { answer, release } = heldAnswer()
+    serve(fake, '/subject/insert', answer)
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    await w.find('.social-add__text').setValue('只发一次')
+    const publish = async () => {
+      await w.find('.social-add__save').trigger('click')
+      await flushPromises()
+      bodyButton('确定').click()
+      await flushPromises()
+    }
+    await publish()
+    expect(w.find('.social-add__save').attributes('aria-busy')).toBe('true')
+    await publish()
+    await release()
+    await publish()
+    expect(fake.http.callsTo('/subject/insert')).toHaveLength(1)
+    expect(fake.http.callsTo('/subject/insert')[0].headers['Idempotency-Key']).toMatch(/^[\w-]{22}$/)
+    expect(w.find('.social-add__save').attributes('disabled')).toBeDefined()
     expect(fake.ui.toastTitles()).toContain('成功分享了你的想法！')
   })
 

@@ -4,6 +4,7 @@ import { onLoad } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useOutcomeAction, type Outcome } from '@/core/composables/use-outcome-action'
+import { useAction } from '@/core/composables/use-action'
 import type { OutcomePopup } from '@/core/outcome'
 import { SIGNED_TODAY, signedToday } from '@/pages/my/use-my-home'
 import type { Ref } from 'vue'
@@ -66,25 +67,39 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
     signList.value = info.sign_list
   }
 
+  const signing = useAction()
   async function sign() {
+    if (signing.pending.value) return
     if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
-    const reply = await request({ url: '/my/sign' })
+    const reply = await signing.run((idempotencyKey) => request({ url: '/my/sign', idempotencyKey }))
+    if (!reply) return
     await quiet(load())
     signCoin.value = reply.coin
     showSign.value = true
   }
 
-  const ok = (o: Outcome | null): o is TaskResult => !!o && (o as TaskResult).ok === true
+  const ok = (o: Outcome | null | undefined): o is TaskResult => !!o && (o as TaskResult).ok === true
+
+  // one action a task, so a double tap on its button claims once
+  const claims = new Map<string, ReturnType<typeof useOutcomeAction>>()
+  const claimOf = (type: string) => {
+    const known = claims.get(type)
+    if (known) return known
+    const made = useOutcomeAction({ url: `/task/${type}`, popup })
+    claims.set(type, made)
+    return made
+  }
+  const totalClaim = useOutcomeAction({ url: '/task/totalAward', popup })
 
   async function claim(task: TaskProgress) {
-    const outcome = await useOutcomeAction({ url: `/task/${task.type}`, popup }).run()
+    const outcome = await claimOf(task.type).run()
     if (!ok(outcome)) return
     task.ok = true
     member.value = { ...member.value, award_coin: (Number(member.value.award_coin) || 0) + Number(task.award) }
   }
 
   async function claimTotal() {
-    const outcome = await useOutcomeAction({ url: '/task/totalAward', popup }).run()
+    const outcome = await totalClaim.run()
     if (!ok(outcome)) return
     member.value = { ...member.value, award_coin: (Number(member.value.award_coin) || 0) + (Number(outcome.coin) || 0), award_total: true }
   }

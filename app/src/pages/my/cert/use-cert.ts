@@ -4,7 +4,8 @@ import type { CallBody, CertRecord } from 'velmora-api'
 import type { CertKind } from 'velmora-api/cert-kinds'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page-host'
-import { isSuccess, requestOutcome, type OutcomePopup } from '@/core/outcome'
+import { isSuccess, requestOutcome, type Outcome, type OutcomePopup } from '@/core/outcome'
+import { useAction } from '@/core/composables/use-action'
 import { useMe } from '@/core/me'
 import { toastThenRestart } from '@/core/ui'
 import { pageUrl } from '@/core/pages'
@@ -56,6 +57,14 @@ export function useCertInfo(kind: CertKind) {
   const state = computed(() => certState(kind, member.value.certificate, certs.value))
   const certified = computed(() => isCertified(member.value.certificate, kind))
 
+  // one request at a time; a stored one leaves the screen, so the button stays disabled
+  const submission = useAction({ leaves: (reply) => isSuccess(reply as Outcome) })
+
+  /** Sends a request once at a time, with the intent's Idempotency-Key; undefined for a tap while one is out. */
+  function submitOnce<T>(call: (idempotencyKey: string) => Promise<T>, intent: unknown): Promise<T | undefined> {
+    return submission.run(call, intent)
+  }
+
   /** After a stored request: the message for 3 seconds, then my home, which shows the new state. */
   function finish(message: string): void {
     toastThenRestart(message, pageUrl('my/index'), (title) => tip(title, 3000))
@@ -74,10 +83,11 @@ export function useCertInfo(kind: CertKind) {
 
   /** A paid request: success ends as `finish`, a short balance opens the low-balance popup. */
   async function submitPaid<U extends '/member_cert/identity' | '/member_cert/photo'>(url: U, data: CallBody<U>, popup: Ref<OutcomePopup | null | undefined>): Promise<void> {
-    const outcome = await requestOutcome({ url, data })
+    const outcome = await submitOnce((idempotencyKey) => requestOutcome({ url, data, idempotencyKey }), data)
+    if (!outcome) return
     if (isSuccess(outcome)) finish(String(outcome.msg ?? ''))
     else if (Number(outcome.code) === SHORT_BALANCE) popup.value?.show(outcome)
   }
 
-  return { member, certs, loaded, record, state, certified, finish, passedPerson, submitPaid }
+  return { member, certs, loaded, record, state, certified, finish, passedPerson, submitPaid, submitOnce, submitting: submission.disabled }
 }
