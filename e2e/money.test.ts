@@ -155,3 +155,22 @@ describe('spending coins', () => {
     expect(size).toBeGreaterThan(100)
   })
 })
+
+describe('coin log', () => {
+  it('brings in the rows past the first page although ten of them do not fill the screen', async () => {
+    await stack.db().transaction().execute(async (trx) => {
+      for (let i = 1; i <= 13; i++) await credit(trx, man.member.id, i, `测试入账${i}`, { kind: 'charge' })
+    })
+    const booked = await stack.db().selectFrom('coin_list').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', man.member.id).executeTakeFirstOrThrow()
+    const p = await openAs(man.auth, '/#/pages/my/coin-list')
+    const rows = top(p).locator('[data-test=coin-row]')
+    // page 2 comes without any scrolling: page 1 alone ends above the screen's bottom
+    await expect.poll(() => rows.count()).toBe(Math.min(20, Number(booked.n)))
+    expect(Number(booked.n)).toBeGreaterThan(20)
+    // the rest once the end is reached
+    await top(p).locator('.vm-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(Number(booked.n))
+    // the oldest booking of the journey sits on the last page
+    expect(await rows.getByText('测试入账1', { exact: true }).count()).toBe(1)
+  })
+})
