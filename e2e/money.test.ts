@@ -101,6 +101,8 @@ describe('spending coins', () => {
     await expect.poll(() => top(p).locator('[data-test=grade-name]').innerText()).toBe('普通会员')
     await top(p).locator('[data-test=upgrade]').tap()
     await expect.poll(() => p.page.locator('.c-popup-info:visible, .van-popup:visible').first().innerText()).toContain('升级成功')
+    // the screen itself says the new grade
+    await expect.poll(() => top(p).locator('[data-test=grade-name]').innerText()).toMatch(/^(?!普通会员).+会员$/)
 
     await p.page.goto(stack.baseUrl + '/#/pages/member/detail?id=' + man.member.id)
     await expect.poll(() => top(p).locator('.md-card').count()).toBeGreaterThan(1)
@@ -111,9 +113,13 @@ describe('spending coins', () => {
     await giveCoins(6000)
     const p = await openAs(woman.auth, '/#/pages/my/top')
     await expect.poll(() => top(p).locator('[data-test=offer]').count()).toBeGreaterThan(0)
+    await expect.poll(() => balanceOf(p)).toBeGreaterThan(0)
+    const before = await balanceOf(p)
     await top(p).locator('[data-test=offer]').last().tap()
     await top(p).locator('[data-test=place]').tap()
     await expect.poll(() => p.page.locator('.van-popup:visible').first().innerText()).toContain('置顶成功')
+    // the balance on the screen follows the placement
+    await expect.poll(() => balanceOf(p)).toBeLessThan(before)
 
     const viewer = await openAs(man.auth, '/#/pages/member/index')
     const card = top(viewer).locator('[data-test=member-card]').first()
