@@ -101,6 +101,8 @@ describe('spending coins', () => {
     await expect.poll(() => top(p).locator('[data-test=grade-name]').innerText()).toBe('普通会员')
     await top(p).locator('[data-test=upgrade]').tap()
     await expect.poll(() => p.page.locator('.c-popup-info:visible, .van-popup:visible').first().innerText()).toContain('升级成功')
+    // the screen itself says the new grade
+    await expect.poll(() => top(p).locator('[data-test=grade-name]').innerText()).toMatch(/^(?!普通会员).+会员$/)
 
     await p.page.goto(stack.baseUrl + '/#/pages/member/detail?id=' + man.member.id)
     await expect.poll(() => top(p).locator('.md-card').count()).toBeGreaterThan(1)
@@ -111,9 +113,13 @@ describe('spending coins', () => {
     await giveCoins(6000)
     const p = await openAs(woman.auth, '/#/pages/my/top')
     await expect.poll(() => top(p).locator('[data-test=offer]').count()).toBeGreaterThan(0)
+    await expect.poll(() => balanceOf(p)).toBeGreaterThan(0)
+    const before = await balanceOf(p)
     await top(p).locator('[data-test=offer]').last().tap()
     await top(p).locator('[data-test=place]').tap()
     await expect.poll(() => p.page.locator('.van-popup:visible').first().innerText()).toContain('置顶成功')
+    // the balance on the screen follows the placement
+    await expect.poll(() => balanceOf(p)).toBeLessThan(before)
 
     const viewer = await openAs(man.auth, '/#/pages/member/index')
     const card = top(viewer).locator('[data-test=member-card]').first()
@@ -153,5 +159,24 @@ describe('spending coins', () => {
     await expect.poll(() => top(p).locator('[data-test=code]').innerText()).toBe('我的邀请码：' + woman.member.id)
     const size = await top(p).locator('[data-test=qr]').evaluate((img: HTMLImageElement) => img.naturalWidth)
     expect(size).toBeGreaterThan(100)
+  })
+})
+
+describe('coin log', () => {
+  it('brings in the rows past the first page although ten of them do not fill the screen', async () => {
+    await stack.db().transaction().execute(async (trx) => {
+      for (let i = 1; i <= 13; i++) await credit(trx, man.member.id, i, `测试入账${i}`, { kind: 'charge' })
+    })
+    const booked = await stack.db().selectFrom('coin_list').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', man.member.id).executeTakeFirstOrThrow()
+    const p = await openAs(man.auth, '/#/pages/my/coin-list')
+    const rows = top(p).locator('[data-test=coin-row]')
+    // page 2 comes without any scrolling: page 1 alone ends above the screen's bottom
+    await expect.poll(() => rows.count()).toBe(Math.min(20, Number(booked.n)))
+    expect(Number(booked.n)).toBeGreaterThan(20)
+    // the rest once the end is reached
+    await top(p).locator('.vm-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(Number(booked.n))
+    // the oldest booking of the journey sits on the last page
+    expect(await rows.getByText('测试入账1', { exact: true }).count()).toBe(1)
   })
 })

@@ -423,6 +423,8 @@ export interface TestPage {
   load(query?: Record<string, string>): void
   show(): void
   hide(): void
+  /** the pages above closed: show, then return */
+  comeBack(): void
   unload(): void
   scroll(scrollTop: number): void
   reachBottom(): void
@@ -440,6 +442,10 @@ export function createTestPage(url = 'pages/index/index'): TestPage {
     load: (query) => void ctx.emit('load', query ?? ctx.query),
     show: () => void ctx.emit('show'),
     hide: () => void ctx.emit('hide'),
+    comeBack: () => {
+      ctx.emit('show')
+      ctx.emit('return')
+    },
     unload: () => void ctx.emit('unload'),
     scroll: (scrollTop) => {
       ctx.scrollTop = scrollTop

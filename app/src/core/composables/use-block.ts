@@ -4,6 +4,7 @@ import { request } from '@/core/http'
 import { HOME_PAGE } from '@/core/constants'
 import { toast } from '@/core/ui'
 import { pageUrl } from '@/core/pages'
+import { MEMBER_BLOCKED_EVENT } from './use-drop-blocked'
 
 interface Blockable {
   id: number | string
@@ -17,8 +18,9 @@ const BLOCK_CONFIRM = '拉黑后你们将互相看不到对方，TA也不能再�
 export const MORE_ACTIONS = [{ name: '拉黑' }, { name: '举报' }]
 
 /**
- * "拉黑" and "解除拉黑". `block` asks first and resolves true only once the service confirmed;
- * a cancelled dialog or a refused call changes nothing.
+ * "拉黑" and "解除拉黑". `block` asks first and resolves true only once the service confirmed
+ * (then the loaded lists drop the member's rows, see useDropBlocked); a cancelled dialog or a
+ * refused call changes nothing.
  */
 export function useBlock() {
   async function block(member: Blockable | null | undefined): Promise<boolean> {
@@ -28,6 +30,7 @@ export function useBlock() {
     if (!yes) return false
     const res = await request({ url: '/member_block/add', data: { member_id: member.id } })
     toast(res.msg || '已拉黑')
+    platform.events.emit(MEMBER_BLOCKED_EVENT, member.id)
     return true
   }
 

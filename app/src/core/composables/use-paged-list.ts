@@ -1,4 +1,4 @@
-import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, usePageContext } from '@/platform/page-host'
 import { quiet } from '@/core/http'
 
@@ -34,7 +34,9 @@ export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
  *   the failed page again.
  * - Called inside a page (setup), it wires reach-bottom to `loadMore` and pull-down to `reload`
  *   (ending the refresh indicator), unless `{ hooks: false }`. Hook calls swallow service
- *   failures: the service client has already told the member.
+ *   failures: the service client has already told the member. While more pages exist and the
+ *   rows do not reach the viewport's end, each arrived page makes the page hear reach-bottom
+ *   again (with `{ hooks: false }` the page's own reach-bottom handler decides what to load).
  */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, options: PagedListOptions = {}) {
   const list = ref([]) as Ref<T[]>
@@ -44,6 +46,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
   let failedPage = 0
   // only the newest reload's answer counts
   const generation = shallowRef(0)
+  const ctx = getCurrentInstance() ? usePageContext() : undefined
 
   async function load(next: number, gen: number) {
     state.value = 'loading'
@@ -55,6 +58,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
       page.value = next
       totalPage.value = Number(data.total_page) || 0
       state.value = 'idle'
+      void fillViewport(gen)
     } catch (e) {
       if (gen === generation.value) {
         state.value = 'error'
@@ -62,6 +66,13 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
       }
       throw e
     }
+  }
+
+  // rows that do not fill the viewport can never be scrolled to their end: the page hears
+  // reach-bottom at once, so whichever list it drives asks its next page
+  async function fillViewport(gen: number) {
+    await nextTick()
+    if (gen === generation.value && page.value < totalPage.value && ctx?.nearEnd()) ctx.emit('reachBottom')
   }
 
   function reload(): Promise<void> {
@@ -87,7 +98,6 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
   const status = computed<PagedStatus>(() => (state.value === 'idle' && finished.value ? 'done' : state.value))
 
   if (options.hooks !== false && getCurrentInstance()) {
-    const ctx = usePageContext()
     onReachBottom(() => quiet(loadMore()))
     onPullDownRefresh(() => quiet(reload()).finally(() => stopPullDownRefresh(ctx)))
   }

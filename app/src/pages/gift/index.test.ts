@@ -49,6 +49,14 @@ describe('gift shop', () => {
     expect(fake.nav.last()).toEqual({ op: 'navigateTo', url: '/pages/my/coin' })
   })
 
+  it('shows the new balance once back from the top-up', async () => {
+    const { w, p } = await open(100)
+    serve(fake, '/member/getSelfAndMatchmaker', ok({ member: ownMember({ coin: 3100 }), matchmaker: null }))
+    p.comeBack()
+    await flushPromises()
+    expect(w.find('[data-test=balance]').text()).toContain('我的Zell豆：3100')
+  })
+
   it('shows the low-balance form with the price and sends nothing when the gift costs more than the balance', async () => {
     const { w } = await open(100)
     await w.findAll('[data-test=gift]')[1].trigger('click')

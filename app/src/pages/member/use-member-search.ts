@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import { quiet, request } from '@/core/http'
 import { isSet } from '@/core/utils'
 import { usePagedList } from '@/core/composables/use-paged-list'
+import { useDropBlocked } from '@/core/composables/use-drop-blocked'
 import type { MemberSummary } from './types'
 
 /** The search fields as a fresh screen (and "重置") starts them. */
@@ -55,6 +56,7 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
 
   // the search screen drives paging itself (its filters decide when page 1 is asked again)
   const paged = usePagedList<MemberSummary>(fetchPage, { hooks: false })
+  useDropBlocked(paged.list, (m) => m.id)
 
   // a failed call has been toasted by the service client; the list stays as it was
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage, ok, refused, relationRow, visitRow, type Asked } from '@/test'
+import { useBlock } from '@/core/composables/use-block'
 import Attention from './attention.vue'
 import Browse from './browse.vue'
 import type { RelationRow } from 'velmora-api'
@@ -54,6 +55,21 @@ describe('follow lists', () => {
     expect(fake.http.callsTo('/attention/deleteByMemberId').map((c) => c.body)).toEqual([{ member_id: 2 }])
     expect(w.findAll('[data-test=member-row]')).toHaveLength(1)
     expect(fake.nav.calls).toEqual([])
+  })
+
+  it('shows the rows anew once back from a member screen above, and drops a member blocked there at once', async () => {
+    serve({ 2: [row(1, 0), row(2, 0)] })
+    const { w, p } = await open('2')
+    fake.ui.modalAnswers.push(true)
+    fake.http.on('/member_block/add', ok(''))
+    await useBlock().block({ id: 1 })
+    await flushPromises()
+    expect(w.findAll('[data-test=member-row]').map((r) => r.text())).toEqual([expect.stringContaining('会员2')])
+    serve({ 2: [row(2, 1), row(3, 0)] })
+    p.comeBack()
+    await flushPromises()
+    expect(fake.http.callsTo('/attention/index').map((c) => c.body)).toEqual([{ page: 1, type: 2 }, { page: 1, type: 2 }])
+    expect(buttons(w)).toEqual(['相互关注', '已关注'])
   })
 
   it('follows back on the fans tab, and unfollowing that row turns it back', async () => {

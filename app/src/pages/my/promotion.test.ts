@@ -30,16 +30,18 @@ describe('VIP upgrade', () => {
     [50, 20, 3],
   ])('%i coins for %i days cost %i a day', (coin, days, want) => expect(perDay({ coin, days })).toBe(want))
 
-  it('selects the first grade, sends it, and keeps the old grade name after a success', async () => {
+  it('selects the first grade, sends it, and says the new grade after a success', async () => {
     serve(fake, '/my/upgrade', ok('', '升级成功'))
     const { w } = await mountPage(Vip, 'pages/my/vip', {}, { attach: true })
+    expect(w.get('[data-test=grade-name]').text()).toBe('普通会员')
+    serve(fake, '/my/info', ok(myInfo({ member: { id: 8, coin: 120, grade_name: '铂金会员', nick_name: '我' } })))
     expect(w.findAll('[data-test=grade]')[0].classes()).toContain('is-on')
     expect(w.findAll('[data-test=per-day]').map((t) => t.text())).toEqual(['仅89Zell豆/天', '仅100Zell豆/天'])
     await w.get('[data-test=upgrade]').trigger('click')
     await flushPromises()
     expect(fake.http.callsTo('/my/upgrade')[0].body).toEqual({ grade: 3 })
     expect(document.body.textContent).toContain('升级成功')
-    expect(w.get('[data-test=grade-name]').text()).toBe('普通会员')
+    expect(w.get('[data-test=grade-name]').text()).toBe('铂金会员')
   })
 
   it('a second tap while the upgrade is out sends nothing: the button is disabled and loading', async () => {
@@ -113,10 +115,31 @@ describe('top placement', () => {
     expect(marked()).toEqual([false, false, true])
     await w.findAll('[data-test=offer]')[1].trigger('click')
     expect(marked()).toEqual([false, true, false])
+    expect(w.get('[data-test=balance]').text()).toBe('120')
+    serve(fake, '/my/info', ok(myInfo({ member: { id: 8, coin: 20, nick_name: '我' } })))
     await w.get('[data-test=place]').trigger('click')
     await flushPromises()
     expect(fake.http.callsTo('/member/top').map((c) => c.body)).toEqual([{ coin: 300, day: 3 }])
-    expect(w.get('[data-test=balance]').text()).toBe('120')
+    expect(w.get('[data-test=balance]').text()).toBe('20')
+  })
+})
+
+describe('back from a top-up or a purchase above', () => {
+  it.each([
+    ['VIP', Vip, 'pages/my/vip', 'grade-name', '普通会员', '黄金会员'],
+    ['top placement', Top, 'pages/my/top', 'balance', '120', '3120'],
+    ['refresh', Refresh, 'pages/my/refresh', 'balance', '120个', '3120个'],
+  ])('the %s screen shows the fresh record', async (_n, Screen, url, field, before, after) => {
+    serve(fake, '/member/refreshList', ok([]))
+    const { w, p } = await mountPage(Screen, url, {}, { attach: true })
+    expect(w.get(`[data-test=${field}]`).text()).toBe(before)
+    serve(fake, '/my/info', ok(myInfo({ member: { id: 8, coin: 3120, grade_name: '黄金会员', nick_name: '我' } })))
+    p.show()
+    await flushPromises()
+    expect(w.get(`[data-test=${field}]`).text()).toBe(before)
+    p.comeBack()
+    await flushPromises()
+    expect(w.get(`[data-test=${field}]`).text()).toBe(after)
   })
 
   it('a member others cannot be shown is told why, and the balance stays', async () => {

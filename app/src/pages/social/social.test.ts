@@ -7,6 +7,7 @@ import SocialIndex from './index.vue'
 import SocialAttention from './attention.vue'
 import TopicPage from './subject/index.vue'
 import { todayDate } from './posts'
+import { useBlock } from '@/core/composables/use-block'
 import { ok, pageOf, refused, serve, type Asked } from '@/test'
 import { post } from '@/test/factories'
 import type { PostRecord } from './types'
@@ -104,6 +105,15 @@ describe('community feed', () => {
     await flushPromises()
     expect(fake.http.callsTo('/attention/add').map((c) => c.body)).toEqual([{ member_id: 20 }])
     expect(w.findAll('.social-top__follow').map((b) => b.text())).toEqual(['已关注', '关注', '已关注'])
+  })
+
+  it('drops every card of an author blocked on a screen above at once', async () => {
+    serve(fake, '/subject/index', pageOf([post({ id: 1, create_by: 20 }), post({ id: 2, create_by: 21, member_id: 21 }), post({ id: 3, create_by: 20 })]))
+    const { w } = await mountPage(SocialIndex, 'pages/social/index')
+    serve(fake, '/member_block/add', ok(''))
+    await useBlock().block({ id: 20, nick_name: '阿杰' })
+    await flushPromises()
+    expect(w.findAll('.social-top__follow')).toHaveLength(1)
   })
 
   it('changes a like only when the service agrees', async () => {

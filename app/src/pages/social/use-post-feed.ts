@@ -2,19 +2,22 @@ import { ref } from 'vue'
 import { navigateTo } from '@/platform/page-host'
 import { request } from '@/core/http'
 import { usePagedList } from '@/core/composables/use-paged-list'
+import { useDropBlocked } from '@/core/composables/use-drop-blocked'
 import { toggleAgree, toggleFollow } from './posts'
 import type { PostRecord, SocialHead } from './types'
 import { pageUrl } from '@/core/pages'
 
 /**
  * A paged list of posts from "/subject/index" (the next page on reaching the bottom) with what
- * every post list does: like, follow (all cards of one author switch together) and the report popup.
+ * every post list does: like, follow (all cards of one author switch together), the report popup;
+ * a blocked author's cards leave at once.
  *
  *   const feed = usePostFeed(() => ({ topic_id: topicId }))
  *   onLoad(() => void feed.posts.reload())
  */
 export function usePostFeed(filter: () => Record<string, unknown> = () => ({})) {
   const posts = usePagedList<PostRecord>((page) => request({ url: '/subject/index', data: { page, ...filter() } }))
+  useDropBlocked(posts.list, (p) => p.create_by)
 
   const showMore = ref(false)
   const currentSubject = ref<PostRecord | null>(null)

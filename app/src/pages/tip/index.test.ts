@@ -136,4 +136,26 @@ describe('notices screen', () => {
     expect(fake.http.callsTo('/tip/index')).toHaveLength(2)
     expect(p.ctx.refreshing.value).toBe(false)
   })
+
+  it.each([
+    ['greetings', 3, 0, 'greeting'],
+    ['interactions', 6, 6, 'interaction'],
+  ])('the %s page on past 20 when the end is reached, up to the last page', async (_n, category, tap, sel) => {
+    const { w, p } = await open()
+    fake.http.on('/tip/index', (req: Asked<'/tip/index'>) => {
+      const page = Number(req.body.page)
+      const row = (i: number) => (category === 3 ? greeting(page * 100 + i) : interaction(page * 100 + i, 22))
+      return ok({ total_page: 2, list: Array.from({ length: page === 1 ? 20 : 3 }, (_, i) => row(i)) })
+    })
+    if (tap) await w.find(`[data-category="${tap}"]`).trigger('click')
+    else p.pullDown()
+    await flushPromises()
+    expect(w.findAll(`[data-test=${sel}]`)).toHaveLength(20)
+    p.reachBottom()
+    await flushPromises()
+    p.reachBottom()
+    await flushPromises()
+    expect(w.findAll(`[data-test=${sel}]`)).toHaveLength(23)
+    expect(fake.http.callsTo('/tip/index').slice(1).map((c) => c.body)).toEqual([{ page: 1, category }, { page: 2, category }])
+  })
 })

@@ -15,6 +15,7 @@ export function createPageContext(
   const handlers = {
     load: new Set(),
     show: new Set(),
+    return: new Set(),
     hide: new Set(),
     unload: new Set(),
     pageScroll: new Set(),
@@ -32,6 +33,7 @@ export function createPageContext(
     refreshing: ref(false),
     scrollTop: 0,
     scrollTo() {},
+    nearEnd: () => false,
     handlers,
     emit(name: LifecycleName, arg?: unknown) {
       let last: unknown

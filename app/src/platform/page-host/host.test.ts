@@ -21,7 +21,9 @@ import {
   onReachBottom,
   onPageScroll,
   onPullDownRefresh,
+  onReturn,
   stopPullDownRefresh,
+  usePageContext,
   followDocumentVisibility,
 } from './index'
 import CNavbar from '@/core/c-navbar.vue'
@@ -37,6 +39,7 @@ function page(name: string) {
       const count = ref(0)
       onLoad((q) => log.push(`${name}.load ${JSON.stringify(Object.entries(q))}`))
       onShow(() => log.push(`${name}.show`))
+      onReturn(() => log.push(`${name}.return`))
       onHide(() => log.push(`${name}.hide`))
       onUnload(() => log.push(`${name}.unload`))
       return () =>
@@ -112,6 +115,7 @@ describe('page stack', () => {
       'a.show',
       'a.unload',
       'index.show',
+      'index.return',
     ])
   })
 
@@ -291,6 +295,35 @@ describe('scrolling', () => {
     // more items were appended: the new end counts again
     scrolled(el, 2160, 3000)
     expect(events).toEqual(['scroll 100', 'scroll 1160', 'bottom', 'scroll 1190', 'scroll 2160', 'bottom'])
+  })
+
+  it('tells a list whether the top page ends within reach of the viewport', async () => {
+    let near = () => false
+    registerPages([
+      {
+        path: 'pages/list/index',
+        load: async () =>
+          defineComponent({
+            setup() {
+              const ctx = usePageContext()!
+              near = () => ctx.nearEnd()
+              return () => h('div')
+            },
+          }),
+      },
+      { path: 'pages/a/index', load: async () => page('a') },
+    ])
+    await start()
+    const el = wrapper.find('.vm-scroll').element as HTMLElement
+    const at = (scrollTop: number, scrollHeight: number) => {
+      scrolled(el, scrollTop, scrollHeight)
+      return near()
+    }
+    expect([at(0, 500), at(0, 2000), at(1160, 2000)]).toEqual([true, false, true])
+    at(0, 500)
+    await navigateTo('/pages/a/index')
+    await flushPromises()
+    expect(near()).toBe(false)
   })
 
   it('offers pull-down refresh only where the window enables it', async () => {

@@ -138,6 +138,7 @@ function closeTop(delta: number, moveHistory: boolean) {
   stack.splice(stack.length - n, n)
   if (moveHistory) history?.back(n)
   top()?.ctx.emit('show')
+  top()?.ctx.emit('return')
 }
 
 /** Follows the browser's back and forward buttons. */

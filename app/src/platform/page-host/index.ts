@@ -67,6 +67,8 @@ function register<A>(name: LifecycleName, fn: (arg: A) => unknown) {
 
 export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
 export const onShow = (fn: () => unknown) => register('show', fn)
+/** The page is on top again because the pages above it closed (not on its first show, not back from the background). */
+export const onReturn = (fn: () => unknown) => register('return', fn)
 export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn)

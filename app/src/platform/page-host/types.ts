@@ -20,6 +20,7 @@ export interface PageDefinition {
 export type LifecycleName =
   | 'load'
   | 'show'
+  | 'return'
   | 'hide'
   | 'unload'
   | 'pageScroll'
@@ -54,6 +55,8 @@ export interface PageContext {
   scrollTop: number
   /** scrolls the page's own container at once (no animation); set by the frame that shows the page */
   scrollTo(scrollTop: number): void
+  /** true when the page is on top and its content ends within reach-bottom distance of the viewport's bottom (set by the frame) */
+  nearEnd(): boolean
   handlers: { [K in LifecycleName]: Set<LifecycleHandler> }
   emit(name: LifecycleName, arg?: unknown): unknown
 }
