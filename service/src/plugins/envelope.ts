@@ -186,6 +186,7 @@ function validationMessage(err: FastifyError): string {
     case 'required':
       return `请求参数错误：缺少 ${v.params.missingProperty}`
     case 'x-num':
+      if (v.params?.own) return v.message ?? '请求参数错误'
       return `请求参数错误：${name}${v.message ?? '必须是整数'}`
     case 'type':
       return `请求参数错误：${name}格式不正确`
