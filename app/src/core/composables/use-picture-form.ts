@@ -9,8 +9,8 @@ export interface PictureFormTexts {
 
 /**
  * A form for staff with pictures, a text and optional contact data (feedback, a report):
- * `submit` checks there is a picture and a text, then `send`s the pictures as "a;b" with the
- * form and calls `done`.
+ * `submit` checks there is a picture and a text, waits for the pictures still going up, then
+ * `send`s them as "a;b" with the form and calls `done`.
  */
 export function usePictureForm<F extends { content: string; name: string; mobile: string }>(
   max: number,
@@ -19,15 +19,17 @@ export function usePictureForm<F extends { content: string; name: string; mobile
   send: (pics: string, form: F) => Promise<unknown>,
   done: () => void,
 ) {
-  const { list, uploader, add } = usePictureUpload(max)
+  const pictures = usePictureUpload(max)
   const form = reactive(fields)
 
   async function submit() {
-    if (!list.value.length) return toast(texts.noPicture)
+    if (!pictures.list.value.length) return toast(texts.noPicture)
     if (!form.content) return toast(texts.noContent)
-    await send(list.value.join(';'), form as F)
+    const pics = await pictures.ready()
+    if (!pics) return
+    await send(pics.join(';'), form as F)
     done()
   }
 
-  return { list, uploader, add, form, submit }
+  return { ...pictures, form, submit }
 }

@@ -49,6 +49,30 @@ describe('posting', () => {
     expect(fake.ui.toastTitles()).toContain('成功分享了你的想法！')
   })
 
+  it('a post sent while a picture still goes up waits for it and carries it', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    serve(fake, '/upload/file', async () => {
+      await held
+      return ok({ path: '/uploads/late.jpg' })
+    })
+    fake.media.picks.push(['blob:1'])
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    await w.find('.social-add__text').setValue('等图片')
+    await w.find('.c-pic-list__add').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=pic-uploading]').exists()).toBe(true)
+    await w.find('.social-add__save').trigger('click')
+    await flushPromises()
+    bodyButton('确定').click()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/insert')).toEqual([])
+    expect(fake.ui.toastTitles()).toContain('图片上传中，请稍候')
+    release()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/insert').map((c) => (c.body as { pics: string }).pics)).toEqual(['/uploads/late.jpg'])
+  })
+
   it('refuses an empty text without opening the reminder', async () => {
     const { w } = await open(SocialAdd, 'pages/social/add')
     await w.find('.social-add__save').trigger('click')
@@ -57,17 +81,17 @@ describe('posting', () => {
     expect(document.body.textContent).not.toContain('温馨提醒')
   })
 
-  it('refuses a tenth picture but lets a pick from eight go beyond nine', async () => {
+  it('offers the picker only the places left of nine, then refuses a tenth picture', async () => {
+    fake.http.on('/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
+    fake.media.picks.push(Array.from({ length: 8 }, (_, i) => `blob:${i}`), ['blob:8'])
     const { w } = await open(SocialAdd, 'pages/social/add')
-    ;(w.vm as any).$.setupState.list.push(...Array.from({ length: 9 }, (_, i) => `/uploads/${i}.jpg`))
-    await flushPromises()
-    await w.find('.c-pic-list__add').trigger('click')
-    expect(fake.media.pickCalls).toHaveLength(0)
+    for (let i = 0; i < 3; i++) {
+      await w.find('.c-pic-list__add').trigger('click')
+      await flushPromises()
+    }
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([9, 1])
+    expect(w.findAll('[data-test=pic-remove]')).toHaveLength(9)
     expect(fake.ui.toastTitles()).toEqual(['最多可上传9张照片'])
-    ;(w.vm as any).$.setupState.list.pop()
-    await flushPromises()
-    await w.find('.c-pic-list__add').trigger('click')
-    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([9])
   })
 
   it('keeps every entry when the service refuses the post', async () => {
@@ -244,14 +268,16 @@ describe('report screen', () => {
     ;(w.vm as any).$.setupState.form.type = 1
     await flushPromises()
     await w.find('.accusation__submit').trigger('click')
-    ;(w.vm as any).$.setupState.list.push(...Array.from({ length: 6 }, (_, i) => `/uploads/${i}.jpg`))
+    fake.http.on('/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
+    fake.media.picks.push(Array.from({ length: 6 }, (_, i) => `blob:${i}`), ['blob:6'])
+    await w.find('[data-test=pic-add]').trigger('click')
     await flushPromises()
     await w.find('.accusation__submit').trigger('click')
     await w.find('[data-test=pic-add]').trigger('click')
     expect(fake.ui.toastTitles()).toEqual(['请上传举报图片', '请填写您的举报内容', '最多可上传6张照片'])
     await w.findAll('[data-test=pic-remove]')[0].trigger('click')
     await w.find('[data-test=pic-add]').trigger('click')
-    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6])
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6, 1])
     expect((w.vm as any).$.setupState.form.article_comment_id).toBe(12)
   })
 })
