@@ -73,6 +73,21 @@ describe('posting', () => {
     expect(fake.http.callsTo('/subject/insert').map((c) => (c.body as { pics: string }).pics)).toEqual(['/uploads/late.jpg'])
   })
 
+  it.each([
+    ['nothing typed', '', false, true],
+    ['a text, kept on', '想法', false, false],
+    ['a text, left', '想法', true, true],
+  ])('the navigation bar back with %s', async (_c, text, leave, left) => {
+    fake.nav.setStack('pages/social/index', 'pages/social/add')
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    if (text) await w.find('.social-add__text').setValue(text)
+    fake.ui.modalAnswers.push(leave)
+    await w.find('.c-navbar__back').trigger('click')
+    await flushPromises()
+    expect(fake.ui.modals.map((m) => m.content)).toEqual(text ? ['已填写的内容和图片将不会保存，确定要离开吗？'] : [])
+    expect(fake.nav.calls.some((c) => c.op === 'navigateBack')).toBe(left)
+  })
+
   it('refuses an empty text without opening the reminder', async () => {
     const { w } = await open(SocialAdd, 'pages/social/add')
     await w.find('.social-add__save').trigger('click')

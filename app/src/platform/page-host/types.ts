@@ -26,6 +26,7 @@ export type LifecycleName =
   | 'reachBottom'
   | 'pullDownRefresh'
   | 'shareAppMessage'
+  | 'backPress'
 
 export interface ShareContent {
   title?: string
