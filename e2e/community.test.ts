@@ -102,6 +102,32 @@ it('posts a text with two pictures and a new topic, then finds it on the feed, t
   expect(await top(author).locator('.social-my-list__group').first().innerText()).toContain(TEXT)
 })
 
+it('a post sent while its picture still goes up waits for it, then carries it', async () => {
+  await go(author, '/pages/social/add')
+  const screen = top(author)
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await author.page.route('**/upload/file', async (route) => {
+    await held
+    await route.continue()
+  })
+  const text = '等图片上传完再发表'
+  await screen.locator('.social-add__text').fill(text)
+  const chooser = author.page.waitForEvent('filechooser')
+  await screen.locator('.c-pic-list__add').tap()
+  await (await chooser).setFiles([photo('03')])
+  await expect.poll(() => screen.locator('[data-test=pic-uploading]').count()).toBe(1)
+  await screen.locator('.social-add__save').tap()
+  await screen.getByText('确定', { exact: true }).tap()
+  await expect.poll(() => author.page.getByText('图片上传中，请稍候').count()).toBe(1)
+  expect(db.prepare('select count(*) n from subject where subject = ?').get(text)).toEqual({ n: 0 })
+  release()
+  await expect.poll(() => topPage(author), { timeout: 8000 }).toBe('pages/social/index')
+  await author.page.unroute('**/upload/file')
+  const row = db.prepare('select pics from subject where subject = ?').get(text) as { pics: string }
+  expect(row.pics.split(';')).toHaveLength(1)
+})
+
 /** The unread count on the author's tab bar, as the feed shows it. */
 async function unread(p: Phone): Promise<number> {
   await go(p, '/pages/social/index')

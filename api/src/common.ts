@@ -10,6 +10,8 @@ interface NumOptions {
   maximum?: number
   default?: number
   description?: string
+  /** a member's text for any refusal of the field (an amount typed in), instead of the technical one */
+  message?: string
 }
 
 /** Range of an integer column: PostgreSQL's integer is 32-bit. */
@@ -18,8 +20,8 @@ export const INT_MIN = -2147483648
 
 /** Integer, or a text of an integer; the empty text and null count as 0. */
 export function Num(opts: NumOptions = {}) {
-  const { minimum = INT_MIN, maximum = INT_MAX, ...rest } = opts
-  return T.Unsafe<number>({ 'x-num': { minimum, maximum }, ...rest })
+  const { minimum = INT_MIN, maximum = INT_MAX, message, ...rest } = opts
+  return T.Unsafe<number>({ 'x-num': { minimum, maximum, ...(message ? { message } : {}) }, ...rest })
 }
 
 /** A record id: an integer of at least 1 (or its text). */

@@ -5,7 +5,7 @@ const Int = T.Integer()
 const Str = T.String()
 
 /** A WeChat-style order for `fee` coins. */
-export const PayBody = T.Object({ fee: Num({ minimum: 1 }) })
+export const PayBody = T.Object({ fee: Num({ minimum: 1, message: '充值数量请输入大于0的整数' }) })
 export type PayBody = Static<typeof PayBody>
 export const WxOrder = T.Object({
   code: Str,

@@ -15,7 +15,7 @@ beforeAll(async () => {
     logStream: { write: (line: string) => void logs.push(line) },
     plugins: [
       async (api) => {
-        api.post('/probe/echo', { schema: { body: body({ id: Id(), page: Page(), n: Num({ minimum: 0, maximum: 9 }), text: Text(5) }) }, config: { auth: 'guest' } }, async (req) => req.body)
+        api.post('/probe/echo', { schema: { body: body({ id: Id(), page: Page(), n: Num({ minimum: 0, maximum: 9 }), text: Text(5), fee: T.Optional(Num({ minimum: 1, message: '请输入正整数' })) }) }, config: { auth: 'guest' } }, async (req) => req.body)
         api.post('/probe/crash', { config: { auth: 'guest' } }, async () => {
           throw new Error('database exploded')
         })
@@ -65,10 +65,14 @@ describe('envelope', () => {
     [{ id: 2147483648, n: 1, text: '' }, '参数 id 不能大于2147483647'],
     [{ id: 1, n: 1.5, text: '' }, '参数 n 必须是整数'],
     [{ id: 1, n: 1, text: '123456' }, '参数 text 不能超过5个字'],
+    // a field with its own text says only that, for every kind of fault
+    [{ id: 1, n: 1, text: '', fee: '1.5' }, /^请输入正整数$/],
+    [{ id: 1, n: 1, text: '', fee: 0 }, /^请输入正整数$/],
   ])('refuses bad input %j with a Chinese message', async (input, part) => {
     const env = await call(app, '/probe/echo', input)
     expect(env.code).toBe(-1)
-    expect(env.msg).toContain(part)
+    if (typeof part === 'string') expect(env.msg).toContain(part)
+    else expect(env.msg).toMatch(part)
     expect(env.data).toBe('')
   })
 

@@ -41,6 +41,12 @@ describe('WeChat-style orders', () => {
     expect(log.data.list).toEqual([expect.objectContaining({ content: '微信充值', num: 600 })])
   })
 
+  it.each(['12.5', '-3', 'abc', 0])('refuses the amount %j with a member\'s text', async (fee) => {
+    const { headers } = await buyer()
+    const env = await call(app, '/open_app_server/pay', { fee }, headers)
+    expect([env.code, env.msg]).toEqual([-1, '充值数量请输入大于0的整数'])
+  })
+
   it.each([
     ['a changed amount', (f: Record<string, unknown>) => ({ ...f, total_fee: 60000 }), '签名错误'],
     ['a forged signature', (f: Record<string, unknown>) => ({ ...f, sign: 'A'.repeat(64) }), '签名错误'],

@@ -12,7 +12,7 @@ beforeEach(() => {
   useWidgetSettings()
 })
 
-function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string }) {
+function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string; states?: string[] }) {
   const w = mount(CPicList, { props })
   return {
     w,
@@ -81,6 +81,15 @@ describe('c-pic-list', () => {
     const g = grid({ list: [], edit: true, insert: true, addPicture })
     const img = g.addTile().find('img')
     expect(img.exists() ? img.attributes('src') : undefined).toBe(src)
+  })
+
+  it('marks a picture going up and a failed one; a tap on the failed one asks for a retry, not the viewer', async () => {
+    const g = grid({ list: PICS.slice(0, 3), edit: true, states: ['uploading', '', 'failed'] })
+    expect(g.pictures().map((p) => (p.find('[data-test=pic-uploading]').exists() ? 'up' : p.find('[data-test=pic-retry]').exists() ? 'failed' : ''))).toEqual(['up', '', 'failed'])
+    await g.w.find('[data-test=pic-retry]').trigger('click')
+    await g.w.find('[data-test=pic-uploading]').trigger('click')
+    expect(g.w.emitted('retry')).toEqual([[2]])
+    expect(fake.media.previews).toEqual([])
   })
 
   it('asks for an upload from the add tile without opening the viewer', async () => {

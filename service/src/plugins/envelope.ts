@@ -212,7 +212,7 @@ function errorEnvelope(err: HandledError, settings: Settings): [number, string, 
 
 /** A clear Chinese text for the first schema violation. */
 function validationMessage(err: HandledError): string {
-  const v = err.validation?.[0] as { keyword: string; instancePath: string; params: { missingProperty?: string; limit?: number }; message?: string } | undefined
+  const v = err.validation?.[0] as { keyword: string; instancePath: string; params: { missingProperty?: string; limit?: number; own?: boolean }; message?: string } | undefined
   if (!v) return '请求参数错误'
   const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.') || v.params.missingProperty || ''
   const name = field ? `参数 ${field} ` : '请求参数'
@@ -220,6 +220,7 @@ function validationMessage(err: HandledError): string {
     case 'required':
       return `请求参数错误：缺少 ${v.params.missingProperty}`
     case 'x-num':
+      if (v.params.own) return v.message ?? '请求参数错误'
       return `请求参数错误：${name}${v.message ?? '必须是整数'}`
     case 'type':
       return `请求参数错误：${name}格式不正确`

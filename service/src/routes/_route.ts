@@ -49,8 +49,9 @@ export function route<P extends CallPath>(app: FastifyInstance, path: P, ...rest
   app.post(path, { ...options, schema }, handler as unknown as RouteHandlerMethod)
 }
 
-function numError(message: string) {
-  return [{ keyword: NUM_KEYWORD, message, params: {} }]
+// a field's own text (see Num's `message`) replaces the technical one, whatever was wrong
+function numError(message: string, own?: string) {
+  return [{ keyword: NUM_KEYWORD, message: own ?? message, params: own ? { own: true } : {} }]
 }
 
 // the service reaches Ajv only through Fastify's options
@@ -66,7 +67,7 @@ export function ajvNumPlugin(ajv: Ajv): Ajv {
     schemaType: 'object',
     validate: function check(
       this: unknown,
-      schema: { minimum?: number; maximum?: number },
+      schema: { minimum?: number; maximum?: number; message?: string },
       data: unknown,
       _parent: unknown,
       cxt?: { parentData?: Record<string | number, unknown>; parentDataProperty?: string | number },
@@ -77,19 +78,19 @@ export function ajvNumPlugin(ajv: Ajv): Ajv {
       else if (data === null || (typeof data === 'string' && data.trim() === '')) n = 0
       else if (typeof data === 'string' && /^\s*-?\d{1,15}\s*$/.test(data)) n = Number(data.trim())
       else {
-        self.errors = numError('必须是整数')
+        self.errors = numError('必须是整数', schema.message)
         return false
       }
       if (!Number.isSafeInteger(n)) {
-        self.errors = numError('必须是整数')
+        self.errors = numError('必须是整数', schema.message)
         return false
       }
       if (schema.minimum !== undefined && n < schema.minimum) {
-        self.errors = numError(`不能小于${schema.minimum}`)
+        self.errors = numError(`不能小于${schema.minimum}`, schema.message)
         return false
       }
       if (schema.maximum !== undefined && n > schema.maximum) {
-        self.errors = numError(`不能大于${schema.maximum}`)
+        self.errors = numError(`不能大于${schema.maximum}`, schema.message)
         return false
       }
       if (cxt?.parentData !== undefined && cxt.parentDataProperty !== undefined) cxt.parentData[cxt.parentDataProperty] = n

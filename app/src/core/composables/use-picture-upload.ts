@@ -1,26 +1,85 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { quiet, upload } from '@/core/http'
 import { toast } from '@/core/ui'
 
-/** What the upload widget offers: pick pictures, upload them, one callback for each. */
-interface Uploader {
-  upload(onEach: (r: { path: string }) => unknown): Promise<void>
+/** What a tile of a form's pictures shows over the picture: its upload under way, or failed (tap to retry). */
+export type TileState = 'uploading' | 'failed' | ''
+
+interface Tile {
+  /** the picked file on the device */
+  local: string
+  /** the stored path once uploaded */
+  path: string
+  state: TileState
+}
+
+export const PICTURE_TEXT = {
+  full: (max: number) => `最多可上传${max}张照片`,
+  waiting: '图片上传中，请稍候',
+  failed: '有图片上传失败，请点击重试或删除后再提交',
 }
 
 /**
- * The pictures a form attaches, at most `max`: `list` of uploaded paths in upload order,
- * `uploader` for the template ref of the upload widget, `add()` for the add tile.
+ * The pictures a form attaches, at most `max`: each picked file is a tile at once, uploading,
+ * then stored or failed. `list` (the stored path, or the device file while it goes up) and
+ * `states` feed the picture grid; `add()` picks only as many as there are places left,
+ * `retry(i)` sends a failed one again, `remove(i)` drops one. `ready()` is for the send:
+ * it waits for the uploads under way and gives the stored paths in tile order, or null (told)
+ * when one failed.
  */
 export function usePictureUpload(max: number) {
-  const list = ref<string[]>([])
-  const uploader = ref<Uploader | null>(null)
+  const tiles = ref<Tile[]>([])
+  const list = computed(() => tiles.value.map((t) => t.path || t.local))
+  const states = computed(() => tiles.value.map((t) => t.state))
+  const inFlight = new Set<Promise<unknown>>()
 
-  function add(): void {
-    if (list.value.length > max - 1) {
-      toast(`最多可上传${max}张照片`)
-      return
-    }
-    void uploader.value?.upload((r) => list.value.push(r.path))
+  function send(tile: Tile): void {
+    tile.state = 'uploading'
+    // the service client has told a failure; the tile stays, marked, until retried or removed
+    const going = quiet(upload(tile.local)).then((r) => {
+      tile.path = r?.path ?? ''
+      tile.state = r?.path ? '' : 'failed'
+    })
+    inFlight.add(going)
+    void going.finally(() => inFlight.delete(going))
   }
 
-  return { list, uploader, add }
+  async function add(): Promise<void> {
+    const left = max - tiles.value.length
+    if (left <= 0) return toast(PICTURE_TEXT.full(max))
+    let picked: string[]
+    try {
+      picked = await platform.media.pickImages({ count: left, sourceType: ['album', 'camera'], camera: 'back' })
+    } catch {
+      return
+    }
+    // places may have gone while the picker was open
+    for (const local of picked.slice(0, max - tiles.value.length)) {
+      tiles.value.push({ local, path: '', state: 'uploading' })
+      // the list's own (reactive) copy, so the tile shows how its upload ends
+      send(tiles.value[tiles.value.length - 1])
+    }
+  }
+
+  function retry(index: number): void {
+    const tile = tiles.value.at(index)
+    if (tile?.state === 'failed') send(tile)
+  }
+
+  function remove(index: number): void {
+    tiles.value.splice(index, 1)
+  }
+
+  async function ready(): Promise<string[] | null> {
+    if (inFlight.size) toast(PICTURE_TEXT.waiting)
+    while (inFlight.size) await Promise.all([...inFlight])
+    if (tiles.value.some((t) => t.state === 'failed')) {
+      toast(PICTURE_TEXT.failed)
+      return null
+    }
+    return tiles.value.map((t) => t.path)
+  }
+
+  return { list, states, add, retry, remove, ready }
 }

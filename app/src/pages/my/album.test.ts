@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/page'
 import '@/core/pages'
+import { useSettings } from '@/core/site-settings'
 import Album from './album.vue'
 import { serve, refused, ok } from '@/test'
 
@@ -74,6 +75,33 @@ describe('album', () => {
     await w.find('[data-test=album-upload]').trigger('click')
     await flushPromises()
     expect(shown(w)).toEqual(['d.jpg'])
+  })
+
+  it.each([
+    // [album_max, pictures kept, picker count offered, count shown]
+    ['5', 3, 2, '3/5'],
+    ['', 1, 9, '1/30'],
+    ['30', 25, 5, '25/30'],
+  ])('with album_max %j and %i pictures the picker offers %i places and the count reads %s', async (setting, kept, count, text) => {
+    useSettings().config = { album_max: setting }
+    const { w } = await open(Array.from({ length: kept }, (_, i) => ({ id: i + 1, pic: `/uploads/${i}.jpg` })))
+    await flushPromises()
+    expect(w.find('[data-test=album-count]').text()).toContain(text)
+    await w.find('[data-test=album-upload]').trigger('click')
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([count])
+  })
+
+  it('a full album refuses at once, counting the pictures still going up, without opening the picker', async () => {
+    useSettings().config = { album_max: '2' }
+    const { w } = await open([{ id: 1, pic: '/uploads/old.jpg' }])
+    await flushPromises()
+    fake.media.picks.push(['blob:a'])
+    serve(fake, '/upload/file', () => new Promise(() => {}))
+    await w.find('[data-test=album-upload]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test=album-upload]').trigger('click')
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([1])
+    expect(fake.ui.toastTitles()).toEqual(['相册最多2张照片，请先删除不需要的照片'])
   })
 
   it('a refused upload ends its share of the progress too', async () => {

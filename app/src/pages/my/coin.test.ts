@@ -7,7 +7,7 @@ import { mountPage } from '@/test/page'
 import { myInfo, ok, refused, serve } from '@/test'
 import '@/core/pages'
 import Coin from './coin.vue'
-import { moneyText, proposal } from './use-coin-top-up'
+import { AMOUNT_TEXT, moneyText, proposal } from './use-coin-top-up'
 
 let fake: FakePlatform
 
@@ -100,6 +100,30 @@ describe('WeChat-style payment', () => {
     expect(balance(w)).toBe('400个')
     expect(fake.storage.get('member')).toMatchObject({ coin: 400 })
     expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '充值成功！', duration: 5000 })
+  })
+
+  it.each([
+    ['12.5', '125', '1.25'],
+    ['-30', '30', '0.30'],
+    ['1e3', '13', '0.13'],
+    ['007', '7', '0.07'],
+  ])('a typed %s keeps only its whole digits %s and shows ￥%s', async (typed, kept, yuan) => {
+    const { w } = await open({}, 250)
+    await w.get('[data-test=type-2]').trigger('click')
+    const input = w.get('[data-test=custom]')
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+    expect(w.get('[data-test=custom-price]').text()).toBe('￥' + yuan)
+  })
+
+  it('an empty custom amount is told in words and orders nothing', async () => {
+    const { w } = await open({}, 250)
+    await w.get('[data-test=type-2]').trigger('click')
+    await w.get('[data-test=custom]').setValue('')
+    await w.get('[data-test=pay]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/open_app_server/pay')).toEqual([])
+    expect(fake.ui.toastTitles().at(-1)).toBe(AMOUNT_TEXT)
   })
 
   it.each([

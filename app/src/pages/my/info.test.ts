@@ -7,7 +7,7 @@ import FieldEditor from '@/core/fields/field-editor.vue'
 import { mountPage } from '@/test/page'
 import '@/core/pages'
 import Info from './info.vue'
-import { serve, ok } from '@/test'
+import { serve, ok, refused } from '@/test'
 
 let fake: FakePlatform
 const label = (...names: string[]) => names.map((l, i) => ({ value: i + 1, label: l }))
@@ -118,6 +118,29 @@ describe('profile editing', () => {
     await row(w, 'mate_age').trigger('click')
     expect(editorOf(w, 'mate_age').props('modelValue')).toEqual([25, 35])
     expect(fake.http.callsTo('/member_temp/get')).toHaveLength(1)
+  })
+
+  it.each([
+    [1, 'summary', '爱好读书', 1000],
+    [3, 'mate_other', '三观一致', 500],
+  ])('tab %i: the %s editor counts to its limit, and a refused save puts the row back unmarked', async (n, name, before, limit) => {
+    const { w } = await open({ sex: 2, [name]: before })
+    await tab(w, n)
+    await row(w, name).trigger('click')
+    await flushPromises()
+    expect(editorOf(w, name).props('maxlength')).toBe(limit)
+    expect(document.querySelector('.field-sheet .van-field__word-limit')?.textContent).toBe(`${before.length}/${limit}`)
+
+    serve(fake, '/member_temp/save', refused('内容包含敏感词'))
+    editorOf(w, name).vm.$emit('update:modelValue', '新的内容')
+    editorOf(w, name).vm.$emit('confirm')
+    await flushPromises()
+    expect(saves()).toEqual([{ [name]: '新的内容' }])
+    const text = row(w, name).find('[data-test=row-text]')
+    expect(text.text()).toBe(before)
+    expect(text.classes()).not.toContain('info-field__text--changed')
+    await row(w, name).trigger('click')
+    expect(editorOf(w, name).props('modelValue')).toBe(before)
   })
 
   it('saves both parts of the home town, and a text row reopens on its confirmed text', async () => {

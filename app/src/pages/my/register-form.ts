@@ -31,7 +31,7 @@ function row(name: ProfileFieldName, initial: Initial = {}): Descriptor {
     name,
     label: f.label,
     ...(f.listName ? { listName: f.listName } : {}),
-    ...(kind === 'input' ? { maxlength: f.maxlength } : {}),
+    ...(f.maxlength ? { maxlength: f.maxlength } : {}),
     value: empty,
     text: '',
     ...initial,

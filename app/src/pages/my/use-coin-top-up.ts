@@ -16,6 +16,15 @@ export function moneyText(coins: number): string {
   return text.endsWith('.00') ? text.slice(0, -3) : text
 }
 
+/** A typed amount as whole coins: a positive integer, or 0 for anything else ("1.5", "-3", ""). */
+export function wholeAmount(typed: unknown): number {
+  const text = String(typed ?? '').trim()
+  return /^\d{1,9}$/.test(text) ? Number(text) : 0
+}
+
+/** What a custom amount that is not a whole positive number is told. */
+export const AMOUNT_TEXT = '充值数量请输入大于0的整数'
+
 /**
  * The amount proposed for a price the balance did not cover: the price minus the balance
  * rounded down to whole hundreds, so it covers the shortfall by less than 100 more.
@@ -110,8 +119,8 @@ export function useCoinTopUp() {
   const paying = useAction()
 
   async function pay() {
-    const coins = Number(currentCoin.value)
-    if (!coins) return
+    const coins = wholeAmount(currentCoin.value)
+    if (!coins) return type.value === 2 ? toast(AMOUNT_TEXT) : undefined
     await quiet(paying.run((idempotencyKey) => payOnce(coins, idempotencyKey), coins))
   }
 

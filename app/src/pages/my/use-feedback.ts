@@ -2,7 +2,7 @@ import { LIMITS } from 'velmora-api/limits'
 import { request } from '@/core/http'
 import { usePictureForm } from '@/core/composables/use-picture-form'
 
-/** The feedback form: pictures in upload order (`uploader` is the upload widget's ref), the text, optional contact data. */
+/** The feedback form: pictures in picking order, the text, optional contact data. */
 export function useFeedback(done: () => void) {
   return usePictureForm(
     LIMITS.feedback.pictures,

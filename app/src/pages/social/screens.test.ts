@@ -74,6 +74,45 @@ describe('posting', () => {
     expect(fake.ui.toastTitles()).toContain('成功分享了你的想法！')
   })
 
+  it('a post sent while a picture still goes up waits for it and carries it', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    serve(fake, '/upload/file', async () => {
+      await held
+      return ok({ path: '/uploads/late.jpg' })
+    })
+    fake.media.picks.push(['blob:1'])
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    await w.find('.social-add__text').setValue('等图片')
+    await w.find('.c-pic-list__add').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=pic-uploading]').exists()).toBe(true)
+    await w.find('.social-add__save').trigger('click')
+    await flushPromises()
+    bodyButton('确定').click()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/insert')).toEqual([])
+    expect(fake.ui.toastTitles()).toContain('图片上传中，请稍候')
+    release()
+    await flushPromises()
+    expect(fake.http.callsTo('/subject/insert').map((c) => (c.body as { pics: string }).pics)).toEqual(['/uploads/late.jpg'])
+  })
+
+  it.each([
+    ['nothing typed', '', false, true],
+    ['a text, kept on', '想法', false, false],
+    ['a text, left', '想法', true, true],
+  ])('the navigation bar back with %s', async (_c, text, leave, left) => {
+    fake.nav.setStack('pages/social/index', 'pages/social/add')
+    const { w } = await open(SocialAdd, 'pages/social/add')
+    if (text) await w.find('.social-add__text').setValue(text)
+    fake.ui.modalAnswers.push(leave)
+    await w.find('.c-navbar__back').trigger('click')
+    await flushPromises()
+    expect(fake.ui.modals.map((m) => m.content)).toEqual(text ? ['已填写的内容和图片将不会保存，确定要离开吗？'] : [])
+    expect(fake.nav.calls.some((c) => c.op === 'navigateBack')).toBe(left)
+  })
+
   it('refuses an empty text without opening the reminder', async () => {
     const { w } = await open(SocialAdd, 'pages/social/add')
     await w.find('.social-add__save').trigger('click')
@@ -82,17 +121,17 @@ describe('posting', () => {
     expect(document.body.textContent).not.toContain('温馨提醒')
   })
 
-  it('refuses a tenth picture but lets a pick from eight go beyond nine', async () => {
+  it('offers the picker only the places left of nine, then refuses a tenth picture', async () => {
+    fake.http.on('/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
+    fake.media.picks.push(Array.from({ length: 8 }, (_, i) => `blob:${i}`), ['blob:8'])
     const { w } = await open(SocialAdd, 'pages/social/add')
-    state(w).list.push(...Array.from({ length: 9 }, (_, i) => `/uploads/${i}.jpg`))
-    await flushPromises()
-    await w.find('.c-pic-list__add').trigger('click')
-    expect(fake.media.pickCalls).toHaveLength(0)
+    for (let i = 0; i < 3; i++) {
+      await w.find('.c-pic-list__add').trigger('click')
+      await flushPromises()
+    }
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([9, 1])
+    expect(w.findAll('[data-test=pic-remove]')).toHaveLength(9)
     expect(fake.ui.toastTitles()).toEqual(['最多可上传9张照片'])
-    state(w).list.pop()
-    await flushPromises()
-    await w.find('.c-pic-list__add').trigger('click')
-    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([9])
   })
 
   it('keeps every entry when the service refuses the post', async () => {
@@ -278,14 +317,16 @@ describe('report screen', () => {
     state(w).form.type = 1
     await flushPromises()
     await w.find('.accusation__submit').trigger('click')
-    state(w).list.push(...Array.from({ length: 6 }, (_, i) => `/uploads/${i}.jpg`))
+    fake.http.on('/upload/file', (req: { filePath?: string }) => ok({ path: `/uploads/${req.filePath!.slice(5)}.jpg` }))
+    fake.media.picks.push(Array.from({ length: 6 }, (_, i) => `blob:${i}`), ['blob:6'])
+    await w.find('[data-test=pic-add]').trigger('click')
     await flushPromises()
     await w.find('.accusation__submit').trigger('click')
     await w.find('[data-test=pic-add]').trigger('click')
     expect(fake.ui.toastTitles()).toEqual(['请上传举报图片', '请填写您的举报内容', '最多可上传6张照片'])
     await w.findAll('[data-test=pic-remove]')[0].trigger('click')
     await w.find('[data-test=pic-add]').trigger('click')
-    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6])
+    expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6, 1])
     expect(state(w).form.article_comment_id).toBe(12)
   })
 })

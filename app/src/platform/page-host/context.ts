@@ -22,6 +22,7 @@ export function createPageContext(
     reachBottom: new Set(),
     pullDownRefresh: new Set(),
     shareAppMessage: new Set(),
+    backPress: new Set(),
   } as PageContext['handlers']
   const ctx: PageContext = {
     key: nextKey++,

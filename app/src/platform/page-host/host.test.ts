@@ -22,6 +22,7 @@ import {
   onPageScroll,
   onPullDownRefresh,
   onReturn,
+  onBackPress,
   stopPullDownRefresh,
   usePageContext,
   followDocumentVisibility,
@@ -31,12 +32,16 @@ import CNavbar from '@/core/c-navbar.vue'
 const log: string[] = []
 let setups: Record<string, number> = {}
 
+/** what the back button handler of page c answers */
+let cKeeps = false
+
 /** A page with a counter (its state) that logs its lifecycle. */
 function page(name: string) {
   return defineComponent({
     setup() {
       setups[name] = (setups[name] ?? 0) + 1
       const count = ref(0)
+      if (name === 'c') onBackPress(() => cKeeps)
       onLoad((q) => log.push(`${name}.load ${JSON.stringify(Object.entries(q))}`))
       onShow(() => log.push(`${name}.show`))
       onReturn(() => log.push(`${name}.return`))
@@ -209,6 +214,21 @@ describe('browser history', () => {
     history.userGo(-2)
     await flushPromises()
     expect(routes()).toEqual(['index'])
+  })
+
+  it.each([
+    [true, ['index', 'c'], '/pages/c/index'],
+    [false, ['index'], '/pages/index/index'],
+  ])('a back button handler answering %s keeps the page and its history place, else the page closes', async (keeps, stack, url) => {
+    cKeeps = keeps
+    await start()
+    await navigateTo('/pages/c/index')
+    history.userGo(-1)
+    await flushPromises()
+    expect([routes(), history.currentUrl()]).toEqual([stack, url])
+    // the page that stayed may still go back itself
+    await navigateBack()
+    expect([routes(), history.currentUrl()]).toEqual([['index'], '/pages/index/index'])
   })
 
   it('navigateBack moves the history along', async () => {

@@ -157,6 +157,11 @@ function onPop(depth: number | null) {
     return
   }
   if (depth >= baseDepth) {
+    // a page that holds unsaved work keeps its place in the history and asks first
+    if (depth < topDepth && top()?.ctx.emit('backPress') === true) {
+      history.go(topDepth - depth)
+      return
+    }
     void serial(async () => closeTop(topDepth - depth, false))
     return
   }

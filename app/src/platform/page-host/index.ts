@@ -78,6 +78,9 @@ export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefres
 export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareContent) =>
   register('shareAppMessage', fn)
 
+/** The browser's back button on this page: a handler answering true keeps the page open (it may ask, then go back itself). */
+export const onBackPress = (fn: () => boolean) => register('backPress', fn)
+
 function topContext(): PageContext | undefined {
   return stack.at(-1)?.ctx
 }

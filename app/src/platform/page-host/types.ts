@@ -27,6 +27,7 @@ export type LifecycleName =
   | 'reachBottom'
   | 'pullDownRefresh'
   | 'shareAppMessage'
+  | 'backPress'
 
 export interface ShareContent {
   title?: string

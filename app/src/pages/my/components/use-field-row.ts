@@ -30,7 +30,10 @@ export interface FieldRowProps {
  *
  * `value` says what the editor opens on; a profile text row passes its text.
  */
-export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown; confirmed: (text: string, value: unknown) => void }) {
+export function useFieldRow(
+  props: FieldRowProps,
+  opts: { value?: () => unknown; confirmed: (text: string, value: unknown) => void; refused?: () => void },
+) {
   const settings = useSettings()
   const options = computed<FieldOption[]>(() => (props.listName ? (settings.list[props.listName] ?? []) : []))
   const editorType = computed<EditorType>(() => (props.type === 'input' ? (props.kind === 'textarea' ? 'textarea' : 'input') : props.type))
@@ -48,7 +51,7 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
       case 'checkbox':
         return multipleChoiceKind(() => options.value)
       default:
-        return textKind(props.kind === 'textarea' ? Infinity : props.maxlength)
+        return textKind(props.maxlength)
     }
   }
   const fieldKind = kindOf()
@@ -58,9 +61,23 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
     text: () => props.text,
     save(value, text) {
       opts.confirmed(text, value)
-      saveProfileField(fieldKind.record(props.name, value, text))
+      const mine = ++saves
+      void saveProfileField(fieldKind.record(props.name, value, text)).then((saved) => {
+        if (mine === saves) pending = false
+        // a later save has the last word; a refused last one puts the row back on what was kept
+        if (mine !== saves) return
+        if (saved) return void (kept = { value, text })
+        editor.value.value = kept.value
+        editor.text.value = kept.text
+        opts.confirmed(kept.text, kept.value)
+        opts.refused?.()
+      })
     },
   })
+  // what the service holds as far as the row knows: taken when no save is under way
+  let kept = { value: editor.value.value, text: editor.text.value }
+  let saves = 0
+  let pending = false
 
   // closing the tick sheet keeps the ticks for the next opening, without saving them
   let keptTicks: FieldWorking | null = null
@@ -72,6 +89,8 @@ export function useFieldRow(props: FieldRowProps, opts: { value?: () => unknown;
     keptTicks = null
     // without the area tree (its call failed) the picker is empty: the row keeps its place
     if (props.type === 'area' && !props.list.length) return editor.cancel()
+    if (!pending) kept = { value: editor.value.value, text: editor.text.value }
+    pending = true
     if (chosen === undefined) editor.confirm()
     else editor.confirm(chosen)
   }
