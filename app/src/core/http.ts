@@ -187,7 +187,7 @@ export async function download(url: string, fileName: string, data: Record<strin
  * the picture is for where the service asks. A refusal of any code shows its message and rejects
  * with a ServiceFailure, without the -2 / -3 restarts (the picker's screen stays); so does no reply.
  */
-export async function upload(localPath: string, scene = ''): Promise<Upload> {
+export async function upload(localPath: string, scene = '', onProgress?: (fraction: number) => void): Promise<Upload> {
   let body: unknown
   try {
     const res = await platform.http.upload({
@@ -197,6 +197,7 @@ export async function upload(localPath: string, scene = ''): Promise<Upload> {
       field: 'file',
       ...(scene ? { formData: { scene } } : {}),
       timeout: TIMEOUT,
+      ...(onProgress ? { onProgress: (sent: number, total: number) => onProgress(total > 0 ? Math.min(1, sent / total) : 0) } : {}),
     })
     body = res.body
   } catch (cause) {

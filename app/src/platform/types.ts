@@ -26,6 +26,8 @@ export interface HttpUpload {
   /** plain form fields sent before the file */
   formData?: Record<string, string>
   timeout: number
+  /** told as the file goes up: bytes sent of all */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface HttpResponse {

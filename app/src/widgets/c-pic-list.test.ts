@@ -12,7 +12,7 @@ beforeEach(() => {
   useWidgetSettings()
 })
 
-function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string; states?: string[] }) {
+function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string; states?: string[]; percents?: number[] }) {
   const w = mount(CPicList, { props })
   return {
     w,
@@ -84,8 +84,9 @@ describe('c-pic-list', () => {
   })
 
   it('marks a picture going up and a failed one; a tap on the failed one asks for a retry, not the viewer', async () => {
-    const g = grid({ list: PICS.slice(0, 3), edit: true, states: ['uploading', '', 'failed'] })
+    const g = grid({ list: PICS.slice(0, 3), edit: true, states: ['uploading', '', 'failed'], percents: [40, 100, 0] })
     expect(g.pictures().map((p) => (p.find('[data-test=pic-uploading]').exists() ? 'up' : p.find('[data-test=pic-retry]').exists() ? 'failed' : ''))).toEqual(['up', '', 'failed'])
+    expect(g.w.find('[data-test=pic-percent]').text()).toBe('40%')
     await g.w.find('[data-test=pic-retry]').trigger('click')
     await g.w.find('[data-test=pic-uploading]').trigger('click')
     expect(g.w.emitted('retry')).toEqual([[2]])

@@ -10,8 +10,10 @@ const held = new Map<string, () => void>()
 beforeEach(() => {
   fake = useFakePlatform()
   held.clear()
-  serve(fake, '/upload/file', async (req: { filePath?: string }) => {
+  serve(fake, '/upload/file', async (req: { filePath?: string; onProgress?: (sent: number, total: number) => void }) => {
     const local = req.filePath!
+    // the platform tells how far the file has gone
+    req.onProgress?.(1, 4)
     if (local.includes('held')) await new Promise<void>((r) => held.set(local, r))
     if (local.includes('bad')) return { code: 7, msg: '图片太大', data: '' }
     return ok({ path: `/uploads/${local.slice(5)}.jpg` })
@@ -38,6 +40,7 @@ describe('usePictureUpload', () => {
     await pics.add()
     await flushPromises()
     expect([pics.list.value, pics.states.value]).toEqual([['blob:held1', '/uploads/b.jpg'], ['uploading', '']])
+    expect(pics.percents.value[0]).toBe(25)
     const sent = pics.ready()
     await flushPromises()
     expect(fake.ui.toastTitles()).toEqual([PICTURE_TEXT.waiting])

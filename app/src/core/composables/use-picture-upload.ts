@@ -12,6 +12,8 @@ interface Tile {
   /** the stored path once uploaded */
   path: string
   state: TileState
+  /** 0..1 of the file sent while it goes up */
+  sent: number
 }
 
 export const PICTURE_TEXT = {
@@ -32,12 +34,15 @@ export function usePictureUpload(max: number) {
   const tiles = ref<Tile[]>([])
   const list = computed(() => tiles.value.map((t) => t.path || t.local))
   const states = computed(() => tiles.value.map((t) => t.state))
+  /** how far each tile's upload has gone, in whole percent */
+  const percents = computed(() => tiles.value.map((t) => Math.round(t.sent * 100)))
   const inFlight = new Set<Promise<unknown>>()
 
   function send(tile: Tile): void {
     tile.state = 'uploading'
+    tile.sent = 0
     // the service client has told a failure; the tile stays, marked, until retried or removed
-    const going = quiet(upload(tile.local)).then((r) => {
+    const going = quiet(upload(tile.local, '', (f) => (tile.sent = f))).then((r) => {
       tile.path = r?.path ?? ''
       tile.state = r?.path ? '' : 'failed'
     })
@@ -56,7 +61,7 @@ export function usePictureUpload(max: number) {
     }
     // places may have gone while the picker was open
     for (const local of picked.slice(0, max - tiles.value.length)) {
-      tiles.value.push({ local, path: '', state: 'uploading' })
+      tiles.value.push({ local, path: '', state: 'uploading', sent: 0 })
       // the list's own (reactive) copy, so the tile shows how its upload ends
       send(tiles.value[tiles.value.length - 1])
     }
@@ -81,5 +86,5 @@ export function usePictureUpload(max: number) {
     return tiles.value.map((t) => t.path)
   }
 
-  return { list, states, add, retry, remove, ready }
+  return { list, states, percents, add, retry, remove, ready }
 }

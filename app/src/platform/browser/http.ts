@@ -20,6 +20,30 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   }
 }
 
+function sendWithProgress(url: string, headers: Record<string, string>, body: FormData, timeout: number, onProgress: (sent: number, total: number) => void): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = timeout
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total)
+    }
+    xhr.onload = () => {
+      let parsed: unknown = xhr.responseText
+      try {
+        parsed = JSON.parse(xhr.responseText)
+      } catch {
+        // not JSON: handed on as text
+      }
+      resolve({ status: xhr.status, body: parsed })
+    }
+    xhr.onerror = () => reject(new Error('no reply'))
+    xhr.ontimeout = () => reject(new Error('timed out'))
+    xhr.send(body)
+  })
+}
+
 export function createBrowserHttp(): Http {
   return {
     request(req) {
@@ -44,6 +68,8 @@ export function createBrowserHttp(): Http {
       // the browser sets the multipart content type with its boundary
       const headers = { ...req.headers }
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+      // fetch reports nothing of a body going up; XMLHttpRequest does
+      if (req.onProgress) return sendWithProgress(req.url, headers, form, req.timeout, req.onProgress)
       return send(req.url, { method: 'POST', headers, body: form }, req.timeout)
     },
     async download(req) {
