@@ -152,7 +152,7 @@ describe('profile field saves', () => {
     ['a range is one field', [{ age_min: 20, age_max: 30 }, { age_max: 30, age_min: 20 }, { age_min: 21, age_max: 30 }], [{ age_min: 20, age_max: 30 }, { age_min: 21, age_max: 30 }]],
   ])('%s', async (_name, confirmed, sent) => {
     const held = heldAnswer()
-    serve(fake, '/member_temp/save', held.answer, ok())
+    serve(fake, '/member_temp/save', held.answer, ok(''))
     const outcomes = Promise.all(confirmed.map((r) => saveProfileField(r)))
     await held.release()
     await held.release()
