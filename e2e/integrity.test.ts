@@ -167,3 +167,45 @@ describe('a reply lost on the way', () => {
     expect(daysAhead((await ownRow()).top_time)).toBe(day)
   })
 })
+
+describe('profile field saves on a slow line', () => {
+  it('a confirm again while a save is out sends nothing, and only the newest later edit follows it', async () => {
+    const p = await openAs(woman.auth, '/#/pages/my/info')
+    const row = top(p).locator('[data-test=row-weight]')
+    await expect.poll(() => row.innerText()).not.toContain('请选择')
+    const sheet = p.page.locator('.van-popup--bottom:visible')
+    let answer!: () => void
+    const firstHeld = new Promise<void>((r) => (answer = r))
+    const seen = await slowReplies(p, '/member_temp/save', async (route) => {
+      await firstHeld
+      await route.continue()
+    })
+    /** Opens the row, moves `steps` options down, confirms; the label confirmed. */
+    const edit = async (steps: number) => {
+      await row.tap()
+      const item = sheet.locator('.van-picker-column').first().locator(`.van-picker-column__item--selected ${'+ li '.repeat(steps)}`.trim())
+      const label = await item.innerText()
+      if (steps) {
+        await item.tap()
+        await expect.poll(() => sheet.locator('.van-picker-column__item--selected').first().innerText()).toBe(label)
+      }
+      await sheet.locator('.van-picker__confirm').tap()
+      await expect.poll(() => sheet.count()).toBe(0)
+      return label
+    }
+
+    await edit(1)
+    await edit(0)
+    await edit(1)
+    const newest = await edit(1)
+    expect(seen).toHaveLength(1)
+    answer()
+
+    await expect.poll(() => seen.length).toBe(2)
+    const infos = seen.map((r) => JSON.parse(JSON.parse(r.postData() ?? '{}').info) as { weight: number })
+    expect(infos[1].weight).not.toBe(infos[0].weight)
+    await expect.poll(async () => (await stack.db().selectFrom('member').select('weight').where('id', '=', woman.member.id).executeTakeFirstOrThrow()).weight).toBe(infos[1].weight)
+    expect(await row.innerText()).toContain(newest)
+    expect(seen).toHaveLength(2)
+  })
+})
