@@ -72,6 +72,24 @@ const daysAhead = (text: string | null) => Math.round((parseTime(String(text)).g
 
 const ownRow = () => stack.db().selectFrom('member').select(['grade', 'grade_expire', 'top_time']).where('id', '=', woman.member.id).executeTakeFirstOrThrow()
 
+/** The top placement screen with the first or last offer chosen, and the ledger before buying. */
+async function openTopOn(which: 'first' | 'last') {
+  const p = await openAs(woman.auth, '/#/pages/my/top')
+  const offer = top(p).locator('[data-test=offer]')[which]()
+  await expect.poll(() => offer.count()).toBe(1)
+  await offer.tap()
+  return { p, before: await ledger() }
+}
+
+/** The offer asked for by `request` was charged once and placed once. */
+async function expectPlacedOnce(request: Request, before: Awaited<ReturnType<typeof ledger>>) {
+  const { coin, day } = JSON.parse(request.postData() ?? '{}') as { coin: number; day: number }
+  const after = await ledger()
+  expect(after.coin).toBe(before.coin - coin)
+  expect(bookedSince(before, after).map((r) => r.num)).toEqual([-coin])
+  expect(daysAhead((await ownRow()).top_time)).toBe(day)
+}
+
 describe('a second tap while the reply is on its way', () => {
   it('VIP: two taps on 确认升级 charge once and buy one period', async () => {
     const p = await openAs(woman.auth, '/#/pages/my/vip')
@@ -95,22 +113,14 @@ describe('a second tap while the reply is on its way', () => {
   })
 
   it('top placement: two taps on 立即置顶 place once and charge once', async () => {
-    const p = await openAs(woman.auth, '/#/pages/my/top')
-    const offer = top(p).locator('[data-test=offer]').last()
-    await expect.poll(() => offer.count()).toBe(1)
-    await offer.tap()
-    const before = await ledger()
+    const { p, before } = await openTopOn('last')
     const seen = await slowReplies(p, '/member/top')
 
     await tapAgain(p, top(p).locator('[data-test=place]'), 2, 250)
     await expect.poll(() => p.page.locator('.van-popup:visible').first().innerText()).toContain('置顶成功')
 
     expect(seen).toHaveLength(1)
-    const { coin, day } = JSON.parse(seen[0].postData() ?? '{}') as { coin: number; day: number }
-    const after = await ledger()
-    expect(after.coin).toBe(before.coin - coin)
-    expect(bookedSince(before, after).map((r) => r.num)).toEqual([-coin])
-    expect(daysAhead((await ownRow()).top_time)).toBe(day)
+    await expectPlacedOnce(seen[0], before)
   })
 
   it('gift: three taps on 确认赠送 send one gift and charge once', async () => {
@@ -138,11 +148,7 @@ describe('a second tap while the reply is on its way', () => {
 
 describe('a reply lost on the way', () => {
   it('the tap again carries the same key and the service places once', async () => {
-    const p = await openAs(woman.auth, '/#/pages/my/top')
-    const offer = top(p).locator('[data-test=offer]').first()
-    await expect.poll(() => offer.count()).toBe(1)
-    await offer.tap()
-    const before = await ledger()
+    const { p, before } = await openTopOn('first')
     // the first call reaches the service and is applied; its reply never comes back
     const seen = await slowReplies(p, '/member/top', async (route) => {
       await route.fetch()
@@ -160,11 +166,7 @@ describe('a reply lost on the way', () => {
     const keys = seen.map((r) => r.headers()['idempotency-key'])
     expect(keys[0]).toMatch(/^[\w-]{22}$/)
     expect(keys[1]).toBe(keys[0])
-    const { coin, day } = JSON.parse(seen[0].postData() ?? '{}') as { coin: number; day: number }
-    const after = await ledger()
-    expect(after.coin).toBe(before.coin - coin)
-    expect(bookedSince(before, after).map((r) => r.num)).toEqual([-coin])
-    expect(daysAhead((await ownRow()).top_time)).toBe(day)
+    await expectPlacedOnce(seen[0], before)
   })
 })
 
