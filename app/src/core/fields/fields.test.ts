@@ -4,7 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import {
   dateKind, forgetAreaTree, loadAreaTree, multipleChoiceKind, placeKind, rangeKind, saveProfileField, singleChoiceKind, textKind, tickedValues, useFieldEditor,
 } from '.'
-import { serve, refused, ok } from '@/test'
+import { heldAnswer, serve, refused, ok } from '@/test'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -138,5 +138,38 @@ describe('useFieldEditor', () => {
     expect(e.show.value).toBe(false)
     expect(e.text.value).toBe('23岁 ~ 40岁')
     expect(fake.http.callsTo('/member_temp/save').map((c) => c.body)).toEqual([{ info: JSON.stringify({ mate_age_min: 23, mate_age_max: 40 }) }])
+  })
+})
+
+describe('profile field saves', () => {
+  const infos = () => fake.http.callsTo('/member_temp/save').map((c) => JSON.parse((c.body as { info: string }).info))
+
+  it.each([
+    ['a double confirm of the same value', [{ nick: 'A' }, { nick: 'A' }], [{ nick: 'A' }]],
+    ['a newer value waits for the save out, the newest one only', [{ nick: 'A' }, { nick: 'B' }, { nick: 'C' }], [{ nick: 'A' }, { nick: 'C' }]],
+    ['back to the value out: nothing after it', [{ nick: 'A' }, { nick: 'B' }, { nick: 'A' }], [{ nick: 'A' }]],
+    ['another field is not held up', [{ nick: 'A' }, { job: 'B' }], [{ nick: 'A' }, { job: 'B' }]],
+    ['a range is one field', [{ age_min: 20, age_max: 30 }, { age_max: 30, age_min: 20 }, { age_min: 21, age_max: 30 }], [{ age_min: 20, age_max: 30 }, { age_min: 21, age_max: 30 }]],
+  ])('%s', async (_name, confirmed, sent) => {
+    const held = heldAnswer()
+    serve(fake, '/member_temp/save', held.answer, ok(''))
+    const outcomes = Promise.all(confirmed.map((r) => saveProfileField(r)))
+    await held.release()
+    await held.release()
+    expect(await outcomes).toEqual(confirmed.map(() => true))
+    expect(infos()).toEqual(sent)
+  })
+
+  it('a value replaced while waiting resolves as the one sent in its place', async () => {
+    const held = heldAnswer()
+    serve(fake, '/member_temp/save', held.answer, refused('保存失败'))
+    const out = saveProfileField({ nick: 'A' })
+    const replaced = saveProfileField({ nick: 'B' })
+    const newest = saveProfileField({ nick: 'C' })
+    await held.release()
+    expect(await Promise.all([out, replaced, newest])).toEqual([true, false, false])
+    // once answered, the field saves right away again
+    expect(await saveProfileField({ nick: 'C' })).toBe(false)
+    expect(infos()).toEqual([{ nick: 'A' }, { nick: 'C' }, { nick: 'C' }])
   })
 })
