@@ -41,7 +41,7 @@ describe('notices screen', () => {
 
   it('shows no categories before their reply, and 重新加载 when it got none, which asks again', async () => {
     fake.http.fail('/tip/recentInfo')
-    serve(fake, '/tip/index', ok({ list: [], total_page: 0 }))
+    serve(fake, '/tip/index', ok({ list: [], total_page: 0, total_count: 0 }))
     const { w } = await mountPage(Tip, 'pages/tip/index', {})
     expect(w.find('[data-test=summary]').exists()).toBe(false)
     serve(fake, '/tip/recentInfo', ok({ cateList: [cate(1, { content: '欢迎加入' })], msgList: [] }))
