@@ -36,6 +36,19 @@ describe('exclusive service screen', () => {
     expect(wrapper.text()).toContain('会员套餐推荐')
   })
 
+  it('without a reply keeps the packages but shows 重新加载 for the team and stories, which asks again', async () => {
+    fake.http.fail('/matchmaker/overview')
+    serve(fake, '/cases/index', pageOf([story()], 1))
+    await open()
+    expect(wrapper.text()).toContain('会员套餐推荐')
+    expect(wrapper.text()).not.toContain('团队展示')
+    serve(fake, '/matchmaker/overview', ok({ matchmakerList: [matchmaker()] }))
+    await wrapper.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/matchmaker/overview')).toHaveLength(2)
+    expect(wrapper.findAll('[data-test=matchmaker]')).toHaveLength(1)
+  })
+
   it('shows no strip for an empty matchmaker list but keeps the title', async () => {
     serve(fake, '/matchmaker/overview', ok({ matchmakerList: [] }))
     serve(fake, '/cases/index', pageOf([], 0))

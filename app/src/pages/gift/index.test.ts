@@ -69,6 +69,18 @@ describe('gift shop', () => {
     expect(dialogOpen()).toBe(true)
   })
 
+  it('shows no balance or gifts before the member, and 重新加载 when it got no reply', async () => {
+    fake.http.fail('/member/detail')
+    serve(fake, '/member/getSelfAndMatchmaker', ok({ member: ownMember({ coin: 100 }), matchmaker: null }))
+    const { w } = await mountPage(Shop, 'pages/gift/index?member_id=12', { member_id: '12' }, { attach: true })
+    expect(w.find('[data-test=balance]').exists()).toBe(false)
+    serve(fake, '/member/detail', ok(memberDetail({ id: 12, gift_list: GIFTS })))
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/member/detail')).toHaveLength(2)
+    expect(w.findAll('[data-test=gift]')).toHaveLength(2)
+  })
+
   it('"取消" closes the dialog', async () => {
     const { w } = await open()
     await w.findAll('[data-test=gift]')[0].trigger('click')

@@ -135,6 +135,18 @@ describe('home screen', () => {
     expect(w.text()).toContain('暂时木有符合条件的会员')
   })
 
+  it('without a reply shows no strips but 重新加载, which asks again', async () => {
+    fake.http.fail('/index/index')
+    const { w } = await mountPage(HomePage, 'pages/index/index')
+    expect(w.find('.home-nav-member-list').exists()).toBe(false)
+    expect(w.text()).not.toContain('暂时木有符合条件的会员')
+    serve(fake, '/index/index', { code: 0, msg: '', data: home() })
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/index/index')).toHaveLength(2)
+    expect(w.findAll('.home-top-member-list__card')).toHaveLength(1)
+  })
+
   it('a refused call leaves the lists empty and checks no update', async () => {
     const w = await open(null)
     expect(w.find('.home-article-list').exists()).toBe(false)

@@ -44,6 +44,17 @@ describe('matchmaker detail screen', () => {
     expect(wrapper.find('[data-test=empty]').exists()).toBe(false)
   })
 
+  it('shows no card before the record, and 重新加载 when it got no reply', async () => {
+    fake.http.fail('/matchmaker/detail')
+    await open()
+    expect(wrapper.find('[data-test=page-failed]').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/0对|暂无案例/)
+    serve(fake, '/matchmaker/detail', ok(matchmakerRecord({ id: 3 })))
+    await tap('[data-test=page-reload]')
+    expect(fake.http.callsTo('/matchmaker/detail')).toHaveLength(2)
+    expect(wrapper.text()).toContain('王红娘')
+  })
+
   it('says so when a tab of a loaded record has nothing to show', async () => {
     serve(fake, '/matchmaker/detail', ok(matchmakerRecord({ id: 3, caseList: [], commentList: [] })))
     await open()

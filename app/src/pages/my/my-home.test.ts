@@ -111,6 +111,19 @@ describe('my home', () => {
     expect(shown.w.find('[data-test=paused]').exists()).toBe(false)
   })
 
+  it('shows no record or counters before the reply, and 重新加载 when it got none, which asks again', async () => {
+    fake.http.fail('/my/info')
+    const { w, p } = await mountPage(MyHome, 'pages/my/index', {}, { attach: true })
+    p.show()
+    await flushPromises()
+    expect(w.find('[data-test=counter-fans]').exists()).toBe(false)
+    serve(fake, '/my/info', ok(myInfo({ member: member(), more: MORE })))
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/my/info')).toHaveLength(2)
+    expect(w.find('[data-test=counter-fans]').text()).toBe('3我的粉丝')
+  })
+
   it('shows 资料审核中 while changes wait for staff', async () => {
     fake.http.on('/my/info', ok({ member: member(), more: MORE, certs: [], reviewing: ['nick_name'] }))
     const { w, p } = await mountPage(MyHome, 'pages/my/index', {}, { attach: true })

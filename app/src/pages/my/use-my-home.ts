@@ -8,6 +8,7 @@ import { useMe } from '@/core/me'
 import { toast } from '@/core/ui'
 import { formatToday } from '@/core/utils'
 import { useAction } from '@/core/composables/use-action'
+import { usePageState } from '@/core/composables/use-page-state'
 import { isRefused } from './refused'
 
 /** The eight certifications in the order my home shows them. */
@@ -79,7 +80,9 @@ export function useMyHome() {
     showSign.value = true
   }
 
-  onShow(() => void quiet(load()))
+  // the record and counters wait for the first reply; later showings refresh them in place
+  const page = usePageState(load)
+  onShow(() => void quiet(page.retry()))
 
-  return { member, more, reviewing, certificate, showSign, signCoin, load, sign }
+  return { page, member, more, reviewing, certificate, showSign, signCoin, load, sign }
 }

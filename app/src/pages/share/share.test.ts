@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/site-settings'
@@ -25,6 +26,18 @@ describe('invitation record', () => {
     const { w } = await mountPage(Record, 'pages/share/index')
     expect(w.get('[data-test=share-coin]').text()).toBe(String(coin))
     expect(w.findAll('[data-test=share-row]').map((r) => r.text())).toEqual(list.map((r) => r.content + r.num))
+  })
+
+  it('shows no total before the reply, and 重新加载 when it got none, which asks again', async () => {
+    fake.http.fail('/share/getCoin')
+    serve(fake, '/share/index', pageOf([], 0))
+    const { w } = await mountPage(Record, 'pages/share/index')
+    expect(w.find('[data-test=share-coin]').exists()).toBe(false)
+    serve(fake, '/share/getCoin', ok({ coin: 350 }))
+    await w.get('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/share/getCoin')).toHaveLength(2)
+    expect(w.get('[data-test=share-coin]').text()).toBe('350')
   })
 })
 

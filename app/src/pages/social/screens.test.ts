@@ -7,6 +7,9 @@ import SocialAdd from './add.vue'
 import SocialReply from './reply/index.vue'
 import SocialMy from './my/index.vue'
 import Accusation from './accusation/add.vue'
+import SocialIndex from './index.vue'
+import TopicIndex from './topic/index.vue'
+import TopicPage from './subject/index.vue'
 import { heldAnswer, myInfo, ok, ownMember, pageOf, refused, serve } from '@/test'
 import { post, reply } from '@/test/factories'
 
@@ -328,5 +331,30 @@ describe('report screen', () => {
     await w.find('[data-test=pic-add]').trigger('click')
     expect(fake.media.pickCalls.map((c) => c.count)).toEqual([6, 1])
     expect(state(w).form.article_comment_id).toBe(12)
+  })
+})
+
+describe('community screens before their first reply', () => {
+  const head = ok({ member: { id: 7 }, hotTopic: [{ id: 3, title: '爬山', total_count: 2, avatar: '/t.jpg', av_blur: '' }], recentlyTopic: [] })
+  const feed = () => serve(fake, '/subject/index', pageOf([post()], 1))
+  it.each([
+    ['feed', SocialIndex, 'pages/social/index', {}, '/social/get', () => serve(fake, '/social/get', head)],
+    ['topic list', TopicIndex, 'pages/social/topic/index?type=hot', { type: 'hot' }, '/topic/index',
+      () => serve(fake, '/topic/index', pageOf([{ id: 3, title: '爬山', avatar: '/t.jpg', nick_name: '阿杰', total_count: 2, create_time: '昨天' }], 1))],
+    ['topic', TopicPage, 'pages/social/subject/index?topic_id=3', { topic_id: '3' }, '/topic/detail',
+      () => fake.http.on('/topic/detail', ok({ id: 3, title: '爬山', member_id: 9, create_by: 9, total_count: 2, fans: 0, s_count: 1 }))],
+  ] as const)('the %s shows no empty notice without a reply, and 重新加载 asks again', async (_, screen, url, query, asked, answer) => {
+    serve(fake, '/social/get', head)
+    feed()
+    fake.http.fail(asked)
+    const { w } = await open(screen, url, query)
+    expect(w.find('.c-paged-list__empty').exists()).toBe(false)
+    expect(w.text()).not.toContain('暂无')
+    answer()
+    await w.get('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo(asked)).toHaveLength(2)
+    expect(w.find('[data-test=page-failed]').exists()).toBe(false)
+    expect(w.text()).toContain('爬山')
   })
 })

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/page-host'
-import { request } from '@/core/http'
+import { quiet, request } from '@/core/http'
 import { usePagedList } from '@/core/composables/use-paged-list'
 import { useDropBlocked } from '@/core/composables/use-drop-blocked'
 import { toggleAgree, toggleFollow } from './posts'
@@ -41,10 +41,12 @@ export function usePostFeed(filter: () => Record<string, unknown> = () => ({})) 
 /** The signed-in member (empty for a guest) and the two topic strips, from "/social/get". */
 export function useSocialHead() {
   const head = ref<SocialHead>({ member: {}, hotTopic: [], recentlyTopic: [] })
-  function load(): void {
-    void request({ url: '/social/get' }).then((data) => {
+  /** asks for the head; the promise is for a screen that waits on it */
+  function ask(): Promise<void> {
+    return request({ url: '/social/get' }).then((data) => {
       head.value = { member: data.member, hotTopic: data.hotTopic, recentlyTopic: data.recentlyTopic }
     })
   }
-  return { head, load }
+  const load = (): void => void quiet(ask())
+  return { head, load, ask }
 }

@@ -69,6 +69,17 @@ describe('task states', () => {
     expect(w.findAll('[data-test=task-claim]')).toHaveLength(1)
   })
 
+  it('shows no 0% or empty week before the reply, and 重新加载 when it got none, which asks again', async () => {
+    fake.http.fail('/task/info')
+    const { w } = await mountPage(TaskHall, 'pages/task/index', {}, { attach: true })
+    expect(w.find('[data-test=percent]').exists()).toBe(false)
+    serve(fake, '/task/info', ok(info()))
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/task/info')).toHaveLength(2)
+    expect(w.findAll('[data-test=sign-day]').length).toBeGreaterThan(0)
+  })
+
   it('a claim marks the task done and adds its award; a refused claim leaves it claimable', async () => {
     serve(fake, '/task/greet', ok({ code: 1, msg: '任务还未完成，继续加油哦', ok: false }), ok({ code: 0, msg: '领取成功', ok: true }))
     const { w } = await open()

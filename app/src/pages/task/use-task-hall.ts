@@ -5,6 +5,7 @@ import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useOutcomeAction, type Outcome } from '@/core/composables/use-outcome-action'
 import { useAction } from '@/core/composables/use-action'
+import { usePageState } from '@/core/composables/use-page-state'
 import type { OutcomePopup } from '@/core/outcome'
 import { SIGNED_TODAY, signedToday } from '@/pages/my/use-my-home'
 import type { Ref } from 'vue'
@@ -104,7 +105,9 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
     member.value = { ...member.value, award_coin: (Number(member.value.award_coin) || 0) + (Number(outcome.coin) || 0), award_total: true }
   }
 
-  onLoad(() => void quiet(load()))
+  // the hall waits for its first reply (no 0% or empty week before it)
+  const page = usePageState(load)
+  onLoad(() => void quiet(page.retry()))
 
-  return { member, progress, signList, showSign, signCoin, percent, load, sign, claim, claimTotal }
+  return { page, member, progress, signList, showSign, signCoin, percent, load, sign, claim, claimTotal }
 }

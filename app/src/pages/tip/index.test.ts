@@ -39,6 +39,18 @@ describe('notices screen', () => {
     expect(w.find('[data-test=summary]').text()).toBe(text)
   })
 
+  it('shows no categories before their reply, and 重新加载 when it got none, which asks again', async () => {
+    fake.http.fail('/tip/recentInfo')
+    serve(fake, '/tip/index', ok({ list: [], total_page: 0, total_count: 0 }))
+    const { w } = await mountPage(Tip, 'pages/tip/index', {})
+    expect(w.find('[data-test=summary]').exists()).toBe(false)
+    serve(fake, '/tip/recentInfo', ok({ cateList: [cate(1, { content: '欢迎加入' })], msgList: [] }))
+    await w.find('[data-test=page-reload]').trigger('click')
+    await flushPromises()
+    expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(2)
+    expect(w.find('[data-test=summary]').text()).toBe('欢迎加入')
+  })
+
   it('shows no time for an empty category and a red dot only where something is unread', async () => {
     const { w } = await open({ cateList: [cate(1, { read_mark: 1 }), cate(3, { id: undefined, create_time: '' })] })
     const rows = w.findAll('[data-test=category]')
