@@ -102,6 +102,22 @@ it('posts a text with two pictures and a new topic, then finds it on the feed, t
   expect(await top(author).locator('.social-my-list__group').first().innerText()).toContain(TEXT)
 })
 
+it("a post of a minute ago is 今日 also on a phone whose own day is another than the service's", async () => {
+  // of these two zones one always has another date than Shanghai: -11 h before 19:00 there, +14 h from 18:00
+  const day = (timeZone: string) => new Intl.DateTimeFormat('en-CA', { timeZone, dateStyle: 'short' }).format(new Date())
+  const zone = ['Pacific/Pago_Pago', 'Pacific/Kiritimati'].find((z) => day(z) !== day('Asia/Shanghai'))
+  const { auth, member } = await stack.signIn(WOMAN)
+  const away = await openPhone(stack, '/', { auth, timezoneId: zone })
+  try {
+    await away.page.evaluate((m) => localStorage.setItem('member', JSON.stringify(m)), member)
+    expect((await stack.call('/subject/insert', { subject: '时区不同的手机上也是今天' }, auth)).code).toBe(0)
+    await go(away, '/pages/social/my/index')
+    await expect.poll(() => top(away).locator('.social-my-list__day').first().innerText()).toBe('今日')
+  } finally {
+    await away.close()
+  }
+})
+
 it('a post sent while its picture still goes up waits for it, then carries it', async () => {
   await go(author, '/pages/social/add')
   const screen = top(author)

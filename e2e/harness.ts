@@ -164,7 +164,7 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36'
 
 /** Opens a phone-sized Chromium (375 x 812, touch) on the given page of the stack. */
-export async function openPhone(stack: Stack, path = '/', opts: { auth?: string } = {}): Promise<Phone> {
+export async function openPhone(stack: Stack, path = '/', opts: { auth?: string; timezoneId?: string } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -178,6 +178,7 @@ export async function openPhone(stack: Stack, path = '/', opts: { auth?: string 
     hasTouch: true,
     userAgent: ANDROID_UA,
     locale: 'zh-CN',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
   if (opts.auth) {
     const auth = opts.auth

@@ -130,3 +130,22 @@ describe('profile, album and settings', () => {
     expect((await stack.call('/member/detail', { id: leaving.id }, manAuth)).code).toBe(-1)
   })
 })
+
+describe('limits in the editors', () => {
+  it('the self-introduction takes at most its length with a counter, and a refused save puts the row back', async () => {
+    const { p: her } = await woman('/pages/my/info')
+    const row = top(her).locator('[data-test=row-summary]')
+    await expect.poll(() => row.innerText()).toContain('自我介绍')
+    const before = await row.innerText()
+    await row.tap()
+    const input = her.page.locator('[data-test=field-input]:visible').locator('textarea, input').first()
+    await input.fill('好'.repeat(1200))
+    // the editor holds the field's own limit and shows it counting
+    expect((await input.inputValue()).length).toBe(1000)
+    await expect.poll(() => her.page.locator('.van-field__word-limit:visible').innerText()).toBe('1000/1000')
+    // the service refuses this save (the phone's reply is answered here): the row keeps the text it had
+    await her.page.route('**/api/member_temp/save', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '保存失败，请稍后再试', data: '' }) }))
+    await her.page.locator('[data-test=field-confirm]:visible').tap()
+    await expect.poll(() => row.innerText()).toBe(before)
+  })
+})
