@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { CertRecord } from 'velmora-api'
+import type { CallReply, CertRecord } from 'velmora-api'
 import { onShow, reLaunch } from '@/platform/page-host'
 import { REGISTER_PAGE } from '@/core/constants'
 import { quiet, request } from '@/core/http'
@@ -51,6 +51,26 @@ export function signedToday(signTime: unknown, today = formatToday('yyyy-MM-dd')
 
 export const SIGNED_TODAY = '亲，请明天再来签到哦'
 
+/**
+ * The daily sign-in of my home and the task hall: once a day, once at a time (an
+ * Idempotency-Key for the intent); `after` brings the screen up to date before the popup shows.
+ */
+export function useSignIn(signTime: () => unknown, after: (reply: CallReply<'/my/sign'>) => unknown) {
+  const showSign = ref(false)
+  const signCoin = ref(0)
+  const signing = useAction()
+  async function sign() {
+    if (signing.pending.value) return
+    if (signedToday(signTime())) return toast(SIGNED_TODAY)
+    const reply = await signing.run((idempotencyKey) => request({ url: '/my/sign', idempotencyKey }))
+    if (!reply) return
+    await after(reply)
+    signCoin.value = reply.coin
+    showSign.value = true
+  }
+  return { showSign, signCoin, sign }
+}
+
 /** My home's state: the own record and counters, reloaded on every showing, and the daily sign-in. */
 export function useMyHome() {
   const me = useMe()
@@ -58,8 +78,6 @@ export function useMyHome() {
   /** reviewed fields whose changes wait for staff */
   const reviewing = ref<string[]>([])
   const certificate = ref<CertEntry[]>(certEntries(''))
-  const showSign = ref(false)
-  const signCoin = ref(0)
 
   async function load() {
     const info = await me.refresh()
@@ -69,16 +87,10 @@ export function useMyHome() {
     certificate.value = certEntries(info.member.certificate, info.certs)
   }
 
-  const signing = useAction()
-  async function sign() {
-    if (signing.pending.value) return
-    if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
-    const reply = await signing.run((idempotencyKey) => request({ url: '/my/sign', idempotencyKey }))
-    if (!reply) return
-    me.update({ sign_time: reply.time, coin: Number(member.value.coin ?? 0) + reply.coin })
-    signCoin.value = reply.coin
-    showSign.value = true
-  }
+  const { showSign, signCoin, sign } = useSignIn(
+    () => member.value.sign_time,
+    (reply) => me.update({ sign_time: reply.time, coin: Number(member.value.coin ?? 0) + reply.coin }),
+  )
 
   // the record and counters wait for the first reply; later showings refresh them in place
   const page = usePageState(load)

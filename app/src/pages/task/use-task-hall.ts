@@ -2,12 +2,10 @@ import { computed, ref } from 'vue'
 import type { SignDay, TaskMember, TaskProgress, TaskResult } from 'velmora-api'
 import { onLoad } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
-import { toast } from '@/core/ui'
 import { useOutcomeAction, type Outcome } from '@/core/composables/use-outcome-action'
-import { useAction } from '@/core/composables/use-action'
 import { usePageState } from '@/core/composables/use-page-state'
 import type { OutcomePopup } from '@/core/outcome'
-import { SIGNED_TODAY, signedToday } from '@/pages/my/use-my-home'
+import { useSignIn } from '@/pages/my/use-my-home'
 import type { Ref } from 'vue'
 import { pageUrl } from '@/core/pages'
 
@@ -57,8 +55,6 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
   const member = ref<Partial<TaskMember>>({})
   const progress = ref<TaskProgress[]>([])
   const signList = ref<SignDay[]>([])
-  const showSign = ref(false)
-  const signCoin = ref(0)
   const percent = computed(() => completionPercent(progress.value))
 
   async function load() {
@@ -68,16 +64,10 @@ export function useTaskHall(popup: Ref<OutcomePopup | null | undefined>) {
     signList.value = info.sign_list
   }
 
-  const signing = useAction()
-  async function sign() {
-    if (signing.pending.value) return
-    if (signedToday(member.value.sign_time)) return toast(SIGNED_TODAY)
-    const reply = await signing.run((idempotencyKey) => request({ url: '/my/sign', idempotencyKey }))
-    if (!reply) return
-    await quiet(load())
-    signCoin.value = reply.coin
-    showSign.value = true
-  }
+  const { showSign, signCoin, sign } = useSignIn(
+    () => member.value.sign_time,
+    () => quiet(load()),
+  )
 
   const ok = (o: Outcome | null | undefined): o is TaskResult => !!o && (o as TaskResult).ok === true
 

@@ -22,8 +22,8 @@ export async function createTable(db: Kysely<any>, name: string, cols: Record<st
         : t.addColumn(col, 'integer', (c) => c.primaryKey().autoIncrement())
       continue
     }
-    const [spec, target] = columnType.split(/\s*->\s*/) as [string, string?]
-    const m = /^(int|text)(\?|=(.*))?$/.exec(spec)
+    const [kind, target] = columnType.split(/\s*->\s*/) as [string, string?]
+    const m = /^(int|text)(\?|=(.*))?$/.exec(kind)
     if (!m || (target !== undefined && !/^\w+\.\w+$/.test(target))) throw new Error(`bad column type ${name}.${col}: ${columnType}`)
     const type = m[1] === 'int' ? 'integer' : 'text'
     const nullable = m[2] === '?'
