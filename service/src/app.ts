@@ -10,7 +10,8 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type { Db } from './db/index'
 import type { Settings } from './domain/process-settings'
 import { Refusal } from './domain/envelope'
-import { useTimeZone } from './domain/time'
+import { systemClock, useTimeZone } from './domain/time'
+import { smsSecret } from './domain/sms'
 import { ajvNumPlugin } from './routes/_route'
 import { envelopePlugin, envelopeWrap, frameworkError } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
@@ -18,6 +19,7 @@ import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
+import { sharedRateStore } from './plugins/rate-store'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -50,6 +52,8 @@ export interface BuildOptions extends Providers {
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
 export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', ...providers }: BuildOptions): Promise<FastifyInstance> {
+  // one key of the login codes for every instance and restart
+  settings = { ...settings, SMS_SECRET: await smsSecret(db, settings.SMS_SECRET, (providers.clock ?? systemClock).now()) }
 
   const app = Fastify({
     logger:
@@ -86,6 +90,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {
     global: false,
+    // shared by every instance through the database
+    store: sharedRateStore(db, app.clock),
     errorResponseBuilder: () => new Refusal('操作太频繁，请稍后再试'),
   })
   await app.register(fastifyMultipart, {

@@ -16,10 +16,9 @@ describe('settings', () => {
     expect(s.SMS_RESEND_SECONDS).toBe(60)
   })
 
-  it('keeps a set SMS key and draws a random one per start otherwise', () => {
+  it('keeps a set SMS key and leaves it to the database otherwise', () => {
     expect(loadSettings({ SMS_SECRET: 'k'.repeat(32) }).SMS_SECRET).toBe('k'.repeat(32))
-    expect(loadSettings({}).SMS_SECRET).toMatch(/^[0-9a-f]{64}$/)
-    expect(loadSettings({}).SMS_SECRET).not.toBe(loadSettings({}).SMS_SECRET)
+    expect(loadSettings({}).SMS_SECRET).toBe('')
   })
 
   it('takes relative folders from the working folder', () => {

@@ -12,6 +12,7 @@ import type { MemberCertTable } from './tables/trust'
 import type { CoinListTable, GiftTable, GiftTradeTable, KnownMobileTable, PaymentTable, ShareTable, SignTable, TaskAwardTable } from './tables/money'
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
+import type { RateWindowTable, SearchBoundSizeTable, SearchBoundTable, ServiceKeyTable } from './tables/bounds'
 
 export * from './tables/account'
 export * from './tables/site'
@@ -22,6 +23,7 @@ export * from './tables/trust'
 export * from './tables/money'
 export * from './tables/privacy'
 export * from './tables/idempotency'
+export * from './tables/bounds'
 
 export interface Database {
   member: MemberTable
@@ -83,6 +85,11 @@ export interface Database {
   data_export: DataExportTable
 
   idempotency_key: IdempotencyKeyTable
+
+  rate_window: RateWindowTable
+  search_bound: SearchBoundTable
+  search_bound_size: SearchBoundSizeTable
+  service_key: ServiceKeyTable
 }
 
 /** The database handle every module works with. */

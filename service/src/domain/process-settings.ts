@@ -1,6 +1,5 @@
 // Process settings, read from the environment and validated once at start-up: the one place of
 // the service that reads process.env; everything else is handed the settings.
-import crypto from 'node:crypto'
 import path from 'node:path'
 import net from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -25,7 +24,7 @@ export interface Settings {
   SMS_PROVIDER: string
   /** The console SMS provider in production too (it prints login codes where the logs are read). */
   SMS_ALLOW_CONSOLE: boolean
-  /** Key of the hash under which login codes are stored; random per start when unset. */
+  /** Key of the hash under which login codes are stored; empty: a key made once and kept in the database. */
   SMS_SECRET: string
   /** Seconds before a number may be sent another login code. */
   SMS_RESEND_SECONDS: number
@@ -129,8 +128,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     AUTO_APPROVE: flag(env, 'AUTO_APPROVE', true),
     SMS_PROVIDER: env.SMS_PROVIDER || 'console',
     SMS_ALLOW_CONSOLE: flag(env, 'SMS_ALLOW_CONSOLE', false),
-    // without a set key, codes die with a restart, which their 5 minutes make harmless on one instance
-    SMS_SECRET: env.SMS_SECRET || crypto.randomBytes(32).toString('hex'),
+    // empty: the service keeps a key of its own with the data (domain/sms.ts smsSecret)
+    SMS_SECRET: env.SMS_SECRET || '',
     SMS_RESEND_SECONDS: int(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
     UPLOAD_DIR: dir(env.UPLOAD_DIR, path.join(REPO_ROOT, 'data', 'uploads')),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),

@@ -85,6 +85,22 @@ export interface CodeCheck {
   now: Date
 }
 
+/**
+ * The key of the stored code hashes: SMS_SECRET when set, else one made on the first start and
+ * kept with the data, so a code works on every instance and over a restart.
+ */
+export async function smsSecret(db: Db, configured: string, now: Date): Promise<string> {
+  if (configured) return configured
+  // two instances starting at once: the first insert wins, both read it back
+  await db
+    .insertInto('service_key')
+    .values({ name: 'sms', value: crypto.randomBytes(32).toString('hex'), create_time: timeText(now) })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const row = await db.selectFrom('service_key').select('value').where('name', '=', 'sms').executeTakeFirstOrThrow()
+  return row.value
+}
+
 export function hashCode(secret: string, mobile: string, code: string): string {
   return crypto.createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
 }
