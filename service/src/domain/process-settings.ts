@@ -61,6 +61,8 @@ export interface Settings {
   CLIENT_TEST_HOST: string
   /** Posts one member may publish a day. */
   SUBJECT_DAILY_MAX: number
+  /** Fixed size of the search bounds' table: when it is full of live windows, new narrowing searches are refused. */
+  SEARCH_BOUND_ROWS: number
   /** The zone of every day boundary and stored time (an IANA name such as "Asia/Shanghai"). */
   TIME_ZONE: string
 }
@@ -149,6 +151,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CLIENT_WEB_HOST: origin(env, 'VITE_WEB_HOST'),
     CLIENT_TEST_HOST: origin(env, 'VITE_TEST_HOST'),
     SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
+    SEARCH_BOUND_ROWS: int(env, 'SEARCH_BOUND_ROWS', 200000, 1, 100000000),
     TIME_ZONE: (env.TIME_ZONE || '').trim() || DEFAULT_TIME_ZONE,
   }
   if (!isTimeZone(s.TIME_ZONE)) throw new SettingsError(`TIME_ZONE must be a zone name such as "Asia/Shanghai", got "${s.TIME_ZONE}"`)

@@ -3,7 +3,7 @@ import { me } from '../domain/auth'
 import { ownMemberRecord } from '../domain/login'
 import { assignedMatchmaker, memberDetail, recordVisit, searchMembers, type SearchFilters } from '../domain/members'
 import { route, parseIds } from './_route'
-import { checkSearchBounds } from '../domain/search-bounds'
+import { boundedSearch } from '../domain/search-bounds'
 import { guestReply } from '../domain/guest-replies'
 import { buyTop, refreshList, refreshRank } from '../domain/promotion'
 import { ok } from '../domain/envelope'
@@ -13,11 +13,15 @@ export default async function routes(app: FastifyInstance) {
   route(app, '/member/index', { config: { auth: 'guest' } }, async (req) => {
     const b = req.body
     const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
-    checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])], app.clock.now().getTime())
-    if (req.member) return searchMembers(app.db, app.settings.PUBLIC_URL, filters, req.member, b.page ?? 1)
+    const viewer = req.member
+    const bounds = { searchers: [`ip:${req.ip}`, ...(viewer ? [`m:${viewer.id}`] : [])], now: app.clock.now().getTime(), maxRows: app.settings.SEARCH_BOUND_ROWS }
     // every guest sees the same page for the same filters
     const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))
-    return guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1))
+    return boundedSearch(app.db, filters, bounds, () =>
+      viewer
+        ? searchMembers(app.db, app.settings.PUBLIC_URL, filters, viewer, b.page ?? 1)
+        : guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1)),
+    )
   })
 
   route(app, '/member/detail', async (req) => {
