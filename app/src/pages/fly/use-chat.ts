@@ -89,7 +89,7 @@ export function useChat() {
   /** The page before the first message shown; true when it added messages above. */
   async function loadEarlier(): Promise<boolean> {
     const id = talkId.value
-    const oldest = messages.value[0]
+    const oldest = messages.value.at(0)
     if (!id || !oldest || !hasEarlier.value || loadingEarlier.value) return false
     loadingEarlier.value = true
     try {
@@ -158,5 +158,8 @@ export function useChat() {
     void reLaunch(pageUrl('tip/index'))
   }
 
-  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, sending: sending.pending, open, send, loadMessages, loadEarlier, hasEarlier, loadingEarlier, close, poll, scrollToEnd }
+  return {
+    talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, sending: sending.pending,
+    open, send, loadMessages, loadEarlier, hasEarlier, loadingEarlier, close, poll, scrollToEnd,
+  }
 }
