@@ -104,12 +104,12 @@ describe('a long conversation', () => {
   it('opens on its latest page, the top loads the earlier ones in place, and a slow send shows once', async () => {
     // a member of the other sex the man has never written to, and 80 messages between them
     const other = db
-      .prepare("select id from member where sex = 2 and status = 1 and delete_time is null and id != ? and id not in (select user_id from talk where member_id = ?) and id not in (select member_id from talk where user_id = ?) limit 1")
+      .prepare('select id from member where sex = 2 and status = 1 and delete_time is null and id != ? and id not in (select user_id from talk where member_id = ?) and id not in (select member_id from talk where user_id = ?) limit 1')
       .get(ids[WOMAN], ids[MAN], ids[MAN]) as { id: number }
     const at = (i: number) => new Date(Date.now() - (LONG - i) * 60_000).toISOString().slice(0, 19).replace('T', ' ')
     const [lo, hi] = ids[MAN] < other.id ? [ids[MAN], other.id] : [other.id, ids[MAN]]
     const talk = db
-      .prepare("insert into talk (type, member_id, user_id, pair_key, last_content, last_time, create_time) values (1, ?, ?, ?, ?, ?, ?) returning id")
+      .prepare('insert into talk (type, member_id, user_id, pair_key, last_content, last_time, create_time) values (1, ?, ?, ?, ?, ?, ?) returning id')
       .get(ids[MAN], other.id, `${lo}:${hi}`, `长聊第${LONG}条`, at(LONG), at(1)) as { id: number }
     const insert = db.prepare('insert into message (talk_id, create_by, kind, content, create_time) values (?, ?, 1, ?, ?)')
     for (let i = 1; i <= LONG; i++) insert.run(talk.id, i % 2 ? ids[MAN] : other.id, `长聊第${i}条`, at(i))
@@ -127,7 +127,6 @@ describe('a long conversation', () => {
     // without keeping it, 30 messages above would push it far below the screen
     expect((await read.boundingBox())!.y).toBeLessThan(300)
     expect((await a.top().locator('[data-test=message]').first().boundingBox())!.y).toBeLessThan(0)
-    await a.p.page.screenshot({ path: join(dir, '..', 'velmora-chat-earlier.png') })
 
     // the send's reply is held until a poll has brought its message: it still shows once
     await a.p.page.route('**/api/message/send', async (route) => {
