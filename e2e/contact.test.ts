@@ -97,6 +97,51 @@ describe('contact between members', () => {
   })
 })
 
+describe('a long conversation', () => {
+  const LONG = 80
+  const shownTexts = (s: Screen) => s.top().locator('[data-test=message] [data-test=text]').allInnerTexts()
+
+  it('opens on its latest page, the top loads the earlier ones in place, and a slow send shows once', async () => {
+    // a member of the other sex the man has never written to, and 80 messages between them
+    const other = db
+      .prepare('select id from member where sex = 2 and status = 1 and delete_time is null and id != ? and id not in (select user_id from talk where member_id = ?) and id not in (select member_id from talk where user_id = ?) limit 1')
+      .get(ids[WOMAN], ids[MAN], ids[MAN]) as { id: number }
+    const at = (i: number) => new Date(Date.now() - (LONG - i) * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+    const [lo, hi] = ids[MAN] < other.id ? [ids[MAN], other.id] : [other.id, ids[MAN]]
+    const talk = db
+      .prepare('insert into talk (type, member_id, user_id, pair_key, last_content, last_time, create_time) values (1, ?, ?, ?, ?, ?, ?) returning id')
+      .get(ids[MAN], other.id, `${lo}:${hi}`, `长聊第${LONG}条`, at(LONG), at(1)) as { id: number }
+    const insert = db.prepare('insert into message (talk_id, create_by, kind, content, create_time) values (?, ?, 1, ?, ?)')
+    for (let i = 1; i <= LONG; i++) insert.run(talk.id, i % 2 ? ids[MAN] : other.id, `长聊第${i}条`, at(i))
+
+    const a = await phoneOf(MAN, '/pages/fly/message?member_id=' + other.id)
+    await expect.poll(() => shownTexts(a)).toHaveLength(50)
+    expect((await shownTexts(a))[0]).toBe('长聊第31条')
+    expect((await shownTexts(a)).at(-1)).toBe(`长聊第${LONG}条`)
+
+    // scrolled to the top: the earlier 30 come above, and the message read stays where it was
+    const read = a.top().locator('[data-test=message]', { hasText: '长聊第31条' })
+    await a.top().locator('.vm-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => shownTexts(a)).toHaveLength(LONG)
+    expect((await shownTexts(a))[0]).toBe('长聊第1条')
+    // without keeping it, 30 messages above would push it far below the screen
+    expect((await read.boundingBox())!.y).toBeLessThan(300)
+    expect((await a.top().locator('[data-test=message]').first().boundingBox())!.y).toBeLessThan(0)
+
+    // the send's reply is held until a poll has brought its message: it still shows once
+    await a.p.page.route('**/api/message/send', async (route) => {
+      const reply = await route.fetch()
+      await a.p.page.waitForResponse((r) => r.url().includes('/api/message/getTalkList'), { timeout: 15000 })
+      await route.fulfill({ response: reply })
+    })
+    await a.top().locator('[data-test=input]').fill('慢慢来')
+    await a.top().locator('[data-test=send]').tap()
+    await expect.poll(() => a.top().locator('[data-test=input]').inputValue(), { timeout: 20000 }).toBe('')
+    expect((await shownTexts(a)).filter((t) => t === '慢慢来')).toHaveLength(1)
+    await a.p.page.unroute('**/api/message/send')
+  })
+})
+
 describe('customer service', () => {
   it('a member asks, the staff answers from the notices and ends the service', async () => {
     const m = await phoneOf(WOMAN, '/pages/fly/message')

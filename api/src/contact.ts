@@ -74,7 +74,11 @@ export const NoticePage = PageOf(Notice)
 // Chat: conversations with members and with customer service (user 0).
 export const TalkIdBody = T.Object({ user_id: Id0() })
 export const TalkId = T.Object({ talk_id: T.Integer() })
-export const TalkListBody = T.Object({ talk_id: Id() })
+/** The latest messages without `after_id` / `before_id`; with one, those after (or before) that message. */
+export const TalkListBody = T.Object({ talk_id: Id(), after_id: T.Optional(Id0()), before_id: T.Optional(Id0()) })
+export type TalkListBody = Static<typeof TalkListBody>
+/** At most this many messages a reply. */
+export const TALK_PAGE = 50
 export const ChatMessage = T.Object({
   id: T.Integer(),
   create_by: T.Integer(),
@@ -89,14 +93,20 @@ export const ChatMessage = T.Object({
   warn: T.Optional(T.Integer()),
 })
 export type ChatMessage = Static<typeof ChatMessage>
-export const TalkList = T.Object({ list: T.Array(ChatMessage) })
+export const TalkList = T.Object({
+  /** oldest first */
+  list: T.Array(ChatMessage),
+  /** 1 when more messages lie beyond this page in the direction it was read: earlier ones for the latest page and a `before_id` page, later ones for an `after_id` page */
+  has_more: T.Integer(),
+})
 export type TalkList = Static<typeof TalkList>
 export const MESSAGE_MAX = LIMITS.message.text
 export const SendMessageBody = T.Object({ talk_id: Id0(), user_id: Id0(), content: Text(MESSAGE_MAX + 100), kind: Num({ minimum: 1, maximum: 2 }) })
 export type SendMessageBody = Static<typeof SendMessageBody>
 export const ChatPartner = T.Object({ id: T.Integer(), nick_name: T.String(), avatar: T.String() })
 export type ChatPartner = Static<typeof ChatPartner>
-export const MessageSent = T.Object({ talk_id: T.Integer(), member: ChatPartner, list: T.Array(ChatMessage) })
+/** The conversation (a new one after customer service ended the last), the partner, and the message as a list item. */
+export const MessageSent = T.Object({ talk_id: T.Integer(), member: ChatPartner, message: ChatMessage })
 export type MessageSent = Static<typeof MessageSent>
 
 // Follow and visitor lists.

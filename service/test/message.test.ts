@@ -42,7 +42,7 @@ describe('conversations between members', () => {
     expect(sent.code).toBe(0)
     expect(sent.data.talk_id).toBe(id)
     expect(sent.data.member).toMatchObject({ id: b, nick_name: '小雨' })
-    expect(sent.data.list.at(-1)).toMatchObject({ create_by: a, kind: 1, content: '你好，周末有空吗？', nick_name: '阿明' })
+    expect(sent.data.message).toMatchObject({ create_by: a, kind: 1, content: '你好，周末有空吗？', nick_name: '阿明' })
     expect(await newCount(asB)).toBe(before + 1)
 
     const recent = (await call(app, '/tip/recentInfo', {}, asB)).data
@@ -70,10 +70,10 @@ describe('conversations between members', () => {
   it('take a text of 500 characters whole, and a picture the sender uploaded', async () => {
     const id = await talkId(asA, b)
     const long = '好'.repeat(500)
-    expect((await send(asA, { talk_id: id, content: long })).data.list.at(-1).content).toBe(long)
+    expect((await send(asA, { talk_id: id, content: long })).data.message.content).toBe(long)
     const path = await uploadPicture(app, asA)
     const pic = await send(asA, { talk_id: id, content: path, kind: 2 })
-    expect(pic.data.list.at(-1)).toMatchObject({ kind: 2, content: path })
+    expect(pic.data.message).toMatchObject({ kind: 2, content: path })
     const row = (await call(app, '/tip/recentInfo', {}, asB)).data.msgList.find((r: { user_id: number }) => r.user_id === a)
     expect(row.last_content).toBe('[图片]')
   })
@@ -214,7 +214,9 @@ describe('customer service', () => {
     const again = await send(asMember, { talk_id: serviceId, content: '还有一个问题' })
     expect(again.code).toBe(0)
     expect(again.data.talk_id).not.toBe(serviceId)
-    expect(again.data.list.map((m: { content: string }) => m.content)).toEqual(['实名认证多久能通过？', '您好，一般5分钟内审核完成。', '还有一个问题'])
+    expect(again.data.message).toMatchObject({ create_by: member, content: '还有一个问题', nick_name: '求助者' })
+    const joined = (await call(app, '/message/getTalkList', { talk_id: again.data.talk_id }, asMember)).data.list
+    expect(joined.map((m: { content: string }) => m.content)).toEqual(['实名认证多久能通过？', '您好，一般5分钟内审核完成。', '还有一个问题'])
     expect(await talkId(asMember, 0)).toBe(again.data.talk_id)
     expect(await rowOf(asStaff2)).toMatchObject({ unread_count: 1 })
     expect((await send(asStaff1, { talk_id: serviceId, content: '补充' })).code).toBe(-1)

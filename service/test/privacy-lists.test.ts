@@ -142,7 +142,7 @@ describe('scam warnings in chat', () => {
   it.each(phrases)('"%s" is marked %i for the receiver only and sent unchanged', async (text, warn) => {
     const sent = await call(app, '/message/send', { talk_id: 0, user_id: a.id, content: text, kind: 1 }, as.c)
     expect(sent.code).toBe(0)
-    const mine = sent.data.list.at(-1)
+    const mine = sent.data.message
     expect(mine).toMatchObject({ content: text, warn: 0 })
     const got = await call(app, '/message/getTalkList', { talk_id: sent.data.talk_id }, as.a)
     expect(got.data.list.at(-1)).toMatchObject({ id: mine.id, content: text, warn })

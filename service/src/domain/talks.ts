@@ -4,13 +4,15 @@ import { SERVICE_IDENTITY } from './reserved-names'
 import type { Selectable } from 'kysely'
 import { MEMBER_STATUS, type Member, type TalkTable, type Db, type Trx } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
+import { TALK_PAGE } from 'velmora-api'
 import { assertMayAct } from './auth'
+import { lockRow } from './coins'
 import { Refusal } from './envelope'
 import { publicText } from './text'
 import { findVisibleMember, notBlockedWith } from './members'
 import { refuseBlocked } from './privacy'
 import { withScamWarnings } from './scam'
-import { timeText } from './time'
+import { dayText, timeText } from './time'
 import { ownsUpload } from './upload-ownership'
 
 type Talk = Selectable<TalkTable>
@@ -115,25 +117,43 @@ export interface MessageRow {
   create_time: string
 }
 
+/** Which messages a read asks for: after one (oldest first), before one, or the latest page. */
+export interface PageWindow {
+  after_id?: number
+  before_id?: number
+}
+
+interface MessagePage {
+  list: MessageRow[]
+  /** more lie beyond the page in the direction it was read */
+  more: boolean
+}
+
 /**
- * The messages as `viewer` sees them: a member asking customer service sees the service answer,
- * never a staff account, and the earlier conversations that staff ended before this one.
+ * One page of messages as `viewer` sees them, oldest first: a member asking customer service
+ * sees the service answer, never a staff account, and the earlier conversations that staff
+ * ended before this one. Read by (talk, id) or (asker, id), so a page costs the same however
+ * long the conversation is.
  */
-async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRow[]> {
+async function messagesOf(db: Db, talk: Talk, viewer: Member, window: PageWindow): Promise<MessagePage> {
   const asService = talk.type === TALK_TYPE.SERVICE && talk.member_id === viewer.id
+  const after = window.after_id ?? 0
+  const before = window.before_id ?? 0
   const rows = await db
     .selectFrom('message as g')
     .leftJoin('member as m', 'm.id', 'g.create_by')
     .select(['g.id', 'g.create_by', 'g.kind', 'g.content', 'g.create_time', 'm.nick_name', 'm.avatar'])
     .$if(!asService, (q) => q.where('g.talk_id', '=', talk.id))
-    .$if(asService, (q) =>
-      q.where('g.talk_id', 'in', (eb) =>
-        eb.selectFrom('talk').select('id').where('member_id', '=', viewer.id).where('type', '=', TALK_TYPE.SERVICE).where('id', '<=', talk.id),
-      ),
-    )
-    .orderBy('g.id')
+    .$if(asService, (q) => q.where('g.asker_id', '=', viewer.id).where('g.talk_id', '<=', talk.id))
+    .$if(after > 0, (q) => q.where('g.id', '>', after))
+    .$if(before > 0, (q) => q.where('g.id', '<', before))
+    .orderBy('g.id', after > 0 ? 'asc' : 'desc')
+    .limit(TALK_PAGE + 1)
     .execute()
-  return rows.map((r) => {
+  const more = rows.length > TALK_PAGE
+  const page = rows.slice(0, TALK_PAGE)
+  if (!(after > 0)) page.reverse()
+  const list = page.map((r) => {
     const staffSide = asService && r.create_by !== viewer.id
     return {
       id: r.id,
@@ -146,12 +166,13 @@ async function messagesOf(db: Db, talk: Talk, viewer: Member): Promise<MessageRo
       create_time: r.create_time,
     }
   })
+  return { list, more }
 }
 
 /** The messages as `reader` sees them: in a member chat, received texts carry the scam warning flag (customer service never does). */
-async function readBy(db: Db, talk: Talk, reader: Member) {
-  const rows = await messagesOf(db, talk, reader)
-  return talk.type === TALK_TYPE.PAIR ? withScamWarnings(db, reader.id, rows) : rows
+async function readBy(db: Db, talk: Talk, reader: Member, window: PageWindow): Promise<MessagePage> {
+  const page = await messagesOf(db, talk, reader, window)
+  return talk.type === TALK_TYPE.PAIR ? { ...page, list: await withScamWarnings(db, reader.id, page.list) } : page
 }
 
 async function loadTalk(db: Db, talkId: number): Promise<Talk> {
@@ -160,15 +181,16 @@ async function loadTalk(db: Db, talkId: number): Promise<Talk> {
   return talk
 }
 
-/** Every message of a conversation, oldest first; clears the reader's unread count. */
-export async function talkList(db: Db, viewer: Member, talkId: number): Promise<MessageRow[]> {
+/** A page of a conversation (the latest without a window), oldest first; clears the reader's unread count. */
+export async function talkList(db: Db, viewer: Member, talkId: number, window: PageWindow = {}) {
   const talk = await loadTalk(db, talkId)
   const side = sideOf(talk, viewer)
   // a block hides each side from the other, their messages, name and picture included
   if (talk.type === TALK_TYPE.PAIR) await refuseBlocked(db, talk.member_id, talk.user_id)
   const unread = side === 'member' ? 'member_unread' : 'user_unread'
   if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
-  return readBy(db, talk, viewer)
+  const page = await readBy(db, talk, viewer, window)
+  return { list: page.list, has_more: page.more ? 1 : 0 }
 }
 
 export interface SendInput {
@@ -194,8 +216,45 @@ async function targetTalk(db: Db, sender: Member, input: SendInput): Promise<Tal
   return loadTalk(db, await talkIdFor(db, sender, input.user_id))
 }
 
-/** Sends a text or a picture; returns the conversation, the partner as the sender may see it, and every message. */
-export async function sendMessage(db: Db, sender: Member, input: SendInput) {
+/**
+ * What one member may send, customer service included: a pace a minute, a cap a day, and no more
+ * than `unread` messages the other side (or customer service) has not read yet, so no
+ * conversation grows while nobody answers. Staff answering many members are not held by them.
+ */
+export const MESSAGE_BOUNDS = { perMinute: 20, perDay: 500, unread: 100 } as const
+
+export const MESSAGE_TEXT = {
+  tooFast: '发送太频繁，请稍后再试',
+  dayFull: (n: number) => `今天已发送${n}条消息，请明天再来`,
+  unreadPair: '对方还有很多消息未读，请等待回复后再发送',
+  unreadService: '请等待客服回复后再继续发送',
+}
+
+/** Counts the sender's messages since `from` (by the (create_by, create_time) index). */
+async function sentSince(trx: Trx, senderId: number, from: string): Promise<number> {
+  const row = await trx
+    .selectFrom('message')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('create_by', '=', senderId)
+    .where('create_time', '>=', from)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Refuses a send over the member's bounds; runs in the send's transaction with the sender held. */
+async function refuseFlood(trx: Trx, sender: Member, talk: Talk, side: 'member' | 'user', at: Date): Promise<void> {
+  if (isStaff(sender)) return
+  await lockRow(trx, 'member', sender.id)
+  const waiting = await trx.selectFrom('talk').select(['member_unread', 'user_unread']).where('id', '=', talk.id).executeTakeFirstOrThrow()
+  if ((side === 'member' ? waiting.user_unread : waiting.member_unread) >= MESSAGE_BOUNDS.unread) {
+    throw new Refusal(talk.type === TALK_TYPE.SERVICE ? MESSAGE_TEXT.unreadService : MESSAGE_TEXT.unreadPair)
+  }
+  if ((await sentSince(trx, sender.id, timeText(new Date(at.getTime() - 60_000)))) >= MESSAGE_BOUNDS.perMinute) throw new Refusal(MESSAGE_TEXT.tooFast)
+  if ((await sentSince(trx, sender.id, `${dayText(at)} 00:00:00`)) >= MESSAGE_BOUNDS.perDay) throw new Refusal(MESSAGE_TEXT.dayFull(MESSAGE_BOUNDS.perDay))
+}
+
+/** Sends a text or a picture; returns the conversation, the partner as the sender may see it, and the message as a list item. */
+export async function sendMessage(db: Db, sender: Member, input: SendInput, at = new Date()) {
   const kind = input.kind
   if (kind !== MESSAGE_KIND.TEXT && kind !== MESSAGE_KIND.PICTURE) throw new Refusal('消息类型不正确')
   const content =
@@ -212,9 +271,11 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
     await refuseGoneMember(db, side === 'member' ? talk.user_id : talk.member_id)
     await refuseBlocked(db, talk.member_id, talk.user_id)
   }
-  const now = timeText()
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind, content, create_time: now }).execute()
+  const now = timeText(at)
+  const id = await db.transaction().execute(async (trx) => {
+    await refuseFlood(trx, sender, talk, side, at)
+    const asker_id = talk.type === TALK_TYPE.SERVICE ? talk.member_id : null
+    const row = await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind, content, create_time: now, asker_id }).returning('id').executeTakeFirstOrThrow()
     await trx
       .updateTable('talk')
       .set((eb) => ({
@@ -226,8 +287,11 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput) {
       }))
       .where('id', '=', talk.id)
       .execute()
+    return row.id
   })
-  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), list: await readBy(db, talk, sender) }
+  // read back through the list's own path: the same shape as every list item
+  const [message] = (await readBy(db, talk, sender, { after_id: id - 1, before_id: id + 1 })).list
+  return { talk_id: talk.id, member: await partnerOf(db, talk, sender), message }
 }
 
 /** A deleted account receives nothing more. */

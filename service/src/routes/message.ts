@@ -9,11 +9,13 @@ export default async function routes(app: FastifyInstance) {
     return { talk_id: await talkIdFor(app.db, me(req), req.body.user_id) }
   })
 
+  // at most one page: the latest, or the messages after / before the ones the screen has
   route(app, '/message/getTalkList', async (req) => {
-    return { list: await talkList(app.db, me(req), req.body.talk_id) }
+    const { talk_id, after_id, before_id } = req.body
+    return talkList(app.db, me(req), talk_id, { after_id, before_id })
   })
 
   route(app, '/message/send',
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' }, idempotent: true } },
-    async (req) => sendMessage(app.db, me(req), req.body))
+    async (req) => sendMessage(app.db, me(req), req.body, app.clock.now()))
 }

@@ -13,7 +13,7 @@ function serve({ talkId = 7, list = [msg(1, 2, '你好')], viewer = ME, partner 
   fake.http.on('/member/detail', ok(partner))
   fake.http.on('/member/getSelfAndMatchmaker', ok({ member: viewer, matchmaker: null }))
   fake.http.on('/message/getTalkId', ok({ talk_id: talkId }))
-  fake.http.on('/message/getTalkList', ok({ list }))
+  fake.http.on('/message/getTalkList', ok({ list, has_more: 0 }))
 }
 
 const open = (query: Record<string, string> = { member_id: '2' }) =>
@@ -56,20 +56,89 @@ describe('chat with a member', () => {
     expect(polls()).toBe(4)
   })
 
-  it('redraws and scrolls only when a poll brings a different number of messages', async () => {
+  it('polls after the last message it has and appends what is new, scrolling a reader at the end only', async () => {
     serve({ list: [msg(1, 2, '你好')] })
     const { w, p } = await open()
     // past the scroll to the end that follows opening
     await vi.advanceTimersByTimeAsync(1000)
     const scroll = vi.spyOn(p.ctx, 'scrollTo')
-    fake.http.on('/message/getTalkList', ok({ list: [msg(1, 2, '改过的')] }))
+    let atEnd = true
+    p.ctx.nearEnd = () => atEnd
+    fake.http.on('/message/getTalkList', ok({ list: [], has_more: 0 }))
     await vi.advanceTimersByTimeAsync(10000)
-    expect(texts(w)).toEqual(['小雨你好'])
     expect(scroll).not.toHaveBeenCalled()
-    fake.http.on('/message/getTalkList', ok({ list: [msg(1, 2, '你好'), msg(2, 2, '在吗')] }))
+    fake.http.on('/message/getTalkList', ok({ list: [msg(2, 2, '在吗')], has_more: 0 }))
     await vi.advanceTimersByTimeAsync(10000)
     expect(texts(w)).toEqual(['小雨你好', '小雨在吗'])
     expect(scroll).toHaveBeenCalledWith(999999)
+    // one who scrolled up to read stays there; a full page of news asks again at once
+    atEnd = false
+    scroll.mockClear()
+    fake.http.on('/message/getTalkList', ok({ list: [msg(3, 2, '人呢')], has_more: 1 }), ok({ list: [msg(4, 2, '睡了？')], has_more: 0 }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(texts(w)).toEqual(['小雨你好', '小雨在吗', '小雨人呢', '小雨睡了？'])
+    expect(scroll).not.toHaveBeenCalled()
+    expect(fake.http.callsTo('/message/getTalkList').map((c) => c.body)).toEqual([
+      { talk_id: 7 },
+      { talk_id: 7, after_id: 1 },
+      { talk_id: 7, after_id: 1 },
+      { talk_id: 7, after_id: 2 },
+      { talk_id: 7, after_id: 3 },
+    ])
+  })
+
+  it('shows a sent message once when the poll brings it again, and the poll still asks after the last one it read', async () => {
+    serve({ list: [msg(1, 2, '你好')] })
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, message: msg(3, 1, '我在') }))
+    const { w } = await open()
+    await w.find('[data-test=input]').setValue('我在')
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect(texts(w)).toEqual(['小雨你好', '我在'])
+    // the partner's message 2 came before the send: the poll asks after 1, not after 3
+    fake.http.on('/message/getTalkList', ok({ list: [msg(2, 2, '在吗'), msg(3, 1, '我在')], has_more: 0 }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fake.http.callsTo('/message/getTalkList').at(-1)?.body).toEqual({ talk_id: 7, after_id: 1 })
+    expect(texts(w)).toEqual(['小雨你好', '小雨在吗', '我在'])
+  })
+
+  it('a refused poll leaves the messages as they were, and the next one asks from the same place', async () => {
+    serve({ list: [msg(1, 2, '你好')] })
+    const { w } = await open()
+    fake.http.on('/message/getTalkList', refused('会话不存在', -1), ok({ list: [msg(2, 2, '在吗')], has_more: 0 }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(texts(w)).toEqual(['小雨你好'])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(texts(w)).toEqual(['小雨你好', '小雨在吗'])
+    expect(fake.http.callsTo('/message/getTalkList').slice(1).map((c) => c.body)).toEqual([
+      { talk_id: 7, after_id: 1 },
+      { talk_id: 7, after_id: 1 },
+    ])
+  })
+
+  it('loads the earlier page when scrolled to the top, keeping the message read in place', async () => {
+    serve({ list: [msg(51, 2, '第51条'), msg(52, 1, '第52条')] })
+    fake.http.on('/message/getTalkList', ok({ list: [msg(51, 2, '第51条'), msg(52, 1, '第52条')], has_more: 1 }))
+    // each row of the list stands 50 px below the one before it
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const rows = this.parentElement ? [...this.parentElement.children] : []
+      return { top: rows.indexOf(this) * 50 } as DOMRect
+    })
+    const { w, p } = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    const scroll = vi.spyOn(p.ctx, 'scrollTo')
+    fake.http.on('/message/getTalkList', ok({ list: [msg(49, 2, '第49条'), msg(50, 1, '第50条')], has_more: 0 }))
+    p.scroll(10)
+    await flushPromises()
+    expect(fake.http.callsTo('/message/getTalkList').at(-1)?.body).toEqual({ talk_id: 7, before_id: 51 })
+    expect(texts(w)).toEqual(['小雨第49条', '第50条', '小雨第51条', '第52条'])
+    // two messages came above and the "earlier" row went: the read message moved 50 px down
+    expect(scroll).toHaveBeenCalledWith(60)
+    // the first message is reached: the top asks nothing more
+    p.scroll(0)
+    await flushPromises()
+    expect(fake.http.callsTo('/message/getTalkList')).toHaveLength(2)
+    expect(w.find('[data-test=earlier]').exists()).toBe(false)
   })
 
   it('scrolls to the end again once a picture has loaded', async () => {
@@ -96,7 +165,7 @@ describe('chat with a member', () => {
     ['500 characters, whole', '好'.repeat(500), 1],
   ])('sends %s', async (_name, text, sends) => {
     serve()
-    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '你好'), msg(2, 1, text)] }))
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, message: msg(2, 1, text) }))
     const { w } = await open()
     await w.find('[data-test=input]').setValue(text)
     await w.find('[data-test=send]').trigger('click')
@@ -122,7 +191,7 @@ describe('chat with a member', () => {
     ['refused with a code of its own', refused('内容不合规', 5)],
   ])('a send %s leaves the button working: the next tap is sent', async (_n, refusal) => {
     serve()
-    fake.http.on('/message/send', refusal, ok({ talk_id: 7, list: [msg(1, 2, '你好'), msg(2, 1, '还在吗')] }))
+    fake.http.on('/message/send', refusal, ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, message: msg(2, 1, '还在吗') }))
     const { w } = await open()
     await w.find('[data-test=input]').setValue('还在吗')
     await w.find('[data-test=send]').trigger('click')
@@ -137,7 +206,7 @@ describe('chat with a member', () => {
   it('sends an uploaded picture as kind 2 and previews the pictures from the tapped one, looping', async () => {
     serve({ list: [msg(1, 2, '/uploads/a.png', 2)] })
     fake.http.on('/upload/file', ok({ path: '/uploads/b.png' }))
-    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '/uploads/a.png', 2), msg(2, 1, '/uploads/b.png', 2)] }))
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, message: msg(2, 1, '/uploads/b.png', 2) }))
     fake.media.picks.push(['blob:b'])
     const { w } = await open()
     await w.find('[data-test=input]').setValue('看这张')
@@ -155,7 +224,7 @@ describe('when a call fails', () => {
   it('a failed member record keeps the title "在线客服" while messages still go to the member of the query', async () => {
     serve()
     fake.http.fail('/member/detail')
-    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, list: [msg(1, 2, '你好'), msg(2, 1, '在吗')] }))
+    fake.http.on('/message/send', ok({ talk_id: 7, member: { id: 2, nick_name: '小雨' }, message: msg(2, 1, '在吗') }))
     const { w } = await open()
     expect(w.find('.c-navbar__title').text()).toBe('在线客服')
     await w.find('[data-test=input]').setValue('在吗')
@@ -179,7 +248,7 @@ describe('when a call fails', () => {
 describe('customer service', () => {
   it('starts with the welcome, asks nothing while there is no conversation, and follows the first send', async () => {
     serve({ talkId: 0, list: [] })
-    fake.http.on('/message/send', ok({ talk_id: 31, member: { id: 0, nick_name: '在线客服' }, list: [msg(5, 1, '怎么认证？')] }))
+    fake.http.on('/message/send', ok({ talk_id: 31, member: { id: 0, nick_name: '在线客服' }, message: msg(5, 1, '怎么认证？') }))
     const { w } = await open({})
     expect(w.find('.c-navbar__title').text()).toBe('在线客服')
     expect(texts(w)[0]).toContain('小Zell客服很高兴为您服务')

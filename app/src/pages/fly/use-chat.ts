@@ -12,6 +12,8 @@ import { useAction } from '@/core/composables/use-action'
 const STAFF_STATUS = 99
 const SCROLL_END = 999999
 const EMPTY_TEXT = '请输入消息后，在发送！'
+/** pages one poll may read when much has come in since the last */
+const POLL_PAGES = 5
 
 /** Shown first in customer-service mode; never sent to the service. */
 const WELCOME: ChatMessage = {
@@ -26,8 +28,8 @@ const WELCOME: ChatMessage = {
 
 /**
  * One conversation: with the member of `member_id`, or with customer service without it. Loads
- * the conversation, polls it every 10 s while the screen is in front (a reply with as many
- * messages as shown changes nothing), sends texts and pictures, and lets staff end it.
+ * the latest page of the conversation, polls every 10 s for what came after it, loads earlier
+ * pages on demand, sends texts and pictures, and lets staff end it.
  */
 export function useChat() {
   const ctx = usePageContext()
@@ -52,21 +54,55 @@ export function useChat() {
     void nextTick(() => ctx?.scrollTo(SCROLL_END))
   }
 
-  function show(list: unknown) {
-    messages.value = Array.isArray(list) ? (list as ChatMessage[]) : []
-    scrollToEnd()
+  /** the last message a read of the list brought: polls ask after it (a send's own message may lie beyond a partner's not yet read) */
+  let polledTo = 0
+  const hasEarlier = ref(false)
+  const loadingEarlier = ref(false)
+
+  /** Merges messages by id, oldest first: one arriving twice (a send, then the poll) shows once. */
+  function merge(list: ChatMessage[]): number {
+    const known = new Set(messages.value.map((m) => m.id))
+    const fresh = list.filter((m) => !known.has(m.id))
+    if (fresh.length) messages.value = [...messages.value, ...fresh].sort((x, y) => x.id - y.id)
+    return fresh.length
   }
 
-  async function loadMessages(): Promise<void> {
+  /**
+   * The latest page on opening, then what came after it; new messages scroll to the end only for
+   * a reader at the end, one who scrolled up to read stays where they are. A page full of news
+   * asks again at once, a few pages a tick at most.
+   */
+  async function loadMessages(pages = POLL_PAGES): Promise<void> {
     const id = talkId.value
     if (!id) return
-    const r = await request({ url: '/message/getTalkList', data: { talk_id: id } })
-    // a reply for a conversation we have since left, or nothing new: leave the screen alone
-    if (id !== talkId.value || r.list.length === messages.value.length) return
-    show(r.list)
+    const first = !polledTo
+    const r = await request({ url: '/message/getTalkList', data: first ? { talk_id: id } : { talk_id: id, after_id: polledTo } })
+    // a reply for a conversation we have since left: leave the screen alone
+    if (id !== talkId.value) return
+    const atEnd = first || !!ctx?.nearEnd()
+    if (first) hasEarlier.value = r.has_more === 1
+    if (r.list.length) polledTo = Math.max(polledTo, ...r.list.map((m) => m.id))
+    if (merge(r.list) && atEnd) scrollToEnd()
+    if (!first && r.has_more === 1 && pages > 1) await loadMessages(pages - 1)
   }
 
-  const poll = useChatPoll(loadMessages)
+  /** The page before the first message shown; true when it added messages above. */
+  async function loadEarlier(): Promise<boolean> {
+    const id = talkId.value
+    const oldest = messages.value.at(0)
+    if (!id || !oldest || !hasEarlier.value || loadingEarlier.value) return false
+    loadingEarlier.value = true
+    try {
+      const r = await request({ url: '/message/getTalkList', data: { talk_id: id, before_id: oldest.id } })
+      if (id !== talkId.value) return false
+      hasEarlier.value = r.has_more === 1
+      return merge(r.list) > 0
+    } finally {
+      loadingEarlier.value = false
+    }
+  }
+
+  const poll = useChatPoll(() => loadMessages())
 
   function open(query: PageQuery) {
     const memberId = Number(query.member_id) || 0
@@ -102,13 +138,15 @@ export function useChat() {
     const data = { talk_id: talkId.value, user_id: partnerId.value, content, kind }
     const r = await sending.run((idempotencyKey) => request({ url: '/message/send', data, idempotencyKey }), data)
     if (r) {
-      // a message after the service has ended goes into a new conversation: follow it
+      // a message after the service has ended goes into a new conversation: follow it (a
+      // member reads customer service as one conversation, so what is shown stays)
       if (r.talk_id) talkId.value = r.talk_id
       if (!partnerId.value) {
         partner.value = r.member
         partnerId.value = r.member.id
       }
-      show(r.list)
+      merge([r.message])
+      scrollToEnd()
       text.value = ''
     }
   }
@@ -120,5 +158,8 @@ export function useChat() {
     void reLaunch(pageUrl('tip/index'))
   }
 
-  return { talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, sending: sending.pending, open, send, loadMessages, close, poll, scrollToEnd }
+  return {
+    talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, sending: sending.pending,
+    open, send, loadMessages, loadEarlier, hasEarlier, loadingEarlier, close, poll, scrollToEnd,
+  }
 }

@@ -73,4 +73,6 @@ export interface MessageTable {
   kind: G<number> // 1 text, 2 picture path
   content: string
   create_time: string
+  /** the member who asked, in a customer-service conversation; null in a member chat */
+  asker_id: G<number | null>
 }
