@@ -18,6 +18,7 @@ import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
+import { boundConnections, serverTimeouts } from './plugins/connection-bounds'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -68,7 +69,9 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     bodyLimit: 1024 * 1024,
     // one line per request, written when it completes (below), instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
+    ...serverTimeouts(settings),
   })
+  boundConnections(app, settings)
 
   app.decorate('db', db)
   app.addHook('onResponse', async (req, reply) => {
