@@ -53,9 +53,9 @@ describe('request bodies', () => {
     const port = await listening(rate)
     const c = connect(port)
     c.socket.write(postHead(50_000))
-    let stop = false
-    void c.closed.then(() => (stop = true))
-    while (!stop) {
+    const state = { open: true }
+    void c.closed.then(() => (state.open = false))
+    while (state.open) {
       c.socket.write('x')
       await sleep(20)
     }
