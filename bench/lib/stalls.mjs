@@ -143,7 +143,7 @@ async function bigWebp(root, megapixels) {
   return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 90 } } }).webp({ quality: 50 }).toBuffer()
 }
 
-/** Slow bodies from one address: `count` sockets, each trickling a byte every `every` ms; a closed one is opened again. */
+/** Slow bodies from one address: `count` sockets, each trickling a byte every `every` ms; a closed one is opened again a second later. */
 async function holdSlowBodies(base, token, { count, until, every = 2000 }) {
   const url = new URL(base)
   // under the JSON body limit, so only the rate can end it
@@ -161,26 +161,32 @@ async function holdSlowBodies(base, token, { count, until, every = 2000 }) {
         socket.on('error', () => {})
       })
       socket.on('data', (d) => (received += d.toString()))
+      // held: still open a second after connecting (a refused one is closed at once)
+      let held = false
+      let heldTimer
       socket.on('connect', () => {
         connected = true
         tally.opened++
-        tally.open++
-        tally.mostOpen = Math.max(tally.mostOpen, tally.open)
         socket.write(head)
+        heldTimer = setTimeout(() => {
+          held = true
+          tally.open++
+          tally.mostOpen = Math.max(tally.mostOpen, tally.open)
+        }, 1000)
       })
       const drip = setInterval(() => socket.writable && socket.write('{'), every)
       const end = setTimeout(() => socket.destroy(), Math.max(0, until - Date.now()))
-      const startedAt = Date.now()
       await closed
       clearInterval(drip)
       clearTimeout(end)
+      clearTimeout(heldTimer)
       sockets.delete(socket)
-      if (connected) tally.open--
+      if (held) tally.open--
       if (/^HTTP\/1\.1 408/.test(received)) tally.cut408++
       else if (received) tally.answered++
-      // closed at once with nothing said: the address holds too many connections
-      else if (!received && Date.now() < until && Date.now() - startedAt < 1000) tally.refused++
-      if (Date.now() < until) await sleep(200)
+      // closed with nothing said before it was held: the address holds too many connections
+      else if (connected && !held && Date.now() < until) tally.refused++
+      if (Date.now() < until) await sleep(1000)
     }
   }
   await Promise.all(Array.from({ length: count }, slot))
@@ -283,7 +289,7 @@ const times = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a 
 
 /** What the attack got: answered and refused calls, or the sockets it held. */
 function reach(got) {
-  if ('mostOpen' in got) return `${got.opened} opened, at most ${got.mostOpen} connected at once, ${got.refused} refused, ${got.cut408} cut with 408${got.answered ? `, ${got.answered} answered otherwise` : ''}`
+  if ('mostOpen' in got) return `${got.opened} opened, at most ${got.mostOpen} held at once, ${got.refused} refused, ${got.cut408} cut with 408${got.answered ? `, ${got.answered} answered otherwise` : ''}`
   const parts = [`${got.ok} of ${got.sent} answered`]
   if (got.refused) parts.push(`${got.refused} refused ("${got.firstRefusal}")`)
   if (got.failed) parts.push(`${got.failed} failed`)
