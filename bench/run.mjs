@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Velmora benchmark: entry-page JavaScript, first render and service throughput, each against a floor.
-// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale]
+// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | stalls]
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,6 +12,7 @@ import { chromiumPath, measureRender } from './lib/render.mjs'
 import { rps } from './lib/throughput.mjs'
 import { lighthouseTable, measureLighthouse } from './lib/lighthouse.mjs'
 import { scaleFigures, scaleRows } from './lib/scale.mjs'
+import { stallFigures, stallRows } from './lib/stalls.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -30,6 +31,8 @@ const RUNS = option('--runs', 5)
 const ONLY_LIGHTHOUSE = flag('--lighthouse')
 // only the seed vs 100k figures, for working on the service
 const ONLY_SCALE = flag('--scale')
+// only the stall replay: a normal call's time while each attack runs
+const ONLY_STALLS = flag('stalls') || flag('--stalls')
 const DURATION = option('--duration', 5)
 const TOKEN = process.env.APP_TOKEN || 'vlmr7k2q9x'
 // The home page's outermost element; the floor marks its own root the same way.
@@ -89,7 +92,7 @@ async function startService(extraEnv = {}) {
     ready: () => answers(`${url}/`),
   })
   stops.push(svc.stop)
-  return { url, stop: svc.stop }
+  return { url, stop: svc.stop, log: svc.log }
 }
 
 async function startBare(payloadFile) {
@@ -132,8 +135,21 @@ function table(rows, head = ['measure', 'Velmora', 'floor', 'ratio']) {
   for (const r of rows) console.log(line(r))
 }
 
+async function stallsOnly() {
+  const scale = Number(process.env.BENCH_STALL_SCALE || 1)
+  const seconds = Number(process.env.BENCH_STALL_SECONDS || 30)
+  results.load = load()
+  step(`stall replay: a normal call beside each attack (sizes ×${scale}, at most ${seconds} s each)`)
+  results.stalls = await stallFigures({ root, startService, token: TOKEN, scale, seconds })
+  console.log('\nnormal caller (another address) while each attack runs, against a quiet service; target within 2×\n')
+  table(stallRows(results.stalls), ['attack', 'how far it got', 'setupInfo median', 'ratio', 'static file median', 'ratio'])
+  console.log(`\nmachine load at the start: ${results.load}; at the end: ${load()}`)
+  writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
+}
+
 async function main() {
   mkdirSync(out, { recursive: true })
+  if (ONLY_STALLS) return stallsOnly()
   await buildAll(flag('--no-build'))
 
   step('entry-page JavaScript (static imports of index.html, gzipped)')

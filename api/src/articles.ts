@@ -21,6 +21,11 @@ export const CommentRow = T.Object({
   content: T.String(),
 })
 export type CommentRow = Static<typeof CommentRow>
+export const CommentPage = PageOf(CommentRow)
+export type CommentPage = Static<typeof CommentPage>
+/** a page of an article's comments: `id` the article */
+export const CommentPageBody = T.Object({ id: Id(), page: Page() })
+export type CommentPageBody = Static<typeof CommentPageBody>
 
 export const ArticleDetail = T.Object({
   id: T.Integer(),
@@ -31,7 +36,10 @@ export const ArticleDetail = T.Object({
   create_time: T.String(),
   content: T.String(),
   recommend_list: T.Array(ArticleSummary),
+  /** the first page of comments; the others come from "/article_comment/index" */
   comment_list: T.Array(CommentRow),
+  comment_total_count: T.Integer(),
+  comment_total_page: T.Integer(),
 })
 export type ArticleDetail = Static<typeof ArticleDetail>
 

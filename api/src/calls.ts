@@ -3,7 +3,7 @@
 // by it, so a path, a field or a reply shape that disagrees fails to compile on both sides.
 import { T, Empty, IdBody, NoBody, PageBody, PageOf, Count, type Static, type TSchema } from './common'
 import { AlbumDeleteBody, AlbumInsertBody, AlbumItem, AlbumList, FeedbackBody, ModifyRecommendBody, QuitBody } from './profile'
-import { ArticleCommentBody, ArticleDetail, ArticleKind, ArticleListBody, ArticlePage, ArticleSummary } from './articles'
+import { ArticleCommentBody, ArticleDetail, CommentPage, CommentPageBody, ArticleKind, ArticleListBody, ArticlePage, ArticleSummary } from './articles'
 import { EditableProfile, FieldSaveBody, MyInfo, RegisteredReply, SignReply } from './account'
 import {
   AttentionIndexBody,
@@ -26,7 +26,7 @@ import {
   TipIndexBody,
   VisitRow,
 } from './contact'
-import { CaseListBody, CasePage, MatchmakerDetail, MatchmakerOverview, PullWiresBody, PullWiresPage, ReviewBody } from './matchmakers'
+import { CaseListBody, CasePage, MatchmakerDetail, MatchmakerOverview, PullWiresBody, PullWiresPage, ReviewBody, ReviewPage, ReviewPageBody } from './matchmakers'
 import { LoginBody, LoginReply, MemberDetail, MemberIdBody, MemberPage, MemberSearchBody, SelfAndMatchmaker } from './members'
 import {
   CoinLogPage,
@@ -103,6 +103,7 @@ export const calls = {
   '/article/recommendList': call(NoBody, T.Array(ArticleSummary)),
   '/article/detail': call(IdBody, ArticleDetail),
   '/article_comment/insert': done(ArticleCommentBody),
+  '/article_comment/index': call(CommentPageBody, CommentPage),
   '/attention/add': done(MemberIdBody),
   '/attention/deleteByMemberId': done(MemberIdBody),
   '/attention/index': call(AttentionIndexBody, PageOf(RelationRow)),
@@ -119,6 +120,7 @@ export const calls = {
   '/matchmaker/overview': call(NoBody, MatchmakerOverview),
   '/matchmaker/detail': call(IdBody, MatchmakerDetail),
   '/matchmaker_comment/insert': done(ReviewBody),
+  '/matchmaker_comment/index': call(ReviewPageBody, ReviewPage),
   '/member/index': call(MemberSearchBody, MemberPage),
   '/member/detail': call(IdBody, MemberDetail),
   '/member/getSelfAndMatchmaker': call(NoBody, SelfAndMatchmaker),

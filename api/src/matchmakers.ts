@@ -31,6 +31,11 @@ export const ReviewRow = T.Object({
   content: T.String(),
 })
 export type ReviewRow = Static<typeof ReviewRow>
+export const ReviewPage = PageOf(ReviewRow)
+export type ReviewPage = Static<typeof ReviewPage>
+/** a page of a matchmaker's reviews: `id` the matchmaker */
+export const ReviewPageBody = T.Object({ id: Id(), page: Page() })
+export type ReviewPageBody = Static<typeof ReviewPageBody>
 
 export const MatchmakerDetail = T.Object({
   ...MatchmakerSummary.properties,
@@ -38,7 +43,10 @@ export const MatchmakerDetail = T.Object({
   title: T.Array(T.String()),
   weixin: T.String(),
   caseList: T.Array(CaseSummary),
+  /** the first page of reviews; the others come from "/matchmaker_comment/index" */
   commentList: T.Array(ReviewRow),
+  comment_total_count: T.Integer(),
+  comment_total_page: T.Integer(),
 })
 export type MatchmakerDetail = Static<typeof MatchmakerDetail>
 

@@ -20,6 +20,7 @@ import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
 import { sharedRateStore } from './plugins/rate-store'
+import { boundConnections, serverTimeouts } from './plugins/connection-bounds'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -72,7 +73,9 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     bodyLimit: 1024 * 1024,
     // one line per request, written when it completes (below), instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
+    ...serverTimeouts(settings),
   })
+  boundConnections(app, settings)
 
   app.decorate('db', db)
   app.addHook('onResponse', async (req, reply) => {

@@ -43,6 +43,13 @@ describe('settings', () => {
   })
 
   it.each([
+    ['', 10],
+    ['1', 75],
+  ])('keeps idle connections for the proxy longer than it does (TRUST_PROXY %j: %i s)', (trust, seconds) => {
+    expect(loadSettings({ TRUST_PROXY: trust }).KEEP_ALIVE_SECONDS).toBe(seconds)
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ AUTO_APPROVE: 'maybe' }, 'AUTO_APPROVE'],
     [{ TRUST_PROXY: 'perhaps' }, 'TRUST_PROXY'],
@@ -54,6 +61,8 @@ describe('settings', () => {
     [{ PAY_SANDBOX: 'sure' }, 'PAY_SANDBOX'],
     [{ SMS_ALLOW_CONSOLE: 'yes please' }, 'SMS_ALLOW_CONSOLE'],
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],
+    [{ HEADERS_TIMEOUT_SECONDS: '200', REQUEST_TIMEOUT_SECONDS: '100' }, 'HEADERS_TIMEOUT_SECONDS'],
+    [{ BODY_RATE_WINDOW_MS: '10' }, 'BODY_RATE_WINDOW_MS'],
   ])('refuses %j at start-up', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)

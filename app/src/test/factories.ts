@@ -77,7 +77,7 @@ export function caseSummary(over: Partial<CaseSummary> = {}): CaseSummary {
 }
 
 export function matchmakerDetail(over: Partial<MatchmakerDetail> = {}): MatchmakerDetail {
-  return { ...matchmakerSummary(), mobile: '13800000000', title: [], weixin: '', caseList: [], commentList: [], ...over }
+  return { ...matchmakerSummary(), mobile: '13800000000', title: [], weixin: '', caseList: [], commentList: [], comment_total_count: 0, comment_total_page: 0, ...over }
 }
 
 /** A member's posts as the member page shows them (count and thumbnails). */

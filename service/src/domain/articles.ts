@@ -1,4 +1,4 @@
-// Articles: the summary every article list shows, the visible-article query, comments.
+// Articles: the summary every article list shows, the visible-article query, comments a page at a time.
 import type { Selectable } from 'kysely'
 import type { ArticleTable, Member, Db } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
@@ -10,6 +10,8 @@ import { assertMayAct } from './auth'
 import { publicText } from './text'
 import { timeText } from './time'
 import { listedBeside } from './members'
+import { mapPage, paged } from './paging'
+import { assertDailyRoom } from './daily-posts'
 
 type ArticleRow = Pick<Selectable<ArticleTable>, 'id' | 'title' | 'pic' | 'click' | 'create_time'>
 
@@ -68,9 +70,19 @@ export async function relatedArticles(db: Db, publicUrl: string, article: { id: 
   return same.map((r) => articleSummary(r, publicUrl))
 }
 
-/** Shown comments of an article, newest first, with their authors' names, avatars and badges. */
-export async function articleComments(db: Db, publicUrl: string, articleId: number, viewer: Pick<Member, 'id'> | null) {
-  const rows = await db
+/** Comments a page of an article's comments holds (the detail carries the first). */
+export const COMMENT_PAGE_SIZE = 20
+/** Comments one member may write a day, over every article. */
+export const COMMENTS_PER_DAY = 30
+
+export const COMMENT_TEXT = {
+  gone: '文章不存在或已下架',
+  dayFull: '您今天的评论次数已达上限，请明天再来',
+} as const
+
+/** One page of an article's shown comments, newest first, with their authors' names, avatars and badges. */
+export async function articleCommentPage(db: Db, publicUrl: string, articleId: number, viewer: Pick<Member, 'id'> | null, page: number) {
+  const q = db
     .selectFrom('article_comment as c')
     .innerJoin('member as m', 'm.id', 'c.member_id')
     .select(['c.id', 'c.member_id', 'c.content', 'c.create_time', 'm.avatar', 'm.nick_name', 'm.grade', 'm.grade_expire'])
@@ -80,8 +92,7 @@ export async function articleComments(db: Db, publicUrl: string, articleId: numb
     .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
     .orderBy('c.create_time', 'desc')
     .orderBy('c.id', 'desc')
-    .execute()
-  return rows.map((r) => ({
+  return mapPage(await paged(q, page, COMMENT_PAGE_SIZE), (r) => ({
     id: r.id,
     member_id: r.member_id,
     avatar: fullUrl(publicUrl, r.avatar),
@@ -90,6 +101,13 @@ export async function articleComments(db: Db, publicUrl: string, articleId: numb
     create_time: String(r.create_time).slice(0, 16),
     content: r.content,
   }))
+}
+
+/** A published article's id, or a refusal. */
+export async function publishedArticle(db: Db, id: number): Promise<number> {
+  const found = await db.selectFrom('article').select('id').where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  if (!found) throw new Refusal(COMMENT_TEXT.gone)
+  return found.id
 }
 
 /** Opens a published article: counts the viewer's first reading of the day and returns its row, or undefined. */
@@ -105,12 +123,13 @@ export async function openArticle(db: Db, id: number, viewer: string) {
   return counted ?? found
 }
 
-/** Stores a member's comment on a published article; refuses bad input without changing anything. */
-export async function addArticleComment(db: Db, member: Pick<Member, 'id' | 'status'>, articleId: number, content: string): Promise<void> {
+/** Stores a member's comment on a published article; refuses bad input or a full day without changing anything. */
+export async function addArticleComment(db: Db, member: Pick<Member, 'id' | 'status'>, articleId: number, content: string, now = new Date()): Promise<void> {
   assertMayAct(member, '发表评论')
   const text = publicText(content, LIMITS.comment.text, { name: '评论内容', empty: '请分享一下你的想法' })
-  const memberId = member.id
-  const article = await db.selectFrom('article').select('id').where('id', '=', articleId).where('status', '=', 1).executeTakeFirst()
-  if (!article) throw new Refusal('文章不存在或已下架')
-  await db.insertInto('article_comment').values({ article_id: articleId, member_id: memberId, content: text, create_time: timeText() }).execute()
+  const article = await publishedArticle(db, articleId)
+  await db.transaction().execute(async (trx) => {
+    await assertDailyRoom(trx, 'article_comment', member.id, COMMENTS_PER_DAY, COMMENT_TEXT.dayFull, now)
+    await trx.insertInto('article_comment').values({ article_id: article, member_id: member.id, content: text, create_time: timeText(now) }).execute()
+  })
 }

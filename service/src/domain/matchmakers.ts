@@ -4,7 +4,7 @@ import type { CasesTable, MatchmakerTable, Member, Db } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
 import { Refusal } from './envelope'
 import { assertMayAct } from './auth'
-import { lockRow } from './coins'
+import { assertDailyRoom } from './daily-posts'
 import { publicText } from './text'
 import { mapPage, paged } from './paging'
 import { fullUrl } from './runtime'
@@ -16,6 +16,10 @@ type MatchmakerRow = Selectable<MatchmakerTable>
 
 /** Reviews one member may write about one matchmaker per day. */
 export const REVIEWS_PER_DAY = 3
+/** Reviews one member may write per day over every matchmaker. */
+export const REVIEWS_PER_DAY_ALL = 10
+/** Reviews a page holds (the detail carries the first). */
+export const REVIEW_PAGE_SIZE = 20
 const SHOWN = 1
 
 export const REVIEW_TEXT = {
@@ -24,6 +28,7 @@ export const REVIEW_TEXT = {
   badAppraise: '请选择好评、中评或差评',
   unknown: '红娘不存在或已下线',
   dayFull: '您今天对该红娘的评价次数已达上限，请明天再来',
+  allFull: '您今天的评价次数已达上限，请明天再来',
   done: '已成功发布',
 } as const
 
@@ -97,35 +102,46 @@ export async function matchmakerDetail(db: Db, publicUrl: string, id: number, vi
   const counted = await firstViewToday(db, 'matchmaker', id, viewKey)
   if (counted) await db.updateTable('matchmaker').set((eb) => ({ click: eb('click', '+', 1) })).where('id', '=', id).execute()
 
-  const cases = await casesQuery(db, id).limit(50).execute()
-  const comments = await db
-    .selectFrom('matchmaker_comment as c')
-    .innerJoin('member as m', 'm.id', 'c.member_id')
-    .select(['c.id', 'c.member_id', 'c.appraise', 'c.content', 'c.create_time', 'm.avatar', 'm.nick_name'])
-    .where('c.matchmaker_id', '=', id)
-    .where('c.status', '=', SHOWN)
-    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
-    .orderBy('c.create_time', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(100)
-    .execute()
-
+  const [cases, comments] = await Promise.all([casesQuery(db, id).limit(50).execute(), reviewPage(db, publicUrl, id, viewer, 1)])
   return {
     ...matchmakerSummary({ ...row, click: row.click + (counted ? 1 : 0) }, publicUrl),
     mobile: row.mobile,
     title: splitTags(row.title),
     weixin: row.weixin,
     caseList: cases.map(caseSummary),
-    commentList: comments.map((c) => ({
-      id: c.id,
-      member_id: c.member_id,
-      avatar: fullUrl(publicUrl, c.avatar),
-      nick_name: c.nick_name || '会员' + c.member_id,
-      appraise: c.appraise,
-      create_time: c.create_time.slice(0, 16),
-      content: c.content,
-    })),
+    commentList: comments.list,
+    comment_total_count: comments.total_count,
+    comment_total_page: comments.total_page,
   }
+}
+
+/** A shown matchmaker's id, or a refusal. */
+export async function shownMatchmaker(db: Db, id: number): Promise<number> {
+  const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', id).where('status', '=', SHOWN).executeTakeFirst()
+  if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
+  return mm.id
+}
+
+/** One page of a matchmaker's shown reviews, newest first. */
+export async function reviewPage(db: Db, publicUrl: string, matchmakerId: number, viewer: Pick<Member, 'id'> | null, page: number) {
+  const q = db
+    .selectFrom('matchmaker_comment as c')
+    .innerJoin('member as m', 'm.id', 'c.member_id')
+    .select(['c.id', 'c.member_id', 'c.appraise', 'c.content', 'c.create_time', 'm.avatar', 'm.nick_name'])
+    .where('c.matchmaker_id', '=', matchmakerId)
+    .where('c.status', '=', SHOWN)
+    .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
+    .orderBy('c.create_time', 'desc')
+    .orderBy('c.id', 'desc')
+  return mapPage(await paged(q, page, REVIEW_PAGE_SIZE), (c) => ({
+    id: c.id,
+    member_id: c.member_id,
+    avatar: fullUrl(publicUrl, c.avatar),
+    nick_name: c.nick_name || '会员' + c.member_id,
+    appraise: c.appraise,
+    create_time: c.create_time.slice(0, 16),
+    content: c.content,
+  }))
 }
 
 export interface ReviewInput {
@@ -140,22 +156,20 @@ export async function addReview(db: Db, member: Pick<Member, 'id' | 'status'>, i
   const memberId = member.id
   if (![1, 2, 3].includes(input.appraise)) throw new Refusal(REVIEW_TEXT.badAppraise)
   const content = publicText(input.content, LIMITS.comment.text, { name: '评价内容', empty: REVIEW_TEXT.empty })
-  const mm = await db.selectFrom('matchmaker').select('id').where('id', '=', input.matchmaker_id).where('status', '=', SHOWN).executeTakeFirst()
-  if (!mm) throw new Refusal(REVIEW_TEXT.unknown)
+  const mmId = await shownMatchmaker(db, input.matchmaker_id)
   return db.transaction().execute(async (trx) => {
-    // hold the member's row so parallel posts are counted one after another
-    await lockRow(trx, 'member', memberId)
+    await assertDailyRoom(trx, 'matchmaker_comment', memberId, REVIEWS_PER_DAY_ALL, REVIEW_TEXT.allFull, now)
     const today = await trx
       .selectFrom('matchmaker_comment')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('matchmaker_id', '=', mm.id)
+      .where('matchmaker_id', '=', mmId)
       .where('member_id', '=', memberId)
       .where('create_time', '>=', `${dayText(now)} 00:00:00`)
       .executeTakeFirst()
     if (Number(today?.n ?? 0) >= REVIEWS_PER_DAY) throw new Refusal(REVIEW_TEXT.dayFull)
     const row = await trx
       .insertInto('matchmaker_comment')
-      .values({ matchmaker_id: mm.id, member_id: memberId, appraise: input.appraise, content, status: SHOWN, create_time: timeText(now) })
+      .values({ matchmaker_id: mmId, member_id: memberId, appraise: input.appraise, content, status: SHOWN, create_time: timeText(now) })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id

@@ -65,6 +65,19 @@ export interface Settings {
   SEARCH_BOUND_ROWS: number
   /** The zone of every day boundary and stored time (an IANA name such as "Asia/Shanghai"). */
   TIME_ZONE: string
+  /** Seconds a request's headers may take to arrive. */
+  HEADERS_TIMEOUT_SECONDS: number
+  /** Seconds a whole request (headers and body) may take to arrive. */
+  REQUEST_TIMEOUT_SECONDS: number
+  /** Seconds a connection may stay silent (nothing read or written) while a request is open. */
+  IDLE_TIMEOUT_SECONDS: number
+  /** Seconds an idle kept-alive connection waits for its next request. */
+  KEEP_ALIVE_SECONDS: number
+  /** Bytes a second a request body must at least arrive with, measured over BODY_RATE_WINDOW_MS. */
+  BODY_MIN_RATE: number
+  BODY_RATE_WINDOW_MS: number
+  /** Open connections one address may hold (0: no bound); not applied behind TRUST_PROXY. */
+  CONNECTIONS_PER_ADDRESS: number
 }
 
 export class SettingsError extends Error {}
@@ -153,7 +166,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
     SEARCH_BOUND_ROWS: int(env, 'SEARCH_BOUND_ROWS', 200000, 1, 100000000),
     TIME_ZONE: (env.TIME_ZONE || '').trim() || DEFAULT_TIME_ZONE,
+    HEADERS_TIMEOUT_SECONDS: int(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600),
+    REQUEST_TIMEOUT_SECONDS: int(env, 'REQUEST_TIMEOUT_SECONDS', 180, 1, 86400),
+    IDLE_TIMEOUT_SECONDS: int(env, 'IDLE_TIMEOUT_SECONDS', 60, 1, 86400),
+    // behind a proxy the proxy must close an idle kept-alive connection first, never the service
+    KEEP_ALIVE_SECONDS: int(env, 'KEEP_ALIVE_SECONDS', proxyTrust(env) === false ? 10 : 75, 1, 3600),
+    BODY_MIN_RATE: int(env, 'BODY_MIN_RATE', 4096, 0, 1024 * 1024 * 1024),
+    BODY_RATE_WINDOW_MS: int(env, 'BODY_RATE_WINDOW_MS', 10000, 50, 600000),
+    CONNECTIONS_PER_ADDRESS: int(env, 'CONNECTIONS_PER_ADDRESS', 100, 0, 1000000),
   }
+  if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS')
   if (!isTimeZone(s.TIME_ZONE)) throw new SettingsError(`TIME_ZONE must be a zone name such as "Asia/Shanghai", got "${s.TIME_ZONE}"`)
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')

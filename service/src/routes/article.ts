@@ -4,7 +4,7 @@ import { Refusal } from '../domain/envelope'
 import { paged } from '../domain/paging'
 import { fullUrl } from '../domain/runtime'
 import { viewerOf } from '../domain/views'
-import { articleComments, articleKinds, articleSummary, dayOf, latestArticles, openArticle, relatedArticles, visibleArticles } from '../domain/articles'
+import { articleCommentPage, articleKinds, articleSummary, dayOf, latestArticles, openArticle, relatedArticles, visibleArticles } from '../domain/articles'
 
 const RECOMMEND_COUNT = 6
 
@@ -23,12 +23,12 @@ export default async function routes(app: FastifyInstance) {
     latestArticles(app.db, app.settings.PUBLIC_URL, RECOMMEND_COUNT),
   )
 
-  // One reading per reader and day.
+  // One reading per reader and day; the first page of comments ("/article_comment/index" the rest).
   route(app, '/article/detail', { config: { auth: 'guest' } }, async (req) => {
     const { id } = req.body
     const found = await openArticle(app.db, id, viewerOf(req))
     if (!found) throw new Refusal('文章不存在或已下架')
-    const [recommend_list, comment_list] = await Promise.all([relatedArticles(app.db, app.settings.PUBLIC_URL, found), articleComments(app.db, app.settings.PUBLIC_URL, id, req.member)])
+    const [recommend_list, comments] = await Promise.all([relatedArticles(app.db, app.settings.PUBLIC_URL, found), articleCommentPage(app.db, app.settings.PUBLIC_URL, id, req.member, 1)])
     return {
       id: found.id,
       kind_id: found.kind_id,
@@ -38,7 +38,9 @@ export default async function routes(app: FastifyInstance) {
       create_time: dayOf(found.create_time),
       content: found.content,
       recommend_list,
-      comment_list,
+      comment_list: comments.list,
+      comment_total_count: comments.total_count,
+      comment_total_page: comments.total_page,
     }
   })
 }

@@ -81,6 +81,8 @@ describe('article detail', () => {
       comment_list: [
         { id: 70, member_id: 12, avatar: '/a.jpg', nick_name: '小鹿', grade_on: '/on.png', grade_off: '', create_time: '2024-05-02 10:00', content: '好文' },
       ],
+      comment_total_count: 1,
+      comment_total_page: 1,
       ...over,
     }
   }
@@ -145,5 +147,30 @@ describe('article detail', () => {
     await flushPromises()
     expect(fake.http.callsTo('/article_comment/insert')).toEqual([])
     expect((w.find('.c-comment-bar__input').element as HTMLInputElement).value).toBe('你好')
+  })
+
+  it('shows the total and the first page, asks the next pages at the end, and starts again after a new comment', async () => {
+    const row = (id: number, content: string) => ({ id, member_id: 12, avatar: '', nick_name: '小鹿', grade_on: '/on.png', grade_off: '', create_time: '2024-05-02 10:00', content })
+    let first = [row(70, '第一页')]
+    serve(fake, '/article/detail', () => ok(record({ comment_list: first, comment_total_count: 41, comment_total_page: 3 })))
+    serve(fake, '/article_comment/index', (req: Asked<'/article_comment/index'>) => ok({ total_page: 3, total_count: 41, list: [row(100 + Number(req.body.page), '第' + req.body.page + '页')] }))
+    serve(fake, '/article_comment/insert', { code: 0, msg: '评论成功', data: '' })
+    const { w, p } = await mountPage(ArticleDetail, 'pages/article/detail?id=3', { id: '3' })
+    const shown = () => w.findAll('.c-comment-row__content').map((c) => c.text())
+    expect(w.find('.article-comments__heading').text()).toBe('评论 41 条')
+    expect(shown()).toEqual(['第一页'])
+    for (let i = 0; i < 3; i++) {
+      p.reachBottom()
+      await flushPromises()
+    }
+    expect(fake.http.callsTo('/article_comment/index').map((c) => c.body)).toEqual([{ id: 3, page: 2 }, { id: 3, page: 3 }])
+    expect(shown()).toEqual(['第一页', '第2页', '第3页'])
+
+    first = [row(200, '新评论'), row(70, '第一页')]
+    await w.find('.c-comment-bar__input').setValue('新评论')
+    await publish(w)
+    button('确定').click()
+    await flushPromises()
+    expect(shown()).toEqual(['新评论', '第一页'])
   })
 })

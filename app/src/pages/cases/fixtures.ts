@@ -13,5 +13,5 @@ export function comment(over: Partial<MatchmakerComment> = {}): MatchmakerCommen
 }
 
 export function matchmakerRecord(over: Partial<MatchmakerRecord> = {}): MatchmakerRecord {
-  return { ...matchmaker(), mobile: '13900000000', title: ['金牌红娘'], weixin: 'hn_wang', caseList: [story()], commentList: [comment()], ...over }
+  return { ...matchmaker(), mobile: '13900000000', title: ['金牌红娘'], weixin: 'hn_wang', caseList: [story()], commentList: [comment()], comment_total_count: 1, comment_total_page: 1, ...over }
 }

@@ -135,4 +135,18 @@ describe('matchmaker detail screen', () => {
     expect((wrapper.find('[data-test=content]').element as HTMLInputElement).value).toBe('很专业')
     expect(fake.http.callsTo('/matchmaker/detail')).toHaveLength(1)
   })
+
+  it('shows the first page of reviews from the record and asks the next ones at the end of the list', async () => {
+    serve(fake, '/matchmaker/detail', ok(matchmakerRecord({ id: 3, commentList: [comment({ id: 11, content: '第一页' })], comment_total_count: 21, comment_total_page: 2 })))
+    serve(fake, '/matchmaker_comment/index', ok({ total_page: 2, total_count: 21, list: [comment({ id: 12, content: '第二页' })] }))
+    const mounted = await mountPage(Detail, 'pages/matchmaker/detail', { id: '3' }, { attach: true })
+    wrapper = mounted.w
+    await tap('[data-test=tab-2]')
+    mounted.p.reachBottom()
+    await flushPromises()
+    mounted.p.reachBottom()
+    await flushPromises()
+    expect(fake.http.callsTo('/matchmaker_comment/index').map((c) => c.body)).toEqual([{ id: 3, page: 2 }])
+    expect(wrapper.findAll('.c-comment-row__content').map((c) => c.text())).toEqual(['第一页', '第二页'])
+  })
 })
