@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import zlib from 'node:zlib'
 import { buildTestApp, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
 import { MAX_PIXELS, UPLOAD_TEXT } from '../src/domain/upload-files'
+import { filePart, uploadPicture } from './uploads'
 
 let app: FastifyInstance
 let headers: Record<string, string>
@@ -19,20 +20,8 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const boundary = '----velmora-test-boundary'
-const filePart = (filename: string, content: Buffer, type = 'image/jpeg') =>
-  Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`), content, Buffer.from('\r\n')])
-
-function multipart(filename: string, content: Buffer, more: Buffer[] = []) {
-  const tail = Buffer.from(`--${boundary}--\r\n`)
-  return { payload: Buffer.concat([filePart(filename, content), ...more, tail]), type: `multipart/form-data; boundary=${boundary}` }
-}
-
 async function upload(filename: string, content: Buffer, h: Record<string, string> = headers, more: Buffer[] = []) {
-  const { payload, type } = multipart(filename, content, more)
-  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { ...h, 'content-type': type }, payload })
-  expect(res.statusCode).toBe(200)
-  return res.json()
+  return uploadPicture(app, h, content, filename, more)
 }
 
 describe('/upload/file', () => {

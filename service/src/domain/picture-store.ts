@@ -5,7 +5,6 @@ import crypto from 'node:crypto'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import { Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { Settings } from './process-settings'
 
@@ -95,7 +94,7 @@ export function localStore(root: string, io: LocalIo = fsp): PictureStore {
       try {
         handle = await io.open(temp, 'wx')
         if (Buffer.isBuffer(body)) await handle.writeFile(body)
-        else await pipeline(body, handle.createWriteStream({ autoClose: false }))
+        else for await (const chunk of body) await handle.write(chunk as Buffer)
         await handle.sync()
         await handle.close()
         handle = undefined
