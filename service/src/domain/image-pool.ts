@@ -23,13 +23,14 @@ interface Waiting {
 export interface ImagePool {
   /** Runs `job` when its turn comes; refuses at once (PoolBusy) when the owner or the queue is full. */
   run<T>(owner: string, job: () => Promise<T>): Promise<T>
-  /** jobs running and waiting now */
-  load(): { running: number; waiting: number }
+  /** jobs running and waiting now, and finished since the start */
+  load(): { running: number; waiting: number; done: number }
 }
 
 export function imagePool(limits: PoolLimits): ImagePool {
   let running = 0
   let waiting = 0
+  let done = 0
   const owned = new Map<string, number>()
   // owners in the order their turn comes; an owner served goes to the back
   const queues = new Map<string, Waiting[]>()
@@ -57,6 +58,7 @@ export function imagePool(limits: PoolLimits): ImagePool {
             .then(resolve, reject)
             .finally(() => {
               running--
+              done++
               const left = (owned.get(owner) ?? 1) - 1
               if (left) owned.set(owner, left)
               else owned.delete(owner)
@@ -70,7 +72,7 @@ export function imagePool(limits: PoolLimits): ImagePool {
         waiting++
       })
     },
-    load: () => ({ running, waiting }),
+    load: () => ({ running, waiting, done }),
   }
 }
 
