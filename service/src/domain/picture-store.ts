@@ -202,6 +202,11 @@ export function openPictureStore(s: Pick<Settings, 'UPLOAD_DIR' | 'S3_BUCKET' | 
   return s3Store({ bucket: s.S3_BUCKET, endpoint: s.S3_ENDPOINT, region: s.S3_REGION, accessKey: s.S3_ACCESS_KEY, secretKey: s.S3_SECRET_KEY, pathStyle: s.S3_PATH_STYLE })
 }
 
+const TYPES: Partial<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
+/** The content type of a picture by the ending of its key. */
+export const pictureType = (key: string) => TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+
 /** The whole content of a stored file, or null. */
 export async function readStored(store: PictureStore, key: string): Promise<Buffer | null> {
   const file = await store.get(key)

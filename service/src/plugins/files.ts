@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import type { Settings } from '../domain/process-settings'
 import { imageJobs } from '../domain/image-pool'
-import { isStoreKey, localStore, openPictureStore, type PictureStore } from '../domain/picture-store'
+import { isStoreKey, localStore, openPictureStore, pictureType, type PictureStore } from '../domain/picture-store'
 import { getSettings } from '../domain/site-settings'
 import { thumbnail } from '../domain/thumbs'
 import { sweepOrphans } from '../domain/upload-files'
@@ -120,7 +120,6 @@ export function securityHeaders(settings: Settings): Record<string, string> {
 }
 
 const UPLOAD_CACHE = 'public, max-age=31536000, immutable'
-const TYPES: Partial<Record<string, string>> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
 /** "/uploads/<key>" read through a store that is not a folder of ours (the bucket), with the folder's headers. */
 function serveFromStore(app: FastifyInstance, store: PictureStore) {
@@ -136,7 +135,7 @@ function serveFromStore(app: FastifyInstance, store: PictureStore) {
       return reply.code(304).send()
     }
     return reply
-      .type(TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream')
+      .type(pictureType(key))
       .header('content-length', file.size)
       .send(file.body)
   })
