@@ -61,16 +61,16 @@ describe('backup and restore', () => {
     expect(messagesOf(live.SQLITE_FILE)).toContain('newest before the backup')
 
     const archive = path.join(root, 'velmora.tar.gz')
-    let writing = true
+    const state = { writing: true }
     let during = 0
     const writer = (async () => {
-      while (writing && during < 500) {
+      while (state.writing && during < 500) {
         await say(`during ${during++}`)
         await new Promise((r) => setImmediate(r))
       }
     })()
     const manifest = await createBackup(live, archive)
-    writing = false
+    state.writing = false
     await writer
     expect(manifest).toMatchObject({ format: 'velmora-backup', database: 'sqlite', pictures: 1, missing: [] })
     expect(manifest.keep_with_it).toEqual(expect.arrayContaining(['ID_SECRET', 'PAY_SECRET', 'SMS_SECRET']))

@@ -84,7 +84,8 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   try {
     if (!opts.sameDatabaseAs) await migrate(db, schema)
     if (!opts.noSeed && !opts.sameDatabaseAs) await seedIfEmpty(db)
-    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins: opts.plugins, logStream: opts.logStream, clock: opts.clock, sms: opts.sms, payments: opts.payments, store: opts.store })
+    const { plugins, logStream, clock, sms, payments, store } = opts
+    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins, logStream, clock, sms, payments, store })
   } catch (e) {
     // a refused configuration must not leave a schema behind
     await drop()

@@ -166,8 +166,9 @@ export async function restoreBackup(s: BackupSettings, archive: string, { force 
   try {
     // plain files and folders only: no links, nothing outside the staging folder
     await tar.x({ file: archive, cwd: staging, strict: true, filter: (_p, entry) => 'type' in entry && (entry.type === 'File' || entry.type === 'Directory') })
-    const manifest = JSON.parse(await fsp.readFile(path.join(staging, 'manifest.json'), 'utf8').catch(() => '{}')) as Manifest
-    if (manifest.format !== BACKUP_FORMAT || manifest.version !== VERSION) throw new BackupError('this file is not a Velmora backup')
+    const read = JSON.parse(await fsp.readFile(path.join(staging, 'manifest.json'), 'utf8').catch(() => '{}')) as Partial<Manifest>
+    if (read.format !== BACKUP_FORMAT || read.version !== VERSION) throw new BackupError('this file is not a Velmora backup')
+    const manifest = read as Manifest
     const wanted = s.DATABASE_URL ? 'postgresql' : 'sqlite'
     if (manifest.database !== wanted) throw new BackupError(`the backup holds a ${manifest.database} database, the settings name ${wanted}`)
 

@@ -212,4 +212,3 @@ export async function readStored(store: PictureStore, key: string): Promise<Buff
   const file = await store.get(key)
   return file ? toBuffer(file.body) : null
 }
-
