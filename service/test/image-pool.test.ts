@@ -6,11 +6,11 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { PoolBusy, imageJobs, imagePool } from '../src/domain/image-pool'
+import { MEMBER_SHARE, PoolBusy, imageJobs, imagePool } from '../src/domain/image-pool'
 import { UPLOAD_TEXT } from '../src/domain/upload-files'
 import { buildTestApp, call, loginAs } from './helpers'
 import { createMember } from './factories'
-import { uploadPicture } from './uploads'
+import { picture, uploadPicture } from './uploads'
 
 /** A job that ends when told to. */
 function gate() {
@@ -79,12 +79,10 @@ describe('the service while large pictures decode', () => {
     fs.rmSync(root, { recursive: true, force: true })
   })
 
-  it('answers static files and ordinary calls while the first pictures still decode, and refuses a member beyond his share', async () => {
-    const members = await Promise.all(Array.from({ length: 5 }, () => createMember(app)))
-    const send = async (headers: Record<string, string>) => uploadPicture(app, headers, big, 'big.jpg')
-    // the first member sends three at once: two fit his share, the third is refused
-    const own = await loginAs(app, members[0])
-    const uploads = [send(own), send(own), send(own), ...members.slice(1).map(async (m) => send(await loginAs(app, m)))]
+  it('answers static files and ordinary calls while the first pictures still decode', async () => {
+    const members = await Promise.all(Array.from({ length: 4 }, () => createMember(app)))
+    const send = async (m: { id: number }) => uploadPicture(app, await loginAs(app, m), big, 'big.jpg')
+    const uploads = [...members, members[0], members[1]].map(send)
     const pool = imageJobs()
     const before = pool.load().done
     while (pool.load().running < app.settings.IMAGE_JOBS) await new Promise((r) => setTimeout(r, 5))
@@ -97,7 +95,17 @@ describe('the service while large pictures decode', () => {
       [200, 0],
       [0, 0],
     ])
-    const results = await Promise.all(uploads)
-    expect(results.filter((env) => env.code !== 0).map((env) => env.msg)).toEqual([UPLOAD_TEXT.busy])
+    expect((await Promise.all(uploads)).map((env) => env.code)).toEqual(Array(6).fill(0))
+  })
+
+  it('refuses a member beyond his share with a text, and takes his pictures again once they are done', async () => {
+    const member = await createMember(app)
+    const g = gate()
+    const held = Array.from({ length: MEMBER_SHARE }, () => imageJobs().run(`member:${member.id}`, g.job))
+    const headers = await loginAs(app, member)
+    expect(await uploadPicture(app, headers, await picture())).toEqual({ code: -1, msg: UPLOAD_TEXT.busy, data: '' })
+    g.open()
+    await Promise.all(held)
+    expect((await uploadPicture(app, headers, await picture())).code).toBe(0)
   })
 })

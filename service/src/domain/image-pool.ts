@@ -83,11 +83,17 @@ export function useImageJobs(jobs: number): void {
 
 let shared: ImagePool | null = null
 
+/**
+ * Pictures of one member at once: the client sends a post's nine together, and a few more may
+ * come from another screen; a dozen stays far below the queue, which the others share.
+ */
+export const MEMBER_SHARE = 12
+
 /** The one pool of the process (sharp's threads are the process's). */
 export function imageJobs(jobs = 2): ImagePool {
   if (!shared) {
     useImageJobs(jobs)
-    shared = imagePool({ running: jobs, perOwner: 2, waiting: 32 })
+    shared = imagePool({ running: jobs, perOwner: MEMBER_SHARE, waiting: 64 })
   }
   return shared
 }
