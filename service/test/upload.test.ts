@@ -214,7 +214,7 @@ describe('upload durability', () => {
     expect(await slotsUsed()).toBe(0)
   })
 
-  it('sweeps, on start, unfinished writes and files without a row once they are an hour old', async () => {
+  it('sweeps, once started, unfinished writes and files without a row once they are an hour old', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sweep-'))
     const store = localStore(dir)
     const hex = (c: string) => c.repeat(32)
@@ -233,8 +233,18 @@ describe('upload durability', () => {
       const t = new Date(now - hours * 3600_000)
       fs.utimesSync(path.join(dir, key), t, t)
     }
-    expect(await sweepOrphans(durable.db, store, new Date(now))).toBe(2)
-    expect(fs.readdirSync(path.join(dir, '202701')).sort()).toEqual([`${hex('a')}.png`, `${hex('c')}.png`, 'notes.txt'])
+    const left = () => fs.readdirSync(path.join(dir, '202701')).sort()
+    const kept = [`${hex('a')}.png`, `${hex('c')}.png`, 'notes.txt']
+    // an instance on this store sweeps it once it listens
+    const started = await buildTestApp({ noSeed: true, store, sameDatabaseAs: durable })
+    try {
+      await started.listen({ port: 0, host: '127.0.0.1' })
+      for (let i = 0; i < 200 && left().length > kept.length; i++) await new Promise((r) => setTimeout(r, 10))
+    } finally {
+      await started.close()
+    }
+    expect(left()).toEqual(kept)
+    expect(await sweepOrphans(durable.db, store, new Date(now))).toBe(0)
     fs.rmSync(dir, { recursive: true, force: true })
   })
 })
