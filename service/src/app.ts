@@ -9,6 +9,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { Db } from './db/index'
 import type { Settings } from './domain/process-settings'
+import type { PictureStore } from './domain/picture-store'
 import { Refusal } from './domain/envelope'
 import { systemClock, useTimeZone } from './domain/time'
 import { smsSecret } from './domain/sms'
@@ -48,11 +49,13 @@ export interface BuildOptions extends Providers {
   logStream?: { write(msg: string): void }
   /** Compare every success with its serialized form (tests and journeys: NODE_ENV test). */
   checkReplies?: boolean
+  /** Where uploads live (default: the one the settings name). */
+  store?: PictureStore
 }
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
-export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', ...providers }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', store, ...providers }: BuildOptions): Promise<FastifyInstance> {
   // one key of the login codes for every instance and restart
   settings = { ...settings, SMS_SECRET: await smsSecret(db, settings.SMS_SECRET, (providers.clock ?? systemClock).now()) }
 
@@ -100,7 +103,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.UPLOAD_MAX_MB * 1024 * 1024, files: 1, fields: 10, parts: 12 },
   })
-  await app.register(filesPlugin, { settings })
+  await app.register(filesPlugin, { settings, store })
   // payment providers call here without our token (their own signature instead)
   await app.register(payNotifyPlugin)
 

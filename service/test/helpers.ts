@@ -28,6 +28,10 @@ export interface TestAppOptions {
   clock?: BuildOptions['clock']
   sms?: BuildOptions['sms']
   payments?: BuildOptions['payments']
+  /** Where uploads go (default: the settings' folder). */
+  store?: BuildOptions['store']
+  /** Another instance on this app's database (neither migrated nor dropped again). */
+  sameDatabaseAs?: FastifyInstance
 }
 
 /**
@@ -75,12 +79,13 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
     UPLOAD_DIR: uploadDir,
     ...opts.settings,
   }
-  const { db, schema, drop } = await openTestDatabase()
+  const { db, schema, drop } = opts.sameDatabaseAs ? sharedDatabase(opts.sameDatabaseAs.db) : await openTestDatabase()
   let app: FastifyInstance
   try {
-    await migrate(db, schema)
-    if (!opts.noSeed) await seedIfEmpty(db)
-    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins: opts.plugins, logStream: opts.logStream, clock: opts.clock, sms: opts.sms, payments: opts.payments })
+    if (!opts.sameDatabaseAs) await migrate(db, schema)
+    if (!opts.noSeed && !opts.sameDatabaseAs) await seedIfEmpty(db)
+    const { plugins, logStream, clock, sms, payments, store } = opts
+    app = await buildApp({ db: opts.wrapDb ? opts.wrapDb(db) : db, settings, plugins, logStream, clock, sms, payments, store })
   } catch (e) {
     // a refused configuration must not leave a schema behind
     await drop()
@@ -93,6 +98,18 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<FastifyIn
   })
   await app.ready()
   return app
+}
+
+/** A second handle on a database another app owns: closing this app leaves it open. */
+function sharedDatabase(db: Db): { db: Db; schema?: string; drop: () => Promise<void> } {
+  const kept = new Proxy(db, {
+    get: (target, key) => {
+      if (key === 'destroy') return async () => undefined
+      const value = Reflect.get(target, key, target) as unknown
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  return { db: kept, drop: async () => undefined }
 }
 
 /** Headers of a logged-in member (application token + a fresh credential). */

@@ -14,6 +14,7 @@ describe('settings', () => {
     expect([s.PAY_MAX_FEE, s.PAY_SANDBOX]).toEqual([1000000, false])
     expect(s.SMS_ALLOW_CONSOLE).toBe(false)
     expect(s.SMS_RESEND_SECONDS).toBe(60)
+    expect([s.S3_BUCKET, s.S3_REGION, s.S3_PATH_STYLE, s.IMAGE_JOBS]).toEqual(['', 'us-east-1', false, 2])
   })
 
   it('keeps a set SMS key and leaves it to the database otherwise', () => {
@@ -63,6 +64,10 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, 'PAY_SECRET'],
     [{ HEADERS_TIMEOUT_SECONDS: '200', REQUEST_TIMEOUT_SECONDS: '100' }, 'HEADERS_TIMEOUT_SECONDS'],
     [{ BODY_RATE_WINDOW_MS: '10' }, 'BODY_RATE_WINDOW_MS'],
+    [{ S3_BUCKET: 'Pictures/../x' }, 'S3_BUCKET'],
+    [{ S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+    [{ S3_PATH_STYLE: 'sometimes' }, 'S3_PATH_STYLE'],
+    [{ IMAGE_JOBS: '0' }, 'IMAGE_JOBS'],
   ])('refuses %j at start-up', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)

@@ -1,9 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import zlib from 'node:zlib'
 import { buildTestApp, loginAs, memberId, DEMO_MAN, DEMO_WOMAN } from './helpers'
-import { MAX_PIXELS, UPLOAD_TEXT } from '../src/domain/upload-files'
+import { createMember } from './factories'
+import { localStore, type PictureStore } from '../src/domain/picture-store'
+import { MAX_PIXELS, UPLOAD_TEXT, sweepOrphans } from '../src/domain/upload-files'
+import { filePart, picture, uploadPicture } from './uploads'
 
 let app: FastifyInstance
 let headers: Record<string, string>
@@ -19,20 +25,8 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const boundary = '----velmora-test-boundary'
-const filePart = (filename: string, content: Buffer, type = 'image/jpeg') =>
-  Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`), content, Buffer.from('\r\n')])
-
-function multipart(filename: string, content: Buffer, more: Buffer[] = []) {
-  const tail = Buffer.from(`--${boundary}--\r\n`)
-  return { payload: Buffer.concat([filePart(filename, content), ...more, tail]), type: `multipart/form-data; boundary=${boundary}` }
-}
-
 async function upload(filename: string, content: Buffer, h: Record<string, string> = headers, more: Buffer[] = []) {
-  const { payload, type } = multipart(filename, content, more)
-  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { ...h, 'content-type': type }, payload })
-  expect(res.statusCode).toBe(200)
-  return res.json()
+  return uploadPicture(app, h, content, filename, more)
 }
 
 describe('/upload/file', () => {
@@ -139,3 +133,130 @@ function crc32(buf: Buffer): number {
   }
   return ~c >>> 0
 }
+
+describe('upload durability', () => {
+  let durable: FastifyInstance
+  let member: { id: number }
+  let h: Record<string, string>
+  /** what the store was asked, and whether the upload row existed when each put finished */
+  const seen: string[] = []
+  let failPut: ((key: string) => Promise<void>) | null = null
+  let real: PictureStore
+
+  beforeAll(async () => {
+    real = localStore(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-durable-')))
+    const rowOf = async (key: string) => !!(await durable.db.selectFrom('upload').select('id').where('path', '=', `/uploads/${key}`).executeTakeFirst())
+    const store: PictureStore = {
+      ...real,
+      async put(key, body, type) {
+        if (failPut) return failPut(key)
+        await real.put(key, body, type)
+        seen.push(`put ${(await real.stat(key)) ? 'stored' : 'missing'} ${(await rowOf(key)) ? 'with' : 'without'} row`)
+      },
+      async delete(key) {
+        seen.push('delete')
+        return real.delete(key)
+      },
+    }
+    durable = await buildTestApp({ noSeed: true, store, settings: { UPLOAD_DAILY_MAX: 3 } })
+    member = await createMember(durable)
+    h = await loginAs(durable, member)
+  })
+  afterAll(() => durable.close())
+  beforeEach(() => {
+    seen.length = 0
+    failPut = null
+  })
+
+  const slotsUsed = async () => Number((await durable.db.selectFrom('upload_day').select('count').where('member_id', '=', member.id).executeTakeFirst())?.count ?? 0)
+  const files = async () => {
+    const out: string[] = []
+    for await (const f of durable.store.list()) out.push(f.key)
+    return out
+  }
+
+  it('has the file stored before its row commits', async () => {
+    const env = await uploadPicture(durable, h, await picture('#123'))
+    expect(env.code, env.msg).toBe(0)
+    expect(seen).toEqual(['put stored without row'])
+    expect(await durable.db.selectFrom('upload').select('member_id').where('path', '=', env.data.path).executeTakeFirst()).toEqual({ member_id: member.id })
+  })
+
+  it.each([
+    ['a full disk', UPLOAD_TEXT.diskFull, async () => Promise.reject(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })), []],
+    [
+      'the last slot taken by an upload at the same moment',
+      UPLOAD_TEXT.dayFull(3),
+      async (key: string) => {
+        await real.put(key, Buffer.from('written'))
+        await durable.db.updateTable('upload_day').set({ count: 3 }).where('member_id', '=', member.id).execute()
+      },
+      ['delete'],
+    ],
+  ])('answers %s with a text, and keeps neither file, row nor slot', async (_, msg, fail, calls) => {
+    await durable.db.updateTable('upload_day').set({ count: 1 }).where('member_id', '=', member.id).execute()
+    const [before, rows] = [await files(), await durable.db.selectFrom('upload').select('id').execute()]
+    failPut = fail
+    expect(await uploadPicture(durable, h, await picture('#456'))).toEqual({ code: -1, msg, data: '' })
+    expect(seen).toEqual(calls)
+    failPut = null
+    expect(await files()).toEqual(before)
+    expect(await durable.db.selectFrom('upload').select('id').execute()).toEqual(rows)
+    await durable.db.updateTable('upload_day').set({ count: 1 }).where('member_id', '=', member.id).execute()
+    expect((await uploadPicture(durable, h, await picture('#789'))).code).toBe(0)
+    expect(await slotsUsed()).toBe(2)
+  })
+
+  it('counts only uploads that were stored', async () => {
+    await durable.db.updateTable('upload_day').set({ count: 0 }).where('member_id', '=', member.id).execute()
+    failPut = async () => Promise.reject(Object.assign(new Error('i/o error'), { code: 'EIO' }))
+    expect((await uploadPicture(durable, h, await picture('#abc'))).code).toBe(-1)
+    expect(await slotsUsed()).toBe(0)
+  })
+
+  it('sweeps, once started, unfinished writes and files without a row once they are an hour old', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sweep-'))
+    const store = localStore(dir)
+    const hex = (c: string) => c.repeat(32)
+    const owned = `/uploads/202701/${hex('a')}.png`
+    await durable.db.insertInto('upload').values({ member_id: member.id, path: owned, scene: '', create_time: '2027-01-01 10:00:00' }).execute()
+    const files: [string, number][] = [
+      [owned.slice('/uploads/'.length), 2],
+      [`202701/${hex('b')}.png`, 2], // no row, two hours old
+      [`202701/${hex('c')}.png`, 0.5], // no row, still on its way
+      [`202701/.${hex('d')}.png.0123456789ab.part`, 2],
+      ['202701/notes.txt', 2], // not ours
+    ]
+    const now = Date.now()
+    for (const [key, hours] of files) {
+      await store.put(key, Buffer.from('x'))
+      const t = new Date(now - hours * 3600_000)
+      fs.utimesSync(path.join(dir, key), t, t)
+    }
+    const left = () => fs.readdirSync(path.join(dir, '202701')).sort()
+    const kept = [`${hex('a')}.png`, `${hex('c')}.png`, 'notes.txt']
+    // an instance on this store sweeps it once it listens
+    const started = await buildTestApp({ noSeed: true, store, sameDatabaseAs: durable })
+    try {
+      await started.listen({ port: 0, host: '127.0.0.1' })
+      for (let i = 0; i < 200 && left().length > kept.length; i++) await new Promise((r) => setTimeout(r, 10))
+    } finally {
+      await started.close()
+    }
+    expect(left()).toEqual(kept)
+    expect(await sweepOrphans(durable.db, store, new Date(now))).toBe(0)
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('the pixel limit', () => {
+  it.each([
+    ['a 12 Mpx phone photo passes', 4000, 3000, 0],
+    ['a 40 Mpx picture is refused', 7300, 5480, -1],
+  ])('%s', async (_, width, height, code) => {
+    const photo = await sharp({ create: { width, height, channels: 3, background: '#9ab' } }).jpeg().toBuffer()
+    const env = await upload('photo.jpg', photo, headers)
+    expect(env.code).toBe(code)
+    if (code) expect(env.msg).toBe(UPLOAD_TEXT.tooManyPixels)
+  })
+})

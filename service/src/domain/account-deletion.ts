@@ -7,6 +7,7 @@
 import { PROFILE_COLUMNS, PROFILE_INT_COLUMNS, type Member, type Db } from '../db/schema'
 import { keyedDigest } from './id-cipher'
 import { dropPictureIfUnused } from './picture-references'
+import type { PictureStore } from './picture-store'
 import type { Settings } from './process-settings'
 import { timeText } from './time'
 
@@ -27,7 +28,7 @@ function erasedProfile(): Record<string, string | number> {
   return out
 }
 
-export async function deleteAccount(db: Db, settings: Pick<Settings, 'UPLOAD_DIR' | 'ID_SECRET'>, member: Member): Promise<void> {
+export async function deleteAccount(db: Db, store: PictureStore, settings: Pick<Settings, 'ID_SECRET'>, member: Member): Promise<void> {
   const id = member.id
   const now = timeText()
   const uploads = await db.selectFrom('upload').select('path').where('member_id', '=', id).execute()
@@ -67,5 +68,5 @@ export async function deleteAccount(db: Db, settings: Pick<Settings, 'UPLOAD_DIR
     await trx.updateTable('accusation').set({ name: '', mobile: '' }).where('member_id', '=', id).execute()
   })
   // files last: a picture still shown in another member's conversation stays
-  for (const u of uploads) await dropPictureIfUnused(db, settings.UPLOAD_DIR, id, u.path)
+  for (const u of uploads) await dropPictureIfUnused(db, store, id, u.path)
 }

@@ -3,6 +3,7 @@ import type { Member, Db } from '../db/schema'
 import { LIMITS } from 'velmora-api/limits'
 import { Refusal } from './envelope'
 import { dropPictureIfUnused } from './picture-references'
+import type { PictureStore } from './picture-store'
 import { getSettingInt } from './site-settings'
 import { timeText } from './time'
 import { ownsUpload } from './upload-ownership'
@@ -38,9 +39,9 @@ export async function addToAlbum(db: Db, member: Member, pic: string): Promise<{
 }
 
 /** Deletes one of the member's album pictures; its file goes too when nothing else shows it. */
-export async function removeFromAlbum(db: Db, uploadDir: string, member: Member, id: number): Promise<void> {
+export async function removeFromAlbum(db: Db, store: PictureStore, member: Member, id: number): Promise<void> {
   const row = await db.selectFrom('album').select(['id', 'pic']).where('id', '=', id).where('member_id', '=', member.id).executeTakeFirst()
   if (!row) throw new Refusal(ALBUM_TEXT.missing)
   await db.deleteFrom('album').where('id', '=', row.id).execute()
-  await dropPictureIfUnused(db, uploadDir, member.id, row.pic)
+  await dropPictureIfUnused(db, store, member.id, row.pic)
 }

@@ -2,14 +2,13 @@
 // member: velmora-data.json (profile, album, posts, replies, messages they sent, ledger,
 // certifications, visits, follows and the rest) and the member's own pictures. One a day.
 import type { Expression } from 'kysely'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { PassThrough, type Readable } from 'node:stream'
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
 import { TIP_CATEGORY, type Database, type Member, type Db, type RowsDb } from '../db/schema'
 import { Refusal } from './envelope'
 import { maskedId } from './id-cipher'
 import { notBlockedWith } from './members'
+import { readStored, type PictureStore } from './picture-store'
 import { isPicturePath } from './upload-files'
 import { dayText, timeText } from './time'
 
@@ -95,18 +94,18 @@ export async function claimExport(db: Db, member: Member, now = new Date()): Pro
 }
 
 export interface ExportRoots {
-  staticDir: string
-  uploadDir: string
+  /** the static pictures of the release (a local store of STATIC_DIR) */
+  statics: PictureStore
+  /** the uploads */
+  store: PictureStore
   /** ID_SECRET: identity numbers are read to be masked */
   idSecret: string
 }
 
-/** Where a stored picture path lives on disk, or null when it would leave its folder. */
-function fileOf(p: string, roots: ExportRoots): string | null {
-  const [root, rel] = p.startsWith('/uploads/') ? [roots.uploadDir, p.slice('/uploads/'.length)] : [roots.staticDir, p.slice('/static/'.length)]
-  const base = path.resolve(root)
-  const file = path.resolve(base, rel)
-  return file.startsWith(base + path.sep) ? file : null
+/** The content of a picture path (an upload or a static picture), or null when it is gone. */
+function readPicture(p: string, roots: ExportRoots): Promise<Buffer | null> {
+  const [store, key] = p.startsWith('/uploads/') ? [roots.store, p.slice('/uploads/'.length)] : [roots.statics, p.slice('/static/'.length)]
+  return readStored(store, key)
 }
 
 /**
@@ -161,10 +160,8 @@ export function exportStream(db: Db, member: Member, roots: ExportRoots, now = n
     json.push(new Uint8Array(0), true)
 
     for (const p of pictures) {
-      const file = fileOf(p, roots)
-      if (!file) continue
-      const buf = await fs.readFile(file).catch(() => null)
-      if (!buf) continue // a picture gone from disk leaves its name in the list only
+      const buf = await readPicture(p, roots).catch(() => null)
+      if (!buf) continue // a picture gone from the store leaves its name in the list only
       const entry = new ZipPassThrough('pictures' + p)
       zip.add(entry)
       entry.push(buf, true)

@@ -1,10 +1,9 @@
 // When an uploaded picture may go: only its uploader can put it anywhere (every save checks
 // ownsUpload), so its references are looked for among that member's rows only, each through
 // an index by member.
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Db } from '../db/schema'
-import { isUploadPath } from './upload-files'
+import type { PictureStore } from './picture-store'
+import { uploadKey } from './upload-files'
 
 /** Texts that hold paths joined by ";" name `p` as one of them. */
 const listed = (p: string) => [p, `${p};%`, `%;${p}`, `%;${p};%`]
@@ -40,13 +39,14 @@ export async function pictureInUse(db: Db, owner: number, p: string): Promise<bo
  * Removes an uploaded picture (file and upload row) once nothing of its uploader refers to it.
  * Static pictures and paths of other members are left alone.
  */
-export async function dropPictureIfUnused(db: Db, uploadDir: string, owner: number, p: string): Promise<boolean> {
-  if (!isUploadPath(p)) return false
+export async function dropPictureIfUnused(db: Db, store: PictureStore, owner: number, p: string): Promise<boolean> {
+  const key = uploadKey(p)
+  if (!key) return false
   const row = await db.selectFrom('upload').select(['id', 'member_id']).where('path', '=', p).executeTakeFirst()
   if (!row || row.member_id !== owner) return false
   if (await pictureInUse(db, owner, p)) return false
   await db.deleteFrom('upload').where('id', '=', row.id).execute()
-  // the path was checked above: "/uploads/yyyymm/<hex>.<ext>", nothing else reaches the file system
-  await fs.rm(path.join(uploadDir, p.slice('/uploads/'.length)), { force: true })
+  // the path was checked above: "/uploads/yyyymm/<hex>.<ext>", nothing else reaches the store
+  await store.delete(key)
   return true
 }

@@ -32,6 +32,17 @@ export interface Settings {
   UPLOAD_MAX_MB: number
   /** Pictures one member may upload a day. */
   UPLOAD_DAILY_MAX: number
+  /** S3-compatible bucket of the uploads, shared by every instance; empty = the folder UPLOAD_DIR. */
+  S3_BUCKET: string
+  /** Address of the object store ("https://oss.example.com"); empty = the provider's default for S3_REGION. */
+  S3_ENDPOINT: string
+  S3_REGION: string
+  S3_ACCESS_KEY: string
+  S3_SECRET_KEY: string
+  /** Bucket in the path ("host/bucket/key") rather than in the host name, as most self-hosted stores want. */
+  S3_PATH_STYLE: boolean
+  /** Pictures decoded at the same moment; below the libuv pool (4 threads) so file reads never wait behind them. */
+  IMAGE_JOBS: number
   SESSION_DAYS: number
   NODE_ENV: string
   /** Public address of the service (scheme + host), prefixed to "complete" image addresses; empty = same origin. */
@@ -149,6 +160,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     UPLOAD_DIR: dir(env.UPLOAD_DIR, path.join(REPO_ROOT, 'data', 'uploads')),
     UPLOAD_MAX_MB: int(env, 'UPLOAD_MAX_MB', 10, 1, 100),
     UPLOAD_DAILY_MAX: int(env, 'UPLOAD_DAILY_MAX', 100, 1, 100000),
+    S3_BUCKET: (env.S3_BUCKET || '').trim(),
+    S3_ENDPOINT: origin(env, 'S3_ENDPOINT'),
+    S3_REGION: (env.S3_REGION || '').trim() || 'us-east-1',
+    S3_ACCESS_KEY: env.S3_ACCESS_KEY || '',
+    S3_SECRET_KEY: env.S3_SECRET_KEY || '',
+    S3_PATH_STYLE: flag(env, 'S3_PATH_STYLE', false),
+    IMAGE_JOBS: int(env, 'IMAGE_JOBS', 2, 1, 64),
     SESSION_DAYS: int(env, 'SESSION_DAYS', 30, 1, 3650),
     NODE_ENV: env.NODE_ENV || 'development',
     PUBLIC_URL: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
@@ -176,6 +194,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CONNECTIONS_PER_ADDRESS: int(env, 'CONNECTIONS_PER_ADDRESS', 100, 0, 1000000),
   }
   if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS')
+  if (s.S3_BUCKET && !/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(s.S3_BUCKET)) throw new SettingsError(`S3_BUCKET must be a bucket name, got "${s.S3_BUCKET}"`)
   if (!isTimeZone(s.TIME_ZONE)) throw new SettingsError(`TIME_ZONE must be a zone name such as "Asia/Shanghai", got "${s.TIME_ZONE}"`)
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')

@@ -1,13 +1,15 @@
 // Uploaded images: recognised by their first bytes, decoded and written anew (which drops the
 // location and every other metadata and applies the orientation), stored under a random name
-// per month, at most UPLOAD_DAILY_MAX a member and day.
+// per month, at most UPLOAD_DAILY_MAX a member and day. The file is durable in the store before
+// its row commits, and only a committed upload takes one of the day's slots.
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import sharp from 'sharp'
-import type { Db } from '../db/schema'
+import type { Db, Trx } from '../db/schema'
 import { Refusal } from './envelope'
+import { PoolBusy, imageJobs } from './image-pool'
+import { isPartialKey, type PictureStore } from './picture-store'
 import { dayText, monthText } from './time'
+import { recordUpload } from './upload-ownership'
 
 export interface ImageKind {
   ext: string
@@ -23,8 +25,13 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   return null
 }
 
-/** Larger pictures are refused before decoding: a small file can unpack to gigabytes. */
-export const MAX_PIXELS = 40_000_000
+/**
+ * Larger pictures are refused before decoding: a small file can unpack to gigabytes. A phone
+ * saves 12 Mpx (4000 x 3000) by default and 24 Mpx at most in its usual modes; 25 Mpx keeps
+ * those and refuses the 48 to 200 Mpx full-sensor shots, each of which would hold a decoding
+ * thread for seconds and 160 MB and more of memory.
+ */
+export const MAX_PIXELS = 25_000_000
 
 export const UPLOAD_TEXT = {
   none: '请选择要上传的图片',
@@ -33,13 +40,25 @@ export const UPLOAD_TEXT = {
   tooManyPixels: '图片尺寸过大，请换一张较小的图片',
   oneFile: '上传格式错误：请只上传一个文件',
   dayFull: (max: number) => `今日上传图片已达${max}张，请明天再试`,
+  busy: '图片处理繁忙，请稍后再试',
+  diskFull: '存储空间不足，请稍后再试',
 } as const
 
 /**
  * Decodes the picture and encodes it again in its own format: no metadata survives, the EXIF
- * orientation is applied to the pixels. Refuses what does not decode or is too large.
+ * orientation is applied to the pixels. Refuses what does not decode or is too large, and when
+ * the decoding pool has no room for the member (`owner`).
  */
-export async function reencodeImage(buf: Buffer, kind: ImageKind): Promise<Buffer> {
+export async function reencodeImage(buf: Buffer, kind: ImageKind, owner = ''): Promise<Buffer> {
+  try {
+    return await imageJobs().run(`member:${owner}`, () => reencode(buf, kind))
+  } catch (e) {
+    if (e instanceof PoolBusy) throw new Refusal(UPLOAD_TEXT.busy)
+    throw e
+  }
+}
+
+async function reencode(buf: Buffer, kind: ImageKind): Promise<Buffer> {
   const animated = kind.ext === 'gif' || kind.ext === 'webp'
   let width: number
   let height: number
@@ -77,7 +96,7 @@ export async function checkUploadQuota(db: Db, memberId: number, max: number, no
 }
 
 /** Takes one of today's uploads; refuses when uploads at the same moment used the last one. */
-export async function takeUploadSlot(db: Db, memberId: number, max: number, now = new Date()): Promise<void> {
+export async function takeUploadSlot(db: Db | Trx, memberId: number, max: number, now = new Date()): Promise<void> {
   const row = await db
     .insertInto('upload_day')
     .values({ member_id: memberId, day: dayText(now), count: 1 })
@@ -87,14 +106,66 @@ export async function takeUploadSlot(db: Db, memberId: number, max: number, now 
   if (row.count > max) throw new Refusal(UPLOAD_TEXT.dayFull(max))
 }
 
-/** Writes an image under dir/yyyymm/<random>.<ext> and returns its public path "/uploads/yyyymm/...". */
-export async function storeImage(uploadDir: string, buf: Buffer, kind: ImageKind, now = new Date()): Promise<string> {
-  const month = monthText(now).replace('-', '')
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-  const dir = path.join(uploadDir, month)
-  await fs.mkdir(dir, { recursive: true })
-  await fs.writeFile(path.join(dir, name), buf, { flag: 'wx' })
-  return `/uploads/${month}/${name}`
+const isDiskFull = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.ErrnoException).code ?? '')
+
+/**
+ * Stores a new upload of `memberId` and returns its path "/uploads/yyyymm/<random>.<ext>": the
+ * file is durable first, then its row and the day's slot commit together. Any failure removes
+ * the file, so a refused or failed upload leaves neither a file nor a used slot.
+ */
+export async function saveUpload(
+  db: Db,
+  store: PictureStore,
+  upload: { memberId: number; buf: Buffer; kind: ImageKind; scene?: string; max: number },
+  now = new Date(),
+): Promise<string> {
+  const key = `${monthText(now).replace('-', '')}/${crypto.randomBytes(16).toString('hex')}.${upload.kind.ext}`
+  const path = `/uploads/${key}`
+  try {
+    await store.put(key, upload.buf, upload.kind.mime)
+  } catch (e) {
+    if (isDiskFull(e)) throw new Refusal(UPLOAD_TEXT.diskFull)
+    throw e
+  }
+  try {
+    await db.transaction().execute(async (trx) => {
+      await takeUploadSlot(trx, upload.memberId, upload.max, now)
+      // a profile picture or a chat picture may only be the member's own upload
+      await recordUpload(trx, upload.memberId, path, upload.scene)
+    })
+  } catch (e) {
+    await store.delete(key).catch(() => undefined)
+    throw e
+  }
+  return path
+}
+
+/** Files younger than this may still be on their way to a row. */
+const ORPHAN_AGE_MS = 60 * 60 * 1000
+
+/**
+ * Removes what a crash or a lost connection left in the store: unfinished writes, and uploads
+ * without a row, once they are an hour old. Returns how many went.
+ */
+export async function sweepOrphans(db: Db, store: PictureStore, now = new Date()): Promise<number> {
+  let removed = 0
+  for await (const file of store.list()) {
+    if (now.getTime() - file.mtime.getTime() < ORPHAN_AGE_MS) continue
+    const partial = isPartialKey(file.key)
+    if (!partial) {
+      const path = `/uploads/${file.key}`
+      if (!isUploadPath(path)) continue
+      if (await db.selectFrom('upload').select('id').where('path', '=', path).executeTakeFirst()) continue
+    }
+    await store.delete(file.key)
+    removed++
+  }
+  return removed
+}
+
+/** The store key of an upload path, or null for any other path. */
+export function uploadKey(p: string): string | null {
+  return isUploadPath(p) ? p.slice('/uploads/'.length) : null
 }
 
 /** True for a path the upload call handed out ("/uploads/yyyymm/<hex>.<ext>"); use it to check paths clients send back. */

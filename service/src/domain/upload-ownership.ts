@@ -1,9 +1,9 @@
 // Ownership of uploaded pictures, so a member can only put his own uploads on his profile.
-import type { Db } from '../db/schema'
+import type { Db, Trx } from '../db/schema'
 import { timeText } from './time'
 import { isUploadPath } from './upload-files'
 
-export async function recordUpload(db: Db, memberId: number, path: string, scene = ''): Promise<void> {
+export async function recordUpload(db: Db | Trx, memberId: number, path: string, scene = ''): Promise<void> {
   await db.insertInto('upload').values({ member_id: memberId, path, scene, create_time: timeText() }).execute()
 }
 

@@ -1,5 +1,6 @@
-// Files served outside /api: site assets (/static/), member uploads (/uploads/), the static web
-// pages, and the built client (or a hint page while it is not built).
+// Files served outside /api: site assets (/static/), member uploads (/uploads/, from the picture
+// store: a local folder or a shared bucket), the static web pages, and the built client (or a
+// hint page while it is not built).
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,8 +9,18 @@ import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import type { Settings } from '../domain/process-settings'
+import { imageJobs } from '../domain/image-pool'
+import { isStoreKey, localStore, openPictureStore, pictureType, type PictureStore } from '../domain/picture-store'
 import { getSettings } from '../domain/site-settings'
 import { thumbnail } from '../domain/thumbs'
+import { sweepOrphans } from '../domain/upload-files'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where uploaded pictures live (UPLOAD_DIR or the S3 bucket). */
+    store: PictureStore
+  }
+}
 
 // the static web pages, and the stand-in personality test the test page opens on our own host
 const WEB_PAGES = ['privacy.html', 'protocol.html', 'sdk.html', 'task_rule.html', 'cp/index.html']
@@ -108,18 +119,49 @@ export function securityHeaders(settings: Settings): Record<string, string> {
   return { 'content-security-policy': clientPolicy(settings), 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' }
 }
 
-export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+const UPLOAD_CACHE = 'public, max-age=31536000, immutable'
+
+/** "/uploads/<key>" read through a store that is not a folder of ours (the bucket), with the folder's headers. */
+function serveFromStore(app: FastifyInstance, store: PictureStore) {
+  app.get('/uploads/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    const file = isStoreKey(key) ? await store.get(key) : null
+    if (!file) return reply.callNotFound()
+    // names are random and never reused: the version is the name
+    const etag = `"${file.size.toString(16)}-${file.mtime.getTime().toString(16)}"`
+    reply.header('cache-control', UPLOAD_CACHE).header('etag', etag).header('last-modified', file.mtime.toUTCString()).header('x-content-type-options', 'nosniff')
+    if (req.headers['if-none-match'] === etag) {
+      file.body.destroy()
+      return reply.code(304).send()
+    }
+    return reply
+      .type(pictureType(key))
+      .header('content-length', file.size)
+      .send(file.body)
+  })
+}
+
+export const filesPlugin = fp(async (app: FastifyInstance, { settings, store = openPictureStore(settings) }: { settings: Settings; store?: PictureStore }) => {
   const headers = securityHeaders(settings)
+  app.decorate('store', store)
+  imageJobs(settings.IMAGE_JOBS)
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
     return payload
   })
+  // what a crash or a lost connection left behind goes once the service is up
+  app.addHook('onListen', async () => {
+    void sweepOrphans(app.db, store).then(
+      (n) => n && app.log.info({ removed: n }, 'orphan upload files removed'),
+      (err: unknown) => app.log.warn({ err }, 'orphan upload sweep failed'),
+    )
+  })
   fs.mkdirSync(settings.STATIC_DIR, { recursive: true })
-  fs.mkdirSync(settings.UPLOAD_DIR, { recursive: true })
+  if (store.root) fs.mkdirSync(store.root, { recursive: true })
   // "<picture>?w=<width>": a smaller copy; anything else falls through to the files themselves
-  const pictureRoots: [string, string, string][] = [
-    ['/static/', settings.STATIC_DIR, 'public, max-age=604800'],
-    ['/uploads/', settings.UPLOAD_DIR, 'public, max-age=31536000, immutable'],
+  const pictureRoots: [string, PictureStore, string][] = [
+    ['/static/', localStore(settings.STATIC_DIR), 'public, max-age=604800'],
+    ['/uploads/', store, UPLOAD_CACHE],
   ]
   app.addHook('onRequest', async (req, reply) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url.includes('?')) return
@@ -133,7 +175,7 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
     } catch {
       return
     }
-    const thumb = width ? await thumbnail(at[1], rel, width) : null
+    const thumb = width ? await thumbnail(at[1], rel, width, req.ip) : null
     if (!thumb) return
     return reply.type(thumb.type).header('cache-control', at[2]).header('x-content-type-options', 'nosniff').send(thumb.body)
   })
@@ -147,15 +189,17 @@ export const filesPlugin = fp(async (app: FastifyInstance, { settings }: { setti
       if (isPicture(file)) res.setHeader('cache-control', 'public, max-age=604800')
     },
   })
-  await app.register(fastifyStatic, {
-    root: settings.UPLOAD_DIR,
-    prefix: '/uploads/',
-    decorateReply: false,
-    // Upload names are random and never reused.
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
+  if (store.root) {
+    await app.register(fastifyStatic, {
+      root: store.root,
+      prefix: '/uploads/',
+      decorateReply: false,
+      // Upload names are random and never reused.
+      maxAge: '365d',
+      immutable: true,
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    })
+  } else serveFromStore(app, store)
   for (const page of WEB_PAGES) {
     const file = path.join(settings.STATIC_DIR, page)
     const pagePolicy = fs.existsSync(file) ? webPagePolicy(fs.readFileSync(file, 'utf8')) : headers['content-security-policy']

@@ -10,7 +10,7 @@ export default async function routes(app: FastifyInstance) {
   route(app, '/album/insert', { config: { idempotent: true } }, async (req) => addToAlbum(app.db, me(req), req.body.pic))
 
   route(app, '/album/delete', async (req) => {
-    await removeFromAlbum(app.db, app.settings.UPLOAD_DIR, me(req), req.body.id)
+    await removeFromAlbum(app.db, app.store, me(req), req.body.id)
     return ok('', '删除成功')
   })
 }

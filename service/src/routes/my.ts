@@ -50,7 +50,7 @@ export default async function routes(app: FastifyInstance) {
 
   // deletes the account (the client's "账号注销")
   route(app, '/my/logout', { config: { auth: 'login', rateLimit: { max: 5, timeWindow: '1 minute' } } }, async (req) => {
-    await deleteAccount(app.db, app.settings, me(req))
+    await deleteAccount(app.db, app.store, app.settings, me(req))
     return ok('', '您已成功注销账号')
   })
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { ok } from '../domain/envelope'
 import { claimExport, exportStream } from '../domain/export'
+import { localStore } from '../domain/picture-store'
 import { privacyInfo, setHidden } from '../domain/privacy'
 import { route } from './_route'
 import { dayText } from '../domain/time'
@@ -20,7 +21,7 @@ export default async function routes(app: FastifyInstance) {
     const member = me(req)
     const now = app.clock.now()
     await claimExport(app.db, member, now)
-    const stream = exportStream(app.db, member, { staticDir: app.settings.STATIC_DIR, uploadDir: app.settings.UPLOAD_DIR, idSecret: app.settings.ID_SECRET }, now)
+    const stream = exportStream(app.db, member, { statics: localStore(app.settings.STATIC_DIR), store: app.store, idSecret: app.settings.ID_SECRET }, now)
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="velmora-data-${member.id}-${dayText()}.zip"`)

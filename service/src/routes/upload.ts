@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { me } from '../domain/auth'
 import { Refusal } from '../domain/envelope'
-import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, sniffImage, storeImage, takeUploadSlot } from '../domain/upload-files'
-import { recordUpload } from '../domain/upload-ownership'
+import { UPLOAD_TEXT, checkUploadQuota, reencodeImage, saveUpload, sniffImage } from '../domain/upload-files'
 import { UPLOAD_SCENES } from 'velmora-api'
 import { route } from './_route'
 
@@ -27,11 +26,8 @@ export default async function routes(app: FastifyInstance) {
     if (!buf || buf.length === 0) throw new Refusal(UPLOAD_TEXT.none)
     const kind = sniffImage(buf)
     if (!kind) throw new Refusal(UPLOAD_TEXT.notImage)
-    const clean = await reencodeImage(buf, kind)
-    await takeUploadSlot(app.db, member.id, max, app.clock.now())
-    const path = await storeImage(app.settings.UPLOAD_DIR, clean, kind, app.clock.now())
-    // a profile picture or a chat picture may only be the member's own upload
-    await recordUpload(app.db, member.id, path, scene)
+    const clean = await reencodeImage(buf, kind, String(member.id))
+    const path = await saveUpload(app.db, app.store, { memberId: member.id, buf: clean, kind, scene, max }, app.clock.now())
     return { path }
   })
 }
