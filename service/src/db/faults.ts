@@ -124,9 +124,9 @@ function guardDriver(inner: Driver): Driver {
         if (!isDatabaseFault(err)) throw err
       }
     },
-    ...(inner.savepoint && { savepoint: (conn, name, compile) => inner.savepoint!(unwrap(conn), name, compile) }),
-    ...(inner.rollbackToSavepoint && { rollbackToSavepoint: (conn, name, compile) => inner.rollbackToSavepoint!(unwrap(conn), name, compile) }),
-    ...(inner.releaseSavepoint && { releaseSavepoint: (conn, name, compile) => inner.releaseSavepoint!(unwrap(conn), name, compile) }),
+    savepoint: (conn, name, compile) => inner.savepoint?.(unwrap(conn), name, compile) ?? Promise.resolve(),
+    rollbackToSavepoint: (conn, name, compile) => inner.rollbackToSavepoint?.(unwrap(conn), name, compile) ?? Promise.resolve(),
+    releaseSavepoint: (conn, name, compile) => inner.releaseSavepoint?.(unwrap(conn), name, compile) ?? Promise.resolve(),
     releaseConnection: (conn: DatabaseConnection) => inner.releaseConnection(unwrap(conn)),
     destroy: () => inner.destroy(),
   } satisfies Driver

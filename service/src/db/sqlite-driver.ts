@@ -9,7 +9,7 @@ import type SQLite from 'better-sqlite3'
 import { CompiledQuery, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect, type Driver, type Kysely, type QueryResult } from 'kysely'
 import { DatabaseBusy } from './faults'
 
-const isBusy = (err: unknown) => typeof (err as { code?: unknown })?.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test((err as { code: string }).code)
+const isBusy = (err: unknown) => err instanceof Error && /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown }).code))
 
 class Mutex {
   #tail: Promise<void> = Promise.resolve()
