@@ -18,6 +18,9 @@ import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
+import { dbScopePlugin } from './plugins/db-scope'
+import { healthPlugin } from './plugins/health'
+import { metricsPlugin } from './plugins/metrics'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -82,6 +85,9 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     await db.destroy()
   })
 
+  await app.register(dbScopePlugin)
+  await app.register(metricsPlugin)
+  await app.register(healthPlugin)
   await app.register(providersPlugin, { settings, ...providers })
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {

@@ -24,6 +24,8 @@ export interface DbScope {
   deadline: number
   /** Runs inside a transaction just before its commit (the idempotency key marks itself applied). */
   beforeCommit?: (conn: DatabaseConnection) => Promise<void>
+  /** Reads shared by the statements of one request (the site cache generation). */
+  memo?: Map<string, Promise<number>>
 }
 
 export const dbScope = new AsyncLocalStorage<DbScope>()

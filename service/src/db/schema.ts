@@ -12,6 +12,7 @@ import type { MemberCertTable } from './tables/trust'
 import type { CoinListTable, GiftTable, GiftTradeTable, KnownMobileTable, PaymentTable, ShareTable, SignTable, TaskAwardTable } from './tables/money'
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
+import type { CacheGenerationTable, MigrationKindTable } from './tables/operations'
 
 export * from './tables/account'
 export * from './tables/site'
@@ -83,6 +84,8 @@ export interface Database {
   data_export: DataExportTable
 
   idempotency_key: IdempotencyKeyTable
+  migration_kind: MigrationKindTable
+  cache_generation: CacheGenerationTable
 }
 
 /** The database handle every module works with. */

@@ -5,7 +5,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE, Refusal } from '../domain/envelope'
-import { bodyHash, claimKey, IDEMPOTENCY_TEXT, isIdempotencyKey, releaseKey, settleKey } from '../domain/idempotency'
+import { bodyHash, claimKey, IDEMPOTENCY_TEXT, isIdempotencyKey, markApplied, releaseKey, settleKey } from '../domain/idempotency'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,6 +41,8 @@ export const idempotencyPlugin = fp(async (api: FastifyInstance) => {
     })
     if (claim.kind === 'replay') return reply.code(200).type('application/json; charset=utf-8').send(claim.reply)
     running.set(req, { id: claim.id, lease: claim.lease, settles: true })
+    const applied = markApplied(api.db, claim)
+    if (req.dbScope) req.dbScope.beforeCommit = async (conn) => void (await conn.executeQuery(applied))
   })
 
   api.addHook('onError', async (req, _reply, err) => {
