@@ -68,7 +68,11 @@ export class GuardedSqliteDriver implements Driver {
 
   /** A statement outside any transaction. */
   async single(query: CompiledQuery): Promise<QueryResult<unknown>> {
-    if (this.#reader && this.#reader.prepare(query.sql).readonly) return run(this.#reader, query)
+    // judged on the writer, whose idea of the schema is current (the reader's may lag behind DDL)
+    if (this.#reader && /^\s*select\b/i.test(query.sql)) {
+      const statement = this.#writer.prepare(query.sql)
+      if (statement.reader && statement.readonly) return run(this.#reader, query)
+    }
     const unlock = await this.lockWriter()
     try {
       return await this.onWriter(query)
