@@ -46,11 +46,11 @@ export function startService(env: Record<string, string>, ids: { uid?: number; g
   let out = ''
   let err = ''
   const waiters: (() => void)[] = []
-  proc.stdout?.on('data', (d: Buffer) => {
+  proc.stdout.on('data', (d: Buffer) => {
     out += d.toString()
     waiters.forEach((w) => w())
   })
-  proc.stderr?.on('data', (d: Buffer) => (err += d.toString()))
+  proc.stderr.on('data', (d: Buffer) => (err += d.toString()))
   const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)))
   const waitFor = (re: RegExp) =>
     new Promise<RegExpMatchArray>((resolve, reject) => {
