@@ -127,6 +127,21 @@ describe.skipIf(!PG_URL)('PostgreSQL faults', () => {
     expect((await call(app, '/common/setupInfo')).code).toBe(0)
   })
 
+  it('a connection terminated between two statements of a transaction fails that call busy, nothing more', async () => {
+    const before = logged.length
+    await expect(
+      db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)
+        await admin.query('select pg_terminate_backend($1)', [rows[0].pid])
+        while (logged.length === before) await new Promise((r) => setTimeout(r, 10))
+        await trx.insertInto('site_setting').values({ name: 'never', value: '1' }).execute()
+      }),
+    ).rejects.toBeInstanceOf(DatabaseBusy)
+    expect(logged.at(-1)).toMatch(/^database: connection lost during a call/)
+    expect((await call(app, '/common/setupInfo')).code).toBe(0)
+    expect(await db.selectFrom('site_setting').select('name').where('name', '=', 'never').execute()).toEqual([])
+  })
+
   it('a database that does not answer (tables locked elsewhere) refuses busy within the bound, writes are not applied later, and it recovers', async () => {
     const member = await createMember(app, { coin: 1000 })
     const headers = await loginAs(app, member)

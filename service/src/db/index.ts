@@ -74,18 +74,27 @@ function keepStatements(sqlite: SQLite.Database, max = 1000): void {
  * Hands Kysely pooled clients that are thrown away, not reused, once a statement on them met a
  * fault: after a lost connection or an unanswered statement the client's state is unknown.
  */
-function discardingPool(pool: pg.Pool): PostgresPool {
+function discardingPool(pool: pg.Pool, log: (message: string) => void): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect()
       let broken: Error | undefined
+      // a connection lost between two statements of a transaction is told here, not thrown at the process
+      const lost = (err: Error) => {
+        broken = err
+        log(`database: connection lost during a call (${err.message})`)
+      }
+      client.on('error', lost)
       return {
         query: ((text: string, values: unknown[]) =>
           client.query(text, values).catch((err: unknown) => {
             if (isDatabaseFault(err)) broken = err as Error
             throw err
           })) as unknown as PostgresPoolClient['query'],
-        release: () => client.release(broken),
+        release: () => {
+          client.off('error', lost)
+          client.release(broken)
+        },
       }
     },
     end: () => pool.end(),
@@ -107,7 +116,7 @@ function openPostgres(url: string, limits: DbLimits, log: (message: string) => v
   })
   // an idle client whose connection dies (restart, failover, terminated backend) is dropped by the pool
   pool.on('error', (err) => log(`database: idle connection lost (${err.message}); it is replaced on the next call`))
-  const db = watchListWrites(new Kysely<Database>({ dialect: guardDialect(new PostgresDialect({ pool: discardingPool(pool) })) }))
+  const db = watchListWrites(new Kysely<Database>({ dialect: guardDialect(new PostgresDialect({ pool: discardingPool(pool, log) })) }))
   poolStats.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }))
   return db
 }

@@ -88,7 +88,8 @@ async function executedNames(db: Db, schema?: string): Promise<string[]> {
 async function checkNewerMigrations(db: Db, executed: readonly string[], known: ReadonlySet<string>): Promise<string[]> {
   const newer = executed.filter((n) => !known.has(n))
   if (!newer.length) return []
-  const rows = await db.selectFrom('migration_kind').select(['name', 'additive']).where('name', 'in', newer).execute()
+  // a database without the table knows no additive migration
+  const rows = await db.selectFrom('migration_kind').select(['name', 'additive']).where('name', 'in', newer).execute().catch(() => [])
   const additive = new Set(rows.filter((r) => r.additive === 1).map((r) => r.name))
   const changing = newer.filter((n) => !additive.has(n))
   if (changing.length) {
