@@ -20,7 +20,7 @@ const PG_URL = process.env.TEST_DATABASE_URL
 
 describe('the request deadline', () => {
   let app: FastifyInstance
-  const runs = { lost: 0, failed: 0 }
+  const runs = { lost: 0, failed: 0, late: 0 }
   beforeAll(async () => {
     app = await buildTestApp({
       noSeed: true,
@@ -31,6 +31,12 @@ describe('the request deadline', () => {
             runs.lost++
             await api.db.transaction().execute((trx) => trx.insertInto('site_setting').values({ name: `lost_${runs.lost}`, value: '1' }).execute())
             throw new DatabaseBusy('commit answer lost', { commitUnknown: true })
+          })
+          // done just as its deadline passes
+          api.post('/probe/late', { config: { idempotent: true } }, async (req) => {
+            runs.late++
+            if (req.dbScope) req.dbScope.deadline = 0
+            return ok('', `第${runs.late}次`)
           })
           // the database goes away before the commit
           api.post('/probe/failed', { config: { idempotent: true } }, async () => {
@@ -73,6 +79,11 @@ describe('the request deadline', () => {
     expect(await call(app, '/probe/failed', {}, failed)).toMatchObject({ code: -1, msg: BUSY_TEXT })
     expect(await call(app, '/probe/failed', {}, failed)).toMatchObject({ code: 0, msg: '完成' })
     expect(runs.failed).toBe(2)
+
+    // the reply of a call finished at its deadline is still kept for its repeats
+    const late = key('late')
+    expect(await call(app, '/probe/late', {}, late)).toMatchObject({ code: 0, msg: '第1次' })
+    expect(await call(app, '/probe/late', {}, late)).toMatchObject({ code: 0, msg: '第1次' })
   })
 })
 

@@ -5,6 +5,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE, Refusal } from '../domain/envelope'
+import { dbScope } from '../db/faults'
 import { bodyHash, claimKey, IDEMPOTENCY_TEXT, isIdempotencyKey, markApplied, releaseKey, settleKey } from '../domain/idempotency'
 
 declare module 'fastify' {
@@ -56,8 +57,8 @@ export const idempotencyPlugin = fp(async (api: FastifyInstance) => {
     if (!claim) return payload
     running.delete(req)
     try {
-      if (claim.settles && typeof payload === 'string') await settleKey(api.db, claim, payload)
-      else await releaseKey(api.db, claim)
+      // the outcome is recorded even past the call's deadline: it tells what did happen
+      await dbScope.exit(() => (claim.settles && typeof payload === 'string' ? settleKey(api.db, claim, payload) : releaseKey(api.db, claim)))
     } catch (err) {
       // the reply still goes out; the claim's lease lets a repeat run once it ends
       req.log.error({ err: { message: (err as Error).message }, url: req.url.split('?')[0] }, 'idempotency key not stored')
