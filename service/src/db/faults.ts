@@ -24,6 +24,8 @@ export interface DbScope {
   deadline: number
   /** Runs inside a transaction just before its commit (the idempotency key marks itself applied). */
   beforeCommit?: (conn: DatabaseConnection) => Promise<void>
+  /** Statements wait as long as they take (migrations); PostgreSQL's statement timeout is lifted by the caller. */
+  unbounded?: boolean
   /** Reads shared by the statements of one request (the site cache generation). */
   memo?: Map<string, Promise<number>>
 }

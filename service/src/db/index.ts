@@ -7,7 +7,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import type { Database, Db } from './schema'
 import { watchListWrites } from '../domain/counts'
-import { guardDialect, isDatabaseFault } from './faults'
+import { dbScope, guardDialect, isDatabaseFault } from './faults'
 import { GuardedSqliteDriver, guardedSqliteDialect } from './sqlite-driver'
 
 export type { Db }
@@ -74,6 +74,9 @@ function keepStatements(sqlite: SQLite.Database, max = 1000): void {
  * Hands Kysely pooled clients that are thrown away, not reused, once a statement on them met a
  * fault: after a lost connection or an unanswered statement the client's state is unknown.
  */
+/** The client-side wait of a statement without bounds (pg takes no "never"). */
+const UNBOUNDED_MS = 24 * 60 * 60 * 1000
+
 function discardingPool(pool: pg.Pool, log: (message: string) => void): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
@@ -87,7 +90,7 @@ function discardingPool(pool: pg.Pool, log: (message: string) => void): Postgres
       client.on('error', lost)
       return {
         query: ((text: string, values: unknown[]) =>
-          client.query(text, values).catch((err: unknown) => {
+          (dbScope.getStore()?.unbounded ? client.query({ text, values, query_timeout: UNBOUNDED_MS } as pg.QueryConfig) : client.query(text, values)).catch((err: unknown) => {
             if (isDatabaseFault(err)) broken = err as Error
             throw err
           })) as unknown as PostgresPoolClient['query'],

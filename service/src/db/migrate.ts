@@ -7,6 +7,8 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import type { Db } from './schema'
+import { dbScope } from './faults'
+import { isPostgres } from './migrations/helpers'
 
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -100,8 +102,28 @@ async function checkNewerMigrations(db: Db, executed: readonly string[], known: 
   return newer
 }
 
-/** `schema`: PostgreSQL schema that holds the migration bookkeeping (default: the search path). */
+/**
+ * `schema`: PostgreSQL schema that holds the migration bookkeeping (default: the search path).
+ * The bounds of calls do not hold here: a backfill or an index may take long, and so may the
+ * wait for another instance that migrates first.
+ */
 export async function migrate(db: Db, schema?: string): Promise<void> {
+  await dbScope.run({ deadline: Infinity, unbounded: true }, () => {
+    if (!isPostgres(db)) return migrateOn(db, schema)
+    return db.connection().execute(async (conn) => {
+      await sql`set statement_timeout = 0`.execute(conn)
+      await sql`set lock_timeout = 0`.execute(conn)
+      try {
+        await migrateOn(conn, schema)
+      } finally {
+        // back to the bounds of the connection's settings (a lost connection is discarded anyway)
+        await sql`reset statement_timeout; reset lock_timeout`.execute(conn).catch(() => undefined)
+      }
+    })
+  })
+}
+
+async function migrateOn(db: Db, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: new FolderProvider(),

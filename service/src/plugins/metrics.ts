@@ -1,6 +1,6 @@
 // /metrics in the Prometheus text format: calls by route and status, their latency, crashes and
 // database refusals, the database connections. Only with METRICS_TOKEN set (a bearer token);
-// without it the address does not exist.
+// without it the address answers 404.
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
@@ -26,7 +26,11 @@ function sameToken(given: string, want: string): boolean {
 
 export const metricsPlugin = fp(async (app: FastifyInstance) => {
   const token = app.settings.METRICS_TOKEN
-  if (!token) return
+  // off: not even the client's page, which any other unknown address gets
+  if (!token) {
+    app.get('/metrics', (_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
+    return
+  }
   const requests = new Map<string, number>()
   const latency = new Map<string, Latency>()
   let crashes = 0
