@@ -22,6 +22,9 @@ import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
 import { sharedRateStore } from './plugins/rate-store'
 import { boundConnections, serverTimeouts } from './plugins/connection-bounds'
+import { dbScopePlugin } from './plugins/db-scope'
+import { healthPlugin } from './plugins/health'
+import { metricsPlugin } from './plugins/metrics'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -92,6 +95,9 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     await db.destroy()
   })
 
+  await app.register(dbScopePlugin)
+  await app.register(metricsPlugin)
+  await app.register(healthPlugin)
   await app.register(providersPlugin, { settings, ...providers })
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {

@@ -1,7 +1,7 @@
 // Starts the service: settings, database (migrated, seeded when empty), then listen.
 import { buildApp } from './app'
-import { openDatabase } from './db/index'
-import { migrate } from './db/migrate'
+import { DatabaseOpenError, openDatabase } from './db/index'
+import { migrate, SchemaNewerError } from './db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from './db/seed'
 import { useTimeZone } from './domain/time'
 import { loadSettings, SettingsError, type Settings } from './domain/process-settings'
@@ -20,7 +20,11 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
+  const db = openDatabase({
+    databaseUrl: settings.DATABASE_URL,
+    sqliteFile: settings.SQLITE_FILE,
+    limits: { connectMs: settings.DB_CONNECT_TIMEOUT_MS, statementMs: settings.DB_STATEMENT_TIMEOUT_MS, busyMs: settings.SQLITE_BUSY_MS, poolMax: settings.DB_POOL_MAX },
+  })
   await migrate(db)
   const demo = settings.NODE_ENV !== 'production'
   const seeded = await seedIfEmpty(db, new Date(), { demo })
@@ -52,15 +56,30 @@ async function main() {
   }
   console.log(lines.join('\n') + '\n')
 
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
+  // stop accepting, let the calls in flight finish (within the grace), close the pool, exit
+  const stop = (signal: string) => {
+    console.log(`${signal}: stopping; calls in flight have ${settings.SHUTDOWN_GRACE_MS} ms`)
+    const late = setTimeout(() => {
+      console.error(`calls still running after ${settings.SHUTDOWN_GRACE_MS} ms: exiting anyway`)
+      app.server.closeAllConnections()
+      process.exit(1)
+    }, settings.SHUTDOWN_GRACE_MS)
+    late.unref()
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`shutdown failed: ${(err as Error).message}`)
+        process.exit(1)
+      },
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.stack : e)
+  // faults of the surroundings are told in one line; anything else is a bug and keeps its stack
+  if (e instanceof DatabaseOpenError || e instanceof SchemaNewerError) console.error(e.message)
+  else console.error(e instanceof Error ? e.stack : e)
   process.exit(1)
 })

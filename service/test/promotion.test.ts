@@ -135,7 +135,7 @@ describe('/member/refresh', () => {
   it('the site settings tell the price a refresh charges, 99 when none is set', async () => {
     const price = async () => (await call(app, '/common/setupInfo')).data.config.refresh_coin
     await app.db.deleteFrom('site_setting').where('name', '=', 'refresh_coin').execute()
-    clearSiteCache(app.db)
+    await clearSiteCache(app.db)
     expect(await price()).toBe('99')
     await setSetting(app.db, 'refresh_coin', '150')
     expect(await price()).toBe('150')

@@ -14,7 +14,7 @@ beforeAll(async () => {
   await setSetting(app.db, 'top_list', JSON.stringify([{ day: 1, coin: 300 }]))
   await setSetting(app.db, 'task_list', JSON.stringify([{ type: 'sign', total: 1, award: 10 }, { type: 'top', total: 1, award: 20 }, { type: 'bogus', total: 1, award: 1 }]))
   await setSetting(app.db, 'task_total_coin', '500')
-  clearSiteCache(app.db)
+  await clearSiteCache(app.db)
 })
 afterAll(() => app.close())
 

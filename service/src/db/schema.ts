@@ -13,6 +13,7 @@ import type { CoinListTable, GiftTable, GiftTradeTable, KnownMobileTable, Paymen
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
 import type { RateWindowTable, SearchBoundSizeTable, SearchBoundTable, ServiceKeyTable } from './tables/bounds'
+import type { CacheGenerationTable, MigrationKindTable } from './tables/operations'
 
 export * from './tables/account'
 export * from './tables/site'
@@ -90,6 +91,8 @@ export interface Database {
   search_bound: SearchBoundTable
   search_bound_size: SearchBoundSizeTable
   service_key: ServiceKeyTable
+  migration_kind: MigrationKindTable
+  cache_generation: CacheGenerationTable
 }
 
 /** The database handle every module works with. */

@@ -3,6 +3,7 @@ import type { Db } from '../db/schema'
 import { GRADE_NORMAL } from '../db/schema'
 import { timeText } from './time'
 import { fullUrl } from './runtime'
+import { siteCache } from './site-settings'
 
 export interface GradeRow {
   grade: number
@@ -37,16 +38,10 @@ export function vipGrades(db: Db) {
   return db.selectFrom('grade').selectAll().where('id', '>', GRADE_NORMAL).orderBy('sort').orderBy('id').execute()
 }
 
-const cache = new WeakMap<object, { at: number; names: Map<number, string> }>()
-
-export async function gradeNames(db: Db): Promise<Map<number, string>> {
-  const hit = cache.get(db)
-  if (hit && Date.now() - hit.at < 5000) return hit.names
+export const gradeNames = siteCache(async (db): Promise<Map<number, string>> => {
   const rows = await db.selectFrom('grade').select(['id', 'name']).execute()
-  const names = new Map(rows.map((r) => [r.id, r.name]))
-  cache.set(db, { at: Date.now(), names })
-  return names
-}
+  return new Map(rows.map((r) => [r.id, r.name]))
+})
 
 export async function gradeName(db: Db, m: GradeRow): Promise<string> {
   return (await gradeNames(db)).get(effectiveGrade(m)) ?? '普通会员'

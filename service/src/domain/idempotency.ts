@@ -4,13 +4,15 @@
 import crypto from 'node:crypto'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { Db } from '../db/index'
-import { Refusal } from './envelope'
+import type { CompiledQuery } from 'kysely'
+import { CODE, envelope, Refusal } from './envelope'
 import { timeText } from './time'
 
 export const IDEMPOTENCY_TEXT = {
   badKey: '请求标识格式不正确，请重新提交',
   otherBody: '请求重复但内容不同，请重新提交',
   busy: '请求正在处理中，请稍后查看结果',
+  applied: '操作已完成',
 } as const
 
 /** How long a key answers repeats. */
@@ -86,6 +88,8 @@ export async function claimKey(db: Db, req: ClaimRequest): Promise<Claim> {
     }
     if (row.body_hash !== req.hash) throw new Refusal(IDEMPOTENCY_TEXT.otherBody)
     if (row.state === 1) return { kind: 'replay', reply: row.reply }
+    // its change was committed but the reply was lost with the database (a commit of unknown outcome)
+    if (row.state === 2) return { kind: 'replay', reply: JSON.stringify(envelope(CODE.OK, IDEMPOTENCY_TEXT.applied, '')) }
     if (row.lease_time < timeText(new Date(now))) {
       // the first copy's process died: take its claim over, unless another repeat just did
       const taken = await db
@@ -103,13 +107,21 @@ export async function claimKey(db: Db, req: ClaimRequest): Promise<Claim> {
   }
 }
 
+/**
+ * The statement that marks a claim applied (state 2), run inside the call's transaction just
+ * before it commits: whatever becomes of the reply, a repeat never runs the change again.
+ */
+export function markApplied(db: Db, claim: { id: number; lease: string }): CompiledQuery {
+  return db.updateTable('idempotency_key').set({ state: 2 }).where('id', '=', claim.id).where('state', '=', 0).where('lease_time', '=', claim.lease).compile()
+}
+
 /** Stores the reply a claimed call settled with: repeats answer it from now on. */
 export async function settleKey(db: Db, claim: { id: number; lease: string }, reply: string): Promise<void> {
   await db
     .updateTable('idempotency_key')
     .set({ state: 1, reply })
     .where('id', '=', claim.id)
-    .where('state', '=', 0)
+    .where('state', 'in', [0, 2])
     .where('lease_time', '=', claim.lease)
     .execute()
 }

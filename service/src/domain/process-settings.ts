@@ -89,6 +89,20 @@ export interface Settings {
   BODY_RATE_WINDOW_MS: number
   /** Open connections one address may hold (0: no bound); not applied behind TRUST_PROXY. */
   CONNECTIONS_PER_ADDRESS: number
+  /** PostgreSQL: most milliseconds to connect or to wait for a free pooled connection. */
+  DB_CONNECT_TIMEOUT_MS: number
+  /** PostgreSQL: most milliseconds one statement may take. */
+  DB_STATEMENT_TIMEOUT_MS: number
+  /** PostgreSQL connections of one process. */
+  DB_POOL_MAX: number
+  /** SQLite: most milliseconds a write waits for a lock another process holds. */
+  SQLITE_BUSY_MS: number
+  /** No statement of a call is sent later than this after it arrived (phones give up about then). */
+  REQUEST_DEADLINE_MS: number
+  /** Bearer token of /metrics; empty = the endpoint is off. */
+  METRICS_TOKEN: string
+  /** On SIGTERM/SIGINT, how long calls in flight may still take before the process exits anyway. */
+  SHUTDOWN_GRACE_MS: number
 }
 
 export class SettingsError extends Error {}
@@ -192,10 +206,18 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     BODY_MIN_RATE: int(env, 'BODY_MIN_RATE', 4096, 0, 1024 * 1024 * 1024),
     BODY_RATE_WINDOW_MS: int(env, 'BODY_RATE_WINDOW_MS', 10000, 50, 600000),
     CONNECTIONS_PER_ADDRESS: int(env, 'CONNECTIONS_PER_ADDRESS', 100, 0, 1000000),
+    DB_CONNECT_TIMEOUT_MS: int(env, 'DB_CONNECT_TIMEOUT_MS', 3000, 100, 60000),
+    DB_STATEMENT_TIMEOUT_MS: int(env, 'DB_STATEMENT_TIMEOUT_MS', 5000, 100, 600000),
+    DB_POOL_MAX: int(env, 'DB_POOL_MAX', 10, 1, 1000),
+    SQLITE_BUSY_MS: int(env, 'SQLITE_BUSY_MS', 1000, 0, 60000),
+    REQUEST_DEADLINE_MS: int(env, 'REQUEST_DEADLINE_MS', 10000, 100, 600000),
+    METRICS_TOKEN: env.METRICS_TOKEN || '',
+    SHUTDOWN_GRACE_MS: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
   }
   if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS')
   if (s.S3_BUCKET && !/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(s.S3_BUCKET)) throw new SettingsError(`S3_BUCKET must be a bucket name, got "${s.S3_BUCKET}"`)
   if (!isTimeZone(s.TIME_ZONE)) throw new SettingsError(`TIME_ZONE must be a zone name such as "Asia/Shanghai", got "${s.TIME_ZONE}"`)
+  if (s.METRICS_TOKEN && s.METRICS_TOKEN.length < 16) throw new SettingsError('METRICS_TOKEN must have at least 16 characters')
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
   if (s.DATABASE_URL && !/^postgres(ql)?:\/\//.test(s.DATABASE_URL)) throw new SettingsError('DATABASE_URL must be a postgres:// URL')
   // Which providers exist is domain/sms.ts's business; here only the form is checked.

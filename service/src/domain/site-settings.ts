@@ -1,6 +1,8 @@
 // Site settings (the "config" of /common/setupInfo) and option lists ("typeList"), kept in the
-// database and cached briefly, since prices are read on many calls.
+// database and cached per process, since prices are read on many calls; a change anywhere reaches
+// every instance through the site generation.
 import type { Db } from '../db/schema'
+import { dbScope } from '../db/faults'
 
 export interface Option {
   value: number
@@ -8,18 +10,55 @@ export interface Option {
 }
 export type OptionLists = Record<string, Option[]>
 
-const TTL_MS = 5000
-const settingsCache = new WeakMap<object, { at: number; value: Record<string, string> }>()
-const listsCache = new WeakMap<object, { at: number; value: OptionLists }>()
+/** A copy older than this is read again even without a new generation (a change made by hand in SQL). */
+const TTL_MS = 60_000
+const GENERATION = 'site'
 
-export async function getSettings(db: Db): Promise<Record<string, string>> {
-  const hit = settingsCache.get(db)
-  if (hit && Date.now() - hit.at < TTL_MS) return hit.value
-  const rows = await db.selectFrom('site_setting').select(['name', 'value']).execute()
-  const value = Object.fromEntries(rows.map((r) => [r.name, r.value]))
-  settingsCache.set(db, { at: Date.now(), value })
-  return value
+interface Kept<T> {
+  at: number
+  generation: number
+  value: T
 }
+
+/**
+ * The generation of the site caches. Every instance reads it before trusting its copy (one read
+ * by primary key, shared by the statements of one request), so a change made through any
+ * instance or the staff command line shows everywhere from the next request on.
+ */
+function siteGeneration(db: Db): Promise<number> {
+  const scope = dbScope.getStore()
+  const kept = scope?.memo?.get(GENERATION)
+  if (kept) return kept
+  const read = db
+    .selectFrom('cache_generation')
+    .select('generation')
+    .where('name', '=', GENERATION)
+    .executeTakeFirst()
+    .then((r) => r?.generation ?? 0)
+  if (scope) (scope.memo ??= new Map()).set(GENERATION, read)
+  return read
+}
+
+/**
+ * What `load` reads, kept per database handle while the site generation stays the same. Other
+ * per-process copies of what staff change (grade names) keep theirs through this too.
+ */
+export function siteCache<T>(load: (db: Db) => Promise<T>): (db: Db) => Promise<T> {
+  const kept = new WeakMap<object, Kept<T>>()
+  return async (db) => {
+    const generation = await siteGeneration(db)
+    const hit = kept.get(db)
+    if (hit && hit.generation === generation && Date.now() - hit.at < TTL_MS) return hit.value
+    const value = await load(db)
+    kept.set(db, { at: Date.now(), generation, value })
+    return value
+  }
+}
+
+export const getSettings = siteCache(async (db): Promise<Record<string, string>> => {
+  const rows = await db.selectFrom('site_setting').select(['name', 'value']).execute()
+  return Object.fromEntries(rows.map((r) => [r.name, r.value]))
+})
 
 /** One site setting as text ("" when absent). */
 export async function getSetting(db: Db, name: string): Promise<string> {
@@ -48,23 +87,24 @@ export async function setSetting(db: Db, name: string, value: string): Promise<v
     .values({ name, value })
     .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
     .execute()
-  settingsCache.delete(db)
+  await clearSiteCache(db)
 }
 
-export async function getOptionLists(db: Db): Promise<OptionLists> {
-  const hit = listsCache.get(db)
-  if (hit && Date.now() - hit.at < TTL_MS) return hit.value
+export const getOptionLists = siteCache(async (db): Promise<OptionLists> => {
   const rows = await db.selectFrom('option_item').select(['list_key', 'value', 'label']).orderBy('list_key').orderBy('sort').orderBy('value').execute()
   const value: OptionLists = {}
   for (const r of rows) (value[r.list_key] ??= []).push({ value: r.value, label: r.label })
-  listsCache.set(db, { at: Date.now(), value })
   return value
-}
+})
 
-/** Forget cached settings and lists (after a change made outside setSetting). */
-export function clearSiteCache(db: Db) {
-  settingsCache.delete(db)
-  listsCache.delete(db)
+/** Every instance forgets its site caches (after a change of settings, lists or grades made outside setSetting). */
+export async function clearSiteCache(db: Db): Promise<void> {
+  await db
+    .updateTable('cache_generation')
+    .set((eb) => ({ generation: eb('generation', '+', 1) }))
+    .where('name', '=', GENERATION)
+    .execute()
+  dbScope.getStore()?.memo?.delete(GENERATION)
 }
 
 /** Label of one option value ("" when none matches); the value may be a number or its text. */

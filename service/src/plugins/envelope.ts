@@ -10,6 +10,7 @@ import type { Settings } from '../domain/process-settings'
 import { CODE, envelope, isOk, Refusal } from '../domain/envelope'
 import { hasClient, securityHeaders, sendClientIndex } from './files'
 import { UPLOAD_TEXT } from '../domain/upload-files'
+import { BUSY_TEXT, DatabaseBusy } from '../db/faults'
 
 /** Largest JSON body; uploads are multipart and have their own limit. */
 export const JSON_BODY_LIMIT = 64 * 1024
@@ -80,7 +81,8 @@ export const envelopePlugin = fp(async (app: FastifyInstance, { settings }: { se
       return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_TEXT[status] ?? 'Bad Request')
     }
     const [code, msg, data] = clientFault ? [CODE.REFUSED, clientFault, ''] : errorEnvelope(err, settings)
-    if (code === CODE.REFUSED && msg === INTERNAL_MSG) {
+    if (err instanceof DatabaseBusy) req.log.warn({ err: { message: err.message }, url: req.url.split('?')[0], commitUnknown: err.commitUnknown }, 'database busy')
+    else if (code === CODE.REFUSED && msg === INTERNAL_MSG) {
       req.log.error({ err: { message: err.message, code: err.code, stack: err.stack }, url: req.url.split('?')[0] }, 'request failed')
     }
     const body = code === CODE.SHORT && req.routeOptions.config.outcome
@@ -189,6 +191,7 @@ function clientFaultText(err: HandledError, req: FastifyRequest): string | null 
 
 function errorEnvelope(err: HandledError, settings: Settings): [number, string, unknown] {
   if (err instanceof Refusal) return [err.code, err.message, err.data]
+  if (err instanceof DatabaseBusy) return [CODE.REFUSED, BUSY_TEXT, '']
   if (err.validation) return [CODE.REFUSED, validationMessage(err), '']
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -5,7 +5,8 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE, Refusal } from '../domain/envelope'
-import { bodyHash, claimKey, IDEMPOTENCY_TEXT, isIdempotencyKey, releaseKey, settleKey } from '../domain/idempotency'
+import { dbScope } from '../db/faults'
+import { bodyHash, claimKey, IDEMPOTENCY_TEXT, isIdempotencyKey, markApplied, releaseKey, settleKey } from '../domain/idempotency'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,6 +42,8 @@ export const idempotencyPlugin = fp(async (api: FastifyInstance) => {
     })
     if (claim.kind === 'replay') return reply.code(200).type('application/json; charset=utf-8').send(claim.reply)
     running.set(req, { id: claim.id, lease: claim.lease, settles: true })
+    const applied = markApplied(api.db, claim)
+    if (req.dbScope) req.dbScope.beforeCommit = async (conn) => void (await conn.executeQuery(applied))
   })
 
   api.addHook('onError', async (req, _reply, err) => {
@@ -54,8 +57,8 @@ export const idempotencyPlugin = fp(async (api: FastifyInstance) => {
     if (!claim) return payload
     running.delete(req)
     try {
-      if (claim.settles && typeof payload === 'string') await settleKey(api.db, claim, payload)
-      else await releaseKey(api.db, claim)
+      // the outcome is recorded even past the call's deadline: it tells what did happen
+      await dbScope.exit(() => (claim.settles && typeof payload === 'string' ? settleKey(api.db, claim, payload) : releaseKey(api.db, claim)))
     } catch (err) {
       // the reply still goes out; the claim's lease lets a repeat run once it ends
       req.log.error({ err: { message: (err as Error).message }, url: req.url.split('?')[0] }, 'idempotency key not stored')

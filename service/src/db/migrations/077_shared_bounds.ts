@@ -3,6 +3,8 @@
 import type { Kysely } from 'kysely'
 import { createTable, index } from './helpers'
 
+export const additive = true
+
 export async function up(db: Kysely<any>): Promise<void> {
   // moments are milliseconds since 1970 (bigint: they pass 2^31)
   await db.schema

@@ -3,6 +3,8 @@
 import type { Kysely } from 'kysely'
 import { index } from './helpers'
 
+export const additive = true
+
 export async function up(db: Kysely<any>): Promise<void> {
   await index(db, 'article_comment', ['article_id', 'status', 'create_time', 'id'])
   await index(db, 'article_comment', ['member_id', 'create_time'])

@@ -7,7 +7,7 @@ export interface IdempotencyKeyTable {
   path: string // the call's path, without the query
   request_key: string // the Idempotency-Key header
   body_hash: string // sha256 of the call's body, so a key cannot be reused for another intent
-  state: Generated<number> // 0 running, 1 settled (reply holds the envelope sent)
+  state: Generated<number> // 0 running, 1 settled (reply holds the envelope sent), 2 its change committed, reply unknown
   reply: Generated<string>
   lease_time: string // while running: the claim may be taken over after this moment (its process died)
   create_time: string
