@@ -59,8 +59,14 @@ export interface BuildOptions extends Providers {
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
 export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', store, ...providers }: BuildOptions): Promise<FastifyInstance> {
-  // one key of the login codes for every instance and restart
-  settings = { ...settings, SMS_SECRET: await smsSecret(db, settings.SMS_SECRET, (providers.clock ?? systemClock).now()) }
+  // one key of the login codes for every instance and restart; a database that is away at the
+  // start is asked again by the next call, so the service still starts and answers busy meanwhile
+  settings = { ...settings }
+  const own = settings
+  const keyLoaded = async () => {
+    own.SMS_SECRET = await smsSecret(db, own.SMS_SECRET, (providers.clock ?? systemClock).now())
+  }
+  await keyLoaded().catch(() => undefined)
 
   const app = Fastify({
     logger:
@@ -88,6 +94,11 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
   })
   app.decorate('settings', settings)
+  if (!settings.SMS_SECRET) {
+    app.addHook('onRequest', async (req) => {
+      if (!own.SMS_SECRET && req.url.startsWith('/api/')) await keyLoaded()
+    })
+  }
   // the zone is one per process: the stored texts of every instance must agree
   useTimeZone(settings.TIME_ZONE)
   app.decorateRequest('member', null)
