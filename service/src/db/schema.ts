@@ -12,6 +12,7 @@ import type { MemberCertTable } from './tables/trust'
 import type { CoinListTable, GiftTable, GiftTradeTable, KnownMobileTable, PaymentTable, ShareTable, SignTable, TaskAwardTable } from './tables/money'
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
+import type { DeskAuditTable, DeskSessionTable, DeskStaffTable } from './tables/desk'
 
 export * from './tables/account'
 export * from './tables/site'
@@ -22,6 +23,7 @@ export * from './tables/trust'
 export * from './tables/money'
 export * from './tables/privacy'
 export * from './tables/idempotency'
+export * from './tables/desk'
 
 export interface Database {
   member: MemberTable
@@ -83,6 +85,10 @@ export interface Database {
   data_export: DataExportTable
 
   idempotency_key: IdempotencyKeyTable
+
+  desk_staff: DeskStaffTable
+  desk_session: DeskSessionTable
+  desk_audit: DeskAuditTable
 }
 
 /** The database handle every module works with. */
