@@ -15,6 +15,7 @@ import { ajvNumPlugin } from './routes/_route'
 import { envelopePlugin, envelopeWrap, frameworkError } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
+import { deskFilesPlugin } from './plugins/desk-files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
@@ -91,6 +92,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.UPLOAD_MAX_MB * 1024 * 1024, files: 1, fields: 10, parts: 12 },
   })
+  await app.register(deskFilesPlugin, { settings })
   await app.register(filesPlugin, { settings })
   // payment providers call here without our token (their own signature instead)
   await app.register(payNotifyPlugin)

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { buildTestApp, call, loginAs } from './helpers'
@@ -231,5 +234,27 @@ describe('audit log', () => {
     expect((await deskCall(app, '/desk/staff/revoke', { id: reviewer.id, role: 'reviewer' }, operator.headers)).code).toBe(0)
     expect((await deskCall(app, '/desk/review/queues', {}, reviewer.headers)).code).toBe(-2)
     reviewer = await signedInStaff(app, sms, ['reviewer'])
+  })
+})
+
+describe('the desk page', () => {
+  it('is served at /desk/ with its own policy: no framing, no other origin, nothing cached', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-desk-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="desk"></div>')
+    fs.writeFileSync(path.join(dir, 'assets', 'a1.js'), 'void 0')
+    const served = await buildTestApp({ noSeed: true, settings: { DESK_DIR: dir } })
+    try {
+      const page = await served.inject({ method: 'GET', url: '/desk/' })
+      expect(page.body).toContain('id="desk"')
+      expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'x-frame-options': 'DENY' })
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*connect-src 'self';.*frame-ancestors 'none'/)
+      const asset = await served.inject({ method: 'GET', url: '/desk/assets/a1.js' })
+      expect(asset.headers['cache-control']).toContain('immutable')
+      expect((await served.inject({ method: 'GET', url: '/desk' })).headers.location).toBe('/desk/')
+    } finally {
+      await served.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -148,7 +148,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     PAY_MAX_FEE: int(env, 'PAY_MAX_FEE', 1000000, 1, 100000000),
     ID_SECRET: env.ID_SECRET || DEV_ID_SECRET,
     CLIENT_DIR: dir(env.CLIENT_DIR, path.join(REPO_ROOT, 'app', 'dist')),
-    DESK_DIR: dir(env.DESK_DIR, path.join(REPO_ROOT, 'app', 'dist-desk')),
+    DESK_DIR: dir(env.DESK_DIR, path.join(REPO_ROOT, 'app', 'desk', 'dist')),
     DESK_SESSION_HOURS: int(env, 'DESK_SESSION_HOURS', 8, 1, 24),
     DESK_IDLE_MINUTES: int(env, 'DESK_IDLE_MINUTES', 30, 1, 480),
     STATIC_DIR: dir(env.STATIC_DIR, path.join(SERVICE_ROOT, 'static')),
