@@ -60,7 +60,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
             level: settings.LOG_LEVEL,
             ...(logStream ? { stream: logStream } : {}),
             // Credentials never reach the log, whatever a serializer may add later.
-            redact: { paths: ['req.headers.authorization', 'req.headers.token', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+            redact: { paths: ['req.headers.authorization', 'req.headers.token', 'req.headers.cookie', 'req.headers["x-desk-csrf"]', 'req.body'], censor: '[hidden]' },
           },
     // A forwarded address can be forged: only the hops our own proxies add are believed.
     trustProxy: trustedHops(settings.TRUST_PROXY),
