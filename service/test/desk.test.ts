@@ -91,6 +91,12 @@ describe('desk sign-in', () => {
     expect(res.code).not.toBe(0)
   })
 
+  it('limits the sign-in steps of one address', async () => {
+    const codes: number[] = []
+    for (let i = 0; i < 11; i++) codes.push((await deskCall(app, '/desk/signin/code', { mobile: '13900000000' }, {}, '192.0.2.7')).code)
+    expect(codes).toEqual([...Array<number>(10).fill(0), -1])
+  })
+
   it('ends a session idle longer than DESK_IDLE_MINUTES', async () => {
     await app.db.updateTable('desk_session').set({ seen_time: '2000-01-01 00:00:00' }).where('member_id', '=', service.id).execute()
     expect((await deskCall(app, '/desk/inbox/list', {}, service.headers)).code).toBe(-2)

@@ -75,6 +75,8 @@ export async function grantRole(db: Db, actor: Actor, mobile: string, role: Desk
       if (role === 'matchmaker') {
         const linked = await trx.updateTable('matchmaker').set({ member_id: m.id }).where('id', '=', matchmakerId).where((eb) => eb.or([eb('member_id', '=', 0), eb('member_id', '=', m.id)])).executeTakeFirst()
         if (!Number(linked.numUpdatedRows)) throw new Refusal(DESK_TEXT.matchmakerTaken)
+        // one account stands for one matchmaker record
+        await trx.updateTable('matchmaker').set({ member_id: 0 }).where('member_id', '=', m.id).where('id', '!=', matchmakerId).execute()
       }
       if (m.status !== MEMBER_STATUS.STAFF) {
         await trx.updateTable('member').set({ status: MEMBER_STATUS.STAFF, update_time: now }).where('id', '=', m.id).execute()
