@@ -71,7 +71,7 @@ const serviceStrict = () => [
 
 // app/ and api/ always run the type-aware checks;
 // tests may assert what their fixtures guarantee.
-const APP_API_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'api/src/**/*.ts']
+const APP_API_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue', 'app/desk/**/*.ts', 'app/desk/**/*.vue', 'api/src/**/*.ts']
 const appApiStrict = () => [
   { ...strictTypes(), files: APP_API_SOURCES },
   { files: APP_TESTS, rules: { '@typescript-eslint/no-non-null-assertion': 'off' } },

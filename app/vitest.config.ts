@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     setupFiles: ['src/test/timers.ts'],
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'desk/**/*.test.ts'],
     css: false,
     // vant's own modules import their CSS; run them through vite so those imports are dropped
     server: { deps: { inline: [/vant/] } },

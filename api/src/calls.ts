@@ -71,6 +71,7 @@ import {
   TopicPage,
 } from './social'
 import { DocCertBody, IdentityCertBody, MobileCertBody, PhotoCertBody } from './trust'
+import { deskCalls } from './desk'
 
 declare const SAID: unique symbol
 
@@ -191,6 +192,8 @@ export const calls = {
   '/topic/detail': call(IdBody, TopicDetail),
   // multipart: one picture in the field "file"
   '/upload/file': { reply: Upload },
+  // the staff back office (api/src/desk.ts)
+  ...deskCalls,
 } satisfies Record<string, CallSchema>
 
 export type Calls = typeof calls

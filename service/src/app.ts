@@ -17,6 +17,7 @@ import { ajvNumPlugin } from './routes/_route'
 import { envelopePlugin, envelopeWrap, frameworkError } from './plugins/envelope'
 import { authPlugin } from './plugins/auth'
 import { filesPlugin } from './plugins/files'
+import { deskFilesPlugin } from './plugins/desk-files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
@@ -76,7 +77,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
             level: settings.LOG_LEVEL,
             ...(logStream ? { stream: logStream } : {}),
             // Credentials never reach the log, whatever a serializer may add later.
-            redact: { paths: ['req.headers.authorization', 'req.headers.token', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+            redact: { paths: ['req.headers.authorization', 'req.headers.token', 'req.headers.cookie', 'req.headers["x-desk-csrf"]', 'req.body'], censor: '[hidden]' },
           },
     // A forwarded address can be forged: only the hops our own proxies add are believed.
     trustProxy: trustedHops(settings.TRUST_PROXY),
@@ -120,6 +121,7 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.UPLOAD_MAX_MB * 1024 * 1024, files: 1, fields: 10, parts: 12 },
   })
+  await app.register(deskFilesPlugin, { settings })
   await app.register(filesPlugin, { settings, store })
   // payment providers call here without our token (their own signature instead)
   await app.register(payNotifyPlugin)

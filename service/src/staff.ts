@@ -2,19 +2,24 @@
 //                                      | approve cert <id> | refuse cert <id> <reason>
 //                                      | hide subject <id> | hide reply <id>
 //                                      | approve profile <id> | refuse profile <id> <reason>
+//                                      | grant <mobile> <role> [matchmaker id] | revoke <member id> <role>
+// Every action goes through the same domain functions as the desk and is recorded in its audit log.
+import os from 'node:os'
 import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { useTimeZone } from './domain/time'
 import { loadSettings } from './domain/process-settings'
 import { certName } from 'velmora-api/cert-kinds'
 import { maskedId } from './domain/id-cipher'
-import { hidePost } from './domain/community'
 import { withoutControls } from './domain/text'
-import { hideReply } from './domain/replies'
 import { openReports } from './domain/reports'
-import { approveCert, approveRegistration, refuseCert, refuseRegistration, ReviewError } from './domain/review'
-import { approveProfileEdit, refuseProfileEdit } from './domain/profile-review'
+import { ReviewError } from './domain/review'
 import { listProfileWork } from './domain/staff-profile'
+import { Refusal } from './domain/envelope'
+import type { Actor } from './domain/desk-audit'
+import { hideContent } from './domain/desk-reports'
+import { decide } from './domain/desk-review'
+import { grantRole, isDeskRole, revokeRole } from './domain/desk-staff'
 
 const USAGE = `Velmora staff commands:
   npm run staff -- list                          registrations and certifications waiting for review
@@ -25,7 +30,15 @@ const USAGE = `Velmora staff commands:
   npm run staff -- hide subject <id>             take a reported post out of every list
   npm run staff -- hide reply <id>               take a reported reply out of its post
   npm run staff -- approve profile <id>          publish a member's changed nickname, head photo or self-introduction
-  npm run staff -- refuse profile <id> <reason>  refuse those changes, telling the member why`
+  npm run staff -- refuse profile <id> <reason>  refuse those changes, telling the member why
+  npm run staff -- grant <mobile> <role> [mm id] give a desk role (service, reviewer, matchmaker, operator); a matchmaker names its matchmaker record
+  npm run staff -- revoke <member id> <role>     take a desk role away`
+
+/** Who acts at the command line, as the audit log records it. */
+function cliActor(): Actor {
+  const host = os.hostname()
+  return { staff_id: 0, name: `cli ${os.userInfo().username}@${host}`, via: 'cli', ip: host }
+}
 
 /** Member texts go to a terminal: control characters could rewrite what staff see. */
 const plain = (text: string) => withoutControls(text).replace(/\s+/g, ' ')
@@ -81,14 +94,37 @@ async function main(argv: string[]): Promise<number> {
       for (const line of await listProfileWork(db)) console.log(line)
       return 0
     }
+    const actor = cliActor()
+    if (cmd === 'grant') {
+      const role = idText
+      if (!what || !isDeskRole(role)) {
+        console.error(USAGE)
+        return 2
+      }
+      const memberId = await grantRole(db, actor, what, role, Number(rest[0]) || 0)
+      console.log(`member ${memberId} granted ${role}`)
+      return 0
+    }
+    if (cmd === 'revoke') {
+      const role = idText
+      if (!/^\d{1,9}$/.test(what) || !isDeskRole(role)) {
+        console.error(USAGE)
+        return 2
+      }
+      await revokeRole(db, actor, Number(what), role)
+      console.log(`member ${what} no longer ${role}`)
+      return 0
+    }
     const id = Number(idText)
     if (cmd === 'hide') {
       if ((what !== 'subject' && what !== 'reply') || !Number.isInteger(id) || id < 1) {
         console.error(USAGE)
         return 2
       }
-      const done = what === 'subject' ? await hidePost(db, id) : await hideReply(db, id)
-      if (!done) {
+      try {
+        await hideContent(db, actor, what, id)
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e
         console.error(`${what} ${id} is not shown (unknown, deleted or hidden already)`)
         return 1
       }
@@ -104,13 +140,11 @@ async function main(argv: string[]): Promise<number> {
       console.error('A refusal needs a reason the member will read, e.g.: refuse member 12 头像不清晰')
       return 2
     }
-    if (what === 'member') await (cmd === 'approve' ? approveRegistration(db, id) : refuseRegistration(db, id, reason))
-    else if (what === 'profile') await (cmd === 'approve' ? approveProfileEdit(db, id) : refuseProfileEdit(db, id, reason))
-    else await (cmd === 'approve' ? approveCert(db, id) : refuseCert(db, id, reason))
+    await decide(db, actor, { what, verdict: cmd, id, reason })
     console.log(`${what} ${id} ${cmd === 'approve' ? 'approved' : 'refused'}`)
     return 0
   } catch (e) {
-    if (e instanceof ReviewError) {
+    if (e instanceof ReviewError || e instanceof Refusal) {
       console.error(e.message)
       return 1
     }

@@ -14,6 +14,7 @@ import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
 import type { RateWindowTable, SearchBoundSizeTable, SearchBoundTable, ServiceKeyTable } from './tables/bounds'
 import type { CacheGenerationTable, MigrationKindTable } from './tables/operations'
+import type { DeskAuditTable, DeskSessionTable, DeskStaffTable } from './tables/desk'
 
 export * from './tables/account'
 export * from './tables/site'
@@ -25,6 +26,7 @@ export * from './tables/money'
 export * from './tables/privacy'
 export * from './tables/idempotency'
 export * from './tables/bounds'
+export * from './tables/desk'
 
 export interface Database {
   member: MemberTable
@@ -93,6 +95,9 @@ export interface Database {
   service_key: ServiceKeyTable
   migration_kind: MigrationKindTable
   cache_generation: CacheGenerationTable
+  desk_staff: DeskStaffTable
+  desk_session: DeskSessionTable
+  desk_audit: DeskAuditTable
 }
 
 /** The database handle every module works with. */

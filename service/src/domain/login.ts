@@ -10,6 +10,10 @@ import type { Settings } from './process-settings'
 import { consumeCode, rememberDevice } from './sms'
 import { noteMobiles } from './known-mobiles'
 import { timeText } from './time'
+import { Refusal } from './envelope'
+import { STAFF_SUSPENDED } from './privacy'
+
+export const SUSPENDED_TEXT = '该账号已被暂停使用，如有疑问请联系客服'
 
 export interface LoginInput {
   mobile: string
@@ -83,6 +87,7 @@ export async function login(db: Db, settings: Pick<Settings, 'SMS_SECRET' | 'ID_
   await rememberDevice(db, mobile, input.device, now)
 
   let member = await db.selectFrom('member').selectAll().where('mobile', '=', mobile).where('delete_time', 'is', null).executeTakeFirst()
+  if (member?.hidden === STAFF_SUSPENDED) throw new Refusal(SUSPENDED_TEXT)
   if (member) {
     await db.updateTable('member').set({ last_login_time: timeText(now) }).where('id', '=', member.id).execute()
   } else {

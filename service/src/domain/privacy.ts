@@ -53,9 +53,12 @@ export async function refuseBlocked(db: Db, a: number, b: number): Promise<void>
   if (await blockedBetween(db, a, b)) throw new Refusal(MISSING_MEMBER)
 }
 
+/** member.hidden of a member staff suspended: hidden like a pause, lifted only by staff. */
+export const STAFF_SUSPENDED = 2
+
 /** Pauses ("暂停交友") or resumes the member's profile. */
 export async function setHidden(db: Db, member: Member, hidden: number): Promise<void> {
-  await db.updateTable('member').set({ hidden, update_time: timeText() }).where('id', '=', member.id).execute()
+  await db.updateTable('member').set({ hidden, update_time: timeText() }).where('id', '=', member.id).where('hidden', '!=', STAFF_SUSPENDED).execute()
 }
 
 export async function privacyInfo(db: Db, member: Member) {

@@ -57,6 +57,11 @@ export interface Settings {
   ID_SECRET: string
   /** Where the built client lies. */
   CLIENT_DIR: string
+  /** Where the built staff back office lies (served at /desk/). */
+  DESK_DIR: string
+  /** Hours a desk sign-in lasts at most, and minutes it survives without a call. */
+  DESK_SESSION_HOURS: number
+  DESK_IDLE_MINUTES: number
   /** Where the static files (images, web pages) lie. */
   STATIC_DIR: string
   /** Fastify log level ("info", "warn", "silent"...). */
@@ -189,6 +194,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     PAY_MAX_FEE: int(env, 'PAY_MAX_FEE', 1000000, 1, 100000000),
     ID_SECRET: env.ID_SECRET || DEV_ID_SECRET,
     CLIENT_DIR: dir(env.CLIENT_DIR, path.join(REPO_ROOT, 'app', 'dist')),
+    DESK_DIR: dir(env.DESK_DIR, path.join(REPO_ROOT, 'app', 'desk', 'dist')),
+    DESK_SESSION_HOURS: int(env, 'DESK_SESSION_HOURS', 8, 1, 24),
+    DESK_IDLE_MINUTES: int(env, 'DESK_IDLE_MINUTES', 30, 1, 480),
     STATIC_DIR: dir(env.STATIC_DIR, path.join(SERVICE_ROOT, 'static')),
     LOG_LEVEL: env.LOG_LEVEL || 'info',
     TRUST_PROXY: proxyTrust(env),

@@ -71,6 +71,9 @@ export interface AccusationTable {
   pics: G<string> // joined by ";"
   status: G<number> // 0 new, 1 handled
   create_time: string
+  outcome: G<string> // what staff did: hidden, dismissed, suspended
+  handled_by: G<number> // staff member id
+  handle_time: G<string | null>
 }
 
 export interface FeedbackTable {

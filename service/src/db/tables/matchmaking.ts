@@ -51,8 +51,12 @@ export interface PullWiresTable {
   matchmaker_id: number
   coin: number
   status: G<number> // 0 waiting, 1 contacted, 2 done
-  remark: G<string>
+  remark: G<string> // the matchmaker's notes
   create_time: string
+  outcome: G<number> // PULL_WIRES_OUTCOME
+  handled_by: G<number> // staff member id
+  contact_time: G<string | null>
+  refund_time: G<string | null> // set once, when the coins went back
 }
 
 export const PARTY_STATUS = { ENROLL: 1, HOLD: 2, END: 3 } as const
