@@ -48,18 +48,19 @@ export async function takeTalk(db: Db, actor: Actor, talkId: number): Promise<vo
   await audit(db, actor, { action: 'take talk', member_id: t.member_id, target: `talk ${talkId}` })
 }
 
-/** The messages of a conversation the account may serve (reading clears its unread count). */
+/** The latest messages of a conversation the account may serve (reading clears its unread count). */
 export async function talkMessages(db: Db, staffId: number, talkId: number) {
   await openTalk(db, talkId)
-  return talkList(db, await staffRow(db, staffId), talkId)
+  return (await talkList(db, await staffRow(db, staffId), talkId)).list
 }
 
 /** Answers (the first answer takes the conversation); returns the messages. */
 export async function answerTalk(db: Db, actor: Actor, talkId: number, content: string) {
   const t = await openTalk(db, talkId)
   return audited(db, actor, { action: 'answer talk', member_id: t.member_id, target: `talk ${talkId}` }, async () => {
-    const sent = await sendMessage(db, await staffRow(db, actor.staff_id), { talk_id: talkId, user_id: 0, content, kind: 1 })
-    return sent.list
+    const staff = await staffRow(db, actor.staff_id)
+    await sendMessage(db, staff, { talk_id: talkId, user_id: 0, content, kind: 1 })
+    return (await talkList(db, staff, talkId)).list
   })
 }
 
