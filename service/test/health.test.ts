@@ -1,7 +1,10 @@
 // /healthz, /readyz and /metrics: outside /api, no application token; /metrics only with its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { openPictureStore } from '../src/domain/picture-store'
 import { buildTestApp, call } from './helpers'
+
+const localStore = openPictureStore({ UPLOAD_DIR: '/tmp/velmora-ready-check', S3_BUCKET: '' } as never)
 
 const TOKEN = 'metrics-token-0123456789'
 
@@ -15,12 +18,22 @@ describe('health', () => {
     const ready = await app.inject({ url: '/readyz' })
     expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ok' }])
 
+    const check = app.readyChecks.get('pictures')!
     app.readyChecks.set('pictures', () => Promise.reject(new Error('store unreachable')))
     try {
       const down = await app.inject({ url: '/readyz' })
       expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable', failed: { pictures: 'store unreachable' } }])
     } finally {
-      app.readyChecks.delete('pictures')
+      app.readyChecks.set('pictures', check)
+    }
+  })
+
+  it('/readyz asks the picture store', async () => {
+    const down = await buildTestApp({ noSeed: true, store: { ...localStore, stat: () => Promise.reject(new Error('bucket unreachable')) } })
+    try {
+      expect((await down.inject({ url: '/readyz' })).json()).toMatchObject({ failed: { pictures: 'bucket unreachable' } })
+    } finally {
+      await down.close()
     }
   })
 

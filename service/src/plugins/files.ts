@@ -144,6 +144,10 @@ function serveFromStore(app: FastifyInstance, store: PictureStore) {
 export const filesPlugin = fp(async (app: FastifyInstance, { settings, store = openPictureStore(settings) }: { settings: Settings; store?: PictureStore }) => {
   const headers = securityHeaders(settings)
   app.decorate('store', store)
+  // ready only while the store answers: asking for a file that is not there is enough
+  app.readyChecks.set('pictures', async () => {
+    await store.stat('ready-check')
+  })
   imageJobs(settings.IMAGE_JOBS)
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value)
