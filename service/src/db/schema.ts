@@ -13,6 +13,13 @@ import type { CoinListTable, GiftTable, GiftTradeTable, KnownMobileTable, Paymen
 import type { DataExportTable, MemberBlockTable } from './tables/privacy'
 import type { IdempotencyKeyTable } from './tables/idempotency'
 
+/** Per sex: listed members and a generation of filter-relevant changes, kept by triggers on member. */
+export interface MemberListStateTable {
+  sex: number
+  listed: number
+  generation: number
+}
+
 export * from './tables/account'
 export * from './tables/site'
 export * from './tables/contact'
@@ -26,6 +33,7 @@ export * from './tables/idempotency'
 export interface Database {
   member: MemberTable
   member_temp: MemberTempTable
+  member_list_state: MemberListStateTable
   session: SessionTable
   sms_code: SmsCodeTable
   sms_device: SmsDeviceTable

@@ -12,12 +12,13 @@ export default async function routes(app: FastifyInstance) {
   // Guests may browse the list; VIP-only filters count only for VIP members.
   route(app, '/member/index', { config: { auth: 'guest' } }, async (req) => {
     const b = req.body
-    const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
+    const { after, ...rest } = b
+    const filters: SearchFilters = { ...rest, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
     checkSearchBounds(filters, [`ip:${req.ip}`, ...(req.member ? [`m:${req.member.id}`] : [])], app.clock.now().getTime())
-    if (req.member) return searchMembers(app.db, app.settings.PUBLIC_URL, filters, req.member, b.page ?? 1)
+    if (req.member) return searchMembers(app.db, app.settings.PUBLIC_URL, filters, req.member, b.page ?? 1, undefined, after)
     // every guest sees the same page for the same filters
-    const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))
-    return guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1))
+    const key = '/member/index' + JSON.stringify([after ?? '', ...Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1))])
+    return guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1, undefined, after))
   })
 
   route(app, '/member/detail', async (req) => {
