@@ -47,7 +47,7 @@ export const MemberSearchBody = T.Object({
   after: T.Optional(Text(40, { pattern: '^([tr](\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?,\\d{1,10})?$' })),
 })
 export type MemberSearchBody = Static<typeof MemberSearchBody>
-export const MemberPage = T.Composite([PageOf(MemberSummary), T.Object({ next: T.String() })])
+export const MemberPage = T.Composite([PageOf(MemberSummary), T.Object({ next: T.Optional(T.String()) })])
 export type MemberPage = Static<typeof MemberPage>
 
 const Str = T.String()
