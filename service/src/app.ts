@@ -18,6 +18,7 @@ import { filesPlugin } from './plugins/files'
 import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
+import { compressionPlugin } from './plugins/compression'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -83,6 +84,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   })
 
   await app.register(providersPlugin, { settings, ...providers })
+  // JSON replies; files are left to the stream compression the envelope plugin sets up
+  await app.register(compressionPlugin)
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {
     global: false,
