@@ -4,7 +4,8 @@ import { openDatabase } from './db/index'
 import { migrate } from './db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from './db/seed'
 import { useTimeZone } from './domain/time'
-import { loadSettings, SettingsError, type Settings } from './domain/process-settings'
+import { loadSettings, poolPerProcess, SettingsError, type Settings } from './domain/process-settings'
+import { startWorkers } from './cluster'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -20,7 +21,9 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE })
+  // the first of several processes only starts the others
+  if (await startWorkers(settings)) return
+  const db = openDatabase({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE, poolMax: poolPerProcess(settings) })
   await migrate(db)
   const demo = settings.NODE_ENV !== 'production'
   const seeded = await seedIfEmpty(db, new Date(), { demo })

@@ -13,6 +13,8 @@ export interface DbOptions {
   databaseUrl?: string
   /** SQLite file path, or ":memory:". */
   sqliteFile?: string
+  /** Most PostgreSQL connections of this process. */
+  poolMax?: number
 }
 
 /**
@@ -37,7 +39,7 @@ export function openDatabase(opts: DbOptions): Db {
   if (opts.databaseUrl) {
     // PostgreSQL returns COUNT(*) and SUM() as bigint texts; read int8 as numbers (values stay far below 2^53).
     pg.types.setTypeParser(20, (v) => Number(v))
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolMax ?? 10 })
     return watchListWrites(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }))
   }
   const file = opts.sqliteFile ?? ':memory:'
