@@ -25,7 +25,7 @@ export async function startWorkers(settings: Settings): Promise<boolean> {
   for (let i = 0; i < count; i++) fork()
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return
-    console.error(`[cluster] worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    console.error(`[cluster] worker ${worker.process.pid} ended (${signal || code}); starting another`)
     fork()
   })
   console.log(`Velmora service: ${count} processes on port ${settings.PORT}, ${poolPerProcess(settings)} PostgreSQL connections each`)
