@@ -7,6 +7,7 @@ import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
 import { countOf, listState, sharedCount } from './counts'
+import { isPostgres } from '../db/migrations/helpers'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site-settings'
 import { ageOf, constellationOf, timeText } from './time'
@@ -130,22 +131,38 @@ function after<O>(q: MemberQuery<O>, column: 'top_time' | 'refresh_time', key: {
 export const MAX_OFFSET_PAGES = 100
 
 /**
+ * Rows of a list-order query. With several filters PostgreSQL multiplies their selectivities into
+ * an estimate of a row or two, and then reads the whole table and sorts it rather than walk the
+ * list index, which finds a page after a few hundred entries; told that a sort costs too much,
+ * it walks the index.
+ */
+async function inIndexOrder<O>(db: Db, q: MemberQuery<O>, filtered: boolean): Promise<O[]> {
+  if (!filtered || !isPostgres(db)) return q.execute()
+  return db.transaction().execute(async (trx) => {
+    await sql`select set_config('enable_sort', 'off', true), set_config('enable_seqscan', 'off', true)`.execute(trx)
+    return (await trx.executeQuery(q.compile())).rows
+  })
+}
+
+/**
  * One page of `q` in list order: running top placements first, then the rest by refresh.
  * Read as two index walks, so neither sorts the whole filtered list; with a seek key each walk
  * starts right after the last row the client has, at the same cost at any depth.
  */
-async function pageInListOrder<O>(q: MemberQuery<O>, offset: number, size: number, seek?: SeekKey, now = timeText()): Promise<(O & { top: boolean })[]> {
+async function pageInListOrder<O>(db: Db, q: MemberQuery<O>, offset: number, size: number, seek: SeekKey | undefined, filtered: boolean, now = timeText()): Promise<(O & { top: boolean })[]> {
   const mark = (top: boolean) => (rows: O[]) => rows.map((r) => ({ ...r, top }))
-  if (seek && !seek.tops) return mark(false)(await after(byRefresh(q, now), 'refresh_time', seek).limit(size).execute())
+  const read = (query: MemberQuery<O>) => inIndexOrder(db, query, filtered)
+  if (seek && !seek.tops) return mark(false)(await read(after(byRefresh(q, now), 'refresh_time', seek).limit(size)))
   const topQuery = seek ? after(runningTops(q, now), 'top_time', seek) : runningTops(q, now)
-  const tops = mark(true)(await topQuery.limit(size).offset(seek ? 0 : offset).execute())
+  const tops = mark(true)(await read(topQuery.limit(size).offset(seek ? 0 : offset)))
   if (tops.length === size) return tops
   // how many placements came before this page: known when the page or the seek key holds some of them
   const topCount = seek || tops.length ? offset + tops.length : await countOf(runningTops(q, now))
-  const rest = await byRefresh(q, now)
-    .limit(size - tops.length)
-    .offset(seek ? 0 : Math.max(0, offset - topCount))
-    .execute()
+  const rest = await read(
+    byRefresh(q, now)
+      .limit(size - tops.length)
+      .offset(seek ? 0 : Math.max(0, offset - topCount)),
+  )
   return [...tops, ...mark(false)(rest)]
 }
 
@@ -278,22 +295,23 @@ const otherSex = (viewer: Member | null) => (viewer?.sex === 1 ? 2 : viewer?.sex
  * with the same filters (kept by the database when unfiltered), less the viewer's own
  * exclusions among them (themself, blocks either way), which are few and read by id.
  */
-async function listTotal(db: Db, filters: SearchFilters, viewer: Member | null, vip: boolean): Promise<number> {
+async function listTotal(db: Db, filters: SearchFilters, viewer: Member | null, vip: boolean): Promise<{ total: number; filtered: boolean }> {
   const sex = otherSex(viewer)
   const base = sex === null ? recommendedCards(db, null) : recommendedCards(db, null).where('sex', '=', sex)
   const shared = applyFilters(base, filters, vip)
   const state = await listState(db, sex)
   // builders are immutable: the same one back means no filter applied
-  const total = shared === base ? state.listed : await sharedCount(db, shared, state.generation)
-  if (!viewer) return total
-  const blocks = await db
+  const filtered = shared !== base
+  const total = filtered ? await sharedCount(db, shared, state.generation) : state.listed
+  if (!viewer) return { total, filtered }
+  // the viewer and everyone on either side of a block with them, looked up by id
+  const own = db
     .selectFrom('member_block')
     .select('block_id as id')
     .where('member_id', '=', viewer.id)
     .union(db.selectFrom('member_block').select('member_id as id').where('block_id', '=', viewer.id))
-    .execute()
-  const own = [viewer.id, ...blocks.map((b) => b.id)]
-  return total - (await countOf(shared.where('id', 'in', own)))
+    .union(db.selectFrom('member').select('id').where('id', '=', viewer.id))
+  return { total: total - (await countOf(shared.where('id', 'in', own))), filtered }
 }
 
 /**
@@ -306,9 +324,9 @@ export async function searchMembers(db: Db, publicUrl: string, filters: SearchFi
   const q = applyFilters(forViewer(recommendedCards(db, viewer).select(['top_time', 'refresh_time']), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
   const seek = p > 1 ? parseSeekKey(afterKey) : undefined
-  const total_count = await listTotal(db, filters, viewer, vip)
+  const { total: total_count, filtered } = await listTotal(db, filters, viewer, vip)
   const reachable = seek || p <= MAX_OFFSET_PAGES
-  const rows = total_count && reachable ? await pageInListOrder(q, (p - 1) * size, size, seek) : []
+  const rows = total_count && reachable ? await pageInListOrder(db, q, (p - 1) * size, size, seek, filtered) : []
   const last = rows.at(-1)
   const next = last && rows.length === size ? `${last.top ? 't' : 'r'}${last.top ? last.top_time : last.refresh_time},${last.id}` : ''
   const total_page = reachable ? Math.ceil(total_count / size) : Math.min(p - 1, Math.ceil(total_count / size))
