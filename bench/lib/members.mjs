@@ -49,7 +49,9 @@ async function prepare(store) {
   // a key from the middle of the list: a seek there costs what it costs on page 5000
   const [{ n }] = await store.all(`select count(*) as n from member where ${LISTED}`)
   const middle = (await store.all(`select refresh_time, id from member where ${LISTED} and (top_time is null or top_time <= ?) order by refresh_time desc, id desc limit 1 offset ?`, [timeText(now), Math.floor(Number(n) / 2)]))[0]
-  return { members, credentials, others, post, deepKey: middle ? `r${middle.refresh_time},${middle.id}` : '' }
+  // half of one sex's pages, at most the deepest a page number reaches
+  const deepPage = Math.max(1, Math.min(100, Math.ceil(Number(n) / 40)))
+  return { members, credentials, others, post, deepPage, deepKey: middle ? `r${middle.refresh_time},${middle.id}` : '' }
 }
 
 const year = new Date().getFullYear()
@@ -62,7 +64,7 @@ function memberCalls(ctx) {
   return [
     { name: 'member list page 1', path: '/member/index', bodies: () => [{ page: 1 }] },
     { name: 'member list, age + height + place + edu', path: '/member/index', bodies: () => [{ page: 1, ...FILTERED }] },
-    { name: 'member list page 100 (deepest by number)', path: '/member/index', bodies: () => [{ page: 100 }] },
+    { name: 'member list deep page by number (≤ 100)', path: '/member/index', bodies: () => [{ page: ctx.deepPage }] },
     { name: 'member list page 5000 (by seek key)', path: '/member/index', bodies: () => [{ page: 5000, after: ctx.deepKey }] },
     { name: 'home', path: '/index/index', bodies: () => [{}] },
     { name: 'member detail', path: '/member/detail', bodies: (i) => some(i, (id) => ({ id })) },
