@@ -304,13 +304,15 @@ async function listTotal(db: Db, filters: SearchFilters, viewer: Member | null, 
   const filtered = shared !== base
   const total = filtered ? await sharedCount(db, shared, state.generation) : state.listed
   if (!viewer) return { total, filtered }
-  // the viewer and everyone on either side of a block with them, looked up by id
-  const own = db
+  // the viewer and everyone on either side of a block with them, read first so the count looks
+  // them up by id (as a subquery both planners would walk the whole list instead)
+  const blocks = await db
     .selectFrom('member_block')
     .select('block_id as id')
     .where('member_id', '=', viewer.id)
     .union(db.selectFrom('member_block').select('member_id as id').where('block_id', '=', viewer.id))
-    .union(db.selectFrom('member').select('id').where('id', '=', viewer.id))
+    .execute()
+  const own = [viewer.id, ...blocks.map((b) => b.id)]
   return { total: total - (await countOf(shared.where('id', 'in', own))), filtered }
 }
 
