@@ -305,7 +305,7 @@ async function listTotal(db: Db, filters: SearchFilters, viewer: Member | null, 
   const total = filtered ? await sharedCount(db, shared, state.generation) : state.listed
   if (!viewer) return { total, filtered }
   // the viewer and everyone on either side of a block with them, read first so the count looks
-  // them up by id (as a subquery both planners would walk the whole list instead)
+  // them up by id (as a subquery SQLite walks the whole list instead)
   const blocks = await db
     .selectFrom('member_block')
     .select('block_id as id')
