@@ -130,17 +130,19 @@ function after<O>(q: MemberQuery<O>, column: 'top_time' | 'refresh_time', key: {
 /** Pages past this are served only by a seek key: an OFFSET walks every row before it. */
 export const MAX_OFFSET_PAGES = 100
 
+type ReadRows = <O>(q: MemberQuery<O>) => Promise<O[]>
+
 /**
- * Rows of a list-order query. With several filters PostgreSQL multiplies their selectivities into
- * an estimate of a row or two, and then reads the whole table and sorts it rather than walk the
- * list index, which finds a page after a few hundred entries; told that a sort costs too much,
- * it walks the index.
+ * `walk` with a reader of list-order queries. With several filters PostgreSQL multiplies their
+ * selectivities into an estimate of a row or two, and then reads the whole table and sorts it
+ * rather than walk the list index, which finds a page after a few hundred entries; told in one
+ * transaction that a sort costs too much, it walks the index.
  */
-async function inIndexOrder<O>(db: Db, q: MemberQuery<O>, filtered: boolean): Promise<O[]> {
-  if (!filtered || !isPostgres(db)) return q.execute()
+async function inIndexOrder<T>(db: Db, filtered: boolean, walk: (read: ReadRows) => Promise<T>): Promise<T> {
+  if (!filtered || !isPostgres(db)) return walk((q) => q.execute())
   return db.transaction().execute(async (trx) => {
     await sql`select set_config('enable_sort', 'off', true), set_config('enable_seqscan', 'off', true)`.execute(trx)
-    return (await trx.executeQuery(q.compile())).rows
+    return walk(async (q) => (await trx.executeQuery(q.compile())).rows)
   })
 }
 
@@ -149,9 +151,8 @@ async function inIndexOrder<O>(db: Db, q: MemberQuery<O>, filtered: boolean): Pr
  * Read as two index walks, so neither sorts the whole filtered list; with a seek key each walk
  * starts right after the last row the client has, at the same cost at any depth.
  */
-async function pageInListOrder<O>(db: Db, q: MemberQuery<O>, offset: number, size: number, seek: SeekKey | undefined, filtered: boolean, now = timeText()): Promise<(O & { top: boolean })[]> {
+async function pageInListOrder<O>(read: ReadRows, q: MemberQuery<O>, offset: number, size: number, seek: SeekKey | undefined, now = timeText()): Promise<(O & { top: boolean })[]> {
   const mark = (top: boolean) => (rows: O[]) => rows.map((r) => ({ ...r, top }))
-  const read = (query: MemberQuery<O>) => inIndexOrder(db, query, filtered)
   if (seek && !seek.tops) return mark(false)(await read(after(byRefresh(q, now), 'refresh_time', seek).limit(size)))
   const topQuery = seek ? after(runningTops(q, now), 'top_time', seek) : runningTops(q, now)
   const tops = mark(true)(await read(topQuery.limit(size).offset(seek ? 0 : offset)))
@@ -328,7 +329,7 @@ export async function searchMembers(db: Db, publicUrl: string, filters: SearchFi
   const seek = p > 1 ? parseSeekKey(afterKey) : undefined
   const { total: total_count, filtered } = await listTotal(db, filters, viewer, vip)
   const reachable = seek || p <= MAX_OFFSET_PAGES
-  const rows = total_count && reachable ? await pageInListOrder(db, q, (p - 1) * size, size, seek, filtered) : []
+  const rows = total_count && reachable ? await inIndexOrder(db, filtered, (read) => pageInListOrder(read, q, (p - 1) * size, size, seek)) : []
   const last = rows.at(-1)
   const next = last && rows.length === size ? `${last.top ? 't' : 'r'}${last.top ? last.top_time : last.refresh_time},${last.id}` : ''
   const total_page = reachable ? Math.ceil(total_count / size) : Math.min(p - 1, Math.ceil(total_count / size))
