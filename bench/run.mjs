@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Velmora benchmark: entry-page JavaScript, first render and service throughput, each against a floor.
-// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | stalls]
+// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | --members | stalls]
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +13,7 @@ import { rps } from './lib/throughput.mjs'
 import { lighthouseTable, measureLighthouse } from './lib/lighthouse.mjs'
 import { scaleFigures, scaleRows } from './lib/scale.mjs'
 import { stallFigures, stallRows } from './lib/stalls.mjs'
+import { memberFigures, memberRows, memberTargets } from './lib/members.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -33,6 +34,10 @@ const ONLY_LIGHTHOUSE = flag('--lighthouse')
 const ONLY_SCALE = flag('--scale')
 // only the stall replay: a normal call's time while each attack runs
 const ONLY_STALLS = flag('stalls') || flag('--stalls')
+// only the logged-in members at seed / 100k / 1M and on PostgreSQL
+const ONLY_MEMBERS = flag('--members')
+// a PostgreSQL server the benchmark may create a scratch database on; without it the PostgreSQL rows are skipped
+const PG_ADMIN_URL = process.env.BENCH_DATABASE_URL || ''
 const DURATION = option('--duration', 5)
 const TOKEN = process.env.APP_TOKEN || 'vlmr7k2q9x'
 // The home page's outermost element; the floor marks its own root the same way.
@@ -66,15 +71,20 @@ async function buildAll(skip) {
 
 let dataDir = ''
 
-/** The real service as `npm start` runs it, on a free port and a temporary SQLite file (seeded on first start). */
-async function startService(extraEnv = {}) {
-  const port = await freePort()
+/** The scratch folder of this run, removed at its end. */
+function scratchDir() {
   if (!dataDir) {
     dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
     const dir = dataDir
     stops.push(async () => rmSync(dir, { recursive: true, force: true }))
   }
-  const dir = dataDir
+  return dataDir
+}
+
+/** The real service as `npm start` runs it, on a free port and a temporary SQLite file (seeded on first start). */
+async function startService(extraEnv = {}) {
+  const port = await freePort()
+  const dir = scratchDir()
   const url = `http://127.0.0.1:${port}`
   const svc = await startProcess(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'service', 'src', 'server.ts')], {
     cwd: join(root, 'service'),
@@ -150,6 +160,14 @@ async function stallsOnly() {
 async function main() {
   mkdirSync(out, { recursive: true })
   if (ONLY_STALLS) return stallsOnly()
+  if (ONLY_MEMBERS) {
+    // the service alone: no client build needed
+    results.load = load()
+    await runMembers()
+    console.log(`\nmachine load at the start: ${results.load}; at the end: ${load()}`)
+    writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
+    return
+  }
   await buildAll(flag('--no-build'))
 
   step('entry-page JavaScript (static imports of index.html, gzipped)')
@@ -218,6 +236,7 @@ async function main() {
 
   step(`member list and home: seed vs a copy grown to 100k members, ${DURATION} s each at 50 connections`)
   results.scale = await scaleFigures({ root, startService, dataDir, token: TOKEN, duration: DURATION })
+  await runMembers()
 
   const rows = [
     ['entry JS, static graph (gzip)', kb(results.size.app.gzip), kb(results.size.floor.gzip), ratio(results.size.app.gzip, results.size.floor.gzip)],
@@ -247,10 +266,32 @@ async function main() {
   if (results.lighthouse) lighthouseTable(results.lighthouse)
   console.log(`\nseed vs ${results.scale.members} members (${results.scale.approved} approved), guests at ${results.scale.connections} connections\n`)
   table(scaleRows(results.scale), ['call', 'seed', '100k members', '100k / seed'])
+  printMembers()
   console.log(`\nmachine load at the start: ${results.load}; at the end: ${load()}`)
   for (const n of notes) console.log(`note: ${n}`)
   writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
   console.log(`\nfull figures: ${join('bench', 'out', 'results.json')}`)
+}
+
+async function runMembers() {
+  step(`logged-in members: seed, 100k and 1M members (SQLite)${PG_ADMIN_URL ? ', 100k on PostgreSQL with 1 and 4 processes' : ''}; ${DURATION} s per call at 50 connections, accept-encoding br`)
+  if (!PG_ADMIN_URL) notes.push('BENCH_DATABASE_URL not set: the PostgreSQL member rows are skipped')
+  results.members = await memberFigures({ root, startService, dataDir: scratchDir(), token: TOKEN, adminUrl: PG_ADMIN_URL, duration: DURATION })
+  if (ONLY_MEMBERS) printMembers()
+}
+
+function printMembers() {
+  if (!results.members) return
+  const { sqlite, pg } = memberRows(results.members)
+  const { sizes, connections } = results.members
+  console.log(`\nlogged-in members, ${connections} connections (each another member and client address), accept-encoding br; 100k = ${sizes['100k']?.members}, 1M = ${sizes['1M']?.members} members\n`)
+  table(sqlite, ['call', 'seed', '100k', '100k / seed', '1M', '1M / seed'])
+  if (pg.length) {
+    console.log(`\nPostgreSQL, ${sizes.pg?.members} members\n`)
+    table(pg, ['call', 'SQLite 100k', 'PG 1 process', 'PG / SQLite', 'PG 4 processes', '4 / 1'])
+  }
+  console.log('\ntargets:')
+  for (const t of memberTargets(results.members)) console.log(`  ${t}`)
 }
 
 let failed = false

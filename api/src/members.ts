@@ -43,9 +43,11 @@ export const MemberSearchBody = T.Object({
   m_house_eq: Filter(),
   m_car_eq: Filter(),
   m_marry_time_eq: Filter(),
+  // the `next` of the page before: that page is then read by seek, at the same cost at any depth
+  after: T.Optional(Text(40, { pattern: '^([tr](\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?,\\d{1,10})?$' })),
 })
 export type MemberSearchBody = Static<typeof MemberSearchBody>
-export const MemberPage = PageOf(MemberSummary)
+export const MemberPage = T.Composite([PageOf(MemberSummary), T.Object({ next: T.Optional(T.String()) })])
 export type MemberPage = Static<typeof MemberPage>
 
 const Str = T.String()

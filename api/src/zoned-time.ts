@@ -35,13 +35,21 @@ export function zonedClock(zone: string): ZonedClock {
     weekday: 'short',
   })
 
+  // formatToParts costs microseconds and a reply asks for the same second many times (ages, grades)
+  let lastSecond = NaN
+  let last: WallTime | undefined
+
   function wallTime(d: Date): WallTime {
     const w: WallTime = { year: NaN, month: NaN, day: NaN, hour: NaN, minute: NaN, second: NaN, weekday: NaN }
-    if (Number.isNaN(d.getTime())) return w
+    const second = Math.floor(d.getTime() / 1000)
+    if (Number.isNaN(second)) return w
+    if (second === lastSecond && last) return { ...last }
     for (const p of format.formatToParts(d)) {
       if (p.type === 'weekday') w.weekday = WEEKDAY_NAMES.indexOf(p.value)
       else if (p.type in w) w[p.type as keyof WallTime] = Number(p.value)
     }
+    lastSecond = second
+    last = { ...w }
     return w
   }
 

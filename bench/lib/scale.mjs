@@ -17,43 +17,48 @@ const timeText = (d) =>
 const dayText = (d) => timeText(d).slice(0, 10)
 const int = (lo, hi) => lo + Math.floor(Math.random() * (hi - lo + 1))
 
+/** Copy number `i` of member row `row`: its own number and random birthday, height, education, grade and refresh time. */
+export function copyOfMember(row, i, now) {
+  const day = 86_400_000
+  const m = { ...row }
+  delete m.id
+  const vip = Math.random() < 0.2
+  m.mobile = `19${String(100000000 + i).slice(-9)}`
+  m.openid = ''
+  m.birthday = dayText(new Date(now - int(20 * 365, 50 * 365) * day))
+  m.height = m.sex === 2 ? int(150, 175) : int(160, 190)
+  m.edu = int(1, 6)
+  m.grade = vip ? int(2, 4) : 1
+  m.grade_expire = vip ? timeText(new Date(now + int(10, 300) * day)) : null
+  m.refresh_time = timeText(new Date(now - Math.floor(Math.random() * 90 * day)))
+  // placements are paid: the copies hold none of their own
+  m.top_time = null
+  return m
+}
+
 /**
- * Copies `from` to `to` and adds copies of its members until there are `target`: each copy has its
- * own number and random birthday, height, education, grade and refresh time. Returns the counts.
+ * Copies `from` to `to` and adds copies of its members until there are `target` (one prepared
+ * insert in one transaction, the journal off while growing). Returns the counts.
  */
 export function growMembers(root, from, to, target) {
   const src = openSqlite(root, from)
   src.exec(`vacuum into '${to.replace(/'/g, "''")}'`)
   src.close()
   const db = openSqlite(root, to)
-  db.pragma('journal_mode = WAL')
-  const rows = db.prepare('select * from member where id > 0 order by id').all()
+  db.pragma('journal_mode = OFF')
+  db.pragma('synchronous = OFF')
+  db.pragma('cache_size = -400000')
+  const rows = db.prepare('select * from member where id > 0 and mobile not like ? order by id').all('19%')
   const cols = Object.keys(rows[0]).filter((c) => c !== 'id')
   const insert = db.prepare(`insert into member (${cols.map((c) => `"${c}"`).join(',')}) values (${cols.map((c) => '@' + c).join(',')})`)
   const now = Date.now()
-  const day = 86_400_000
-  const grow = db.transaction((count) => {
-    for (let i = 0; i < count; i++) {
-      const m = { ...rows[i % rows.length] }
-      delete m.id
-      const vip = Math.random() < 0.2
-      m.mobile = `19${String(100000000 + i).slice(-9)}`
-      m.openid = ''
-      m.birthday = dayText(new Date(now - int(20 * 365, 50 * 365) * day))
-      m.height = m.sex === 2 ? int(150, 175) : int(160, 190)
-      m.edu = int(1, 6)
-      m.grade = vip ? int(2, 4) : 1
-      m.grade_expire = vip ? timeText(new Date(now + int(10, 300) * day)) : null
-      m.refresh_time = timeText(new Date(now - Math.floor(Math.random() * 90 * day)))
-      // placements are paid: the copies hold none of their own
-      m.top_time = null
-      insert.run(m)
-    }
-  })
   const have = db.prepare('select count(*) n from member').get().n
+  const grow = db.transaction((count) => {
+    for (let i = 0; i < count; i++) insert.run(copyOfMember(rows[i % rows.length], have + i, now))
+  })
   if (have < target) grow(target - have)
   const counts = db.prepare('select count(*) members, sum(status = 1 and delete_time is null) approved from member').get()
-  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.pragma('journal_mode = WAL')
   db.close()
   return counts
 }

@@ -26,6 +26,7 @@ import { boundConnections, serverTimeouts } from './plugins/connection-bounds'
 import { dbScopePlugin } from './plugins/db-scope'
 import { healthPlugin } from './plugins/health'
 import { metricsPlugin } from './plugins/metrics'
+import { compressionPlugin } from './plugins/compression'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -111,6 +112,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(metricsPlugin)
   await app.register(healthPlugin)
   await app.register(providersPlugin, { settings, ...providers })
+  // JSON replies; files are left to the stream compression the envelope plugin sets up
+  await app.register(compressionPlugin)
   await app.register(envelopePlugin, { settings })
   await app.register(fastifyRateLimit, {
     global: false,

@@ -4,7 +4,8 @@ import { DatabaseOpenError, openDatabase } from './db/index'
 import { migrate, SchemaNewerError } from './db/migrate'
 import { DEMO_MAN, DEMO_STAFF, DEMO_WOMAN, seedIfEmpty } from './db/seed'
 import { useTimeZone } from './domain/time'
-import { loadSettings, SettingsError, type Settings } from './domain/process-settings'
+import { loadSettings, poolPerProcess, SettingsError, type Settings } from './domain/process-settings'
+import { startWorkers } from './cluster'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -20,10 +21,12 @@ async function main() {
     }
     throw e
   }
+  // the first of several processes only starts the others
+  if (await startWorkers(settings)) return
   const db = openDatabase({
     databaseUrl: settings.DATABASE_URL,
     sqliteFile: settings.SQLITE_FILE,
-    limits: { connectMs: settings.DB_CONNECT_TIMEOUT_MS, statementMs: settings.DB_STATEMENT_TIMEOUT_MS, busyMs: settings.SQLITE_BUSY_MS, poolMax: settings.DB_POOL_MAX },
+    limits: { connectMs: settings.DB_CONNECT_TIMEOUT_MS, statementMs: settings.DB_STATEMENT_TIMEOUT_MS, busyMs: settings.SQLITE_BUSY_MS, poolMax: poolPerProcess(settings) },
   })
   await migrate(db)
   const demo = settings.NODE_ENV !== 'production'

@@ -16,6 +16,13 @@ import type { RateWindowTable, SearchBoundSizeTable, SearchBoundTable, ServiceKe
 import type { CacheGenerationTable, MigrationKindTable } from './tables/operations'
 import type { DeskAuditTable, DeskSessionTable, DeskStaffTable } from './tables/desk'
 
+/** Per sex: listed members and a generation of filter-relevant changes, kept by triggers on member. */
+export interface MemberListStateTable {
+  sex: number
+  listed: number
+  generation: number
+}
+
 export * from './tables/account'
 export * from './tables/site'
 export * from './tables/contact'
@@ -31,6 +38,7 @@ export * from './tables/desk'
 export interface Database {
   member: MemberTable
   member_temp: MemberTempTable
+  member_list_state: MemberListStateTable
   session: SessionTable
   sms_code: SmsCodeTable
   sms_device: SmsDeviceTable

@@ -1,24 +1,19 @@
-// Row counts of list queries, kept for a short while per query text and parameters.
-// A count over a large filtered list reads every matching row; searchers paging through the
-// same filters would pay that on every page. A kept count is read again after COUNT_TTL_MS or
-// after a write through a database wrapped by watchListWrites that can change who is listed.
+// Row counts of list queries. A count over a large filtered list reads every matching row;
+// searchers paging through the same filters would pay that on every page. A shared count is kept
+// per query text and parameters until the database's list generation (member_list_state, kept by
+// triggers, so every instance sees every change) moves; each viewer's own exclusions are
+// subtracted by the caller. writeGeneration() tells the in-process reply caches about writes.
 import { AliasNode, ColumnNode, DeleteQueryNode, FromNode, InsertQueryNode, TableNode, UpdateQueryNode } from 'kysely'
 import type { Kysely, KyselyPlugin, OperationNode, SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/schema'
 
-const COUNT_TTL_MS = 30_000
 const MAX_ENTRIES = 2000
 
 interface Entry {
-  at: number
-  generation: number
+  generation: string
   value: Promise<number>
 }
 
-// Bumped by every write that can change who is listed; a kept count of an older generation is
-// read again. Views, logins and coin changes leave it alone (they touch member rows constantly).
-let generation = 0
-const UNLISTED_COLUMNS = new Set(['click', 'coin', 'last_login_time', 'sign_time', 'update_time', 'top_time', 'refresh_time', 'openid'])
 // Bumped by every write that can change what any screen shows: everything but the member
 // columns no screen reads back from another member's row.
 let shownGeneration = 0
@@ -37,8 +32,8 @@ const tableName = (node: OperationNode | undefined): string | undefined => {
   return undefined
 }
 
-/** Notices writes to `tables` (through this database and its transactions). */
-export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_block']): Kysely<D> {
+/** Notices writes through this database and its transactions. */
+export function watchListWrites<D>(db: Kysely<D>): Kysely<D> {
   const plugin: KyselyPlugin = {
     transformQuery({ node }) {
       const insert = InsertQueryNode.is(node)
@@ -47,7 +42,6 @@ export function watchListWrites<D>(db: Kysely<D>, tables = ['member', 'member_bl
       const table = insert ? tableName(node.into) : remove ? tableName(node.from) : update ? tableName(node.table) : undefined
       if (insert || remove || update) {
         const columns = update ? (node.updates ?? []).map((u) => (ColumnNode.is(u.column) ? u.column.column.name : undefined)) : []
-        if (table && tables.includes(table) && (!update || columns.some((c) => c === undefined || !UNLISTED_COLUMNS.has(c)))) generation++
         // an unknown table (a raw or aliased statement) counts as a change
         if (!update || table !== 'member' || columns.some((c) => c === undefined || !UNSHOWN_COLUMNS.has(c))) shownGeneration++
       }
@@ -74,20 +68,29 @@ export function countQuery<DB, TB extends keyof DB, O>(qb: SelectQueryBuilder<DB
   return qb.clearSelect().clearOrderBy().select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
 }
 
+/** Listed members of `sex` (null: of every sex) and the generation of their filtered columns, as the database keeps them. */
+export async function listState(db: Db, sex: number | null): Promise<{ listed: number; generation: string }> {
+  let q = db.selectFrom('member_list_state').select(['sex', 'listed', 'generation']).orderBy('sex')
+  if (sex !== null) q = q.where('sex', '=', sex)
+  const rows = await q.execute()
+  return { listed: rows.reduce((n, r) => n + Number(r.listed), 0), generation: rows.map((r) => `${r.sex}:${r.generation}`).join(',') }
+}
+
 /**
- * COUNT(*) of `qb`, shared for COUNT_TTL_MS by every request with the same query and parameters.
- * Concurrent first requests wait on one count instead of each running their own.
+ * COUNT(*) of `qb`, a list query without any viewer's own conditions, shared by every request with
+ * the same query and parameters while the list generation stays `generation`. Concurrent first
+ * requests wait on one count instead of each running their own.
  */
-export function cachedCount<DB, TB extends keyof DB, O>(db: Db, qb: SelectQueryBuilder<DB, TB, O>, now = Date.now()): Promise<number> {
+export function sharedCount<DB, TB extends keyof DB, O>(db: Db, qb: SelectQueryBuilder<DB, TB, O>, generation: string): Promise<number> {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
   const compiled = countQuery(qb).compile()
   const key = compiled.sql + '\u0000' + JSON.stringify(compiled.parameters)
   const hit = cache.get(key)
-  if (hit && hit.generation === generation && now - hit.at < COUNT_TTL_MS) return hit.value
+  if (hit && hit.generation === generation) return hit.value
   const value = countOf(qb)
   cache.delete(key)
-  cache.set(key, { at: now, generation, value })
+  cache.set(key, { generation, value })
   // a failed count is not kept
   value.catch(() => cache.get(key)?.value === value && cache.delete(key))
   // oldest first in insertion order

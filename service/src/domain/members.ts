@@ -6,7 +6,8 @@ import { areaAlias } from './area'
 import { assertMayAct } from './auth'
 import { Refusal } from './envelope'
 import { gradeBadges, isVip } from './grade'
-import { cachedCount, countOf } from './counts'
+import { countOf, listState, sharedCount } from './counts'
+import { isPostgres } from '../db/migrations/helpers'
 import { fullUrl } from './runtime'
 import { getOptionLists, labelOf, labelsOf, type OptionLists } from './site-settings'
 import { ageOf, constellationOf, timeText } from './time'
@@ -105,20 +106,65 @@ function byRefresh<O>(q: MemberQuery<O>, now = timeText()): MemberQuery<O> {
     .orderBy('id', 'desc')
 }
 
+/** Where a seek page starts: after this row of the tops (t) or of the rest (r). */
+interface SeekKey {
+  tops: boolean
+  time: string
+  id: number
+}
+
+// a time is empty for members never refreshed
+const SEEK_KEY = /^([tr])((?:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)?),(\d{1,10})$/
+
+/** The seek key a client sent back ("t2026-05-01 10:00:00,42"); undefined when absent or malformed. */
+export function parseSeekKey(text: string | undefined): SeekKey | undefined {
+  const m = text ? SEEK_KEY.exec(text) : null
+  return m ? { tops: m[1] === 't', time: m[2], id: Number(m[3]) } : undefined
+}
+
+/** Rows of `q` after (time, id) in descending order of `column`, id: a range of the list index, no offset. */
+function after<O>(q: MemberQuery<O>, column: 'top_time' | 'refresh_time', key: { time: string; id: number }): MemberQuery<O> {
+  return q.where(column, '<=', key.time).where((eb) => eb.or([eb(column, '<', key.time), eb('id', '<', key.id)]))
+}
+
+/** Pages past this are served only by a seek key: an OFFSET walks every row before it. */
+export const MAX_OFFSET_PAGES = 100
+
+type ReadRows = <O>(q: MemberQuery<O>) => Promise<O[]>
+
+/**
+ * `walk` with a reader of list-order queries. With several filters PostgreSQL multiplies their
+ * selectivities into an estimate of a row or two, and then reads the whole table and sorts it
+ * rather than walk the list index, which finds a page after a few hundred entries; told in one
+ * transaction that a sort costs too much, it walks the index.
+ */
+async function inIndexOrder<T>(db: Db, filtered: boolean, walk: (read: ReadRows) => Promise<T>): Promise<T> {
+  if (!filtered || !isPostgres(db)) return walk((q) => q.execute())
+  return db.transaction().execute(async (trx) => {
+    await sql`select set_config('enable_sort', 'off', true), set_config('enable_seqscan', 'off', true)`.execute(trx)
+    return walk(async (q) => (await trx.executeQuery(q.compile())).rows)
+  })
+}
+
 /**
  * One page of `q` in list order: running top placements first, then the rest by refresh.
- * Read as two index walks, so neither sorts the whole filtered list.
+ * Read as two index walks, so neither sorts the whole filtered list; with a seek key each walk
+ * starts right after the last row the client has, at the same cost at any depth.
  */
-async function pageInListOrder<O>(q: MemberQuery<O>, offset: number, size: number, now = timeText()): Promise<O[]> {
-  const tops = await runningTops(q, now).limit(size).offset(offset).execute()
+async function pageInListOrder<O>(read: ReadRows, q: MemberQuery<O>, offset: number, size: number, seek: SeekKey | undefined, now = timeText()): Promise<(O & { top: boolean })[]> {
+  const mark = (top: boolean) => (rows: O[]) => rows.map((r) => ({ ...r, top }))
+  if (seek && !seek.tops) return mark(false)(await read(after(byRefresh(q, now), 'refresh_time', seek).limit(size)))
+  const topQuery = seek ? after(runningTops(q, now), 'top_time', seek) : runningTops(q, now)
+  const tops = mark(true)(await read(topQuery.limit(size).offset(seek ? 0 : offset)))
   if (tops.length === size) return tops
-  // how many placements came before this page: known when the page holds some of them
-  const topCount = tops.length ? offset + tops.length : await countOf(runningTops(q, now))
-  const rest = await byRefresh(q, now)
-    .limit(size - tops.length)
-    .offset(Math.max(0, offset - topCount))
-    .execute()
-  return [...tops, ...rest]
+  // how many placements came before this page: known when the page or the seek key holds some of them
+  const topCount = seek || tops.length ? offset + tops.length : await countOf(runningTops(q, now))
+  const rest = await read(
+    byRefresh(q, now)
+      .limit(size - tops.length)
+      .offset(seek ? 0 : Math.max(0, offset - topCount)),
+  )
+  return [...tops, ...mark(false)(rest)]
 }
 
 /** Search fields of the member list, as the route has validated them (0 / "" = no filter). */
@@ -243,14 +289,51 @@ export async function memberSummaries(db: Db, publicUrl: string, rows: CardRow[]
   return rows.map((m) => memberSummary(m, lists, publicUrl))
 }
 
-/** One page of the member list for a viewer (null = guest). The total is shared per filter set for a short while. */
-export async function searchMembers(db: Db, publicUrl: string, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE) {
+const otherSex = (viewer: Member | null) => (viewer?.sex === 1 ? 2 : viewer?.sex === 2 ? 1 : null)
+
+/**
+ * Total of the member list for a viewer: the count shared by everyone who sees the same sex
+ * with the same filters (kept by the database when unfiltered), less the viewer's own
+ * exclusions among them (themself, blocks either way), which are few and read by id.
+ */
+async function listTotal(db: Db, filters: SearchFilters, viewer: Member | null, vip: boolean): Promise<{ total: number; filtered: boolean }> {
+  const sex = otherSex(viewer)
+  const base = sex === null ? recommendedCards(db, null) : recommendedCards(db, null).where('sex', '=', sex)
+  const shared = applyFilters(base, filters, vip)
+  const state = await listState(db, sex)
+  // builders are immutable: the same one back means no filter applied
+  const filtered = shared !== base
+  const total = filtered ? await sharedCount(db, shared, state.generation) : state.listed
+  if (!viewer) return { total, filtered }
+  // the viewer and everyone on either side of a block with them, read first so the count looks
+  // them up by id (as a subquery SQLite walks the whole list instead)
+  const blocks = await db
+    .selectFrom('member_block')
+    .select('block_id as id')
+    .where('member_id', '=', viewer.id)
+    .union(db.selectFrom('member_block').select('member_id as id').where('block_id', '=', viewer.id))
+    .execute()
+  const own = [viewer.id, ...blocks.map((b) => b.id)]
+  return { total: total - (await countOf(shared.where('id', 'in', own))), filtered }
+}
+
+/**
+ * One page of the member list for a viewer (null = guest). `after`, the `next` key of the page
+ * before, reads the page by seek; without it a page past MAX_OFFSET_PAGES comes back empty,
+ * as the end of the list.
+ */
+export async function searchMembers(db: Db, publicUrl: string, filters: SearchFilters, viewer: Member | null, page: number, size = PAGE_SIZE, afterKey?: string) {
   const vip = !!viewer && isVip(viewer)
-  const q = applyFilters(forViewer(recommendedCards(db, viewer), viewer), filters, vip)
+  const q = applyFilters(forViewer(recommendedCards(db, viewer).select(['top_time', 'refresh_time']), viewer), filters, vip)
   const p = Math.max(1, Math.floor(page || 1))
-  const total_count = await cachedCount(db, q)
-  const rows = total_count ? await pageInListOrder(q, (p - 1) * size, size) : []
-  return { total_page: Math.ceil(total_count / size), total_count, list: await memberSummaries(db, publicUrl, rows) }
+  const seek = p > 1 ? parseSeekKey(afterKey) : undefined
+  const { total: total_count, filtered } = await listTotal(db, filters, viewer, vip)
+  const reachable = seek || p <= MAX_OFFSET_PAGES
+  const rows = total_count && reachable ? await inIndexOrder(db, filtered, (read) => pageInListOrder(read, q, (p - 1) * size, size, seek)) : []
+  const last = rows.at(-1)
+  const next = last && rows.length === size ? `${last.top ? 't' : 'r'}${last.top ? last.top_time : last.refresh_time},${last.id}` : ''
+  const total_page = reachable ? Math.ceil(total_count / size) : Math.min(p - 1, Math.ceil(total_count / size))
+  return { total_page, total_count, next, list: await memberSummaries(db, publicUrl, rows) }
 }
 
 /** Records a look at a profile: one row per pair, with the latest time and a count. */

@@ -2,6 +2,7 @@
 // the service that reads process.env; everything else is handed the settings.
 import path from 'node:path'
 import net from 'node:net'
+import os from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time'
 
@@ -16,6 +17,10 @@ export interface Settings {
   DATABASE_URL: string
   /** SQLite file, or ":memory:". */
   SQLITE_FILE: string
+  /** Processes serving on PostgreSQL (SQLite is always one). */
+  WORKERS: number
+  /** PostgreSQL connections of all processes together; keep it below the server's max_connections. */
+  PG_POOL_TOTAL: number
   /** Application token every call must carry in the `token` header. */
   APP_TOKEN: string
   /** Registrations and certifications are approved at once. */
@@ -98,8 +103,6 @@ export interface Settings {
   DB_CONNECT_TIMEOUT_MS: number
   /** PostgreSQL: most milliseconds one statement may take. */
   DB_STATEMENT_TIMEOUT_MS: number
-  /** PostgreSQL connections of one process. */
-  DB_POOL_MAX: number
   /** SQLite: most milliseconds a write waits for a lock another process holds. */
   SQLITE_BUSY_MS: number
   /** No statement of a call is sent later than this after it arrived (phones give up about then). */
@@ -163,12 +166,24 @@ function dir(raw: string | undefined, def: string): string {
   return raw ? path.resolve(raw) : def
 }
 
+/** How many processes serve: several only on PostgreSQL, and never more than connections to share. */
+export function processCount(s: Pick<Settings, 'DATABASE_URL' | 'WORKERS' | 'PG_POOL_TOTAL'>): number {
+  return s.DATABASE_URL ? Math.min(s.WORKERS, s.PG_POOL_TOTAL) : 1
+}
+
+/** Each process's share of the PostgreSQL connections. */
+export function poolPerProcess(s: Pick<Settings, 'DATABASE_URL' | 'WORKERS' | 'PG_POOL_TOTAL'>): number {
+  return Math.floor(s.PG_POOL_TOTAL / processCount(s))
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const s: Settings = {
     PORT: int(env, 'PORT', 8080, 0, 65535),
     HOST: env.HOST || '0.0.0.0',
     DATABASE_URL: env.DATABASE_URL || '',
     SQLITE_FILE: env.SQLITE_FILE || path.join(REPO_ROOT, 'data', 'velmora.db'),
+    WORKERS: int(env, 'WORKERS', os.availableParallelism(), 1, 256),
+    PG_POOL_TOTAL: int(env, 'PG_POOL_TOTAL', 40, 1, 10000),
     APP_TOKEN: env.APP_TOKEN || 'vlmr7k2q9x',
     AUTO_APPROVE: flag(env, 'AUTO_APPROVE', true),
     SMS_PROVIDER: env.SMS_PROVIDER || 'console',
@@ -216,7 +231,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     CONNECTIONS_PER_ADDRESS: int(env, 'CONNECTIONS_PER_ADDRESS', 100, 0, 1000000),
     DB_CONNECT_TIMEOUT_MS: int(env, 'DB_CONNECT_TIMEOUT_MS', 3000, 100, 60000),
     DB_STATEMENT_TIMEOUT_MS: int(env, 'DB_STATEMENT_TIMEOUT_MS', 5000, 100, 600000),
-    DB_POOL_MAX: int(env, 'DB_POOL_MAX', 10, 1, 1000),
     SQLITE_BUSY_MS: int(env, 'SQLITE_BUSY_MS', 1000, 0, 60000),
     REQUEST_DEADLINE_MS: int(env, 'REQUEST_DEADLINE_MS', 10000, 100, 600000),
     METRICS_TOKEN: env.METRICS_TOKEN || '',

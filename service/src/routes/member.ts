@@ -12,15 +12,16 @@ export default async function routes(app: FastifyInstance) {
   // Guests may browse the list; VIP-only filters count only for VIP members.
   route(app, '/member/index', { config: { auth: 'guest' } }, async (req) => {
     const b = req.body
-    const filters: SearchFilters = { ...b, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
+    const { after, ...rest } = b
+    const filters: SearchFilters = { ...rest, m_nation_in: parseIds(b.m_nation_in), m_marriage_in: parseIds(b.m_marriage_in) }
     const viewer = req.member
     const bounds = { searchers: [`ip:${req.ip}`, ...(viewer ? [`m:${viewer.id}`] : [])], now: app.clock.now().getTime(), maxRows: app.settings.SEARCH_BOUND_ROWS }
     // every guest sees the same page for the same filters
-    const key = '/member/index' + JSON.stringify(Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1)))
+    const key = '/member/index' + JSON.stringify([after ?? '', ...Object.entries(filters).sort(([a], [b]) => (a < b ? -1 : 1))])
     return boundedSearch(app.db, filters, bounds, () =>
       viewer
-        ? searchMembers(app.db, app.settings.PUBLIC_URL, filters, viewer, b.page ?? 1)
-        : guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1)),
+        ? searchMembers(app.db, app.settings.PUBLIC_URL, filters, viewer, b.page ?? 1, undefined, after)
+        : guestReply(app.db, key, () => searchMembers(app.db, app.settings.PUBLIC_URL, filters, null, b.page ?? 1, undefined, after)),
     )
   })
 

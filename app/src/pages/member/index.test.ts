@@ -59,6 +59,15 @@ describe('member search screen', () => {
     expect(searches().map((b) => b.page)).toEqual([1, 2])
   })
 
+  it('asks the next page after the last card it has, by the key the page before gave', async () => {
+    const withNext = (ids: number[], next: string) => ok({ total_page: 2, total_count: 3, list: ids.map(card), next })
+    serve(fake, '/member/index', withNext([1, 2], 'r2026-05-01 10:00:00,2'), withNext([3], ''))
+    await open()
+    page.reachBottom()
+    await flushPromises()
+    expect(searches().map((b) => [b.page, b.after])).toEqual([[1, undefined], [2, 'r2026-05-01 10:00:00,2']])
+  })
+
   it('an empty result shows the empty notice', async () => {
     serve(fake, '/member/index', cards(0))
     await open()

@@ -45,13 +45,21 @@ export function useMemberSearch(now: () => Date = () => new Date()) {
   const residenceTitle = ref('')
   const registrationTitle = ref('')
 
+  // the order key of the last card so far: the next page is read right after it, at the same
+  // cost however deep the list goes; only the newest ask may set it
+  let next = ''
+  let asked = 0
+
   /** Writes the derived fields and sends one page of "/member/index". */
-  function fetchPage(page: number) {
+  async function fetchPage(page: number) {
     fields.page = page
     if (isSet(age.value[0])) Object.assign(fields, birthdayRange(Number(age.value[0]), Number(age.value[1]), now().getFullYear()))
     fields.m_nation_in = nations.value.join(',')
     fields.m_marriage_in = marriages.value.join(',')
-    return request({ url: '/member/index', data: { ...fields } })
+    const ask = ++asked
+    const reply = await request({ url: '/member/index', data: { ...fields, ...(page > 1 && next ? { after: next } : {}) } })
+    if (ask === asked) next = reply.next ?? ''
+    return reply
   }
 
   // the search screen drives paging itself (its filters decide when page 1 is asked again)
