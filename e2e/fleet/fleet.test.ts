@@ -1,0 +1,125 @@
+import sharp from 'sharp'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFleet, type Fleet } from './fleet'
+
+const VIP = '13800000001'
+const WOMAN = '13800000002'
+
+let fleet: Fleet
+const at = (i: number) => fleet.instances[i].url
+
+beforeAll(async () => {
+  fleet = await startFleet(3)
+})
+afterAll(async () => {
+  await fleet?.stop()
+})
+
+async function upload(auth: string, base: string): Promise<string> {
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c86' } }).png().toBuffer()
+  const form = new FormData()
+  form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+  const r = await fetch(base + '/api/upload/file', {
+    method: 'POST',
+    headers: { token: process.env.APP_TOKEN || 'vlmr7k2q9x', authorization: auth },
+    body: form,
+  })
+  const env = (await r.json()) as { code: number; msg: string; data: { path: string } }
+  expect(env.code, env.msg).toBe(0)
+  return env.data.path
+}
+
+async function sql<R extends object>(text: string, values: unknown[] = []): Promise<R[]> {
+  const client = new pg.Client({ connectionString: process.env.FLEET_DATABASE_URL })
+  await client.connect()
+  try {
+    return (await client.query<R>(text, values)).rows
+  } finally {
+    await client.end()
+  }
+}
+
+/** Approved men of the demo world made VIP, so that they may write first. */
+async function vipMen(n: number): Promise<string[]> {
+  const rows = await sql<{ id: number; mobile: string }>(
+    "select id, mobile from member where status = 1 and sex = 1 and mobile <> $1 order by id limit $2",
+    [VIP, n],
+  )
+  await sql("update member set grade = 3, grade_expire = '2099-01-01 00:00:00' where id = any($1)", [rows.map((r) => r.id)])
+  return rows.map((r) => r.mobile)
+}
+
+const status = async (url: string) => (await fetch(url)).status
+
+describe('three instances behind nginx on one database', () => {
+  it('a login code sent through one instance is taken by another', async () => {
+    const auth = await fleet.login('13912340001', at(0), at(1))
+    const me = await fleet.call('/my/info', {}, { auth, base: at(2) })
+    expect(me.code).toBe(0)
+  })
+
+  it('a picture uploaded through one instance is seen through the others and deleted through a third', async () => {
+    const auth = await fleet.login(WOMAN, at(1), at(0))
+    const path = await upload(auth, at(0))
+    const pictureUrl = (base: string) => (path.startsWith('http') ? path.replace(/^https?:\/\/[^/]+/, base) : base + path)
+    for (const i of [0, 1, 2]) expect(await status(pictureUrl(at(i)))).toBe(200)
+    const added = await fleet.call('/album/insert', { pic: path }, { auth, base: at(1) })
+    expect(added.code, added.msg).toBe(0)
+    const id = added.data.id as number
+    const removed = await fleet.call('/album/delete', { id }, { auth, base: at(2) })
+    expect(removed.code, removed.msg).toBe(0)
+    for (const i of [0, 1, 2]) expect(await status(pictureUrl(at(i)))).toBe(404)
+  })
+
+  it('a per-member limit holds across instances', async () => {
+    const auth = await fleet.login(VIP, at(2), at(1))
+    const woman = await fleet.login(WOMAN, at(0), at(2))
+    const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.id as number
+    const replies = []
+    // round robin through nginx: each instance sees a third of them
+    for (let i = 0; i < 75; i++) {
+      replies.push(await fleet.call('/message/send', { talk_id: 0, user_id: herId, content: `limit ${i}`, kind: 1 }, { auth, key: `limit-${i}` }))
+    }
+    const accepted = replies.filter((r) => r.code === 0).length
+    expect(accepted).toBe(60)
+  })
+
+  it('a change of the member count shows on every instance at once', async () => {
+    const woman = await fleet.login(WOMAN, at(0), at(0))
+    const total = async (i: number) => (await fleet.call('/member/index', { page: 1 }, { base: at(i) })).data.total_count as number
+    const before = await Promise.all([0, 1, 2].map(total))
+    expect(new Set(before).size).toBe(1)
+    expect((await fleet.call('/privacy/hide', { hidden: 1 }, { auth: woman, base: at(0) })).code).toBe(0)
+    try {
+      const after = await Promise.all([0, 1, 2].map(total))
+      expect(after).toEqual(before.map((n) => n - 1))
+    } finally {
+      await fleet.call('/privacy/hide', { hidden: 0 }, { auth: woman, base: at(0) })
+    }
+  })
+
+  it('an instance stopped mid-load loses no acknowledged write', async () => {
+    const mobiles = await vipMen(4)
+    const senders = await Promise.all(mobiles.map((m, i) => fleet.login(m, at(i % 3), at((i + 1) % 3))))
+    const woman = await fleet.login(WOMAN, at(1), at(1))
+    const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.id as number
+    const acknowledged: string[] = []
+    let stopped: Promise<number | null> | undefined
+    await Promise.all(
+      senders.map(async (auth, s) => {
+        for (let i = 0; i < 30; i++) {
+          const content = `fleet ${s}-${i}`
+          if (s === 0 && i === 10) stopped = fleet.instances[2].stop()
+          const r = await fleet.call('/message/send', { talk_id: 0, user_id: herId, content, kind: 1 }, { auth, key: `fleet-${s}-${i}` }).catch(() => null)
+          if (r?.code === 0) acknowledged.push(content)
+        }
+      }),
+    )
+    expect(await stopped).toBe(0)
+    expect(acknowledged.length).toBeGreaterThan(60)
+    const rows = await sql<{ content: string }>("select content from message where content like 'fleet %'")
+    const stored = new Set(rows.map((r) => r.content))
+    expect(acknowledged.filter((c) => !stored.has(c))).toEqual([])
+  })
+})
