@@ -41,10 +41,10 @@ async function sql<R extends object>(text: string, values: unknown[] = []): Prom
 }
 
 /** Approved men of the demo world made VIP, so that they may write first. */
-async function vipMen(n: number): Promise<string[]> {
+async function vipMen(n: number, skip = 0): Promise<string[]> {
   const rows = await sql<{ id: number; mobile: string }>(
-    "select id, mobile from member where status = 1 and sex = 1 and mobile <> $1 order by id limit $2",
-    [VIP, n],
+    "select id, mobile from member where status = 1 and sex = 1 and mobile <> $1 order by id limit $2 offset $3",
+    [VIP, n, skip],
   )
   await sql("update member set grade = 3, grade_expire = '2099-01-01 00:00:00' where id = any($1)", [rows.map((r) => r.id)])
   return rows.map((r) => r.mobile)
@@ -72,16 +72,18 @@ describe('three instances behind nginx on one database', () => {
     for (const i of [0, 1, 2]) expect(await status(pictureUrl(at(i)))).toBe(404)
   })
 
-  it('a per-member limit holds across instances', async () => {
-    const auth = await fleet.login(VIP, at(2), at(1))
+  it('a per-address limit holds across instances', async () => {
+    // four writers behind one address, each within its own per-member pace: the address's 60 a minute binds
+    const senders = await Promise.all((await vipMen(4, 10)).map((m, i) => fleet.login(m, at(i % 3), at((i + 2) % 3), '127.0.0.2')))
     const woman = await fleet.login(WOMAN, at(0), at(2))
     const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.id as number
-    const replies = []
-    // round robin through nginx: each instance sees a third of them
-    for (let i = 0; i < 75; i++) {
-      replies.push(await fleet.call('/message/send', { talk_id: 0, user_id: herId, content: `limit ${i}`, kind: 1 }, { auth, key: `limit-${i}` }))
+    let accepted = 0
+    for (let i = 0; i < 19; i++) {
+      for (const [s, auth] of senders.entries()) {
+        const r = await fleet.call('/message/send', { talk_id: 0, user_id: herId, content: `limit ${s}-${i}`, kind: 1 }, { auth, key: `limit-${s}-${i}`, from: '127.0.0.2' })
+        if (r.code === 0) accepted++
+      }
     }
-    const accepted = replies.filter((r) => r.code === 0).length
     expect(accepted).toBe(60)
   })
 
@@ -101,23 +103,25 @@ describe('three instances behind nginx on one database', () => {
 
   it('an instance stopped mid-load loses no acknowledged write', async () => {
     const mobiles = await vipMen(4)
-    const senders = await Promise.all(mobiles.map((m, i) => fleet.login(m, at(i % 3), at((i + 1) % 3))))
+    // each writer from an address of its own, within every limit
+    const from = (s: number) => `127.0.0.${20 + s}`
+    const senders = await Promise.all(mobiles.map((m, i) => fleet.login(m, at(i % 3), at((i + 1) % 3), from(i))))
     const woman = await fleet.login(WOMAN, at(1), at(1))
     const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.id as number
     const acknowledged: string[] = []
     let stopped: Promise<number | null> | undefined
     await Promise.all(
       senders.map(async (auth, s) => {
-        for (let i = 0; i < 30; i++) {
+        for (let i = 0; i < 18; i++) {
           const content = `fleet ${s}-${i}`
-          if (s === 0 && i === 10) stopped = fleet.instances[2].stop()
-          const r = await fleet.call('/message/send', { talk_id: 0, user_id: herId, content, kind: 1 }, { auth, key: `fleet-${s}-${i}` }).catch(() => null)
+          if (s === 0 && i === 6) stopped = fleet.instances[2].stop()
+          const r = await fleet.call('/message/send', { talk_id: 0, user_id: herId, content, kind: 1 }, { auth, key: `fleet-${s}-${i}`, from: from(s) }).catch(() => null)
           if (r?.code === 0) acknowledged.push(content)
         }
       }),
     )
     expect(await stopped).toBe(0)
-    expect(acknowledged.length).toBeGreaterThan(60)
+    expect(acknowledged.length).toBeGreaterThan(50)
     const rows = await sql<{ content: string }>("select content from message where content like 'fleet %'")
     const stored = new Set(rows.map((r) => r.content))
     expect(acknowledged.filter((c) => !stored.has(c))).toEqual([])

@@ -2,6 +2,7 @@
 // S3-compatible store (s3rver), each instance with its own output so the test can read the
 // login codes the development SMS provider prints.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,16 @@ export interface Envelope {
   code: number
   msg: string
   data: any
+}
+
+export interface CallOptions {
+  auth?: string
+  /** An instance's address; nginx's by default. */
+  base?: string
+  /** Idempotency key. */
+  key?: string
+  /** The loopback address the call comes from (127.0.0.x), so per-address limits see distinct clients. */
+  from?: string
 }
 
 export interface Instance {
@@ -27,11 +38,11 @@ export interface Fleet {
   url: string
   instances: Instance[]
   /** POSTs to /api + path on `base` (nginx by default). */
-  call(path: string, body?: unknown, opts?: { auth?: string; base?: string; key?: string }): Promise<Envelope>
+  call(path: string, body?: unknown, opts?: CallOptions): Promise<Envelope>
   /** The last login code any instance printed for this number. */
   smsCode(mobile: string): Promise<string>
   /** Signs a number in through two different instances: the code is sent by one and used on another. */
-  login(mobile: string, sendVia: string, loginVia: string): Promise<string>
+  login(mobile: string, sendVia: string, loginVia: string, from?: string): Promise<string>
   stop(): Promise<void>
 }
 
@@ -177,19 +188,38 @@ export async function startFleet(size = 3): Promise<Fleet> {
   await waitFor(url + '/', nginx, () => nginxOut, 'nginx')
 
   const token = process.env.APP_TOKEN || 'vlmr7k2q9x'
-  const call: Fleet['call'] = async (path, body = {}, opts = {}) => {
-    const r = await fetch((opts.base ?? url) + '/api' + path, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        token,
-        ...(opts.auth ? { authorization: opts.auth } : {}),
-        ...(opts.key ? { 'idempotency-key': opts.key } : {}),
-      },
-      body: JSON.stringify(body),
+  const call: Fleet['call'] = (path, body = {}, opts = {}) =>
+    new Promise((res, rej) => {
+      const payload = JSON.stringify(body)
+      const req = request(
+        (opts.base ?? url) + '/api' + path,
+        {
+          method: 'POST',
+          localAddress: opts.from,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(payload),
+            token,
+            ...(opts.auth ? { authorization: opts.auth } : {}),
+            ...(opts.key ? { 'idempotency-key': opts.key } : {}),
+          },
+        },
+        (r) => {
+          let text = ''
+          r.setEncoding('utf8')
+          r.on('data', (c: string) => (text += c))
+          r.on('end', () => {
+            try {
+              res(JSON.parse(text) as Envelope)
+            } catch {
+              rej(new Error(`${path}: ${r.statusCode} ${text.slice(0, 200)}`))
+            }
+          })
+        },
+      )
+      req.on('error', rej)
+      req.end(payload)
     })
-    return (await r.json()) as Envelope
-  }
   const smsCode = async (mobile: string) => {
     const until = Date.now() + 10000
     for (;;) {
@@ -205,11 +235,11 @@ export async function startFleet(size = 3): Promise<Fleet> {
     instances,
     call,
     smsCode,
-    async login(mobile, sendVia, loginVia) {
-      const sent = await call('/sms/sendVerify', { mobile }, { base: sendVia })
+    async login(mobile, sendVia, loginVia, from) {
+      const sent = await call('/sms/sendVerify', { mobile }, { base: sendVia, from })
       if (sent.code !== 0) throw new Error(`sendVerify: ${sent.msg}`)
       const code = await smsCode(mobile)
-      const r = await call('/my/login', { mobile, code }, { base: loginVia })
+      const r = await call('/my/login', { mobile, code }, { base: loginVia, from })
       if (r.code !== 0) throw new Error(`login on another instance: ${r.msg}`)
       return r.data.auth as string
     },
