@@ -54,7 +54,8 @@ const status = async (url: string) => (await fetch(url)).status
 
 describe('three instances behind nginx on one database', () => {
   it('a login code sent through one instance is taken by another', async () => {
-    const auth = await fleet.login('13912340001', at(0), at(1))
+    const [mobile] = await vipMen(1, 20)
+    const auth = await fleet.login(mobile, at(0), at(1))
     const me = await fleet.call('/my/info', {}, { auth, base: at(2) })
     expect(me.code).toBe(0)
   })

@@ -236,7 +236,12 @@ export async function startFleet(size = 3): Promise<Fleet> {
     call,
     smsCode,
     async login(mobile, sendVia, loginVia, from) {
-      const sent = await call('/sms/sendVerify', { mobile }, { base: sendVia, from })
+      let sent = await call('/sms/sendVerify', { mobile }, { base: sendVia, from })
+      // the resend gap (SMS_RESEND_SECONDS) is one second here
+      for (let tries = 0; sent.code !== 0 && sent.msg.includes('频繁') && tries < 5; tries++) {
+        await new Promise((r) => setTimeout(r, 1100))
+        sent = await call('/sms/sendVerify', { mobile }, { base: sendVia, from })
+      }
       if (sent.code !== 0) throw new Error(`sendVerify: ${sent.msg}`)
       const code = await smsCode(mobile)
       const r = await call('/my/login', { mobile, code }, { base: loginVia, from })
