@@ -162,7 +162,6 @@ export async function startFleet(size = 3): Promise<Fleet> {
     // nginx on loopback is the one proxy hop in front of every instance
     TRUST_PROXY: '1',
     // each instance keeps a folder of its own: only the shared store may hold pictures
-    STORAGE: 's3',
     S3_ENDPOINT: s3.endpoint,
     S3_BUCKET: 'velmora',
     S3_REGION: 'us-east-1',
