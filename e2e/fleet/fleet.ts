@@ -39,8 +39,8 @@ export interface Fleet {
   instances: Instance[]
   /** POSTs to /api + path on `base` (nginx by default). */
   call(path: string, body?: unknown, opts?: CallOptions): Promise<Envelope>
-  /** The last login code any instance printed for this number. */
-  smsCode(mobile: string): Promise<string>
+  /** The login code of a text to this number printed after `seen` (per instance, texts so far). */
+  smsCode(mobile: string, seen?: number[]): Promise<string>
   /** Signs a number in through two different instances: the code is sent by one and used on another. */
   login(mobile: string, sendVia: string, loginVia: string, from?: string): Promise<string>
   stop(): Promise<void>
@@ -219,11 +219,13 @@ export async function startFleet(size = 3): Promise<Fleet> {
       req.on('error', rej)
       req.end(payload)
     })
-  const smsCode = async (mobile: string) => {
+  const codeLines = (mobile: string) => instances.map((i) => i.output().split('\n').filter((l) => l.startsWith(`[sms] ${mobile} `)))
+  /** The code of the first text to this number printed after `seen` (texts so far, per instance). */
+  const smsCode = async (mobile: string, seen: number[] = instances.map(() => 0)) => {
     const until = Date.now() + 10000
     for (;;) {
-      const lines = instances.flatMap((i) => i.output().split('\n')).filter((l) => l.startsWith(`[sms] ${mobile} `))
-      const m = lines.at(-1)?.slice(`[sms] ${mobile} `.length).match(/(?<!\d)(\d{4})(?!\d)/)
+      const fresh = codeLines(mobile).flatMap((lines, i) => lines.slice(seen[i] ?? 0))
+      const m = fresh.at(-1)?.slice(`[sms] ${mobile} `.length).match(/(?<!\d)(\d{4})(?!\d)/)
       if (m) return m[1]
       if (Date.now() > until) throw new Error(`no SMS code for ${mobile}`)
       await new Promise((r) => setTimeout(r, 100))
@@ -235,6 +237,7 @@ export async function startFleet(size = 3): Promise<Fleet> {
     call,
     smsCode,
     async login(mobile, sendVia, loginVia, from) {
+      const seen = codeLines(mobile).map((l) => l.length)
       let sent = await call('/sms/sendVerify', { mobile }, { base: sendVia, from })
       // the resend gap (SMS_RESEND_SECONDS) is one second here
       for (let tries = 0; sent.code !== 0 && sent.msg.includes('频繁') && tries < 5; tries++) {
@@ -242,7 +245,7 @@ export async function startFleet(size = 3): Promise<Fleet> {
         sent = await call('/sms/sendVerify', { mobile }, { base: sendVia, from })
       }
       if (sent.code !== 0) throw new Error(`sendVerify: ${sent.msg}`)
-      const code = await smsCode(mobile)
+      const code = await smsCode(mobile, seen)
       const r = await call('/my/login', { mobile, code }, { base: loginVia, from })
       if (r.code !== 0) throw new Error(`login on another instance: ${r.msg}`)
       return r.data.auth as string
