@@ -90,13 +90,18 @@ describe('three instances behind nginx on one database', () => {
 
   it('a change of the member count shows on every instance at once', async () => {
     const woman = await fleet.login(WOMAN, at(0), at(0))
-    const total = async (i: number) => (await fleet.call('/member/index', { page: 1 }, { base: at(i) })).data.total_count as number
-    const before = await Promise.all([0, 1, 2].map(total))
+    const [man] = await vipMen(1, 30)
+    const viewer = await fleet.login(man, at(1), at(2))
+    const total = async (i: number, auth?: string) => (await fleet.call('/member/index', { page: 1 }, { auth, base: at(i) })).data.total_count as number
+    const before = await Promise.all([0, 1, 2].map((i) => total(i, viewer)))
     expect(new Set(before).size).toBe(1)
+    const guestsBefore = await total(1)
     expect((await fleet.call('/privacy/hide', { hidden: 1 }, { auth: woman, base: at(0) })).code).toBe(0)
     try {
-      const after = await Promise.all([0, 1, 2].map(total))
-      expect(after).toEqual(before.map((n) => n - 1))
+      // members' replies are never shared: the count is the database's, on every instance at once
+      expect(await Promise.all([0, 1, 2].map((i) => total(i, viewer)))).toEqual(before.map((n) => n - 1))
+      // guests share a reply per instance for at most GUEST_REPLY_MS (2 s)
+      await expect.poll(() => total(1), { timeout: 3000, interval: 250 }).toBe(guestsBefore - 1)
     } finally {
       await fleet.call('/privacy/hide', { hidden: 0 }, { auth: woman, base: at(0) })
     }
