@@ -43,7 +43,7 @@ async function sql<R extends object>(text: string, values: unknown[] = []): Prom
 /** Approved men of the demo world made VIP, so that they may write first. */
 async function vipMen(n: number, skip = 0): Promise<string[]> {
   const rows = await sql<{ id: number; mobile: string }>(
-    "select id, mobile from member where status = 1 and sex = 1 and mobile <> $1 order by id limit $2 offset $3",
+    'select id, mobile from member where status = 1 and sex = 1 and mobile <> $1 order by id limit $2 offset $3',
     [VIP, n, skip],
   )
   await sql("update member set grade = 3, grade_expire = '2099-01-01 00:00:00' where id = any($1)", [rows.map((r) => r.id)])
