@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Velmora benchmark: entry-page JavaScript, first render and service throughput, each against a floor.
-// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | --members | stalls]
+// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | --members | --durability | stalls]
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +13,7 @@ import { rps } from './lib/throughput.mjs'
 import { lighthouseTable, measureLighthouse } from './lib/lighthouse.mjs'
 import { scaleFigures, scaleRows } from './lib/scale.mjs'
 import { stallFigures, stallRows } from './lib/stalls.mjs'
+import { durabilityFigures } from './lib/durability.mjs'
 import { memberFigures, memberRows, memberTargets } from './lib/members.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -145,6 +146,14 @@ function table(rows, head = ['measure', 'Velmora', 'floor', 'ratio']) {
   for (const r of rows) console.log(line(r))
 }
 
+/** The cost of synchronous=FULL, the service's setting, against NORMAL. */
+async function durability() {
+  step('SQLite commits of one-row write transactions (WAL), synchronous NORMAL vs FULL')
+  results.durability = await durabilityFigures({ root })
+  const { normal, full, ratio } = results.durability
+  table([[`${normal.toFixed(0)}/s`, `${full.toFixed(0)}/s`, `${ratio.toFixed(2)}×`]], ['NORMAL', 'FULL (the service)', 'ratio'])
+}
+
 async function stallsOnly() {
   const scale = Number(process.env.BENCH_STALL_SCALE || 1)
   const seconds = Number(process.env.BENCH_STALL_SECONDS || 30)
@@ -153,6 +162,7 @@ async function stallsOnly() {
   results.stalls = await stallFigures({ root, startService, token: TOKEN, scale, seconds })
   console.log('\nnormal caller (another address) while each attack runs, against a quiet service; target within 2×\n')
   table(stallRows(results.stalls), ['attack', 'how far it got', 'setupInfo median', 'ratio', 'static file median', 'ratio'])
+  await durability()
   console.log(`\nmachine load at the start: ${results.load}; at the end: ${load()}`)
   writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2))
 }
@@ -160,6 +170,7 @@ async function stallsOnly() {
 async function main() {
   mkdirSync(out, { recursive: true })
   if (ONLY_STALLS) return stallsOnly()
+  if (flag('--durability')) return durability()
   if (ONLY_MEMBERS) {
     // the service alone: no client build needed
     results.load = load()

@@ -256,21 +256,24 @@ export async function stallFigures({ root, startService, token, scale = 1, secon
     })
 
     const uploads = n(8 * scale)
-    const picture = await bigWebp(root, 40)
-    await phase('40-Mpx WebP uploads in parallel', `${uploads} at a time, ${(picture.length / 1024).toFixed(0)} KB each`, async () => {
-      const until = window()
-      const upload = async () => {
-        const form = new FormData()
-        form.append('file', new Blob([picture], { type: 'image/webp' }), 'big.webp')
-        try {
-          const res = await fetch(`${base}/api/upload/file`, { method: 'POST', headers: { token, authorization: man.auth }, body: form, signal: AbortSignal.timeout(180_000) })
-          return await res.json()
-        } catch (e) {
-          return { code: -9, msg: String(e?.message ?? e) }
+    // the reported size (refused from its header since the pixel limit), then the largest a member may send, decoded
+    for (const [megapixels, who] of [[40, man], [24, woman]]) {
+      const picture = await bigWebp(root, megapixels)
+      await phase(`${megapixels}-Mpx WebP uploads in parallel`, `${uploads} at a time, ${(picture.length / 1024).toFixed(0)} KB each`, async () => {
+        const until = window()
+        const upload = async () => {
+          const form = new FormData()
+          form.append('file', new Blob([picture], { type: 'image/webp' }), 'big.webp')
+          try {
+            const res = await fetch(`${base}/api/upload/file`, { method: 'POST', headers: { token, authorization: who.auth }, body: form, signal: AbortSignal.timeout(180_000) })
+            return await res.json()
+          } catch (e) {
+            return { code: -9, msg: String(e?.message ?? e) }
+          }
         }
-      }
-      return flood({ total: Infinity, workers: uploads, deadline: until, send: upload, stopOnRefusal: false })
-    })
+        return flood({ total: Infinity, workers: uploads, deadline: until, send: upload, stopOnRefusal: false })
+      })
+    }
 
     const held = n(3_000 * scale)
     await phase('held slow bodies, one address', `${held} sockets`, async () => holdSlowBodies(base, token, { count: held, until: window() }))
