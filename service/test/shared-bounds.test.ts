@@ -77,6 +77,23 @@ describe('limits shared by instances on one database', () => {
     expect(await hit(apps[0], '10.9.1.1')).toBe(0)
   })
 
+  it('answers a flood past the limit without a write each, and opens again when the window ends', async () => {
+    const ip = '10.9.1.3'
+    const codes = []
+    for (let n = 0; n < 30; n++) codes.push(await hit(apps[0], ip))
+    expect(codes.filter((c) => c === 0)).toHaveLength(5)
+    expect(codes.slice(5).every((c) => c === -1)).toBe(true)
+    const db = openDatabase({ sqliteFile: file })
+    try {
+      const rows = await db.selectFrom('rate_window').select(['key', 'hits']).where('key', 'like', `%${ip}`).execute()
+      expect(rows.map((r) => r.hits)).toEqual([6])
+    } finally {
+      await db.destroy()
+    }
+    clock += 60_000
+    expect(await hit(apps[0], ip)).toBe(0)
+  })
+
   it('accepts a login code on another instance and after a restart', async () => {
     const login = (app: FastifyInstance, mobile: string) => {
       const code = [...outbox].reverse().find((o) => o.mobile === mobile)!.text.match(/(?<!\d)\d{4}(?!\d)/)![0]
