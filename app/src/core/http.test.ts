@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { request, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
+import { request, startCall, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
 import { API_ROOT } from './constants'
 
 let fake: FakePlatform
@@ -47,6 +47,23 @@ describe('request', () => {
     } finally {
       delete (globalThis as { vmEarly?: unknown }).vmEarly
     }
+  })
+
+  it('takes a started call once, for the same call and body only; its failure toasts when taken', async () => {
+    fake.http.on('/member/detail', { code: 0, msg: '', data: { id: 12 } }, { code: 0, msg: '', data: { id: 13 } }, { code: 0, msg: '', data: { id: 14 } })
+    startCall('/member/detail', { id: 12 })
+    expect(fake.http.calls).toHaveLength(1)
+    expect(await request({ url: '/member/detail', data: { id: 13 } })).toEqual({ id: 13 })
+    expect(await request({ url: '/member/detail', data: { id: 12 } })).toEqual({ id: 12 })
+    expect(await request({ url: '/member/detail', data: { id: 12 } })).toEqual({ id: 14 })
+    expect(fake.http.calls).toHaveLength(3)
+
+    fake.http.on('/member_temp/get', { code: 1, msg: '请先登录', data: '' })
+    startCall('/member_temp/get')
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual([])
+    expect((await outcome(request({ url: '/member_temp/get' }))).value).toBeInstanceOf(ServiceFailure)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
   })
 
   it('sends no Authorization header at all without a stored credential, and an empty body without data', async () => {

@@ -118,20 +118,46 @@ function earlyReply(url: string): Promise<{ body: unknown }> | undefined {
   return reply
 }
 
+// calls a page's loader started beside the page's code (pages.ts), by call and body: taken once
+const started = new Map<string, Promise<{ body: unknown }>>()
+const callKey = (url: string, data: unknown) => url + ' ' + JSON.stringify(data ?? {})
+
+function send(opts: RequestOptions): Promise<{ body: unknown }> {
+  return platform.http.request({
+    url: API_ROOT + opts.url,
+    method: opts.method || 'POST',
+    headers: headers(opts.idempotencyKey),
+    body: opts.data ?? {},
+    timeout: TIMEOUT,
+  })
+}
+
+/**
+ * Sends a call a page is about to make, so its reply travels while the page's code is fetched;
+ * the page's own request() with the same call and body takes it (and its failure, toasted then).
+ */
+export function startCall<U extends CallUrl>(url: U, data?: CallBody<U>): void {
+  const reply = send({ url, data })
+  // only the page that takes it reports a failure
+  reply.catch(() => undefined)
+  started.set(callKey(url, data), reply)
+}
+
+function startedReply(opts: RequestOptions): Promise<{ body: unknown }> | undefined {
+  if (opts.method && opts.method !== 'POST') return undefined
+  const key = callKey(opts.url, opts.data)
+  const reply = started.get(key)
+  if (reply) started.delete(key)
+  return reply
+}
+
 /** Sends one call to the service; see the module note for how it completes. */
 export async function request<U extends CallUrl>(opts: RequestOptions<U>): Promise<CallReply<U>> {
   const loading = !!opts.showLoading
   if (loading) platform.ui.showLoading('提交中...')
   let body: unknown
   try {
-    const res = await ((!opts.data && earlyReply(opts.url)) ||
-      platform.http.request({
-        url: API_ROOT + opts.url,
-        method: opts.method || 'POST',
-        headers: headers(opts.idempotencyKey),
-        body: opts.data ?? {},
-        timeout: TIMEOUT,
-      }))
+    const res = await ((!opts.data && earlyReply(opts.url)) || startedReply(opts) || send(opts))
     body = res.body
     reachable.value = true
   } catch (cause) {

@@ -6,6 +6,7 @@
  * The screen names are comments: the registry ships in the entry script, and nothing reads them.
  */
 import { isPageAddress, registerPages, type PageDefinition, type PageWindow } from '@/platform/page-host'
+import { startCall } from './http'
 
 export const PAGE_NAMES = [
   'index/index', // home screen
@@ -87,7 +88,24 @@ const DIRECT: Partial<Record<PageName, PageDefinition['load']>> = {
   'my/index': () => import('@/pages/my/index.vue'),
 }
 const loaders = () => import('./page-loaders').then((m) => m.PAGE_LOADERS)
-const later = (name: PageName) => async () => (await loaders())[`../pages/${name}.vue`]()
+
+// The call whose reply these screens show first, sent while their code is still on its way; the
+// screen's own request with the same body takes the reply (http.ts).
+const FIRST_CALLS: Partial<Record<PageName, (query: Partial<Record<string, string>>) => void>> = {
+  'member/detail': (q) => {
+    if (q.id) startCall('/member/detail', { id: q.id })
+  },
+  'social/reply/index': (q) => {
+    const id = parseInt(q.subject_id ?? '', 10)
+    if (id) startCall('/subject/detail', { id })
+  },
+  'my/register': () => startCall('/member_temp/get'),
+}
+
+const later = (name: PageName) => async (query: Partial<Record<string, string>>) => {
+  FIRST_CALLS[name]?.(query)
+  return (await loaders())[`../pages/${name}.vue`]()
+}
 
 /** Fetches the other pages' loaders ahead of the first move to one of them. */
 export function warmPages(): void {
