@@ -63,10 +63,14 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }),
       remoteFontFilter(),
       vantIconSubset(),
-      // the pages a visit most often opens on: the entry page, the member list and the tabs
+      // the pages a visit most often opens on: the entry page, the member list and the tabs, and
+      // the shared links to a member, a post and the registration wizard
       firstPage(
         Object.fromEntries(
-          ['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index'].map((p) => [`pages/${p}`, `/src/pages/${p}.vue`]),
+          ['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index', 'member/detail', 'social/reply/index', 'my/register'].map((p) => [
+            `pages/${p}`,
+            `/src/pages/${p}.vue`,
+          ]),
         ),
         'pages/index/index',
         // the site settings (banners, option lists): the first screen waits for them on a first visit

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firstScreenGroup, loaderScript, pageFiles, type ChunkInfo } from './first-page'
+import { BANNER_SIZES, bannerSrcset } from '../src/pages/index/banner-sources'
 
 const css = (...names: string[]) => ({ importedCss: new Set(names) })
 const chunks: ChunkInfo[] = [
@@ -40,6 +41,16 @@ describe('loaderScript', () => {
     ['#/pages/unknown', []],
   ])('fetches the files of the page at %j, and the banner on the entry page only, ahead of them', (hash, links) => {
     expect(run(hash, '/b/1.jpg')).toEqual(links)
+  })
+
+  it.each([
+    ['/static/img/banner/2.jpg', '/static/img/banner/2@375.webp 375w, /static/img/banner/2@750.webp 750w'],
+    ['/uploads/2027/banner.jpg', null],
+  ])('preloads the banner %j with the WebP copies the page picks from', (banner, srcset) => {
+    run('', banner)
+    const link = document.head.querySelector('link[as="image"]')!
+    expect([link.getAttribute('imagesrcset'), link.getAttribute('imagesizes')]).toEqual([srcset, srcset && BANNER_SIZES])
+    expect(srcset ?? '').toBe(bannerSrcset(banner))
   })
 
   it('asks for the banner at high priority from the moment its fetch starts', () => {

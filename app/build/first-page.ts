@@ -4,6 +4,7 @@
 // service names in <meta name="vm-banner">, so neither waits for the entry script.
 import type { Plugin } from 'vite'
 import type { CallUrl } from 'velmora-api'
+import { BANNER_SIZES, BANNER_WIDTHS, OWN_BANNER } from '../src/pages/index/banner-sources'
 
 export interface ChunkInfo {
   fileName: string
@@ -59,9 +60,12 @@ export function loaderScript(files: Record<string, string[]>, home: string, base
   return (
     `(function(){var m=${JSON.stringify(files)},s=${JSON.stringify(base)},d=document,p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};${call}` +
     // the priority is set before the link joins the document: the fetch starts on insertion
-    `function l(r,h,a,f){var e=d.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;if(f)e.setAttribute('fetchpriority',f);d.head.appendChild(e);return e}` +
-    // the banner first: the largest picture of the entry page takes the first free connection
-    `var b=d.querySelector('meta[name="vm-banner"]');if(b&&b.content&&p===${JSON.stringify(home)})l('preload',b.content,'image','high');` +
+    `function l(r,h,a,f,k){var e=d.createElement('link');e.rel=r;e.href=h;if(a)e.as=a;if(f)e.setAttribute('fetchpriority',f);` +
+    `if(k){e.setAttribute('imagesrcset',k);e.setAttribute('imagesizes',${JSON.stringify(BANNER_SIZES)})}d.head.appendChild(e);return e}` +
+    // the banner first: the largest picture of the entry page takes the first free connection;
+    // one of our own banners as the WebP copy that the page's srcset will pick (banner-sources.ts)
+    `var b=d.querySelector('meta[name="vm-banner"]');if(b&&b.content&&p===${JSON.stringify(home)}){var u=b.content,k=new RegExp(${JSON.stringify(OWN_BANNER.source)}).test(u)?` +
+    `${JSON.stringify(BANNER_WIDTHS)}.map(function(w){return u.slice(0,-4)+'@'+w+'.webp '+w+'w'}).join(', '):'';l('preload',u,'image','high',k)}` +
     `(m[p]||[]).forEach(function(h){/\\.css$/.test(h)?l('preload',s+h,'style'):l('modulepreload',s+h).crossOrigin=''})})()`
   )
 }

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { request, startCall, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
+import { request, startCall, STARTED_FRESH_MS, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
 import { API_ROOT } from './constants'
 
 let fake: FakePlatform
@@ -64,6 +64,18 @@ describe('request', () => {
     expect(fake.ui.toasts).toEqual([])
     expect((await outcome(request({ url: '/member_temp/get' }))).value).toBeInstanceOf(ServiceFailure)
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
+  })
+
+  it('asks anew when a started call was not taken while fresh', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date'] })
+    try {
+      fake.http.on('/subject/index', { code: 0, msg: '', data: { n: 'started' } }, { code: 0, msg: '', data: { n: 'new' } })
+      startCall('/subject/index', { page: 1 })
+      vi.setSystemTime(STARTED_FRESH_MS)
+      expect(await request({ url: '/subject/index', data: { page: 1 } })).toEqual({ n: 'new' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('sends no Authorization header at all without a stored credential, and an empty body without data', async () => {

@@ -118,8 +118,10 @@ function earlyReply(url: string): Promise<{ body: unknown }> | undefined {
   return reply
 }
 
-// calls a page's loader started beside the page's code (pages.ts), by call and body: taken once
-const started = new Map<string, Promise<{ body: unknown }>>()
+// calls a page's loader started beside the page's code (pages.ts), by call and body: taken once,
+// and only while fresh, so a screen that asks much later (a pull to refresh) gets a new reply
+const started = new Map<string, { reply: Promise<{ body: unknown }>; at: number }>()
+export const STARTED_FRESH_MS = 10_000
 const callKey = (url: string, data: unknown) => url + ' ' + JSON.stringify(data ?? {})
 
 function send(opts: RequestOptions): Promise<{ body: unknown }> {
@@ -140,15 +142,15 @@ export function startCall<U extends CallUrl>(url: U, data?: CallBody<U>): void {
   const reply = send({ url, data })
   // only the page that takes it reports a failure
   reply.catch(() => undefined)
-  started.set(callKey(url, data), reply)
+  started.set(callKey(url, data), { reply, at: Date.now() })
 }
 
 function startedReply(opts: RequestOptions): Promise<{ body: unknown }> | undefined {
   if (opts.method && opts.method !== 'POST') return undefined
   const key = callKey(opts.url, opts.data)
-  const reply = started.get(key)
-  if (reply) started.delete(key)
-  return reply
+  const entry = started.get(key)
+  started.delete(key)
+  return entry && Date.now() - entry.at < STARTED_FRESH_MS ? entry.reply : undefined
 }
 
 /** Sends one call to the service; see the module note for how it completes. */

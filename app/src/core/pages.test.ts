@@ -37,7 +37,8 @@ describe('page registry', () => {
 
   it.each([
     ['pages/member/detail', { id: '12' }, [['/member/detail', { id: '12' }]]],
-    ['pages/social/reply/index', { subject_id: '7' }, [['/subject/detail', { id: 7 }]]],
+    ['pages/social/reply/index', { subject_id: '7' }, [['/subject/detail', { id: 7 }], ['/reply/index', { page: 1, subject_id: 7 }]]],
+    ['pages/social/index', {}, [['/social/get', {}], ['/subject/index', { page: 1 }]]],
     ['pages/my/register', {}, [['/member_temp/get', {}]]],
     ['pages/member/detail', {}, []],
     ['pages/party/detail', { id: '3' }, []],

@@ -97,15 +97,18 @@ const FIRST_CALLS: Partial<Record<PageName, (query: Partial<Record<string, strin
   },
   'social/reply/index': (q) => {
     const id = parseInt(q.subject_id ?? '', 10)
-    if (id) startCall('/subject/detail', { id })
+    if (!id) return
+    startCall('/subject/detail', { id })
+    startCall('/reply/index', { page: 1, subject_id: id })
   },
   'my/register': () => startCall('/member_temp/get'),
+  'social/index': () => {
+    startCall('/social/get')
+    startCall('/subject/index', { page: 1 })
+  },
 }
 
-const later = (name: PageName) => async (query: Partial<Record<string, string>>) => {
-  FIRST_CALLS[name]?.(query)
-  return (await loaders())[`../pages/${name}.vue`]()
-}
+const later = (name: PageName) => async () => (await loaders())[`../pages/${name}.vue`]()
 
 /** Fetches the other pages' loaders ahead of the first move to one of them. */
 export function warmPages(): void {
@@ -116,7 +119,15 @@ export function warmPages(): void {
 
 export const PAGES: PageDefinition[] = PAGE_NAMES.map((name) => {
   const window = WINDOWS[name]
-  return { path: 'pages/' + name, load: DIRECT[name] ?? later(name), ...(window ? { window } : {}) }
+  const code = DIRECT[name] ?? later(name)
+  const first = FIRST_CALLS[name]
+  const load: PageDefinition['load'] = first
+    ? (query) => {
+        first(query)
+        return code(query)
+      }
+    : code
+  return { path: 'pages/' + name, load, ...(window ? { window } : {}) }
 })
 
 /** Query values of a page address: texts or numbers, escaped here. */
