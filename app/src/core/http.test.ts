@@ -66,6 +66,20 @@ describe('request', () => {
     expect(fake.ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
   })
 
+  it('takes a call index.html\'s loader sent for the page, once, and does not send it again when the page starts it', async () => {
+    const sent = { body: { code: 0, msg: '', data: { id: 12, from: 'loader' } } }
+    Object.assign(globalThis, { vmStarted: { '/member/detail {"id":"12"}': [Promise.resolve(sent), Date.now()] } })
+    try {
+      fake.http.on('/member/detail', { code: 0, msg: '', data: { id: 12, from: 'app' } })
+      startCall('/member/detail', { id: '12' })
+      expect(await request({ url: '/member/detail', data: { id: '12' } })).toEqual({ id: 12, from: 'loader' })
+      expect(await request({ url: '/member/detail', data: { id: '12' } })).toEqual({ id: 12, from: 'app' })
+      expect(fake.http.calls).toHaveLength(1)
+    } finally {
+      delete (globalThis as { vmStarted?: unknown }).vmStarted
+    }
+  })
+
   it('asks anew when a started call was not taken while fresh', async () => {
     vi.useFakeTimers({ now: 0, toFake: ['Date'] })
     try {

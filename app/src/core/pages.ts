@@ -6,7 +6,9 @@
  * The screen names are comments: the registry ships in the entry script, and nothing reads them.
  */
 import { isPageAddress, registerPages, type PageDefinition, type PageWindow } from '@/platform/page-host'
+import type { CallBody, CallUrl } from 'velmora-api'
 import { startCall } from './http'
+import { FIRST_CALLS, firstCalls } from './first-calls'
 
 export const PAGE_NAMES = [
   'index/index', // home screen
@@ -89,25 +91,6 @@ const DIRECT: Partial<Record<PageName, PageDefinition['load']>> = {
 }
 const loaders = () => import('./page-loaders').then((m) => m.PAGE_LOADERS)
 
-// The call whose reply these screens show first, sent while their code is still on its way; the
-// screen's own request with the same body takes the reply (http.ts).
-const FIRST_CALLS: Partial<Record<PageName, (query: Partial<Record<string, string>>) => void>> = {
-  'member/detail': (q) => {
-    if (q.id) startCall('/member/detail', { id: q.id })
-  },
-  'social/reply/index': (q) => {
-    const id = parseInt(q.subject_id ?? '', 10)
-    if (!id) return
-    startCall('/subject/detail', { id })
-    startCall('/reply/index', { page: 1, subject_id: id })
-  },
-  'my/register': () => startCall('/member_temp/get'),
-  'social/index': () => {
-    startCall('/social/get')
-    startCall('/subject/index', { page: 1 })
-  },
-}
-
 const later = (name: PageName) => async () => (await loaders())[`../pages/${name}.vue`]()
 
 /** Fetches the other pages' loaders ahead of the first move to one of them. */
@@ -119,15 +102,16 @@ export function warmPages(): void {
 
 export const PAGES: PageDefinition[] = PAGE_NAMES.map((name) => {
   const window = WINDOWS[name]
+  const path = 'pages/' + name
   const code = DIRECT[name] ?? later(name)
-  const first = FIRST_CALLS[name]
-  const load: PageDefinition['load'] = first
+  // the screen's first calls travel beside its code (first-calls.ts)
+  const load: PageDefinition['load'] = FIRST_CALLS[path]
     ? (query) => {
-        first(query)
+        for (const [url, body] of firstCalls(path, query)) startCall(url, body as CallBody<CallUrl>)
         return code(query)
       }
     : code
-  return { path: 'pages/' + name, load, ...(window ? { window } : {}) }
+  return { path, load, ...(window ? { window } : {}) }
 })
 
 /** Query values of a page address: texts or numbers, escaped here. */
