@@ -90,7 +90,6 @@ const DIRECT: Partial<Record<PageName, PageDefinition['load']>> = {
   'my/index': () => import('@/pages/my/index.vue'),
 }
 const loaders = () => import('./page-loaders').then((m) => m.PAGE_LOADERS)
-
 const later = (name: PageName) => async () => (await loaders())[`../pages/${name}.vue`]()
 
 /** Fetches the other pages' loaders ahead of the first move to one of them. */
