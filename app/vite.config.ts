@@ -8,6 +8,7 @@ import { vantIconSubset } from './vite-icon-subset.ts'
 import { serviceWorker } from './build/service-worker'
 import { firstPage, firstScreenGroup } from './build/first-page'
 import { inlineEntryCss } from './build/inline-css'
+import { FIRST_CALLS } from './src/core/first-calls'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -63,14 +64,18 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dirs: ['src/core', 'src/widgets'], deep: false, dts: false }),
       remoteFontFilter(),
       vantIconSubset(),
-      // the pages a visit most often opens on: the entry page, the member list and the tabs
+      // the pages a visit most often opens on: the entry page, the member list and the tabs, and
+      // the shared links to a member, a post and the registration wizard (through the page loaders)
       firstPage(
-        Object.fromEntries(
-          ['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index'].map((p) => [`pages/${p}`, `/src/pages/${p}.vue`]),
-        ),
+        Object.fromEntries([
+          ...['index/index', 'member/index', 'social/index', 'cases/index', 'tip/index', 'my/index'].map((p) => [`pages/${p}`, `/src/pages/${p}.vue`]),
+          ...['member/detail', 'social/reply/index', 'my/register'].map((p) => [`pages/${p}`, ['/src/core/page-loaders.ts', `/src/pages/${p}.vue`]]),
+        ]),
         'pages/index/index',
         // the site settings (banners, option lists): the first screen waits for them on a first visit
         { url: '/common/setupInfo', base: (env.VITE_BASE_URL || '').trim().replace(/\/+$/, ''), token: appToken, unless: 'setup_key' },
+        // and the first calls of the page opened, beside its code
+        FIRST_CALLS,
       ),
       inlineEntryCss(),
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),

@@ -11,6 +11,7 @@ import { answers, freePort, startProcess, staticServer } from './lib/servers.mjs
 import { chromiumPath, measureRender } from './lib/render.mjs'
 import { rps } from './lib/throughput.mjs'
 import { lighthouseTable, measureLighthouse } from './lib/lighthouse.mjs'
+import { benchScreens } from './lib/screens.mjs'
 import { scaleFigures, scaleRows } from './lib/scale.mjs'
 import { stallFigures, stallRows } from './lib/stalls.mjs'
 import { durabilityFigures } from './lib/durability.mjs'
@@ -185,7 +186,7 @@ async function main() {
   results.size = { app: entryJs(appDist), floor: entryJs(floorDist) }
 
   step('starting the service on a fresh SQLite file')
-  const { url: service } = await startService()
+  const { url: service, log: serviceLog } = await startService()
   const floor = await staticServer(floorDist)
   stops.push(floor.stop)
 
@@ -202,7 +203,7 @@ async function main() {
     return
   }
   if (exe && ONLY_LIGHTHOUSE) {
-    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3, reportDir: out })
+    results.lighthouse = await measureLighthouse(service, await benchScreens(service, TOKEN, serviceLog), { chromePath: exe, runs: 3, reportDir: out })
     console.log(`\nentry JS, static graph (gzip): ${kb(results.size.app.gzip)} vs floor ${kb(results.size.floor.gzip)} = ${ratio(results.size.app.gzip, results.size.floor.gzip)}`)
     lighthouseTable(results.lighthouse)
     console.log(`machine load after (uptime): ${load()}`)
@@ -221,9 +222,9 @@ async function main() {
     // what the browser actually fetched up to the first render, lazy entry-page chunk included
     results.size.appLoaded = sizeOf(appDist, results.render.app.scripts)
     results.size.floorLoaded = sizeOf(floorDist, results.render.floor.scripts)
-    step('Lighthouse (mobile, simulated throttling): home and member list')
+    step('Lighthouse (mobile, simulated throttling): ten screens, signed in where they need it')
     // the median of three runs: one run swings by several points when other work shares the machine
-    results.lighthouse = await measureLighthouse(service, { home: '#/pages/index/index', 'member list': '#/pages/member/index' }, { chromePath: exe, runs: 3, reportDir: out })
+    results.lighthouse = await measureLighthouse(service, await benchScreens(service, TOKEN, serviceLog), { chromePath: exe, runs: 3, reportDir: out })
   } else {
     notes.push('no Chromium found (CHROMIUM_PATH or `which chromium`): render times skipped')
   }

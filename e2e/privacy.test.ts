@@ -171,7 +171,8 @@ describe('installable app', () => {
       // the second visit runs under the worker, which keeps the pictures it sees
       await page.reload()
       await frame().locator('img[src*="/static/img/"]').first().waitFor()
-      const picture = await frame().locator('img[src*="/static/img/"]').first().getAttribute('src')
+      // the file the page shows: a banner's WebP copy from its srcset, not the src behind it
+      const picture = await frame().locator('img[src*="/static/img/"]').first().evaluate((img) => (img as HTMLImageElement).currentSrc)
 
       await context.setOffline(true)
       await page.reload()

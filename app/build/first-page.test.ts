@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firstScreenGroup, loaderScript, pageFiles, type ChunkInfo } from './first-page'
+import { BANNER_SIZES, bannerSrcset } from '../src/pages/index/banner-sources'
+import { FIRST_CALLS, startedKey } from '../src/core/first-calls'
 
 const css = (...names: string[]) => ({ importedCss: new Set(names) })
 const chunks: ChunkInfo[] = [
@@ -18,6 +20,14 @@ describe('pageFiles', () => {
       'pages/index/index': ['assets/home.js', 'assets/list.js', 'assets/empty.js', 'assets/home.css', 'assets/list.css'],
       'pages/member/index': ['assets/member.js', 'assets/empty.js', 'assets/list.js', 'assets/list.css'],
     })
+  })
+
+  it('adds the files of the module a page is reached through, and leaves out a page any of whose sources is missing', () => {
+    const loaders = { fileName: 'assets/loaders.js', facadeModuleId: '/repo/app/src/core/page-loaders.ts', imports: ['assets/vue.js'] }
+    expect(pageFiles([...chunks, loaders], {
+      'pages/member/index': ['/src/core/page-loaders.ts', '/src/pages/member/index.vue'],
+      'pages/my/index': ['/src/core/page-loaders.ts', '/src/pages/my/index.vue'],
+    })).toEqual({ 'pages/member/index': ['assets/loaders.js', 'assets/member.js', 'assets/empty.js', 'assets/list.js', 'assets/list.css'] })
   })
 })
 
@@ -42,6 +52,16 @@ describe('loaderScript', () => {
     expect(run(hash, '/b/1.jpg')).toEqual(links)
   })
 
+  it.each([
+    ['/static/img/banner/2.jpg', '/static/img/banner/2@375.webp 375w, /static/img/banner/2@750.webp 750w'],
+    ['/uploads/2027/banner.jpg', null],
+  ])('preloads the banner %j with the WebP copies the page picks from', (banner, srcset) => {
+    run('', banner)
+    const link = document.head.querySelector('link[as="image"]')!
+    expect([link.getAttribute('imagesrcset'), link.getAttribute('imagesizes')]).toEqual([srcset, srcset && BANNER_SIZES])
+    expect(srcset ?? '').toBe(bannerSrcset(banner))
+  })
+
   it('asks for the banner at high priority from the moment its fetch starts', () => {
     const added: (string | null)[] = []
     const append = document.head.appendChild.bind(document.head)
@@ -52,6 +72,39 @@ describe('loaderScript', () => {
     run('', '/b/1.jpg')
     spy.mockRestore()
     expect(added).toEqual(['high'])
+  })
+
+  it.each([
+    ['#/pages/social/reply/index?subject_id=7&x=%E4%BD%A0', 'cred-9', [
+      ['/api/subject/detail', '{"id":7}', 'cred-9'],
+      ['/api/reply/index', '{"page":1,"subject_id":7}', 'cred-9'],
+    ]],
+    ['#/pages/member/detail?id=12', null, [['/api/member/detail', '{"id":"12"}', undefined]]],
+    ['#/pages/member/detail', null, []],
+    ['#/pages/party/detail?id=3', null, []],
+  ])('sends the first calls of the page at %j with the stored credential %j', async (hash, auth, calls) => {
+    const early = { url: '/common/setupInfo' as const, base: '', token: 'tok', unless: 'setup_key' }
+    const fetch = vi.fn(async (..._args: unknown[]) => ({ json: async () => ({ code: 0, data: 'x' }) }))
+    vi.stubGlobal('fetch', fetch)
+    localStorage.setItem('setup_key', '{}')
+    if (auth) localStorage.setItem('auth', JSON.stringify(auth))
+    window.location.hash = hash
+    try {
+      new Function(loaderScript({}, 'pages/index/index', '/', early, FIRST_CALLS))()
+      const sent = fetch.mock.calls.map(([url, init]) => {
+        const { body, headers } = init as { body: string; headers: Record<string, string> }
+        return [String(url).slice(location.origin.length), body, headers.Authorization]
+      })
+      expect(sent).toEqual(calls)
+      const started = (globalThis as { vmStarted?: Record<string, [Promise<unknown>, number]> }).vmStarted ?? {}
+      // under the key the service client looks them up by
+      expect(Object.keys(started)).toEqual(calls.map(([url, body]) => startedKey(url!.slice('/api'.length), JSON.parse(body!))))
+      for (const [reply] of Object.values(started)) expect(await reply).toEqual({ body: { code: 0, data: 'x' } })
+    } finally {
+      vi.unstubAllGlobals()
+      localStorage.clear()
+      delete (globalThis as { vmStarted?: unknown }).vmStarted
+    }
   })
 
   it('starts the site settings call on a first visit only, with the app token', async () => {

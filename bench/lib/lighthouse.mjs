@@ -3,10 +3,40 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 
 const AUDITS = ['cumulative-layout-shift', 'largest-contentful-paint', 'first-contentful-paint', 'total-blocking-time']
 
-/** Scores and first-screen figures of each page; `pages` maps a label to its address. */
+/**
+ * Empties the origin's cache and storage as Lighthouse would, then stores the member's credential
+ * and record as the login screen does, so the audited page opens signed in.
+ */
+async function prepareStorage(port, base, login) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(base).origin, storageTypes: 'all' })
+    if (login) {
+      // a file of the origin that starts nothing: the app itself would call the service
+      await page.goto(`${base}/manifest.webmanifest`)
+      await page.evaluate(({ auth, member }) => {
+        localStorage.setItem('auth', JSON.stringify(auth))
+        localStorage.setItem('member', JSON.stringify(member))
+      }, login)
+    }
+    await page.close()
+  } finally {
+    // leaves the browser running: it belongs to chrome-launcher
+    await browser.close()
+  }
+}
+
+/**
+ * Scores and first-screen figures of each page; `pages` maps a label to its address, or to
+ * `{ path, login }` where `login` ({ auth, member }) is stored before each run.
+ */
 export async function measureLighthouse(base, pages, { chromePath, runs = 1, reportDir } = {}) {
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage']
   // Chromium refuses to start its sandbox as root
@@ -14,14 +44,18 @@ export async function measureLighthouse(base, pages, { chromePath, runs = 1, rep
   const chrome = await launch({ chromePath: chromePath || process.env.CHROME_PATH || '/usr/bin/chromium', chromeFlags: flags, logLevel: 'silent' })
   const results = {}
   try {
-    for (const [label, path] of Object.entries(pages)) {
+    for (const [label, page] of Object.entries(pages)) {
+      const { path, login } = typeof page === 'string' ? { path: page } : page
       const samples = []
       for (let i = 0; i < runs; i++) {
+        await prepareStorage(chrome.port, base, login)
         const { lhr } = await lighthouse(`${base}/${path}`, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance', 'accessibility'],
+          // emptied above, keeping the stored credential
+          disableStorageReset: true,
         })
         const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
         samples.push({
@@ -51,9 +85,9 @@ export async function measureLighthouse(base, pages, { chromePath, runs = 1, rep
   return results
 }
 
-/** Prints one line per page: both scores against the 0.95 goal, then CLS and LCP. */
+/** Prints one line per page: both scores against their goals, then CLS and LCP. */
 export function lighthouseTable(results) {
-  console.log('\nLighthouse mobile (goal: performance and accessibility ≥ 0.95, CLS ≤ 0.02)\n')
+  console.log('\nLighthouse mobile (goal: performance ≥ 0.95, accessibility ≥ 0.98, CLS ≤ 0.02)\n')
   const head = ['page', 'performance', 'accessibility', 'CLS', 'LCP', 'FCP', 'TBT']
   const rows = Object.entries(results).map(([page, r]) => [
     page,

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
-import { request, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
+import { request, startCall, STARTED_FRESH_MS, upload, download, getCurrentUrl, quiet, ServiceFailure, SERVER_ERROR } from './http'
 import { API_ROOT } from './constants'
 
 let fake: FakePlatform
@@ -46,6 +46,49 @@ describe('request', () => {
       expect(fake.http.calls).toHaveLength(1)
     } finally {
       delete (globalThis as { vmEarly?: unknown }).vmEarly
+    }
+  })
+
+  it('takes a started call once, for the same call and body only; its failure toasts when taken', async () => {
+    fake.http.on('/member/detail', { code: 0, msg: '', data: { id: 12 } }, { code: 0, msg: '', data: { id: 13 } }, { code: 0, msg: '', data: { id: 14 } })
+    startCall('/member/detail', { id: 12 })
+    expect(fake.http.calls).toHaveLength(1)
+    expect(await request({ url: '/member/detail', data: { id: 13 } })).toEqual({ id: 13 })
+    expect(await request({ url: '/member/detail', data: { id: 12 } })).toEqual({ id: 12 })
+    expect(await request({ url: '/member/detail', data: { id: 12 } })).toEqual({ id: 14 })
+    expect(fake.http.calls).toHaveLength(3)
+
+    fake.http.on('/member_temp/get', { code: 1, msg: '请先登录', data: '' })
+    startCall('/member_temp/get')
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual([])
+    expect((await outcome(request({ url: '/member_temp/get' }))).value).toBeInstanceOf(ServiceFailure)
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
+  })
+
+  it('takes a call index.html\'s loader sent for the page, once, and does not send it again when the page starts it', async () => {
+    const sent = { body: { code: 0, msg: '', data: { id: 12, from: 'loader' } } }
+    Object.assign(globalThis, { vmStarted: { '/member/detail {"id":"12"}': [Promise.resolve(sent), Date.now()] } })
+    try {
+      fake.http.on('/member/detail', { code: 0, msg: '', data: { id: 12, from: 'app' } })
+      startCall('/member/detail', { id: '12' })
+      expect(await request({ url: '/member/detail', data: { id: '12' } })).toEqual({ id: 12, from: 'loader' })
+      expect(await request({ url: '/member/detail', data: { id: '12' } })).toEqual({ id: 12, from: 'app' })
+      expect(fake.http.calls).toHaveLength(1)
+    } finally {
+      delete (globalThis as { vmStarted?: unknown }).vmStarted
+    }
+  })
+
+  it('asks anew when a started call was not taken while fresh', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date'] })
+    try {
+      fake.http.on('/subject/index', { code: 0, msg: '', data: { n: 'started' } }, { code: 0, msg: '', data: { n: 'new' } })
+      startCall('/subject/index', { page: 1 })
+      vi.setSystemTime(STARTED_FRESH_MS)
+      expect(await request({ url: '/subject/index', data: { page: 1 } })).toEqual({ n: 'new' })
+    } finally {
+      vi.useRealTimers()
     }
   })
 

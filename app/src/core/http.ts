@@ -16,6 +16,7 @@ import { getAuth, removeAuth, setJumpUrl } from './store'
 import type { CallBody, CallReply, CallUrl, Upload } from 'velmora-api'
 import { CODE } from 'velmora-api/outcomes'
 import { reachable } from './network'
+import { startedKey } from './first-calls'
 
 export const TIMEOUT = 60000
 export const SERVER_ERROR = '服务器错误,请稍后再试'
@@ -118,20 +119,67 @@ function earlyReply(url: string): Promise<{ body: unknown }> | undefined {
   return reply
 }
 
+// calls started beside a page's code (core/first-calls.ts), by call and body: taken once, and
+// only while fresh, so a screen that asks much later (a pull to refresh) gets a new reply
+type Started = { reply: Promise<{ body: unknown }>; at: number }
+const started = new Map<string, Started>()
+export const STARTED_FRESH_MS = 10_000
+
+// the ones index.html's loader sent (build/first-page.ts), as [reply, Date.now()] by key
+function loaderStarted(key: string): Started | undefined {
+  const sent = (globalThis as { vmStarted?: Record<string, [Promise<{ body: unknown }>, number]> }).vmStarted
+  const entry = sent?.[key]
+  if (!entry) return undefined
+  delete sent[key]
+  return { reply: entry[0], at: entry[1] }
+}
+
+function freshStarted(key: string): Started | undefined {
+  const entry = started.get(key) ?? loaderStarted(key)
+  started.delete(key)
+  return entry && Date.now() - entry.at < STARTED_FRESH_MS ? entry : undefined
+}
+
+function send(opts: RequestOptions): Promise<{ body: unknown }> {
+  return platform.http.request({
+    url: API_ROOT + opts.url,
+    method: opts.method || 'POST',
+    headers: headers(opts.idempotencyKey),
+    body: opts.data ?? {},
+    timeout: TIMEOUT,
+  })
+}
+
+/**
+ * Sends a call a page is about to make, so its reply travels while the page's code is fetched;
+ * the page's own request() with the same call and body takes it (and its failure, toasted then).
+ */
+export function startCall<U extends CallUrl>(url: U, data?: CallBody<U>): void {
+  const key = startedKey(url, data)
+  // index.html's loader may have sent it already
+  const already = freshStarted(key)
+  if (already) {
+    started.set(key, already)
+    return
+  }
+  const reply = send({ url, data })
+  // only the page that takes it reports a failure
+  reply.catch(() => undefined)
+  started.set(key, { reply, at: Date.now() })
+}
+
+function startedReply(opts: RequestOptions): Promise<{ body: unknown }> | undefined {
+  if (opts.method && opts.method !== 'POST') return undefined
+  return freshStarted(startedKey(opts.url, opts.data))?.reply
+}
+
 /** Sends one call to the service; see the module note for how it completes. */
 export async function request<U extends CallUrl>(opts: RequestOptions<U>): Promise<CallReply<U>> {
   const loading = !!opts.showLoading
   if (loading) platform.ui.showLoading('提交中...')
   let body: unknown
   try {
-    const res = await ((!opts.data && earlyReply(opts.url)) ||
-      platform.http.request({
-        url: API_ROOT + opts.url,
-        method: opts.method || 'POST',
-        headers: headers(opts.idempotencyKey),
-        body: opts.data ?? {},
-        timeout: TIMEOUT,
-      }))
+    const res = await ((!opts.data && earlyReply(opts.url)) || startedReply(opts) || send(opts))
     body = res.body
     reachable.value = true
   } catch (cause) {

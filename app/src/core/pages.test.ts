@@ -1,7 +1,9 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { PAGES, ENTRY_PAGE, pageOrHome, pageUrl } from './pages'
 import { HOME_PAGE, LOGIN_PAGE, REGISTER_PAGE } from './constants'
 import { PAGE_LOADERS } from './page-loaders'
+import { useFakePlatform } from '@/platform/fake'
+import { STARTED_FRESH_MS } from './http'
 
 describe('page registry', () => {
   it('registers the 53 addresses in order, the home screen first, then the added screens, each with its own file', () => {
@@ -28,8 +30,31 @@ describe('page registry', () => {
 
   // the first load transforms the page and everything it imports: slow on a busy machine
   it.each(PAGES.map((p) => [p.path, p] as const))('%s loads its screen', { timeout: 60000 }, async (_path, page) => {
-    const loaded = (await page.load()) as { default?: unknown }
+    // a page's first call goes to the fake service
+    useFakePlatform()
+    const loaded = (await page.load({})) as { default?: unknown }
     expect(loaded.default ?? loaded).toMatchObject({ __name: expect.any(String) })
+  })
+
+  it.each([
+    ['pages/member/detail', { id: '12' }, [['/member/detail', { id: '12' }]]],
+    ['pages/social/reply/index', { subject_id: '7' }, [['/subject/detail', { id: 7 }], ['/reply/index', { page: 1, subject_id: 7 }]]],
+    ['pages/social/index', {}, [['/social/get', {}], ['/subject/index', { page: 1 }]]],
+    ['pages/my/register', {}, [['/member_temp/get', {}]]],
+    ['pages/member/detail', {}, []],
+    ['pages/social/reply/index', { subject_id: '0' }, []],
+    ['pages/party/detail', { id: '3' }, []],
+  ])('%s with %j sends its first call beside its code', { timeout: 60000 }, async (path, query, sent) => {
+    const fake = useFakePlatform()
+    // past the calls the other tests here started and never took
+    vi.useFakeTimers({ now: Date.now() + STARTED_FRESH_MS, toFake: ['Date'] })
+    try {
+      const loading = PAGES.find((p) => p.path === path)!.load(query)
+      expect(fake.http.calls.map((c) => [c.path, c.body])).toEqual(sent)
+      await loading
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('differs from the window defaults only where the pages ask for it', () => {

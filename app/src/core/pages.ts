@@ -6,6 +6,9 @@
  * The screen names are comments: the registry ships in the entry script, and nothing reads them.
  */
 import { isPageAddress, registerPages, type PageDefinition, type PageWindow } from '@/platform/page-host'
+import type { CallBody, CallUrl } from 'velmora-api'
+import { startCall } from './http'
+import { FIRST_CALLS, firstCalls } from './first-calls'
 
 export const PAGE_NAMES = [
   'index/index', // home screen
@@ -98,7 +101,16 @@ export function warmPages(): void {
 
 export const PAGES: PageDefinition[] = PAGE_NAMES.map((name) => {
   const window = WINDOWS[name]
-  return { path: 'pages/' + name, load: DIRECT[name] ?? later(name), ...(window ? { window } : {}) }
+  const path = 'pages/' + name
+  const code = DIRECT[name] ?? later(name)
+  // the screen's first calls travel beside its code (first-calls.ts)
+  const load: PageDefinition['load'] = FIRST_CALLS[path]
+    ? (query) => {
+        for (const [url, body] of firstCalls(path, query)) startCall(url, body as CallBody<CallUrl>)
+        return code(query)
+      }
+    : code
+  return { path, load, ...(window ? { window } : {}) }
 })
 
 /** Query values of a page address: texts or numbers, escaped here. */

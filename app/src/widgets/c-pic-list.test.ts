@@ -12,7 +12,7 @@ beforeEach(() => {
   useWidgetSettings()
 })
 
-function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string; states?: string[]; percents?: number[] }) {
+function grid(props: { list?: string[]; insert?: boolean; edit?: boolean; confirm?: boolean; addPicture?: string; states?: string[]; percents?: number[]; eager?: boolean }) {
   const w = mount(CPicList, { props })
   return {
     w,
@@ -38,6 +38,14 @@ describe('c-pic-list', () => {
     expect(g.pictures()).toHaveLength(pictures)
     expect(g.marks()).toHaveLength(marks)
     expect(g.addTile().exists()).toBe(add)
+  })
+
+  it.each([
+    [false, 'lazy', null],
+    [true, 'eager', 'high'],
+  ])('eager %s: pictures load %s, priority %s', (eager, loading, priority) => {
+    const imgs = grid({ list: PICS.slice(0, 2), eager }).pictures().map((c) => c.find('img'))
+    expect(imgs.map((i) => [i.attributes('loading'), i.attributes('fetchpriority') ?? null])).toEqual([[loading, priority], [loading, priority]])
   })
 
   it('shows each picture under the image base address and the add tile picture', () => {

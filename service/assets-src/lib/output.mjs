@@ -39,8 +39,9 @@ export function rasterise(svgText) {
 /**
  * Writes one picture to static/img/<rel>, choosing the encoder from the extension.
  * `post(sharpInstance)` may add an effect (for example a blur) before encoding.
+ * `webp` lists widths of WebP copies written beside it as "<name>@<width>.webp", for a `srcset`.
  */
-export async function writeImage(rel, svgText, { quality = 76, palette, post } = {}) {
+export async function writeImage(rel, svgText, { quality = 76, palette, post, webp = [] } = {}) {
   const out = path.join(IMG_ROOT, rel)
   fs.mkdirSync(path.dirname(out), { recursive: true })
   const png = rasterise(svgText)
@@ -56,6 +57,11 @@ export async function writeImage(rel, svgText, { quality = 76, palette, post } =
     img = img.png({ compressionLevel: 9, palette: palette ?? small, quality: 92, effort: 8 })
   }
   await img.toFile(out)
+  for (const width of webp) {
+    let copy = sharp(png)
+    if (post) copy = post(copy)
+    await copy.resize({ width }).webp({ quality, effort: 6 }).toFile(out.replace(/\.\w+$/, `@${width}.webp`))
+  }
   return out
 }
 

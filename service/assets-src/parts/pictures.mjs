@@ -273,8 +273,10 @@ export function logoMark(size) {
 }
 add('logo.png', logoMark(256), { palette: false })
 
-// ---- home banners (site settings banner_image1..3)
+// ---- home banners (site settings banner_image1..3), with the WebP copies at phone widths that
+// the client's srcset names (app/src/pages/index/banner-sources.ts)
 {
+  const BANNER = { quality: 80, webp: [375, 750] }
   const defs = (a, b) => linear('hb', [[0, a], [1, b]], { x2: 1, y2: 0.5 })
   const deco = (seed) => {
     const r = rng(seed)
@@ -290,14 +292,14 @@ add('logo.png', logoMark(256), { palette: false })
     text(56, 132, '遇见对的人', { size: 60, weight: 700, fill: '#fff', spacing: 2 }) +
     text(58, 190, '从 Velmora 开始一段认真的缘分', { size: 28, fill: '#fff' }) +
     `<rect x="58" y="222" width="168" height="44" rx="22" fill="#fff"/>` + text(142, 252, '真诚 · 靠谱', { size: 22, weight: 700, fill: C.pink, anchor: 'middle' }),
-  { defs: defs(C.pinkMid, C.pinkDeep) }), { quality: 80 })
+  { defs: defs(C.pinkMid, C.pinkDeep) }), BANNER)
   // 2: verified members
   add('banner/2.jpg', svg(750, 300, `<rect width="750" height="300" fill="url(#hb)"/>` + deco(2) +
     `<g transform="translate(650 150) scale(0.85)"><path d="M0 -110 L86 -80 V-10 C86 50 48 88 0 110 C-48 88 -86 50 -86 -10 V-80 Z" fill="#fff"/>` +
     `<path d="M-38 0 L-10 28 L42 -30" fill="none" stroke="#8a6cf0" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/></g>` +
     text(56, 132, '真实认证 安心相亲', { size: 52, weight: 700, fill: '#fff', spacing: 2 }) +
     text(58, 190, '多重身份认证，相亲更放心', { size: 28, fill: '#fff' }),
-  { defs: defs('#ff9bb6', '#9a6cf5') }), { quality: 80 })
+  { defs: defs('#ff9bb6', '#9a6cf5') }), BANNER)
   // 3: offline parties
   add('banner/3.jpg', svg(750, 300, `<rect width="750" height="300" fill="url(#hb)"/>` + deco(3) +
     `<g transform="translate(600 150)">` +
@@ -305,7 +307,7 @@ add('logo.png', logoMark(256), { palette: false })
       `<path d="${heartPath(x, y, 90)}" fill="${c}"/><path d="M${x} ${y + 38} C${x - 10} ${y + 70} ${x + 10} ${y + 90} ${x} ${y + 130}" stroke="#fff" stroke-width="3" fill="none"/>`).join('') + '</g>' +
     text(56, 132, '线下相亲活动', { size: 60, weight: 700, fill: '#fff', spacing: 2 }) +
     text(58, 190, '每周精选主题派对，火热报名中', { size: 28, fill: '#fff' }),
-  { defs: defs('#ffb199', C.pink) }), { quality: 80 })
+  { defs: defs('#ffb199', C.pink) }), BANNER)
 }
 
 export default items

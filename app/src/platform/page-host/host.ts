@@ -69,7 +69,7 @@ async function prepare(url: string, op: string): Promise<StackEntry | null> {
   }
   let mod: unknown
   try {
-    mod = (await Promise.all([def.load(), loadFrameParts(def.window)]))[0]
+    mod = (await Promise.all([def.load(orderedQuery(queryPairs)), loadFrameParts(def.window)]))[0]
   } catch (e) {
     console.error(`[page-host] ${op}: page "${route}" failed to load`, e)
     return null

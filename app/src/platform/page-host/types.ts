@@ -13,7 +13,8 @@ export interface PageWindow {
 
 export interface PageDefinition {
   path: string
-  load: () => Promise<{ default: Component } | Component>
+  /** fetches the page's code; the query of the address being opened lets it start its first calls too */
+  load: (query: PageQuery) => Promise<{ default: Component } | Component>
   window?: PageWindow
 }
 
