@@ -60,6 +60,10 @@ export interface BuildOptions extends Providers {
 
 const SRC = path.dirname(fileURLToPath(import.meta.url))
 
+/** Bytes of a refused call's body still worth reading to keep its connection open. */
+const REFUSED_BODY_READ = 16 * 1024
+const refusedUnread = new WeakSet<object>()
+
 export async function buildApp({ db, settings, plugins = [], logStream, checkReplies = settings.NODE_ENV === 'test', store, ...providers }: BuildOptions): Promise<FastifyInstance> {
   // one key of the login codes for every instance and restart; a database that is away at the
   // start is asked again by the next call, so the service still starts and answers busy meanwhile
@@ -120,6 +124,14 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
     // shared by every instance through the database
     store: sharedRateStore(db, app.clock),
     errorResponseBuilder: () => new Refusal('操作太频繁，请稍后再试'),
+    // a refused upload's body is not read to its end: the connection closes after the refusal
+    onExceeded: (req) => {
+      if (Number(req.headers['content-length'] ?? 0) > REFUSED_BODY_READ) refusedUnread.add(req)
+    },
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (refusedUnread.has(req)) reply.header('connection', 'close')
+    return payload
   })
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.UPLOAD_MAX_MB * 1024 * 1024, files: 1, fields: 10, parts: 12 },
