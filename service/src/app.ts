@@ -20,6 +20,7 @@ import { payNotifyPlugin } from './plugins/pay-notify'
 import { providersPlugin, type Providers } from './plugins/providers'
 import { idempotencyPlugin } from './plugins/idempotency'
 import { sharedRateStore } from './plugins/rate-store'
+import { livePlugin } from './plugins/live'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -100,6 +101,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(filesPlugin, { settings })
   // payment providers call here without our token (their own signature instead)
   await app.register(payNotifyPlugin)
+  // before /api: its hooks collect what every call raises
+  await app.register(livePlugin, { settings })
 
   await app.register(
     async (api) => {

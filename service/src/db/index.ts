@@ -33,12 +33,21 @@ function keepStatements(sqlite: SQLite.Database, max = 1000): void {
   }) as typeof sqlite.prepare
 }
 
+const postgresUrls = new WeakMap<Db, string>()
+
+/** The connection URL of a PostgreSQL handle (for a dedicated connection of its own, e.g. LISTEN); undefined on SQLite. */
+export function postgresUrlOf(db: Db): string | undefined {
+  return postgresUrls.get(db)
+}
+
 export function openDatabase(opts: DbOptions): Db {
   if (opts.databaseUrl) {
     // PostgreSQL returns COUNT(*) and SUM() as bigint texts; read int8 as numbers (values stay far below 2^53).
     pg.types.setTypeParser(20, (v) => Number(v))
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
-    return watchListWrites(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }))
+    const db = watchListWrites(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }))
+    postgresUrls.set(db, opts.databaseUrl)
+    return db
   }
   const file = opts.sqliteFile ?? ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })

@@ -65,6 +65,12 @@ export interface Settings {
   SEARCH_BOUND_ROWS: number
   /** The zone of every day boundary and stored time (an IANA name such as "Asia/Shanghai"). */
   TIME_ZONE: string
+  /** Page origins besides the served one whose phones may open the live socket ("https://a.example,https://b.example"). */
+  LIVE_ORIGINS: string[]
+  /** Live sockets one member may hold on one instance. */
+  LIVE_PER_MEMBER: number
+  /** Live sockets one client address may hold on one instance. */
+  LIVE_PER_ADDRESS: number
 }
 
 export class SettingsError extends Error {}
@@ -115,6 +121,11 @@ function origin(env: Record<string, string | undefined>, key: string): string {
   }
 }
 
+/** A list of origins, each checked like a single one. */
+function origins(env: Record<string, string | undefined>, key: string): string[] {
+  return (env[key] ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin({ [key]: o }, key))
+}
+
 /** A folder setting; a relative one is taken from the working folder (the file server needs absolute roots). */
 function dir(raw: string | undefined, def: string): string {
   return raw ? path.resolve(raw) : def
@@ -153,6 +164,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     SUBJECT_DAILY_MAX: int(env, 'SUBJECT_DAILY_MAX', 20, 1, 10000),
     SEARCH_BOUND_ROWS: int(env, 'SEARCH_BOUND_ROWS', 200000, 1, 100000000),
     TIME_ZONE: (env.TIME_ZONE || '').trim() || DEFAULT_TIME_ZONE,
+    LIVE_ORIGINS: origins(env, 'LIVE_ORIGINS'),
+    LIVE_PER_MEMBER: int(env, 'LIVE_PER_MEMBER', 5, 1, 1000),
+    LIVE_PER_ADDRESS: int(env, 'LIVE_PER_ADDRESS', 100, 1, 1000000),
   }
   if (!isTimeZone(s.TIME_ZONE)) throw new SettingsError(`TIME_ZONE must be a zone name such as "Asia/Shanghai", got "${s.TIME_ZONE}"`)
   if (s.APP_TOKEN.length < 6) throw new SettingsError('APP_TOKEN must have at least 6 characters')
