@@ -236,7 +236,7 @@ export function talkAudience(talk: Talk): { members: number[]; staff: boolean } 
 export async function liveMessage(db: Db, viewer: Member, talkId: number, messageId: number): Promise<{ talk: Talk; message: MessageRow } | null> {
   const open = await visibleTalk(db, viewer, talkId)
   if (!open) return null
-  const [message] = (await readBy(db, open.talk, viewer, { after_id: messageId - 1, before_id: messageId + 1 })).list
+  const message = (await readBy(db, open.talk, viewer, { after_id: messageId - 1, before_id: messageId + 1 })).list.at(0)
   return message ? { talk: open.talk, message } : null
 }
 

@@ -240,7 +240,7 @@ class Hub {
     for (const conn of conns) {
       const member = await this.current(conn)
       if (!member) continue
-      let counted = true
+      let counted: boolean
       if (event.k === 'message') {
         const seen = await liveMessage(db, member, event.talk_id, event.id)
         if (seen) this.send(conn, { t: 'message', talk_id: event.talk_id, message: seen.message })
