@@ -50,16 +50,20 @@ declare module 'fastify' {
   }
 }
 
+/** What one socket keeps: little, as an instance holds many thousands (the member row is read again when needed). */
 interface Conn {
   ws: WebSocket
   address: string
   credential: string
-  member: Member | null
+  /** 0 until authenticated */
+  memberId: number
+  staff: boolean
   authing: boolean
   alive: boolean
   tokens: number
   refilled: number
-  typed: Map<number, number>
+  /** when it last told typing, by conversation */
+  typed: Map<number, number> | null
   authTimer: NodeJS.Timeout | null
 }
 
@@ -102,7 +106,7 @@ class Hub {
       return
     }
     this.byAddress.set(address, held + 1)
-    const conn: Conn = { ws, address, credential: '', member: null, authing: false, alive: true, tokens: LIVE_LIMITS.burst, refilled: Date.now(), typed: new Map(), authTimer: null }
+    const conn: Conn = { ws, address, credential: '', memberId: 0, staff: false, authing: false, alive: true, tokens: LIVE_LIMITS.burst, refilled: Date.now(), typed: null, authTimer: null }
     this.all.add(conn)
     conn.authTimer = setTimeout(() => ws.close(CLOSE.unauthenticated, 'authentication timed out'), LIVE_LIMITS.authMs)
     ws.on('message', (data, isBinary) => {
@@ -122,10 +126,10 @@ class Hub {
     const left = (this.byAddress.get(conn.address) ?? 1) - 1
     if (left > 0) this.byAddress.set(conn.address, left)
     else this.byAddress.delete(conn.address)
-    if (conn.member) {
-      const set = this.byMember.get(conn.member.id)
+    if (conn.memberId) {
+      const set = this.byMember.get(conn.memberId)
       set?.delete(conn)
-      if (set && !set.size) this.byMember.delete(conn.member.id)
+      if (set && !set.size) this.byMember.delete(conn.memberId)
       this.staff.delete(conn)
     }
   }
@@ -150,7 +154,7 @@ class Hub {
     } catch {
       return conn.ws.close(CLOSE.badMessage, 'not a JSON object')
     }
-    if (!conn.member) {
+    if (!conn.memberId) {
       if (conn.authing || msg.t !== 'auth' || typeof msg.token !== 'string') return conn.ws.close(CLOSE.unauthenticated, 'authenticate first')
       return this.authenticate(conn, msg.token)
     }
@@ -161,6 +165,7 @@ class Hub {
     if (msg.t === 'typing' && isId(msg.talk_id)) {
       const talkId = msg.talk_id
       const now = Date.now()
+      conn.typed ??= new Map()
       if (now - (conn.typed.get(talkId) ?? 0) < LIVE_LIMITS.typingMs) return
       conn.typed.set(talkId, now)
       return this.act(conn, async (member) => {
@@ -181,11 +186,12 @@ class Hub {
     if (own.size >= this.settings.LIVE_PER_MEMBER) return conn.ws.close(CLOSE.tooMany, 'too many connections for this member')
     if (conn.authTimer) clearTimeout(conn.authTimer)
     conn.authTimer = null
-    conn.member = member
+    conn.memberId = member.id
+    conn.staff = member.status === MEMBER_STATUS.STAFF
     conn.credential = token
     own.add(conn)
     this.byMember.set(member.id, own)
-    if (member.status === MEMBER_STATUS.STAFF) this.staff.add(conn)
+    if (conn.staff) this.staff.add(conn)
     this.send(conn, { t: 'ready', count: await unreadCount(this.app.db, member) })
   }
 
