@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
+import { sql } from 'kysely'
 import { buildApp } from '../src/app'
 import { openDatabase } from '../src/db/index'
 import { migrate } from '../src/db/migrate'
@@ -235,5 +236,14 @@ describe.runIf(process.env.TEST_DATABASE_URL)('across instances on PostgreSQL', 
     const bPhone = await phoneOf(two, b.id)
     const sent = await call(one, '/message/send', { talk_id: 0, user_id: b.id, content: '跨实例', kind: 1 }, await loginAs(one, a))
     expect(await bPhone.next((m) => m.t === 'message')).toMatchObject({ message: { id: sent.data.message.id, content: '跨实例' } })
+
+    // the listening connection dropped: it is opened again, and what is sent afterwards arrives
+    const cut = await sql<{ done: boolean }>`select pg_terminate_backend(pid) as done from pg_stat_activity where query = 'listen velmora_live' and datname = current_database()`.execute(db)
+    expect(cut.rows.length).toBeGreaterThanOrEqual(2)
+    const a2 = await loginAs(one, a)
+    for (let i = 0; !bPhone.got.some((m) => m.t === 'message' && m.message.content === `重连${i - 1}`); i++) {
+      await call(one, '/message/send', { talk_id: sent.data.talk_id, user_id: b.id, content: `重连${i}`, kind: 1 }, a2)
+      await new Promise((r) => setTimeout(r, 300))
+    }
   })
 })
