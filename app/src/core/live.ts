@@ -1,22 +1,13 @@
 import { ref, type Ref } from 'vue'
 import { platform, type LiveSocket } from '@/platform'
 import { onAppVisibility } from '@/platform/page-host'
-import type { ChatMessage } from 'velmora-api'
+import type { LiveClientMessage, LiveServerMessage } from 'velmora-api'
 import { BASE_URL } from './constants'
 import { getAuth } from './store'
 import { afterFirstScreen } from './after-first-screen'
 
 /** What the service sends over the live socket. */
-export type LiveMessage =
-  | { t: 'ready'; count: number }
-  | { t: 'message'; talk_id: number; message: ChatMessage }
-  /** the other side has had the messages up to `read_id` on screen */
-  | { t: 'read'; talk_id: number; read_id: number }
-  /** this member has read them on another phone */
-  | { t: 'seen'; talk_id: number; read_id: number }
-  | { t: 'typing'; talk_id: number }
-  | { t: 'notice'; category: number }
-  | { t: 'count'; count: number }
+export type LiveMessage = LiveServerMessage
 
 type Handler<K extends LiveMessage['t']> = (m: Extract<LiveMessage, { t: K }>) => void
 
@@ -39,7 +30,7 @@ export interface Live {
   start(): void
   /** Closes it until the next start (the app went to the background). */
   stop(): void
-  send(m: { t: 'read'; talk_id: number; id: number } | { t: 'typing'; talk_id: number }): void
+  send(m: LiveClientMessage): void
   on<K extends LiveMessage['t']>(type: K, fn: Handler<K>): () => void
   /** Hears the socket come up (after a reconnect too: time to ask for what came meanwhile) and go down. */
   onState(fn: (up: boolean) => void): () => void

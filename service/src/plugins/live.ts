@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket, RawData } from 'ws'
+import type { LiveServerMessage } from 'velmora-api'
 import type { Member } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
 import type { Settings } from '../domain/process-settings'
@@ -67,14 +68,7 @@ interface Conn {
   authTimer: NodeJS.Timeout | null
 }
 
-type Outgoing =
-  | { t: 'ready'; count: number }
-  | { t: 'message'; talk_id: number; message: unknown }
-  | { t: 'read'; talk_id: number; read_id: number }
-  | { t: 'seen'; talk_id: number; read_id: number }
-  | { t: 'typing'; talk_id: number }
-  | { t: 'notice'; category: number }
-  | { t: 'count'; count: number }
+type Outgoing = LiveServerMessage
 
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0
 
