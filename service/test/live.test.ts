@@ -12,7 +12,7 @@ import { createSession } from '../src/domain/auth'
 import { blockMember } from '../src/domain/privacy'
 import { loadSettings, type Settings } from '../src/domain/process-settings'
 import { buildTestApp, call, loginAs, openTestDatabase } from './helpers'
-import { createMember } from './factories'
+import { createMember, greetingPhrase } from './factories'
 
 const apps: FastifyInstance[] = []
 const sockets: WebSocket[] = []
@@ -127,6 +127,17 @@ describe('events', () => {
     expect(await bPhone.next((m) => m.t === 'count')).toEqual({ t: 'count', count: 1 })
     await a2.next((m) => m.t === 'message')
     expect((await settle(app, cPhone, c.id)).map((m) => m.t)).toEqual(['notice', 'count'])
+  })
+
+  it('a greeting reaches the greeted member as a notice, its phrase as a message and the count, once the call is done', async () => {
+    const app = await listening()
+    const [a, b] = [await createMember(app, { coin: 1000 }), await createMember(app, { sex: 2 })]
+    const bPhone = await phoneOf(app, b.id)
+    const phrase = await greetingPhrase(app)
+    expect((await call(app, '/tip/greet', { member_id: b.id, content: phrase }, await loginAs(app, a))).code).toBe(0)
+    expect(await bPhone.next((m) => m.t === 'notice')).toEqual({ t: 'notice', category: 3 })
+    expect(await bPhone.next((m) => m.t === 'message')).toMatchObject({ message: { content: phrase, create_by: a.id } })
+    expect(await bPhone.next((m) => m.t === 'count' && m.count === 1)).toBeTruthy()
   })
 
   it('a message across a block is never delivered, nor a notice from a blocked member', async () => {
