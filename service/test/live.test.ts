@@ -138,6 +138,10 @@ describe('events', () => {
     expect(await bPhone.next((m) => m.t === 'notice')).toEqual({ t: 'notice', category: 3 })
     expect(await bPhone.next((m) => m.t === 'message')).toMatchObject({ message: { content: phrase, create_by: a.id } })
     expect(await bPhone.next((m) => m.t === 'count' && m.count === 1)).toBeTruthy()
+    // read on one phone, the other's badge drops
+    const seen = bPhone.got.length
+    await call(app, '/tip/index', { page: 1, category: 3 }, await loginAs(app, b))
+    expect(await bPhone.next((m) => bPhone.got.indexOf(m) >= seen && m.t === 'count')).toEqual({ t: 'count', count: 0 })
   })
 
   it('a message across a block is never delivered, nor a notice from a blocked member', async () => {

@@ -12,6 +12,8 @@ export type LiveEvent =
   | { k: 'typing'; talk_id: number; by: number }
   /** a notice (greeting, interaction, system) was recorded for a member */
   | { k: 'notice'; member_id: number; from: number; category: number }
+  /** a member's unread count changed without anything new to show (notices read) */
+  | { k: 'count'; member_id: number }
 
 const outbox = new AsyncLocalStorage<LiveEvent[]>()
 
@@ -29,7 +31,7 @@ export function collectEvents<T>(events: LiveEvent[], work: () => T): T {
   return outbox.run(events, work)
 }
 
-const KINDS = new Set(['message', 'read', 'typing', 'notice'])
+const KINDS = new Set(['message', 'read', 'typing', 'notice', 'count'])
 const isId = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0
 
 /** An event as it came over the wire from another instance, or null when it is not one. */

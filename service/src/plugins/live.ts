@@ -228,7 +228,7 @@ class Hub {
   async deliver(event: LiveEvent) {
     const db = this.app.db
     let conns: Conn[]
-    if (event.k === 'notice') conns = this.connsOf([event.member_id], false)
+    if (event.k === 'notice' || event.k === 'count') conns = this.connsOf([event.member_id], false)
     else {
       if (!this.all.size) return
       const talk = await db.selectFrom('talk').selectAll().where('id', '=', event.talk_id).executeTakeFirst()
@@ -253,6 +253,8 @@ class Hub {
         const open = await visibleTalk(db, member, event.talk_id)
         if (open && mayShowTyping(open.talk, member, event.by)) this.send(conn, { t: 'typing', talk_id: event.talk_id })
         counted = false
+      } else if (event.k === 'count') {
+        counted = true
       } else {
         counted = !(event.from && (await blockedBetween(db, member.id, event.from)))
         if (counted) this.send(conn, { t: 'notice', category: event.category })
