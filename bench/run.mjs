@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Velmora benchmark: entry-page JavaScript, first render and service throughput, each against a floor.
-// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | --members | --durability | stalls]
+// Usage: node bench/run.mjs [--no-build] [--runs N] [--duration S] [--lighthouse | --scale | --members | --durability | stalls] | live
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -169,6 +169,8 @@ async function stallsOnly() {
 }
 
 async function main() {
+  // npm run bench -- live: the live socket's figures only (bench/live.mjs)
+  if (argv[0] === 'live') return (await import('./live.mjs')).liveBench()
   mkdirSync(out, { recursive: true })
   if (ONLY_STALLS) return stallsOnly()
   if (flag('--durability')) return durability()

@@ -81,7 +81,7 @@ describe('contact between members', () => {
     await expect.poll(() => lastTexts(b), { timeout: 15000 }).toContain('周末一起去看展吧？')
     await say(b, '好呀，几点见？')
     await expect.poll(() => lastTexts(a), { timeout: 15000 }).toContain('好呀，几点见？')
-    const mine = await a.top().locator('[data-test=message][data-mine=true]').allInnerTexts()
+    const mine = await a.top().locator('[data-test=message][data-mine=true] [data-test=text]').allInnerTexts()
     expect(mine).toContain('周末一起去看展吧？')
 
     // a picture from the album reaches B too, and opens in the preview there
@@ -128,10 +128,10 @@ describe('a long conversation', () => {
     expect((await read.boundingBox())!.y).toBeLessThan(300)
     expect((await a.top().locator('[data-test=message]').first().boundingBox())!.y).toBeLessThan(0)
 
-    // the send's reply is held until a poll has brought its message: it still shows once
+    // the send's reply is held until the live socket has brought its message: it still shows once
     await a.p.page.route('**/api/message/send', async (route) => {
       const reply = await route.fetch()
-      await a.p.page.waitForResponse((r) => r.url().includes('/api/message/getTalkList'), { timeout: 15000 })
+      await a.top().locator('[data-test=text]', { hasText: '慢慢来' }).waitFor({ timeout: 15000 })
       await route.fulfill({ response: reply })
     })
     await a.top().locator('[data-test=input]').fill('慢慢来')

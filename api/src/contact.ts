@@ -98,6 +98,8 @@ export const TalkList = T.Object({
   list: T.Array(ChatMessage),
   /** 1 when more messages lie beyond this page in the direction it was read: earlier ones for the latest page and a `before_id` page, later ones for an `after_id` page */
   has_more: T.Integer(),
+  /** the last message the other side has had on screen ("已读" up to it) */
+  read_id: T.Optional(T.Integer()),
 })
 export type TalkList = Static<typeof TalkList>
 export const MESSAGE_MAX = LIMITS.message.text

@@ -27,6 +27,7 @@ import { dbScopePlugin } from './plugins/db-scope'
 import { healthPlugin } from './plugins/health'
 import { metricsPlugin } from './plugins/metrics'
 import { compressionPlugin } from './plugins/compression'
+import { livePlugin } from './plugins/live'
 
 /**
  * Fastify's own hop count trusts no hop at all; ours trusts the `n` nearest (the service is then
@@ -140,6 +141,8 @@ export async function buildApp({ db, settings, plugins = [], logStream, checkRep
   await app.register(filesPlugin, { settings, store })
   // payment providers call here without our token (their own signature instead)
   await app.register(payNotifyPlugin)
+  // before /api: its hooks collect what every call raises
+  await app.register(livePlugin, { settings })
 
   await app.register(
     async (api) => {

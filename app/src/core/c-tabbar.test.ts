@@ -5,6 +5,7 @@ import CTabbar from './c-tabbar.vue'
 import { BASE_URL } from './constants'
 import { newCount, getNewCount } from './tabbar'
 import { serve } from '@/test'
+import { live } from './live'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -12,7 +13,10 @@ beforeEach(() => {
   fake = useFakePlatform()
   newCount.value = 0
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  live.stop()
+  vi.useRealTimers()
+})
 
 function mountBar(selected = 0) {
   const page = createTestPage('pages/index/index')
@@ -28,6 +32,20 @@ describe('c-tabbar', () => {
     page.unload()
     await vi.advanceTimersByTimeAsync(900000)
     expect(fake.http.callsTo('/tip/newCount')).toHaveLength(2)
+  })
+
+  it('takes the count the live socket tells at once', async () => {
+    fake.storage.set('auth', 'cred')
+    const { wrapper } = mountBar()
+    await vi.advanceTimersByTimeAsync(0)
+    const socket = fake.sockets.opened.at(-1)!
+    socket.accept()
+    socket.receive({ t: 'ready', count: 4 })
+    await flushPromises()
+    expect(wrapper.find('.van-badge').text()).toBe('4')
+    socket.receive({ t: 'count', count: 0 })
+    await flushPromises()
+    expect(wrapper.find('.van-badge').exists()).toBe(false)
   })
 
   it('stops polling when unmounted', async () => {

@@ -12,6 +12,7 @@
  */
 import { setPlatform, type Platform } from './index'
 import type {
+  LiveSocket,
   AlertOptions,
   Cropper,
   CropSettings,
@@ -386,9 +387,49 @@ export function createFakeOffline() {
   return offline
 }
 
+/** A socket that never connects: the test opens, feeds and drops it. */
+export class FakeSocket implements LiveSocket {
+  sent: unknown[] = []
+  closedWith: number | null = null
+  onopen: (() => void) | null = null
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onclose: ((event: { code: number; reason: string }) => void) | null = null
+  constructor(readonly url: string) {}
+  send(text: string) {
+    this.sent.push(JSON.parse(text))
+  }
+  close(code = 1000) {
+    this.closedWith = code
+  }
+  /** the connection is made */
+  accept() {
+    this.onopen?.()
+  }
+  receive(message: unknown) {
+    this.onmessage?.({ data: JSON.stringify(message) })
+  }
+  /** the connection ends from the far side */
+  drop(code = 1006) {
+    this.onclose?.({ code, reason: '' })
+  }
+}
+
+export function createFakeSockets() {
+  const opened: FakeSocket[] = []
+  return {
+    opened,
+    open(url: string) {
+      const s = new FakeSocket(url)
+      opened.push(s)
+      return s
+    },
+  }
+}
+
 export function createFakePlatform() {
   return {
     offline: createFakeOffline(),
+    sockets: createFakeSockets(),
     storage: createFakeStorage(),
     http: createFakeHttp(),
     ui: createFakeUi(),

@@ -6,6 +6,7 @@ import { createBrowserMedia } from './browser/media'
 import { createBrowserPhone } from './browser/phone'
 import { createBrowserSystem } from './browser/system'
 import { createEvents } from './browser/events'
+import { openSocket } from './browser/socket'
 import { createBrowserOffline } from './browser/offline'
 import { lazyBrowserUpdate, lazySandboxPayment } from './browser/on-first-use'
 
@@ -25,6 +26,7 @@ function createBrowserPlatform(): Platform {
   const system = createBrowserSystem()
   return {
     offline: createBrowserOffline(),
+    sockets: { open: openSocket },
     storage: createBrowserStorage(),
     http,
     ui,

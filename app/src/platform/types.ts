@@ -238,8 +238,22 @@ export interface Offline {
   forgetPictures(): void
 }
 
+/** A WebSocket as the live channel uses it (the browser's, or a test's stand-in). */
+export interface LiveSocket {
+  send(text: string): void
+  close(code?: number, reason?: string): void
+  onopen: (() => void) | null
+  onmessage: ((event: { data: unknown }) => void) | null
+  onclose: ((event: { code: number; reason: string }) => void) | null
+}
+
+export interface Sockets {
+  open(url: string): LiveSocket
+}
+
 export interface Platform {
   offline: Offline
+  sockets: Sockets
   storage: KeyValueStorage
   http: Http
   ui: Ui

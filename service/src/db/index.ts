@@ -70,6 +70,13 @@ function keepStatements(sqlite: SQLite.Database, max = 1000): void {
   }) as typeof sqlite.prepare
 }
 
+const postgresUrls = new WeakMap<Db, string>()
+
+/** The connection URL of a PostgreSQL handle (for a dedicated connection of its own, e.g. LISTEN); undefined on SQLite. */
+export function postgresUrlOf(db: Db): string | undefined {
+  return postgresUrls.get(db)
+}
+
 /**
  * Hands Kysely pooled clients that are thrown away, not reused, once a statement on them met a
  * fault: after a lost connection or an unanswered statement the client's state is unknown.
@@ -121,6 +128,7 @@ function openPostgres(url: string, limits: DbLimits, log: (message: string) => v
   pool.on('error', (err) => log(`database: idle connection lost (${err.message}); it is replaced on the next call`))
   const db = watchListWrites(new Kysely<Database>({ dialect: guardDialect(new PostgresDialect({ pool: discardingPool(pool, log) })) }))
   poolStats.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }))
+  postgresUrls.set(db, url)
   return db
 }
 

@@ -1,5 +1,6 @@
 // The notices screen: a summary per category, the conversations, and the notices of one
 // category (system notices, greetings, interactions on posts). Opening a category marks it read.
+import { raise } from './live-events'
 import { TIP_CATEGORY, type Member, type Db } from '../db/schema'
 import { Refusal } from './envelope'
 import { memberSummary, notBlockedWith } from './members'
@@ -113,7 +114,9 @@ export async function noticeList(db: Db, publicUrl: string, viewer: Member, cate
         .offset((page - 1) * TIP_PAGE_SIZE)
         .execute()
     : []
-  await db.updateTable('tip').set({ read_mark: 0 }).where('member_id', '=', viewer.id).where('category', '=', category).where('read_mark', '=', 1).execute()
+  const read = await db.updateTable('tip').set({ read_mark: 0 }).where('member_id', '=', viewer.id).where('category', '=', category).where('read_mark', '=', 1).executeTakeFirst()
+  // the member's other phones drop their badge
+  if (Number(read.numUpdatedRows) > 0) raise({ k: 'count', member_id: viewer.id })
   const total_page = Math.ceil(total / TIP_PAGE_SIZE)
   if (category === TIP_CATEGORY.SYSTEM) {
     return { total_page, total_count: total, list: rows.map((t) => ({ id: t.id, title: t.title, create_time: shortTime(t.create_time), content: t.content, kind: t.kind })) }

@@ -3,6 +3,7 @@ import type { Db } from '../db/schema'
 import { MEMBER_STATUS } from '../db/schema'
 import { notBlockedWith } from './members'
 import { timeText } from './time'
+import { raise } from './live-events'
 
 export interface NoticeInput {
   /** Recipient. */
@@ -38,6 +39,7 @@ export async function notify(trx: Db, n: NoticeInput): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  raise({ k: 'notice', member_id: n.member_id, from: n.from_member_id ?? 0, category: n.type })
   return row.id
 }
 

@@ -39,7 +39,7 @@ export async function blockPage(db: Db, publicUrl: string, member: Member, page:
 }
 
 /** Whether a block stands between two members, in either direction. */
-async function blockedBetween(db: Db, a: number, b: number): Promise<boolean> {
+export async function blockedBetween(db: Db, a: number, b: number): Promise<boolean> {
   const row = await db
     .selectFrom('member_block')
     .select('id')

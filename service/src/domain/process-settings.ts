@@ -111,6 +111,12 @@ export interface Settings {
   METRICS_TOKEN: string
   /** On SIGTERM/SIGINT, how long calls in flight may still take before the process exits anyway. */
   SHUTDOWN_GRACE_MS: number
+  /** Page origins besides the served one whose phones may open the live socket ("https://a.example,https://b.example"). */
+  LIVE_ORIGINS: string[]
+  /** Live sockets one member may hold on one instance. */
+  LIVE_PER_MEMBER: number
+  /** Live sockets one client address may hold on one instance. */
+  LIVE_PER_ADDRESS: number
 }
 
 export class SettingsError extends Error {}
@@ -159,6 +165,11 @@ function origin(env: Record<string, string | undefined>, key: string): string {
   } catch {
     throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`)
   }
+}
+
+/** A list of origins, each checked like a single one. */
+function origins(env: Record<string, string | undefined>, key: string): string[] {
+  return (env[key] ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin({ [key]: o }, key))
 }
 
 /** A folder setting; a relative one is taken from the working folder (the file server needs absolute roots). */
@@ -235,6 +246,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     REQUEST_DEADLINE_MS: int(env, 'REQUEST_DEADLINE_MS', 10000, 100, 600000),
     METRICS_TOKEN: env.METRICS_TOKEN || '',
     SHUTDOWN_GRACE_MS: int(env, 'SHUTDOWN_GRACE_MS', 10000, 0, 600000),
+    LIVE_ORIGINS: origins(env, 'LIVE_ORIGINS'),
+    LIVE_PER_MEMBER: int(env, 'LIVE_PER_MEMBER', 5, 1, 1000),
+    LIVE_PER_ADDRESS: int(env, 'LIVE_PER_ADDRESS', 100, 1, 1000000),
   }
   if (s.HEADERS_TIMEOUT_SECONDS > s.REQUEST_TIMEOUT_SECONDS) throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS')
   if (s.S3_BUCKET && !/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(s.S3_BUCKET)) throw new SettingsError(`S3_BUCKET must be a bucket name, got "${s.S3_BUCKET}"`)

@@ -10,7 +10,8 @@ import { lockRow } from './coins'
 import { Refusal } from './envelope'
 import { publicText } from './text'
 import { findVisibleMember, notBlockedWith } from './members'
-import { refuseBlocked } from './privacy'
+import { blockedBetween, refuseBlocked } from './privacy'
+import { raise } from './live-events'
 import { withScamWarnings } from './scam'
 import { dayText, timeText } from './time'
 import { ownsUpload } from './upload-ownership'
@@ -190,7 +191,88 @@ export async function talkList(db: Db, viewer: Member, talkId: number, window: P
   const unread = side === 'member' ? 'member_unread' : 'user_unread'
   if (talk[unread] > 0) await db.updateTable('talk').set({ [unread]: 0 }).where('id', '=', talk.id).execute()
   const page = await readBy(db, talk, viewer, window)
-  return { list: page.list, has_more: page.more ? 1 : 0 }
+  // what a reply brings is on the reader's screen: the other side sees it read
+  const last = page.list.at(-1)?.id ?? 0
+  if (last > talk[readColumn(side)]) await moveReadPoint(db, talk, side, viewer, last)
+  return { list: page.list, has_more: page.more ? 1 : 0, read_id: talk[readColumn(otherSide(side))] }
+}
+
+type Side = 'member' | 'user'
+const readColumn = (side: Side) => (side === 'member' ? 'member_read_id' : 'user_read_id')
+const otherSide = (side: Side): Side => (side === 'member' ? 'user' : 'member')
+
+/** Moves a side's read point forward (never back) and tells both sides' phones. */
+async function moveReadPoint(db: Db, talk: Talk, side: Side, reader: Member, upto: number): Promise<void> {
+  const col = readColumn(side)
+  await db.updateTable('talk').set({ [col]: upto }).where('id', '=', talk.id).where(col, '<', upto).execute()
+  raise({ k: 'read', talk_id: talk.id, by: reader.id, upto })
+}
+
+/**
+ * The conversation as `viewer` may follow it live, or null: the same sides as every read, and
+ * in a member chat no block between the two.
+ */
+export async function visibleTalk(db: Db, viewer: Member, talkId: number): Promise<{ talk: Talk; side: Side } | null> {
+  const talk = await db.selectFrom('talk').selectAll().where('id', '=', talkId).executeTakeFirst()
+  if (!talk) return null
+  let side: Side
+  try {
+    side = sideOf(talk, viewer)
+  } catch (e) {
+    if (e instanceof Refusal) return null
+    throw e
+  }
+  if (talk.type === TALK_TYPE.PAIR && (await blockedBetween(db, talk.member_id, talk.user_id))) return null
+  return { talk, side }
+}
+
+/** Whoever may see a conversation's events: its members, and for customer service every staff account that may serve it. */
+export function talkAudience(talk: Talk): { members: number[]; staff: boolean } {
+  if (talk.type === TALK_TYPE.PAIR) return { members: [talk.member_id, talk.user_id], staff: false }
+  return { members: talk.staff_id ? [talk.member_id, talk.staff_id] : [talk.member_id], staff: talk.staff_id === 0 }
+}
+
+/** One message as `viewer` would read it in the list, or null when they may not. */
+export async function liveMessage(db: Db, viewer: Member, talkId: number, messageId: number): Promise<{ talk: Talk; message: MessageRow } | null> {
+  const open = await visibleTalk(db, viewer, talkId)
+  if (!open) return null
+  const message = (await readBy(db, open.talk, viewer, { after_id: messageId - 1, before_id: messageId + 1 })).list.at(0)
+  return message ? { talk: open.talk, message } : null
+}
+
+export const isMemberChat = (talk: Talk) => talk.type === TALK_TYPE.PAIR
+
+/** Typing shows only in member chats, to the other member. */
+export function mayShowTyping(talk: Talk, viewer: Member, typist: number): boolean {
+  return isMemberChat(talk) && typist !== viewer.id
+}
+
+/** A receipt is the other side's read point; the reader's own side gets none. */
+export function receiptFor(talk: Talk, side: Side, reader: number): boolean {
+  const readerSide: Side = reader === talk.member_id ? 'member' : 'user'
+  return readerSide !== side
+}
+
+/**
+ * The reader has had the messages up to `upto` on screen (a phone says so of what it was sent
+ * live): the read point moves there, and what stays unread is what came after it.
+ */
+export async function markRead(db: Db, reader: Member, talkId: number, upto: number): Promise<void> {
+  const open = await visibleTalk(db, reader, talkId)
+  if (!open) return
+  const { talk, side } = open
+  // nobody reads what has not been written
+  const latest = await db.selectFrom('message').select('id').where('talk_id', '=', talk.id).where('id', '<=', upto).orderBy('id', 'desc').limit(1).executeTakeFirst()
+  if (!latest || latest.id <= talk[readColumn(side)]) return
+  const theirs = await db
+    .selectFrom('message')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('talk_id', '=', talk.id)
+    .where('id', '>', latest.id)
+    .where('create_by', side === 'member' ? '!=' : '=', talk.member_id)
+    .executeTakeFirst()
+  await db.updateTable('talk').set({ [side === 'member' ? 'member_unread' : 'user_unread']: Number(theirs?.n ?? 0) }).where('id', '=', talk.id).execute()
+  await moveReadPoint(db, talk, side, reader, latest.id)
 }
 
 export interface SendInput {
@@ -289,6 +371,7 @@ export async function sendMessage(db: Db, sender: Member, input: SendInput, at =
       .execute()
     return row.id
   })
+  raise({ k: 'message', talk_id: talk.id, id })
   // read back through the list's own path: the same shape as every list item
   const [message] = (await readBy(db, talk, sender, { after_id: id - 1, before_id: id + 1 })).list
   return { talk_id: talk.id, member: await partnerOf(db, talk, sender), message }
@@ -383,6 +466,7 @@ export async function latestServiceTalk(db: Db, viewer: Member) {
 export async function greetingMessage(trx: Trx, sender: Member, memberId: number, phrase: string): Promise<void> {
   const talk = await pairTalk(trx, sender.id, memberId)
   const now = timeText()
-  await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).execute()
+  const row = await trx.insertInto('message').values({ talk_id: talk.id, create_by: sender.id, kind: MESSAGE_KIND.TEXT, content: phrase, create_time: now }).returning('id').executeTakeFirstOrThrow()
+  raise({ k: 'message', talk_id: talk.id, id: row.id })
   await trx.updateTable('talk').set({ last_content: phrase, last_time: now }).where('id', '=', talk.id).execute()
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/site-settings'
+import { live } from '@/core/live'
 import { chatMessage, mountPage, ok, refused } from '@/test'
 import Message from './message.vue'
 
@@ -26,7 +27,10 @@ beforeEach(() => {
   fake = useFakePlatform()
   useSettings().config = { base_url: 'https://img.test', company_phone: '400-1' }
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  live.stop()
+  vi.useRealTimers()
+})
 
 describe('chat with a member', () => {
   it('titles the chat with the partner, shows no welcome and puts own messages on the right', async () => {
@@ -217,6 +221,76 @@ describe('chat with a member', () => {
     expect((w.find('[data-test=input]').element as HTMLInputElement).value).toBe('')
     await w.findAll('[data-test=picture]')[1].trigger('click')
     expect(fake.media.previews).toEqual([{ urls: ['https://img.test/uploads/a.png', 'https://img.test/uploads/b.png'], current: 1, loop: true }])
+  })
+})
+
+describe('live', () => {
+  /** opens the chat with the socket up; `socket` is the phone's */
+  async function openLive(list = [msg(1, 2, '你好')]) {
+    fake.storage.set('auth', 'cred')
+    serve({ list })
+    const opened = await open()
+    const socket = fake.sockets.opened.at(-1)!
+    socket.accept()
+    socket.receive({ t: 'ready', count: 0 })
+    await flushPromises()
+    return { ...opened, socket }
+  }
+
+  it('pauses the poll while the socket is up, asks after the last message on reconnect, and polls again while it is down', async () => {
+    const { w, socket } = await openLive()
+    // the socket coming up asks once for what came before it
+    expect(polls()).toBe(2)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(polls()).toBe(2)
+    // a message the socket brings and the poll brings again shows once
+    socket.receive({ t: 'message', talk_id: 7, message: msg(2, 2, '在吗') })
+    await flushPromises()
+    socket.drop()
+    fake.http.on('/message/getTalkList', ok({ list: [msg(2, 2, '在吗'), msg(3, 2, '人呢')], has_more: 0 }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(polls()).toBe(3)
+    expect(fake.http.callsTo('/message/getTalkList').at(-1)?.body).toEqual({ talk_id: 7, after_id: 1 })
+    expect(texts(w)).toEqual(['小雨你好', '小雨在吗', '小雨人呢'])
+    // back up: one read of what came meanwhile, then the poll rests again
+    await vi.advanceTimersByTimeAsync(2000)
+    const again = fake.sockets.opened.at(-1)!
+    expect(again).not.toBe(socket)
+    again.accept()
+    again.receive({ t: 'ready', count: 0 })
+    await flushPromises()
+    expect(fake.http.callsTo('/message/getTalkList').at(-1)?.body).toEqual({ talk_id: 7, after_id: 3 })
+    const asked = polls()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(polls()).toBe(asked)
+  })
+
+  it('tells the service what it has on screen, shows "已读" up to the read point and the partner typing', async () => {
+    const { w, socket, p } = await openLive([msg(1, 1, '我先说'), msg(2, 1, '在吗')])
+    const read = () => w.findAll('[data-test=message]').map((m) => m.find('[data-test=read]').exists())
+    expect(read()).toEqual([false, false])
+    socket.receive({ t: 'read', talk_id: 7, read_id: 1 })
+    socket.receive({ t: 'read', talk_id: 8, read_id: 2 })
+    await flushPromises()
+    expect(read()).toEqual([true, false])
+    socket.receive({ t: 'typing', talk_id: 7 })
+    await flushPromises()
+    expect(w.find('[data-test=typing]').text()).toBe('对方正在输入…')
+    socket.receive({ t: 'message', talk_id: 7, message: msg(3, 2, '在的') })
+    await flushPromises()
+    expect(w.find('[data-test=typing]').exists()).toBe(false)
+    expect(socket.sent.at(-1)).toEqual({ t: 'read', talk_id: 7, id: 3 })
+    // what comes while the page is hidden is told read when it shows again
+    p.hide()
+    socket.receive({ t: 'message', talk_id: 7, message: msg(4, 2, '你呢') })
+    await flushPromises()
+    expect(socket.sent.at(-1)).toEqual({ t: 'read', talk_id: 7, id: 3 })
+    p.show()
+    expect(socket.sent.at(-1)).toEqual({ t: 'read', talk_id: 7, id: 4 })
+    // typing is told at most every 2 s
+    await w.find('[data-test=input]').setValue('好')
+    await w.find('[data-test=input]').setValue('好的')
+    expect(socket.sent.filter((m) => (m as { t: string }).t === 'typing')).toEqual([{ t: 'typing', talk_id: 7 }])
   })
 })
 

@@ -1,6 +1,6 @@
 import { computed, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
-import { reLaunch, usePageContext, type PageQuery } from '@/platform/page-host'
+import { onHide, onShow, reLaunch, usePageContext, type PageQuery } from '@/platform/page-host'
 import { quiet, request } from '@/core/http'
 import { toast } from '@/core/ui'
 import { useChatPoll } from '@/core/composables/use-chat-poll'
@@ -8,12 +8,16 @@ import { useRecord } from '@/core/composables/use-record'
 import type { ChatMessage, ChatPartner, ChatViewer } from './types'
 import { pageUrl } from '@/core/pages'
 import { useAction } from '@/core/composables/use-action'
+import { useLive } from '@/core/composables/use-live'
 
 const STAFF_STATUS = 99
 const SCROLL_END = 999999
 const EMPTY_TEXT = '请输入消息后，在发送！'
 /** pages one poll may read when much has come in since the last */
 const POLL_PAGES = 5
+/** a typing event says "typing" for this long, a phone tells it at most this often */
+const TYPING_SHOWN_MS = 5000
+const TYPING_EVERY_MS = 2000
 
 /** Shown first in customer-service mode; never sent to the service. */
 const WELCOME: ChatMessage = {
@@ -45,6 +49,9 @@ export function useChat() {
   const text = ref('')
   const messages = ref<ChatMessage[]>([])
   const sending = useAction()
+  /** the last message the other side has had on screen */
+  const readId = ref(0)
+  const partnerTyping = ref(false)
 
   const shown = computed(() => (serviceMode.value && !memberChat.value ? [WELCOME, ...messages.value] : messages.value))
   const isStaff = computed(() => Number(viewer.value?.status) === STAFF_STATUS)
@@ -81,6 +88,7 @@ export function useChat() {
     if (id !== talkId.value) return
     const atEnd = first || !!ctx?.nearEnd()
     if (first) hasEarlier.value = r.has_more === 1
+    if (r.read_id) readId.value = Math.max(readId.value, r.read_id)
     if (r.list.length) polledTo = Math.max(polledTo, ...r.list.map((m) => m.id))
     if (merge(r.list) && atEnd) scrollToEnd()
     if (!first && r.has_more === 1 && pages > 1) await loadMessages(pages - 1)
@@ -102,7 +110,57 @@ export function useChat() {
     }
   }
 
-  const poll = useChatPoll(() => loadMessages())
+  let onScreen = true
+  onHide(() => (onScreen = false))
+  onShow(() => {
+    onScreen = true
+    tellRead()
+  })
+  const fromOther = (m: ChatMessage) => !!viewer.value && Number(m.create_by) !== Number(viewer.value.id)
+  /** what arrived live and is on screen is read: the other side sees "已读" */
+  function tellRead() {
+    const last = [...messages.value].reverse().find(fromOther)
+    if (onScreen && last && talkId.value) live.send({ t: 'read', talk_id: talkId.value, id: last.id })
+  }
+  let typingTimer: ReturnType<typeof setTimeout> | null = null
+  const live = useLive(
+    {
+      message: (m) => {
+        if (m.talk_id !== talkId.value) return
+        const atEnd = !!ctx?.nearEnd()
+        if (merge([m.message]) && atEnd) scrollToEnd()
+        if (fromOther(m.message)) {
+          partnerTyping.value = false
+          tellRead()
+        }
+      },
+      read: (m) => {
+        if (m.talk_id === talkId.value) readId.value = Math.max(readId.value, m.read_id)
+      },
+      typing: (m) => {
+        if (m.talk_id !== talkId.value) return
+        partnerTyping.value = true
+        if (typingTimer) clearTimeout(typingTimer)
+        typingTimer = setTimeout(() => (partnerTyping.value = false), TYPING_SHOWN_MS)
+      },
+    },
+    // back up: what came while it was down, after the last message the list brought
+    (up) => {
+      if (up && polledTo) void quiet(loadMessages())
+    },
+  )
+
+  // the poll stands in while the socket is down; while it is up the socket brings what comes
+  const poll = useChatPoll(() => (live.up.value ? undefined : loadMessages()))
+
+  let typedAt = 0
+  /** The member types in a member chat: the other side is told, now and then. */
+  function typed() {
+    const now = Date.now()
+    if (!memberChat.value || !talkId.value || now - typedAt < TYPING_EVERY_MS) return
+    typedAt = now
+    live.send({ t: 'typing', talk_id: talkId.value })
+  }
 
   function open(query: PageQuery) {
     const memberId = Number(query.member_id) || 0
@@ -160,6 +218,6 @@ export function useChat() {
 
   return {
     talkId, serviceMode, memberChat, partnerId, partner, viewer, text, messages, shown, isStaff, title, sending: sending.pending,
-    open, send, loadMessages, loadEarlier, hasEarlier, loadingEarlier, close, poll, scrollToEnd,
+    open, send, loadMessages, loadEarlier, hasEarlier, loadingEarlier, close, poll, scrollToEnd, readId, partnerTyping, typed,
   }
 }

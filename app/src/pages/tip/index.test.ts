@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useSettings } from '@/core/site-settings'
+import { live } from '@/core/live'
 import { categorySummary, conversationSummary, greeting as greetingOf, interaction as interactionOf, mountPage, ok, refused, systemNotice, serve, type Asked } from '@/test'
 import Tip from './index.vue'
 import type { CategorySummary, Interaction } from 'velmora-api'
@@ -23,6 +24,34 @@ const rowTexts = (w: Awaited<ReturnType<typeof open>>['w'], sel: string) => w.fi
 beforeEach(() => {
   fake = useFakePlatform()
   useSettings().config = { base_url: 'https://img.test' }
+})
+
+describe('live', () => {
+  afterEach(() => {
+    live.stop()
+    vi.useRealTimers()
+  })
+
+  it('brings the conversations up to date once for events that come together, and the greetings on a notice', async () => {
+    vi.useFakeTimers()
+    fake.storage.set('auth', 'cred')
+    const { w } = await open()
+    await vi.advanceTimersByTimeAsync(0)
+    const socket = fake.sockets.opened.at(-1)!
+    socket.accept()
+    socket.receive({ t: 'ready', count: 3 })
+    serve(fake, '/tip/recentInfo', ok({ cateList: [cate(3)], msgList: [talk(5, 4)] }))
+    socket.receive({ t: 'message', talk_id: 1, message: {} })
+    socket.receive({ t: 'seen', talk_id: 1, read_id: 1 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(2)
+    expect(rowTexts(w, 'conversation').join()).toContain('4')
+    const greetings = fake.http.callsTo('/tip/index').length
+    socket.receive({ t: 'notice', category: 3 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fake.http.callsTo('/tip/index')).toHaveLength(greetings + 1)
+    expect(fake.http.callsTo('/tip/recentInfo')).toHaveLength(3)
+  })
 })
 
 describe('notices screen', () => {

@@ -205,6 +205,15 @@ export function entryPage(): string {
  */
 export function setAppVisible(visible: boolean): void {
   top()?.ctx.emit(visible ? 'show' : 'hide')
+  for (const fn of [...appVisibility]) fn(visible)
+}
+
+const appVisibility = new Set<(visible: boolean) => void>()
+
+/** Hears the app go to the background (false) and come back (true), whatever page is on top; returns the way to stop. */
+export function onAppVisibility(fn: (visible: boolean) => void): () => void {
+  appVisibility.add(fn)
+  return () => appVisibility.delete(fn)
 }
 
 /** Follows the document's visibility with setAppVisible (the browser's background and foreground). */

@@ -15,7 +15,7 @@ import type { LifecycleHandler, LifecycleName, Navigator, PageContext, PageInfo,
 
 export type * from './types'
 export { PAGE_CONTEXT, createPageContext, setHandlerErrorReporter } from './context'
-export { registerPages, isPageAddress, startHost, resetHost, pageDefinition, entryPage, setAppVisible, followDocumentVisibility } from './host'
+export { registerPages, isPageAddress, startHost, resetHost, pageDefinition, entryPage, setAppVisible, followDocumentVisibility, onAppVisibility } from './host'
 export { parseUrl, formatUrl } from './url'
 export { createBrowserHistory, createMemoryHistory } from './history'
 export { default as PageHost } from './page-host.vue'

@@ -64,6 +64,10 @@ export interface TalkTable {
   create_time: string
   /** "a:b" (lower id first) for a pair; "cs:<member>" while a customer-service chat is open; null once closed */
   pair_key: G<string | null>
+  /** the last message member_id has had on screen */
+  member_read_id: G<number>
+  /** the last message user_id (or the serving staff) has had on screen */
+  user_read_id: G<number>
 }
 
 export interface MessageTable {
