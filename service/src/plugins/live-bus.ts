@@ -35,8 +35,9 @@ function processBus(db: Db, listener: Listener): LiveBus {
 
 /** Several databases may share one PostgreSQL database by schema; a notification names its schema. */
 async function postgresBus(db: Db, url: string, listener: Listener, log: (msg: string, err?: unknown) => void): Promise<LiveBus> {
-  const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db)
-  const scope = rows[0]?.s ?? 'public'
+  // the listening connection opens with the same URL, so its schema is the pool's; read there, a
+  // database that is away at the start does not stop the service from starting
+  let scope: string | null = null
   let client: pg.Client | null = null
   let closed = false
   let failures = 0
@@ -47,7 +48,7 @@ async function postgresBus(db: Db, url: string, listener: Listener, log: (msg: s
     c.on('notification', (n) => {
       const text = n.payload ?? ''
       const cut = text.indexOf('|')
-      if (cut < 0 || text.slice(0, cut) !== scope) return
+      if (cut < 0 || scope === null || text.slice(0, cut) !== scope) return
       const event = parseEvent(text.slice(cut + 1))
       if (event) listener(event)
     })
@@ -59,6 +60,7 @@ async function postgresBus(db: Db, url: string, listener: Listener, log: (msg: s
     client = c
     try {
       await c.connect()
+      scope = (await c.query<{ s: string }>('select current_schema() as s')).rows[0]?.s ?? 'public'
       await c.query(`listen ${CHANNEL}`)
       failures = 0
     } catch (err) {
@@ -77,7 +79,7 @@ async function postgresBus(db: Db, url: string, listener: Listener, log: (msg: s
 
   return {
     publish: async (event) => {
-      await sql`select pg_notify(${CHANNEL}, ${`${scope}|${JSON.stringify(event)}`})`.execute(db)
+      await sql`select pg_notify(${CHANNEL}, current_schema() || '|' || ${JSON.stringify(event)})`.execute(db)
     },
     close: async () => {
       closed = true
