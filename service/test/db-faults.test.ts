@@ -131,7 +131,8 @@ describe.skipIf(!PG_URL)('PostgreSQL faults', () => {
   it('pooled connections terminated by the server are dropped; the process stays up and the next call works', async () => {
     // fill the pool with idle connections
     await Promise.all([1, 2, 3].map(() => sql`select pg_sleep(0.05)`.execute(db)))
-    const { rowCount } = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [name])
+    // the pooled ones only: a live LISTEN connection of the app reopens by itself and logs elsewhere
+    const { rowCount } = await admin.query("select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and query not ilike 'listen %'", [name])
     expect(rowCount).toBeGreaterThan(0)
     while (logged.length < (rowCount ?? 0)) await new Promise((r) => setTimeout(r, 10))
     expect(logged[0]).toMatch(/^database: idle connection lost/)

@@ -141,7 +141,8 @@ describe('events', () => {
     // read on one phone, the other's badge drops
     const seen = bPhone.got.length
     await call(app, '/tip/index', { page: 1, category: 3 }, await loginAs(app, b))
-    expect(await bPhone.next((m) => bPhone.got.indexOf(m) >= seen && m.t === 'count')).toEqual({ t: 'count', count: 0 })
+    // each event of the greeting is followed by a count, and one may still be on its way: the drop must come
+    expect(await bPhone.next((m) => bPhone.got.indexOf(m) >= seen && m.t === 'count' && m.count === 0)).toEqual({ t: 'count', count: 0 })
   })
 
   it('a message across a block is never delivered, nor a notice from a blocked member', async () => {
