@@ -90,6 +90,11 @@ describe('limits shared by instances on one database', () => {
     } finally {
       await db.destroy()
     }
+    // a refused call whose large body is still unread closes its connection rather than reading it
+    const big = await apps[0].inject({ method: 'POST', url: '/api/probe/limited', payload: { pad: 'x'.repeat(40_000) }, headers: { token: apps[0].settings.APP_TOKEN }, remoteAddress: ip })
+    expect([big.json().code, big.headers.connection]).toEqual([-1, 'close'])
+    const small = await apps[0].inject({ method: 'POST', url: '/api/probe/limited', payload: {}, headers: { token: apps[0].settings.APP_TOKEN }, remoteAddress: ip })
+    expect([small.json().code, small.headers.connection]).not.toContain('close')
     clock += 60_000
     expect(await hit(apps[0], ip)).toBe(0)
   })
