@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import pg from 'pg'
+import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFleet, type Fleet } from './fleet'
 
@@ -50,6 +51,26 @@ async function vipMen(n: number, skip = 0): Promise<string[]> {
   return rows.map((r) => r.mobile)
 }
 
+/** A phone's live socket on one instance: what it was sent, and a wait for the first that matches. */
+async function liveSocket(base: string, auth: string) {
+  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/api/live')
+  const got: Record<string, any>[] = []
+  ws.on('message', (data) => got.push(JSON.parse(String(data)) as Record<string, any>))
+  await new Promise((res, rej) => ws.once('open', res).once('error', rej))
+  ws.send(JSON.stringify({ t: 'auth', token: auth }))
+  const next = async (match: (m: Record<string, any>) => boolean) => {
+    const until = Date.now() + 5000
+    for (;;) {
+      const hit = got.find(match)
+      if (hit) return hit
+      if (Date.now() > until) throw new Error(`no live message matched; got ${JSON.stringify(got)}`)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+  await next((m) => m.t === 'ready')
+  return { ws, next, send: (m: object) => ws.send(JSON.stringify(m)) }
+}
+
 const status = async (url: string) => (await fetch(url)).status
 
 describe('three instances behind nginx on one database', () => {
@@ -77,7 +98,7 @@ describe('three instances behind nginx on one database', () => {
     // four writers behind one address, each within its own per-member pace: the address's 60 a minute binds
     const senders = await Promise.all((await vipMen(4, 10)).map((m, i) => fleet.login(m, at(i % 3), at((i + 2) % 3), '127.0.0.2')))
     const woman = await fleet.login(WOMAN, at(0), at(2))
-    const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.id as number
+    const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.member.id as number
     let accepted = 0
     for (let i = 0; i < 19; i++) {
       for (const [s, auth] of senders.entries()) {
@@ -107,13 +128,37 @@ describe('three instances behind nginx on one database', () => {
     }
   })
 
+  it('phones on different instances chat live: the message, the read receipt and typing cross over', async () => {
+    const [man] = await vipMen(1, 40)
+    const his = await fleet.login(man, at(0), at(0), '127.0.0.40')
+    const hers = await fleet.login(WOMAN, at(2), at(2), '127.0.0.41')
+    const herId = (await fleet.call('/my/info', {}, { auth: hers, base: at(2) })).data.member.id as number
+    const him = await liveSocket(at(0), his)
+    const her = await liveSocket(at(2), hers)
+    try {
+      // sent through the third instance, delivered by the other two
+      const sent = await fleet.call('/message/send', { talk_id: 0, user_id: herId, content: '跨实例你好', kind: 1 }, { auth: his, base: at(1), key: 'fleet-live-1', from: '127.0.0.40' })
+      expect(sent.code, sent.msg).toBe(0)
+      const talk = sent.data.talk_id as number
+      const id = sent.data.message.id as number
+      expect(await her.next((m) => m.t === 'message')).toMatchObject({ talk_id: talk, message: { id, content: '跨实例你好' } })
+      her.send({ t: 'read', talk_id: talk, id })
+      expect(await him.next((m) => m.t === 'read')).toEqual({ t: 'read', talk_id: talk, read_id: id })
+      her.send({ t: 'typing', talk_id: talk })
+      expect(await him.next((m) => m.t === 'typing')).toEqual({ t: 'typing', talk_id: talk })
+    } finally {
+      him.ws.close()
+      her.ws.close()
+    }
+  })
+
   it('an instance stopped mid-load loses no acknowledged write', async () => {
     const mobiles = await vipMen(4)
     // each writer from an address of its own, within every limit
     const from = (s: number) => `127.0.0.${20 + s}`
     const senders = await Promise.all(mobiles.map((m, i) => fleet.login(m, at(i % 3), at((i + 1) % 3), from(i))))
     const woman = await fleet.login(WOMAN, at(1), at(1))
-    const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.id as number
+    const herId = (await fleet.call('/my/info', {}, { auth: woman })).data.member.id as number
     const acknowledged: string[] = []
     let stopped: Promise<number | null> | undefined
     await Promise.all(
