@@ -1,4 +1,5 @@
 // SQLite under another process's write lock, its durability, and a database that cannot be written.
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -11,7 +12,7 @@ import { seedIfEmpty } from '../src/db/seed'
 import { BUSY_TEXT } from '../src/db/faults'
 import { call, loginAs } from './helpers'
 import { createMember } from './factories'
-import { appOn, startService, tempDir } from './ops-helpers'
+import { appOn, SERVICE_DIR, startService, tempDir } from './ops-helpers'
 
 const sqliteOnly = !!process.env.TEST_DATABASE_URL
 
@@ -60,8 +61,12 @@ describe.skipIf(sqliteOnly)('SQLite in a file', () => {
   })
 })
 
+/** Whether the unprivileged user can read these files (a checkout in a private folder it cannot). */
+const nobodyReads = (...files: string[]) =>
+  spawnSync(process.execPath, ['-e', `for (const f of ${JSON.stringify(files)}) require('fs').accessSync(f)`], { uid: 65534, gid: 65534 }).status === 0
+
 describe.skipIf(sqliteOnly)('a database that cannot be written', () => {
-  it('stops the service with one clear line and a non-zero exit', async () => {
+  it('stops the service with one clear line and a non-zero exit', async (ctx) => {
     const dir = tempDir('readonly')
     const file = path.join(dir, 'v.db')
     const db = openDatabase({ sqliteFile: file })
@@ -69,8 +74,12 @@ describe.skipIf(sqliteOnly)('a database that cannot be written', () => {
     await db.destroy()
     fs.chmodSync(file, 0o444)
     fs.chmodSync(dir, 0o555)
-    // root writes anyway: the service then runs as nobody
+    // root writes anyway: the service then runs as nobody, where nobody can read the checkout
     const asRoot = process.getuid?.() === 0
+    if (asRoot && !nobodyReads(path.join(SERVICE_DIR, 'src/server.ts'), path.join(SERVICE_DIR, '../node_modules/tsx/package.json'), file)) {
+      fs.chmodSync(dir, 0o755)
+      ctx.skip()
+    }
     const child = startService({ SQLITE_FILE: file, NODE_ENV: 'production', PAY_SECRET: 'x'.repeat(20), ID_SECRET: 'y'.repeat(20), SMS_ALLOW_CONSOLE: '1' }, asRoot ? { uid: 65534, gid: 65534 } : {})
     expect(await child.exited).toBe(1)
     const lines = child.stderr().trim().split('\n')
