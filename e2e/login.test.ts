@@ -15,6 +15,11 @@ describe('login', () => {
     await expect.poll(() => topPage(p)).toBe('pages/matchmaker/detail')
     const detail = top(p)
     await expect.poll(() => detail.locator('.matchmaker-card__name').innerText()).not.toBe('')
+    // the row of tabs holds its labels: the mark under the chosen one sits below its text, not across it
+    const tab = detail.locator('[data-test=tab-1]')
+    const [label, row] = [await tab.boundingBox(), await detail.locator('.matchmaker__tabs').boundingBox()]
+    expect(label!.height).toBeGreaterThanOrEqual(20)
+    expect(label!.y + label!.height).toBeLessThanOrEqual(row!.y + row!.height)
 
     // a guest posting a review is answered with -2
     await detail.locator('[data-test=tab-2]').tap()
