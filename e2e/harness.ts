@@ -29,8 +29,10 @@ export interface Stack {
   signIn(who: string | number): Promise<{ auth: string; member: any }>
   /** Everything the service printed so far. */
   output(): string
-  /** The last login code the development SMS provider printed for this number. */
-  smsCode(mobile: string, timeoutMs?: number): Promise<string>
+  /** The last login code the development SMS provider printed for this number (after its first `seen` texts). */
+  smsCode(mobile: string, timeoutMs?: number, seen?: number): Promise<string>
+  /** How many texts the development SMS provider printed for this number so far. */
+  smsCount(mobile: string): number
   stop(): Promise<void>
 }
 
@@ -116,11 +118,13 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       return { auth: await createSession(database(), member.id), member: ownMemberRecord(member) }
     },
     output: () => out,
-    async smsCode(mobile, timeoutMs = 10000) {
+    smsCount: (mobile) => out.split('\n').filter((l) => l.startsWith(`[sms] ${mobile} `)).length,
+    async smsCode(mobile, timeoutMs = 10000, seen = 0) {
       const until = Date.now() + timeoutMs
       for (;;) {
         const lines = out.split('\n').filter((l) => l.startsWith(`[sms] ${mobile} `))
-        const last = lines.at(-1)
+        // the text of this round: the output may reach us after the reply that started the countdown
+        const last = lines.length > seen ? lines.at(-1) : undefined
         const m = last?.slice(`[sms] ${mobile} `.length).match(/(?<!\d)(\d{4})(?!\d)/)
         if (m) return m[1]
         if (Date.now() > until) throw new Error(`no SMS code for ${mobile} in:\n${out}`)
@@ -212,9 +216,10 @@ export async function openPhone(stack: Stack, path = '/', opts: { auth?: string;
 
 /** Logs a demo account in through the service (SMS code read from the console) and returns its credential. */
 export async function loginByApi(stack: Stack, mobile: string): Promise<{ auth: string; member: any }> {
+  const seen = stack.smsCount(mobile)
   const sent = await stack.call('/sms/sendVerify', { mobile })
   if (sent.code !== 0) throw new Error(`sendVerify: ${sent.msg}`)
-  const code = await stack.smsCode(mobile)
+  const code = await stack.smsCode(mobile, 10000, seen)
   const res = await stack.call('/my/login', { mobile, code, invite: '', openid: '', origin: 11 })
   if (res.code !== 0) throw new Error(`login: ${res.msg}`)
   return res.data
@@ -253,7 +258,8 @@ export function useStack(env: Record<string, string> = {}): {
     call: (path, body, auth) => current().call(path, body, auth),
     signIn: (who) => current().signIn(who),
     output: () => current().output(),
-    smsCode: (mobile, timeoutMs) => current().smsCode(mobile, timeoutMs),
+    smsCode: (mobile, timeoutMs, seen) => current().smsCode(mobile, timeoutMs, seen),
+    smsCount: (mobile) => current().smsCount(mobile),
     stop: () => current().stop(),
   }
   return {
@@ -272,8 +278,9 @@ export async function logInOnScreen(stack: Stack, p: Phone, mobile: string): Pro
   await expect.poll(() => screen.getAttribute('data-page')).toBe('pages/my/login')
   await screen.locator('[data-test=agree]').tap()
   await screen.locator('[data-test=mobile]').fill(mobile)
+  const seen = stack.smsCount(mobile)
   await screen.locator('[data-test=send]').tap()
   await expect.poll(() => screen.locator('[data-test=send]').innerText()).toMatch(/秒后重新获取$/)
-  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile))
+  await screen.locator('[data-test=code]').fill(await stack.smsCode(mobile, 10000, seen))
   await screen.locator('[data-test=login]').tap()
 }
