@@ -36,7 +36,7 @@ export interface Stack {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((res, rej) => {
     const srv = createServer()
     srv.unref()

@@ -4,9 +4,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { freePort } from '../harness'
 
 const root = resolve(__dirname, '../..')
 
@@ -44,19 +44,6 @@ export interface Fleet {
   /** Signs a number in through two different instances: the code is sent by one and used on another. */
   login(mobile: string, sendVia: string, loginVia: string, from?: string): Promise<string>
   stop(): Promise<void>
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer()
-    srv.unref()
-    srv.on('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => res(port))
-    })
-  })
 }
 
 async function waitFor(url: string, child: ChildProcess, out: () => string, what: string) {
