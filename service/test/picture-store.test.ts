@@ -30,7 +30,9 @@ const keys = async (store: PictureStore, prefix?: string) => {
   return out.sort()
 }
 
-describe.each(['local', 's3'])('the %s store', (kind) => {
+// under a faked clock (TEST_NOW) the bucket refuses the signatures as skewed: its own check and
+// the Date header it sends disagree, so the bucket's cases run on the real clock only
+describe.each(process.env.TEST_NOW ? ['local'] : ['local', 's3'])('the %s store', (kind) => {
   it('keeps what is put, from a buffer or a stream, until it is deleted', async () => {
     const store = stores[kind]
     expect(store.kind).toBe(kind)

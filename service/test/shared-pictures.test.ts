@@ -33,7 +33,8 @@ async function uploaded(app: FastifyInstance, headers: Record<string, string>, c
   return env.data.path
 }
 
-describe('pictures in a shared bucket', () => {
+// a faked clock (TEST_NOW) makes the bucket refuse the signatures as skewed (see picture-store.test.ts)
+describe.skipIf(!!process.env.TEST_NOW)('pictures in a shared bucket', () => {
   it('are served by every instance with the upload headers, whole and made small', async () => {
     expect([first.store.kind, second.store.kind]).toEqual(['s3', 's3'])
     const member = await createMember(first)
