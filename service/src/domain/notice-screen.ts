@@ -25,29 +25,21 @@ async function publicMembers(db: Db, publicUrl: string, ids: number[]) {
   return new Map<number, PublicMember>(rows.map((m) => [m.id, { ...memberSummary(m, lists, publicUrl), avatar_path: m.avatar }]))
 }
 
+/** The newest notice of a category, with whether any of the category is unread (one round trip). */
 async function latestTip(db: Db, memberId: number, category: number) {
-  return db
+  const shown = db
     .selectFrom('tip')
-    .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
     .where('member_id', '=', memberId)
     .where('category', '=', category)
     .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
+  const row = await shown
+    .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
+    // no shown notice means none unread either
+    .select((eb) => eb.exists(shown.select('id').where('read_mark', '=', 1)).as('unread'))
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
-}
-
-async function hasUnread(db: Db, memberId: number, category: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('tip')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('category', '=', category)
-    .where('read_mark', '=', 1)
-    .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
-    .limit(1)
-    .executeTakeFirst()
-  return !!row
+  return row && { ...row, unread: !!Number(row.unread) }
 }
 
 /** "/tip/recentInfo": the category list and the conversation list. */
@@ -60,9 +52,8 @@ export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
     conversations(db, viewer),
   ])
   const people = await publicMembers(db, publicUrl, [greet?.operate_id ?? 0, interact?.operate_id ?? 0, ...talks.map((t) => t.other)])
-  const unread = await Promise.all([TIP_CATEGORY.SYSTEM, TIP_CATEGORY.GREET, TIP_CATEGORY.INTERACT].map((c) => hasUnread(db, viewer.id, c)))
   const mark = (b: boolean) => (b ? 1 : 0)
-  const fromTip = (category: number, tip: Awaited<ReturnType<typeof latestTip>>, isUnread: boolean) =>
+  const fromTip = (category: number, tip: Awaited<ReturnType<typeof latestTip>>) =>
     tip
       ? {
           category,
@@ -71,16 +62,16 @@ export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
           nick_name: people.get(tip.operate_id)?.nick_name ?? '',
           kind: tip.kind,
           create_time: shortTime(tip.create_time),
-          read_mark: mark(isUnread),
+          read_mark: mark(tip.unread),
         }
       : { category, content: '', nick_name: '', kind: 0, create_time: '', read_mark: 0 }
   const cateList = [
-    fromTip(TIP_CATEGORY.SYSTEM, system, unread[0]),
+    fromTip(TIP_CATEGORY.SYSTEM, system),
     service
       ? { category: TIP_CATEGORY.SERVICE, id: service.id, content: service.content, nick_name: '', kind: 0, create_time: shortTime(service.time), read_mark: mark(service.unread > 0) }
       : { category: TIP_CATEGORY.SERVICE, content: '', nick_name: '', kind: 0, create_time: '', read_mark: 0 },
-    fromTip(TIP_CATEGORY.GREET, greet, unread[1]),
-    fromTip(TIP_CATEGORY.INTERACT, interact, unread[2]),
+    fromTip(TIP_CATEGORY.GREET, greet),
+    fromTip(TIP_CATEGORY.INTERACT, interact),
   ]
   const msgList = talks.flatMap((t) => {
     const p = people.get(t.other)
