@@ -25,35 +25,36 @@ async function publicMembers(db: Db, publicUrl: string, ids: number[]) {
   return new Map<number, PublicMember>(rows.map((m) => [m.id, { ...memberSummary(m, lists, publicUrl), avatar_path: m.avatar }]))
 }
 
-/** The newest notice of a category, with whether any of the category is unread (one round trip). */
-async function latestTip(db: Db, memberId: number, category: number) {
+/** The newest notice of a category, with whether any of the category is unread. */
+function latestTip(db: Db, memberId: number, category: number) {
   const shown = db
     .selectFrom('tip')
     .where('member_id', '=', memberId)
     .where('category', '=', category)
     .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
-  const row = await shown
-    .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
+  const newest = shown
+    .select(['id', 'category', 'operate_id', 'kind', 'content', 'create_time'])
     // no shown notice means none unread either
     .select((eb) => eb.exists(shown.select('id').where('read_mark', '=', 1)).as('unread'))
     .orderBy('id', 'desc')
     .limit(1)
-    .executeTakeFirst()
-  return row && { ...row, unread: !!Number(row.unread) }
+  return db.selectFrom(newest.as(`c${category}`)).selectAll()
+}
+
+/** The newest notice of each listed category, in one round trip. */
+async function latestTips(db: Db, memberId: number) {
+  const [first, ...rest] = [...LISTED].map((c) => latestTip(db, memberId, c))
+  const rows = await rest.reduce((q, next) => q.unionAll(next), first).execute()
+  return new Map(rows.map((r) => [r.category, { ...r, unread: !!Number(r.unread) }]))
 }
 
 /** "/tip/recentInfo": the category list and the conversation list. */
 export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
-  const [system, greet, interact, service, talks] = await Promise.all([
-    latestTip(db, viewer.id, TIP_CATEGORY.SYSTEM),
-    latestTip(db, viewer.id, TIP_CATEGORY.GREET),
-    latestTip(db, viewer.id, TIP_CATEGORY.INTERACT),
-    latestServiceTalk(db, viewer),
-    conversations(db, viewer),
-  ])
+  const [tips, service, talks] = await Promise.all([latestTips(db, viewer.id), latestServiceTalk(db, viewer), conversations(db, viewer)])
+  const [system, greet, interact] = [tips.get(TIP_CATEGORY.SYSTEM), tips.get(TIP_CATEGORY.GREET), tips.get(TIP_CATEGORY.INTERACT)]
   const people = await publicMembers(db, publicUrl, [greet?.operate_id ?? 0, interact?.operate_id ?? 0, ...talks.map((t) => t.other)])
   const mark = (b: boolean) => (b ? 1 : 0)
-  const fromTip = (category: number, tip: Awaited<ReturnType<typeof latestTip>>) =>
+  const fromTip = (category: number, tip: ReturnType<(typeof tips)['get']>) =>
     tip
       ? {
           category,
