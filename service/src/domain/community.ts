@@ -119,7 +119,7 @@ function shownPosts(db: Db) {
 /** A post row; `liked` and `follows` are the viewer's marks when the row query read them already. */
 type PostRow = Awaited<ReturnType<ReturnType<typeof shownPosts>['executeTakeFirstOrThrow']>> & { liked?: unknown; follows?: unknown }
 
-/** The shown topics of posts, in the order they were given. */
+/** The shown topics of posts, each post's in the order they were attached. */
 function shownTopicsOf(db: Db, ids: number[]) {
   return db
     .selectFrom('subject_topic as st')

@@ -22,8 +22,9 @@ interface Kept<T> {
 
 /**
  * The generation of the site caches. Every instance reads it before trusting its copy (one read
- * by primary key, shared by the statements of one request), so a change made through any
- * instance or the staff command line shows everywhere from the next request on.
+ * by primary key, shared by the statements of one request; a logged-in request has it from its
+ * credential's query), so a change made through any instance or the staff command line shows
+ * everywhere from the next request on.
  */
 /** The site generation as a subquery, for a query the request makes anyway (the credential's). */
 export function siteGenerationQuery(db: Db) {
