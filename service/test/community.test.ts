@@ -212,3 +212,20 @@ describe('guests', () => {
     expect((await call(app, '/social/my', { id: womanId }, g)).data.member).toMatchObject({ member_id: womanId })
   })
 })
+
+describe('the viewer’s marks on a post’s detail', () => {
+  it('shows the viewer’s own like and follow, and no one else’s', async () => {
+    await post(woman, { subject: '今天的晚霞' })
+    const p = await newestPostOf(womanId)
+    expect((await call(app, '/subject/agree', { subject_id: p.id, self_agree: 0 }, man)).code).toBe(0)
+    expect((await call(app, '/attention/add', { member_id: womanId }, man)).code).toBe(0)
+    const other = await loginAs(app, (await createMember(app, { sex: 1 })).id)
+    for (const [who, h, marks] of [
+      ['the member who liked and followed', man, { self_agree: 1, self_attention: 1 }],
+      ['another member', other, { self_agree: 0, self_attention: 0 }],
+      ['a guest', guestHeaders(app), { self_agree: 0, self_attention: 0 }],
+    ] as const) {
+      expect((await call(app, '/subject/detail', { id: p.id }, h)).data, who).toMatchObject({ ...marks, agree_count: 1 })
+    }
+  })
+})

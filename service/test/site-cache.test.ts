@@ -8,7 +8,8 @@ import { migrate } from '../src/db/migrate'
 import { seedIfEmpty } from '../src/db/seed'
 import { clearSiteCache, getOptionLists, setSetting } from '../src/domain/site-settings'
 import { gradeNames } from '../src/domain/grade'
-import { call } from './helpers'
+import { call, loginAs } from './helpers'
+import { createMember } from './factories'
 import { appOn, tempDir } from './ops-helpers'
 
 describe.skipIf(!!process.env.TEST_DATABASE_URL)('two instances on one database', () => {
@@ -27,13 +28,15 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('two instances on one database'
     await two.close()
   })
 
-  const price = async (app: FastifyInstance) => (await call(app, '/common/setupInfo')).data.config.refresh_coin as string
+  const price = async (app: FastifyInstance, headers?: Record<string, string>) => (await call(app, '/common/setupInfo', {}, headers)).data.config.refresh_coin as string
 
-  it('a setting changed through one is read by the other at once', async () => {
-    await setSetting(one.db, 'refresh_coin', '120')
-    expect([await price(one), await price(two)]).toEqual(['120', '120'])
-    await setSetting(one.db, 'refresh_coin', '130')
-    expect(await price(two)).toBe('130')
+  // a member's request reads the generation inside its credential's query, a guest's on its own
+  it.each([['a guest', false, '120', '130'], ['a member', true, '140', '150']])('a setting changed through one is read by the other at once, for %s', async (_, member, a, b) => {
+    const headers = member ? await loginAs(two, await createMember(two)) : undefined
+    await setSetting(one.db, 'refresh_coin', a)
+    expect([await price(one, headers), await price(two, headers)]).toEqual([a, a])
+    await setSetting(one.db, 'refresh_coin', b)
+    expect(await price(two, headers)).toBe(b)
   })
 
   it('lists and grade names changed by hand are read anew by both after clearSiteCache', async () => {

@@ -4,6 +4,7 @@ import type { Member, Db } from '../db/schema'
 import { GRADE_NORMAL, MEMBER_STATUS } from '../db/schema'
 import { CODE, Refusal } from './envelope'
 import { addDays, timeText } from './time'
+import { primeSiteGeneration, siteGenerationQuery } from './site-settings'
 
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
@@ -40,20 +41,19 @@ export async function memberFromCredential(db: Db, credential: string | undefine
   const token = normalise(credential)
   if (!token || token.length > 200) return null
   const now = timeText()
-  const session = await db
+  // one round trip: the session, its member and the site generation the request will check
+  const row = await db
     .selectFrom('session')
-    .select(['member_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expire_time', '>', now)
+    .innerJoin('member', 'member.id', 'session.member_id')
+    .selectAll('member')
+    .select(siteGenerationQuery(db).as('site_generation'))
+    .where('session.token_hash', '=', hashToken(token))
+    .where('session.expire_time', '>', now)
+    .where('member.delete_time', 'is', null)
     .executeTakeFirst()
-  if (!session) return null
-  const member = await db
-    .selectFrom('member')
-    .selectAll()
-    .where('id', '=', session.member_id)
-    .where('delete_time', 'is', null)
-    .executeTakeFirst()
-  if (!member) return null
+  if (!row) return null
+  const { site_generation, ...member } = row
+  primeSiteGeneration(site_generation)
   if (member.grade !== GRADE_NORMAL && member.grade_expire && member.grade_expire <= now) {
     // The VIP time ran out: the member is ordinary again.
     await db.updateTable('member').set({ grade: GRADE_NORMAL, grade_expire: null }).where('id', '=', member.id).execute()

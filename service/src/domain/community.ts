@@ -116,28 +116,36 @@ function shownPosts(db: Db) {
     .where('m.delete_time', 'is', null)
 }
 
-type PostRow = Awaited<ReturnType<ReturnType<typeof shownPosts>['executeTakeFirstOrThrow']>>
+/** A post row; `liked` and `follows` are the viewer's marks when the row query read them already. */
+type PostRow = Awaited<ReturnType<ReturnType<typeof shownPosts>['executeTakeFirstOrThrow']>> & { liked?: unknown; follows?: unknown }
 
-/** Post records of rows, with the viewer's likes and follows and each post's topics. */
-export async function postRecords(db: Db, publicUrl: string, rows: PostRow[], viewer: Member | null) {
+/** The shown topics of posts, each post's in the order they were attached. */
+function shownTopicsOf(db: Db, ids: number[]) {
+  return db
+    .selectFrom('subject_topic as st')
+    .innerJoin('topic as t', 't.id', 'st.topic_id')
+    // filtered and ordered here: a condition on topic would lead the planner through every topic
+    .select(['st.id as link', 'st.subject_id', 't.id', 't.title', 't.status'])
+    .where('st.subject_id', 'in', ids)
+    .execute()
+    .then((rows) => rows.filter((t) => t.status === SHOWN).sort((a, b) => a.link - b.link))
+}
+
+/** Post records of rows, with the viewer's likes and follows and each post's topics (`read` when already asked for). */
+export async function postRecords(db: Db, publicUrl: string, rows: PostRow[], viewer: Member | null, read?: Awaited<ReturnType<typeof shownTopicsOf>>) {
   if (!rows.length) return []
   const ids = rows.map((r) => r.id)
   const authors = [...new Set(rows.map((r) => r.create_by))]
+  const marked = rows.every((r) => r.liked !== undefined && r.follows !== undefined)
   const [lists, topics, liked, followed] = await Promise.all([
     getOptionLists(db),
-    db
-      .selectFrom('subject_topic as st')
-      .innerJoin('topic as t', 't.id', 'st.topic_id')
-      // filtered and ordered here: a condition on topic would lead the planner through every topic
-      .select(['st.id as link', 'st.subject_id', 't.id', 't.title', 't.status'])
-      .where('st.subject_id', 'in', ids)
-      .execute()
-      .then((rows) => rows.filter((t) => t.status === SHOWN).sort((a, b) => a.link - b.link)),
-    viewer ? db.selectFrom('subject_agree').select('subject_id').where('member_id', '=', viewer.id).where('subject_id', 'in', ids).execute() : [],
-    viewer ? db.selectFrom('attention').select('member_id').where('create_by', '=', viewer.id).where('member_id', 'in', authors).execute() : [],
+    read ?? shownTopicsOf(db, ids),
+    viewer && !marked ? db.selectFrom('subject_agree').select('subject_id').where('member_id', '=', viewer.id).where('subject_id', 'in', ids).execute() : [],
+    viewer && !marked ? db.selectFrom('attention').select('member_id').where('create_by', '=', viewer.id).where('member_id', 'in', authors).execute() : [],
   ])
-  const likedIds = new Set(liked.map((r) => r.subject_id))
-  const followedIds = new Set(followed.map((r) => r.member_id))
+  // a guest has neither, whatever the row query read for no one
+  const likedIds = new Set(!viewer ? [] : marked ? rows.filter((r) => Number(r.liked)).map((r) => r.id) : liked.map((r) => r.subject_id))
+  const followedIds = new Set(!viewer ? [] : marked ? rows.filter((r) => Number(r.follows)).map((r) => r.create_by) : followed.map((r) => r.member_id))
   const now = new Date()
   return rows.map((r) => {
     const a = authorFields(r, lists, publicUrl)
@@ -195,9 +203,21 @@ export async function postPage(db: Db, publicUrl: string, filter: FeedFilter, vi
 
 /** One shown post as its detail screen shows it, or a refusal. */
 export async function postDetail(db: Db, publicUrl: string, id: number, viewer: Member | null): Promise<PostRecord> {
-  const row = await shownPosts(db).where('s.id', '=', id).where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') })).executeTakeFirst()
+  const viewerId = viewer?.id ?? 0
+  // one post: the viewer's like and follow come with its row, and its topics are asked for beside it
+  const [row, topics] = await Promise.all([
+    shownPosts(db)
+      .select((eb) => [
+        eb.exists(eb.selectFrom('subject_agree as sa').select('sa.id').where('sa.subject_id', '=', eb.ref('s.id')).where('sa.member_id', '=', viewerId)).as('liked'),
+        eb.exists(eb.selectFrom('attention as at').select('at.id').where('at.member_id', '=', eb.ref('s.create_by')).where('at.create_by', '=', viewerId)).as('follows'),
+      ])
+      .where('s.id', '=', id)
+      .where((eb) => listedBeside(viewer, { id: eb.ref('m.id'), hidden: eb.ref('m.hidden') }))
+      .executeTakeFirst(),
+    shownTopicsOf(db, [id]),
+  ])
   if (!row) throw new Refusal(POST_TEXT.gone)
-  return (await postRecords(db, publicUrl, [row], viewer))[0]
+  return (await postRecords(db, publicUrl, [row], viewer, topics))[0]
 }
 
 /**

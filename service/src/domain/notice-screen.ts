@@ -25,44 +25,36 @@ async function publicMembers(db: Db, publicUrl: string, ids: number[]) {
   return new Map<number, PublicMember>(rows.map((m) => [m.id, { ...memberSummary(m, lists, publicUrl), avatar_path: m.avatar }]))
 }
 
-async function latestTip(db: Db, memberId: number, category: number) {
-  return db
+/** The newest notice of a category, with whether any of the category is unread. */
+function latestTip(db: Db, memberId: number, category: number) {
+  const shown = db
     .selectFrom('tip')
-    .select(['id', 'operate_id', 'kind', 'content', 'create_time'])
     .where('member_id', '=', memberId)
     .where('category', '=', category)
     .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
+  const newest = shown
+    .select(['id', 'category', 'operate_id', 'kind', 'content', 'create_time'])
+    // no shown notice means none unread either
+    .select((eb) => eb.exists(shown.select('id').where('read_mark', '=', 1)).as('unread'))
     .orderBy('id', 'desc')
     .limit(1)
-    .executeTakeFirst()
+  return db.selectFrom(newest.as(`c${category}`)).selectAll()
 }
 
-async function hasUnread(db: Db, memberId: number, category: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('tip')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('category', '=', category)
-    .where('read_mark', '=', 1)
-    .where((eb) => notBlockedWith(memberId, eb.ref('operate_id')))
-    .limit(1)
-    .executeTakeFirst()
-  return !!row
+/** The newest notice of each listed category, in one round trip. */
+async function latestTips(db: Db, memberId: number) {
+  const [first, ...rest] = [...LISTED].map((c) => latestTip(db, memberId, c))
+  const rows = await rest.reduce((q, next) => q.unionAll(next), first).execute()
+  return new Map(rows.map((r) => [r.category, { ...r, unread: !!Number(r.unread) }]))
 }
 
 /** "/tip/recentInfo": the category list and the conversation list. */
 export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
-  const [system, greet, interact, service, talks] = await Promise.all([
-    latestTip(db, viewer.id, TIP_CATEGORY.SYSTEM),
-    latestTip(db, viewer.id, TIP_CATEGORY.GREET),
-    latestTip(db, viewer.id, TIP_CATEGORY.INTERACT),
-    latestServiceTalk(db, viewer),
-    conversations(db, viewer),
-  ])
+  const [tips, service, talks] = await Promise.all([latestTips(db, viewer.id), latestServiceTalk(db, viewer), conversations(db, viewer)])
+  const [system, greet, interact] = [tips.get(TIP_CATEGORY.SYSTEM), tips.get(TIP_CATEGORY.GREET), tips.get(TIP_CATEGORY.INTERACT)]
   const people = await publicMembers(db, publicUrl, [greet?.operate_id ?? 0, interact?.operate_id ?? 0, ...talks.map((t) => t.other)])
-  const unread = await Promise.all([TIP_CATEGORY.SYSTEM, TIP_CATEGORY.GREET, TIP_CATEGORY.INTERACT].map((c) => hasUnread(db, viewer.id, c)))
   const mark = (b: boolean) => (b ? 1 : 0)
-  const fromTip = (category: number, tip: Awaited<ReturnType<typeof latestTip>>, isUnread: boolean) =>
+  const fromTip = (category: number, tip: ReturnType<(typeof tips)['get']>) =>
     tip
       ? {
           category,
@@ -71,16 +63,16 @@ export async function recentInfo(db: Db, publicUrl: string, viewer: Member) {
           nick_name: people.get(tip.operate_id)?.nick_name ?? '',
           kind: tip.kind,
           create_time: shortTime(tip.create_time),
-          read_mark: mark(isUnread),
+          read_mark: mark(tip.unread),
         }
       : { category, content: '', nick_name: '', kind: 0, create_time: '', read_mark: 0 }
   const cateList = [
-    fromTip(TIP_CATEGORY.SYSTEM, system, unread[0]),
+    fromTip(TIP_CATEGORY.SYSTEM, system),
     service
       ? { category: TIP_CATEGORY.SERVICE, id: service.id, content: service.content, nick_name: '', kind: 0, create_time: shortTime(service.time), read_mark: mark(service.unread > 0) }
       : { category: TIP_CATEGORY.SERVICE, content: '', nick_name: '', kind: 0, create_time: '', read_mark: 0 },
-    fromTip(TIP_CATEGORY.GREET, greet, unread[1]),
-    fromTip(TIP_CATEGORY.INTERACT, interact, unread[2]),
+    fromTip(TIP_CATEGORY.GREET, greet),
+    fromTip(TIP_CATEGORY.INTERACT, interact),
   ]
   const msgList = talks.flatMap((t) => {
     const p = people.get(t.other)

@@ -45,38 +45,41 @@ export async function notify(trx: Db, n: NoticeInput): Promise<number> {
 
 /** Unread notices plus unread chat messages (staff also count waiting customer-service chats). */
 export async function unreadCount(db: Db, member: { id: number; status: number }): Promise<number> {
-  const tips = await db
-    .selectFrom('tip')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', member.id)
-    .where('read_mark', '=', 1)
-    // what the lists leave out across a block does not count either
-    .where((eb) => notBlockedWith(member.id, eb.ref('operate_id')))
-    .executeTakeFirst()
-  const own = await db
-    .selectFrom('talk')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('member_unread'), eb.lit(0)).as('n'))
-    .where('member_id', '=', member.id)
-    .where((eb) => notBlockedWith(member.id, eb.ref('user_id')))
-    .executeTakeFirst()
-  const other = await db
-    .selectFrom('talk')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
-    .where('user_id', '=', member.id)
-    .where('type', '=', 1)
-    .where((eb) => notBlockedWith(member.id, eb.ref('member_id')))
-    .executeTakeFirst()
-  let staff = 0
-  if (member.status === MEMBER_STATUS.STAFF) {
-    const r = await db
-      .selectFrom('talk')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
-      .where('type', '=', 2)
-      .where('status', '=', 1)
-      // a conversation another staff account has taken is no longer waiting for this one
-      .where((eb) => eb.or([eb('staff_id', '=', 0), eb('staff_id', '=', member.id)]))
-      .executeTakeFirst()
-    staff = Number(r?.n ?? 0)
-  }
-  return Number(tips?.n ?? 0) + Number(own?.n ?? 0) + Number(other?.n ?? 0) + staff
+  // one statement: each part is a subquery, so a badge costs one round trip
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('tip')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', member.id)
+        .where('read_mark', '=', 1)
+        // what the lists leave out across a block does not count either
+        .where((eb) => notBlockedWith(member.id, eb.ref('operate_id')))
+        .as('tips'),
+      eb
+        .selectFrom('talk')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('member_unread'), eb.lit(0)).as('n'))
+        .where('member_id', '=', member.id)
+        .where((eb) => notBlockedWith(member.id, eb.ref('user_id')))
+        .as('own'),
+      eb
+        .selectFrom('talk')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
+        .where('user_id', '=', member.id)
+        .where('type', '=', 1)
+        .where((eb) => notBlockedWith(member.id, eb.ref('member_id')))
+        .as('other'),
+      member.status === MEMBER_STATUS.STAFF
+        ? eb
+            .selectFrom('talk')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('user_unread'), eb.lit(0)).as('n'))
+            .where('type', '=', 2)
+            .where('status', '=', 1)
+            // a conversation another staff account has taken is no longer waiting for this one
+            .where((eb) => eb.or([eb('staff_id', '=', 0), eb('staff_id', '=', member.id)]))
+            .as('staff')
+        : eb.lit(0).as('staff'),
+    ])
+    .executeTakeFirstOrThrow()
+  return Number(row.tips ?? 0) + Number(row.own ?? 0) + Number(row.other ?? 0) + Number(row.staff ?? 0)
 }

@@ -22,17 +22,26 @@ interface Kept<T> {
 
 /**
  * The generation of the site caches. Every instance reads it before trusting its copy (one read
- * by primary key, shared by the statements of one request), so a change made through any
- * instance or the staff command line shows everywhere from the next request on.
+ * by primary key, shared by the statements of one request; a logged-in request has it from its
+ * credential's query), so a change made through any instance or the staff command line shows
+ * everywhere from the next request on.
  */
+/** The site generation as a subquery, for a query the request makes anyway (the credential's). */
+export function siteGenerationQuery(db: Db) {
+  return db.selectFrom('cache_generation').select('generation').where('name', '=', GENERATION)
+}
+
+/** Hands the request the generation another of its queries read (see siteGenerationQuery). */
+export function primeSiteGeneration(generation: number | null | undefined): void {
+  const scope = dbScope.getStore()
+  if (scope) (scope.memo ??= new Map()).set(GENERATION, Promise.resolve(Number(generation ?? 0)))
+}
+
 function siteGeneration(db: Db): Promise<number> {
   const scope = dbScope.getStore()
   const kept = scope?.memo?.get(GENERATION)
   if (kept) return kept
-  const read = db
-    .selectFrom('cache_generation')
-    .select('generation')
-    .where('name', '=', GENERATION)
+  const read = siteGenerationQuery(db)
     .executeTakeFirst()
     .then((r) => r?.generation ?? 0)
   if (scope) (scope.memo ??= new Map()).set(GENERATION, read)

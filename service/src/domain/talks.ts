@@ -420,10 +420,9 @@ export async function conversations(db: Db, viewer: Member, limit = 50) {
       .where((eb) => notBlockedWith(viewer.id, eb.ref(col === 'member_id' ? 'user_id' : 'member_id')))
       .orderBy('last_time', 'desc')
       .limit(limit)
-      .execute()
-  const [asMember, asUser, served] = await Promise.all([
-    own('member_id'),
-    own('user_id'),
+  // both sides of the member's pairs in one round trip
+  const [pairs, served] = await Promise.all([
+    db.selectFrom(own('member_id').as('m')).selectAll().unionAll(db.selectFrom(own('user_id').as('u')).selectAll()).execute(),
     isStaff(viewer)
       ? db
           .selectFrom('talk')
@@ -436,7 +435,7 @@ export async function conversations(db: Db, viewer: Member, limit = 50) {
           .execute()
       : [],
   ])
-  const rows = [...asMember, ...asUser, ...served]
+  const rows = [...pairs, ...served]
     // a conversation nobody has written in yet is not shown
     .filter((t) => t.last_content !== '')
     .sort((a, b) => (a.last_time < b.last_time ? 1 : a.last_time > b.last_time ? -1 : b.id - a.id))
