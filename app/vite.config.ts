@@ -112,6 +112,17 @@ export default defineConfig(({ mode }) => {
                 // the entry's own modules stay where they are
                 includeDependenciesRecursively: false,
               },
+              {
+                // the feed's cards, strips and lists, some twenty small files otherwise; the
+                // other community pages share most of them
+                name: firstScreenGroup(
+                  fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+                  fileURLToPath(new URL('./src/pages/social/index.vue', import.meta.url)),
+                  'feed-screen',
+                  fileURLToPath(new URL('./src/pages/social/index.vue', import.meta.url)),
+                ),
+                includeDependenciesRecursively: false,
+              },
             ],
           },
         },

@@ -159,6 +159,14 @@ describe('firstScreenGroup', () => {
     expect(named('first-screen')).toEqual(['/repo/app/src/widgets/card.vue', `${vant}swipe/Swipe.mjs`, `${vant}swipe/index.mjs`, `${vant}swipe/style/index.mjs`].sort())
   })
 
+  it('takes the files of the page\'s folder too when only the page itself is to stay out', () => {
+    const page = '/repo/app/src/pages/index/index.vue'
+    const grouped = firstScreenGroup('/repo/app/src/main.ts', page, 'feed-screen', page)
+    expect(Object.keys(graph).filter((id) => grouped(id, ctx) === 'feed-screen').sort()).toEqual(
+      ['/repo/app/src/pages/index/banner.ts', '/repo/app/src/widgets/card.vue', `${vant}swipe/Swipe.mjs`, `${vant}swipe/index.mjs`, `${vant}swipe/style/index.mjs`].sort(),
+    )
+  })
+
   it('keeps the entry\'s imports together and the rest to the splitter', () => {
     expect(named('entry-shared')).toEqual(['/repo/app/src/toast.ts', `${vant}index.mjs`, `${vant}toast/index.mjs`, `${vant}toast/style/index.mjs`, `${vant}utils/index.mjs`, 'vue'].sort())
     expect(named(null)).toEqual(['/repo/app/src/main.ts', '/repo/app/src/pages/index/banner.ts', '/repo/app/src/pages/index/index.vue', '/repo/app/src/pages/index/index.vue?vue&type=script', `${vant}button/index.mjs`].sort())

@@ -128,7 +128,7 @@ interface GraphInfo {
  * not: the shared pieces the splitter would cut into some twenty small files, each a round trip
  * on a phone's connection, go out as one. What the entry needs stays in the entry.
  */
-export function firstScreenGroup(entry: string, page: string, name = 'first-screen') {
+export function firstScreenGroup(entry: string, page: string, name = 'first-screen', own = page.replace(/[^\\/]*$/, '')) {
   let group: Set<string> | undefined
   let inEntry: Set<string> | undefined
   const reach = (from: string, info: (id: string) => GraphInfo | null) => {
@@ -151,8 +151,7 @@ export function firstScreenGroup(entry: string, page: string, name = 'first-scre
     if (!group) {
       const info = (m: string) => ctx.getModuleInfo(m)
       inEntry = reach(entry, info)
-      // the page's own files stay in its chunk: other pages that share the group need not fetch them
-      const own = page.replace(/[^\\/]*$/, '')
+      // the page's own files (its folder unless told) stay in its chunk: other pages that share the group need not fetch them
       group = new Set([...reach(page, info)].filter((m) => !m.startsWith(own) && !inEntry!.has(m)))
     }
     // the entry's own imports go together too: split from the entry by the group, they would

@@ -358,3 +358,22 @@ describe('community screens before their first reply', () => {
     expect(w.text()).toContain('爬山')
   })
 })
+
+describe('the feed\'s first screen', () => {
+  it('fetches the first card\'s pictures at once; the topic tiles and the cards below wait until they are near', async () => {
+    serve(fake, '/social/get', ok({
+      member: { id: 7 },
+      hotTopic: [{ id: 3, title: '爬山', total_count: 2, avatar: '/static/t.jpg', av_blur: 'http://img/blur.jpg' }],
+      recentlyTopic: [],
+    }))
+    serve(fake, '/subject/index', pageOf([post({ avatar: '/first.png', pics: ['/p1.jpg'] }), post({ avatar: '/second.png', pics: ['/p2.jpg'] })], 1))
+    const { w } = await open(SocialIndex, 'pages/social/index')
+    const loading = (scope: string) => w.findAll(`${scope} img`).map((i) => [i.attributes('src')?.replace(/^.*\//, ''), i.attributes('loading') ?? ''])
+    expect(loading('.social-topic-strip__tile')).toEqual([['blur.jpg', 'lazy'], ['t.jpg?w=264', 'lazy'], ['topic_count.png', 'lazy']])
+    const [first, second] = w.findAll('.social-card')
+    expect([first, second].map((c) => [c.get('.social-top__avatar').attributes('loading') ?? '', c.get('.c-pic-list__img').attributes('loading')])).toEqual([
+      ['', 'eager'],
+      ['lazy', 'lazy'],
+    ])
+  })
+})
