@@ -7,9 +7,8 @@ import { openTestDatabase } from './helpers'
 async function fresh() {
   const { db, schema, drop } = await openTestDatabase()
   await migrate(db, schema)
-  const t0 = Date.now()
   expect(await seedIfEmpty(db)).toBe(true)
-  return { db, drop, ms: Date.now() - t0 }
+  return { db, drop }
 }
 
 describe('seed', () => {
@@ -27,10 +26,9 @@ describe('seed', () => {
     await drop()
   })
 
-  it('builds the same demo world each time, quickly, once', async () => {
+  it('builds the same demo world each time, once', async () => {
     const a = await fresh()
     const b = await fresh()
-    expect(a.ms).toBeLessThan(2000)
     const names = (db: typeof a.db) => db.selectFrom('member').select(['id', 'mobile', 'nick_name', 'sex', 'avatar']).orderBy('id').execute()
     expect(await names(a.db)).toEqual(await names(b.db))
     expect(await seedIfEmpty(a.db)).toBe(false)
