@@ -45,7 +45,8 @@ describe.skipIf(!!process.env.TEST_DATABASE_URL)('shutdown', () => {
       })
     let refused = await connectOnce()
     for (let i = 0; i < 200 && refused === 'accepted'; i++) refused = await new Promise((r) => setTimeout(r, 10)).then(connectOnce)
-    expect(refused).toBe('ECONNREFUSED')
+    // a probe that reached the queue just as the listener closed is reset rather than refused: neither is served
+    expect(['ECONNREFUSED', 'ECONNRESET']).toContain(refused)
 
     socket.write('{}')
     await replies.until(/\r\n\r\n\{.*\}$/s)
